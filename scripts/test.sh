@@ -1,0 +1,59 @@
+#!/usr/bin/env bash
+# npm test: type-check, lint, unit tests, build, end-to-end tests; the last line is "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+source scripts/lib.sh
+export FORCE_COLOR=0 NO_COLOR=1
+OUT=.ci-out; mkdir -p "$OUT"; rm -f "$OUT"/*.json
+ensure_deps || { echo "0 passed, 1 failed"; exit 1; }
+
+FAILED_STEPS=()
+PIDS=()
+cleanup() {
+  for pid in "${PIDS[@]:-}"; do [ -n "$pid" ] && kill "$pid" 2>/dev/null || true; done
+  for pid in "${PIDS[@]:-}"; do [ -n "$pid" ] && wait "$pid" 2>/dev/null || true; done
+}
+trap cleanup EXIT INT TERM
+
+step() { # step NAME CMD...
+  local name=$1; shift
+  local s; s=$(date +%s%3N)
+  echo "::: $name"
+  if ! "$@"; then FAILED_STEPS+=("$name"); fi
+  local ms=$(( $(date +%s%3N) - s ))
+  printf '::: %s took %d.%03ds\n' "$name" $((ms / 1000)) $((ms % 1000))
+}
+
+e2e() {
+  ensure_chromium || return 1
+  local api_port web_port
+  api_port=$(free_port); web_port=$(free_port)
+  PORT=$api_port node_modules/.bin/tsx stand-in/main.ts >"$OUT/stand-in.log" 2>&1 &
+  PIDS+=($!)
+  API_URL="http://127.0.0.1:$api_port" node_modules/.bin/vite preview --host 127.0.0.1 --port "$web_port" --strictPort \
+    >"$OUT/preview.log" 2>&1 &
+  PIDS+=($!)
+  wait_http "http://127.0.0.1:$api_port/health" 30 || { cat "$OUT/stand-in.log"; return 1; }
+  wait_http "http://127.0.0.1:$web_port/" 30 || { cat "$OUT/preview.log"; return 1; }
+  STAND_IN_URL="http://127.0.0.1:$api_port" BASE_URL="http://127.0.0.1:$web_port" \
+    PLAYWRIGHT_JSON_OUTPUT_FILE="$OUT/e2e.json" node_modules/.bin/playwright test --reporter=list,json
+}
+
+unit() {
+  node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json="$OUT/vitest.json" &&
+    # Calendar and clock code must not depend on the machine's zone.
+    TZ=UTC node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json="$OUT/vitest-utc.json" \
+      --passWithNoTests jalali tehran date money
+}
+
+if [ "${1:-}" != "--e2e-only" ]; then
+  step typecheck node_modules/.bin/tsc --noEmit -p tsconfig.json
+  step lint node_modules/.bin/biome ci --colors=off .
+  step unit unit
+  step build node_modules/.bin/vite build --logLevel warn
+else
+  step build node_modules/.bin/vite build --logLevel warn
+fi
+step e2e e2e
+cleanup
+node scripts/summary.mjs "$OUT" "${FAILED_STEPS[@]:-}"

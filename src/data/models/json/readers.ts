@@ -1,0 +1,93 @@
+import { parseDecimalText, parseIntegerText, roundHalfAwayFromZero } from "#/utils/numbers";
+import { trimText } from "#/utils/text";
+
+/** A JSON object as the readers hand it out. */
+export type JsonMap = Readonly<Record<string, unknown>>;
+
+// Shared and frozen so nobody can write into the "empty" answer of one reader and leak it to another.
+const EMPTY: JsonMap = Object.freeze({});
+
+const PERSIAN_ZERO = 0x06f0;
+const ARABIC_ZERO = 0x0660;
+
+/** Persian (U+06F0–U+06F9) and Arabic-Indic (U+0660–U+0669) digits become ASCII; all else stays. */
+export function foldDigits(text: string): string {
+  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => {
+    const code = d.charCodeAt(0);
+    const zero = code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_ZERO;
+    return String.fromCharCode(48 + code - zero);
+  });
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export function asMap(value: unknown): JsonMap {
+  if (isPlainObject(value)) return value;
+  if (value instanceof Map) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of value) out[String(k)] = v;
+    return out;
+  }
+  return EMPTY;
+}
+
+function writeAsText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint")
+    return String(value);
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+const isAbsent = (value: unknown): value is null | undefined => value === null || value === undefined;
+
+export function asString(value: unknown): string | undefined {
+  if (isAbsent(value)) return undefined;
+  const text = writeAsText(value);
+  return text === "" ? undefined : text;
+}
+
+export function asInt(value: unknown): number | undefined {
+  if (isAbsent(value)) return undefined;
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) return undefined;
+    return Number.isInteger(value) ? value : roundHalfAwayFromZero(value);
+  }
+  if (typeof value === "boolean") return value ? 1 : 0;
+  const text = trimText(writeAsText(value));
+  if (text === "") return undefined;
+  const whole = parseIntegerText(text);
+  if (whole !== undefined) return whole;
+  const real = parseDecimalText(foldDigits(text));
+  if (real === undefined || !Number.isFinite(real)) return undefined;
+  return roundHalfAwayFromZero(real);
+}
+
+export function asDouble(value: unknown): number | undefined {
+  if (isAbsent(value)) return undefined;
+  if (typeof value === "number") return Number.isNaN(value) ? undefined : value;
+  if (typeof value === "boolean") return value ? 1 : 0;
+  const text = foldDigits(trimText(writeAsText(value))).replaceAll(",", "");
+  if (text === "") return undefined;
+  return parseDecimalText(text);
+}
+
+const TRUE_WORDS = new Set(["1", "true", "yes", "on"]);
+const FALSE_WORDS = new Set(["0", "false", "no", "off", ""]);
+
+export function asBool(value: unknown, fallback = false): boolean {
+  if (isAbsent(value)) return fallback;
+  if (typeof value === "boolean") return value;
+  if (typeof value === "number") return value !== 0;
+  const word = trimText(writeAsText(value)).toLowerCase();
+  if (TRUE_WORDS.has(word)) return true;
+  if (FALSE_WORDS.has(word)) return false;
+  return fallback;
+}
