@@ -1,5 +1,6 @@
 import "@fontsource/vazirmatn/400.css";
 import "@fontsource/vazirmatn/700.css";
+import "./style/palette.css";
 import "./style/base.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
