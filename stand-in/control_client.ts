@@ -2,21 +2,38 @@ import type { FaultSpec, Method, RecordedRequest, SessionGrant } from "./control
 
 export type { FaultSpec, Method, RecordedRequest, SessionGrant };
 
-/** A small typed client for the stand-in's control interface, for vitest and Playwright alike. */
+/**
+ * A small typed client for the stand-in's control interface, for vitest and Playwright alike.
+ *
+ * Tests that run side by side against one stand-in each pass their own scope, and make the app send it too
+ * (in Playwright: `context.setExtraHTTPHeaders(control.scopeHeaders)`), so that their data, sessions, faults
+ * and recorded requests stay their own.
+ */
 export class StandInControl {
-  constructor(readonly baseUrl: string) {}
+  constructor(
+    readonly baseUrl: string,
+    readonly scope = "",
+  ) {}
 
   /** The stand-in that scripts/test.sh started (STAND_IN_URL). */
-  static fromEnv(): StandInControl {
+  static fromEnv(scope = ""): StandInControl {
     const url = process.env.STAND_IN_URL;
     if (!url) throw new Error("STAND_IN_URL is not set");
-    return new StandInControl(url);
+    return new StandInControl(url, scope);
+  }
+
+  /** The header that ties the app's API requests to this client's scope. */
+  get scopeHeaders(): Record<string, string> {
+    return this.scope === "" ? {} : { "X-Stand-In-Scope": this.scope };
   }
 
   async #call<T>(method: "GET" | "POST", action: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.baseUrl}/__control/${action}`, {
       method,
-      headers: body === undefined ? {} : { "content-type": "application/json" },
+      headers: {
+        ...this.scopeHeaders,
+        ...(body === undefined ? {} : { "content-type": "application/json" }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!response.ok)
@@ -29,7 +46,7 @@ export class StandInControl {
     await this.#call("POST", "reset");
   }
 
-  /** Makes the next calls of a route fail (or wait) as the spec says. */
+  /** Makes the next calls of a route fail or wait, as the fault describes. */
   async fault(spec: FaultSpec): Promise<void> {
     await this.#call("POST", "faults", spec);
   }

@@ -10,6 +10,14 @@ import { World } from "./world";
 const API_PREFIX = "/api/v1/";
 const CONTROL_PREFIX = "/__control/";
 const METHODS: readonly Method[] = ["GET", "POST", "PUT", "DELETE"];
+/** Tests that run side by side each name a scope: their own seeded data, sessions, faults and records. */
+export const SCOPE_HEADER = "x-stand-in-scope";
+
+interface Scope {
+  world: World;
+  faults: Array<FaultSpec & { left: number }>;
+  recorded: RecordedRequest[];
+}
 
 export interface StandIn {
   /** e.g. http://127.0.0.1:8787 */
@@ -76,37 +84,48 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Starts the stand-in API on 127.0.0.1; port 0 picks a free one. */
 export async function startStandIn({ port = 0 }: { port?: number } = {}): Promise<StandIn> {
   const routes = await loadRoutes();
-  const world = new World();
-  let faults: Array<FaultSpec & { left: number }> = [];
-  let recorded: RecordedRequest[] = [];
+  const scopes = new Map<string, Scope>();
 
-  function takeFault(method: Method, path: string): FaultSpec | undefined {
-    const fault = faults.find(
+  function scopeOf(req: IncomingMessage): Scope {
+    const header = req.headers[SCOPE_HEADER];
+    const name = typeof header === "string" ? header : "";
+    let scope = scopes.get(name);
+    if (!scope) {
+      scope = { world: new World(), faults: [], recorded: [] };
+      scopes.set(name, scope);
+    }
+    return scope;
+  }
+
+  function takeFault(scope: Scope, method: Method, path: string): FaultSpec | undefined {
+    const fault = scope.faults.find(
       (f) => f.left > 0 && (f.method === undefined || f.method === method) && matchPattern(f.path, path),
     );
     if (fault) fault.left -= 1;
-    faults = faults.filter((f) => f.left > 0);
+    scope.faults = scope.faults.filter((f) => f.left > 0);
     return fault;
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const action = url.pathname.slice(CONTROL_PREFIX.length);
     const body = parseJson((await readBody(req)).toString("utf8")) as Record<string, unknown> | undefined;
+    const scope = scopeOf(req);
+    const { world } = scope;
     if (req.method === "POST" && action === "reset") {
       world.reset();
-      faults = [];
-      recorded = [];
+      scope.faults = [];
+      scope.recorded = [];
       return send(res, 200, { ok: true });
     }
     if (req.method === "POST" && action === "faults" && body && typeof body.path === "string") {
       const spec = body as unknown as FaultSpec;
-      faults.push({ ...spec, left: spec.times ?? 1 });
+      scope.faults.push({ ...spec, left: spec.times ?? 1 });
       return send(res, 200, { ok: true });
     }
     if (req.method === "GET" && action === "requests") {
       const path = url.searchParams.get("path");
       const method = url.searchParams.get("method");
-      const hits = recorded.filter(
+      const hits = scope.recorded.filter(
         (r) => (path === null || matchPattern(path, r.path)) && (method === null || r.method === method),
       );
       return send(res, 200, hits);
@@ -127,9 +146,16 @@ export async function startStandIn({ port = 0 }: { port?: number } = {}): Promis
     const raw = await readBody(req);
     const contentType = req.headers["content-type"] ?? "";
     const text = /json|text|urlencoded/.test(contentType) ? raw.toString("utf8") : "";
-    recorded.push({ method, path, query: url.search.slice(1), headers: pairs(req.rawHeaders), body: text });
+    const scope = scopeOf(req);
+    scope.recorded.push({
+      method,
+      path,
+      query: url.search.slice(1),
+      headers: pairs(req.rawHeaders),
+      body: text,
+    });
 
-    const fault = takeFault(method, path);
+    const fault = takeFault(scope, method, path);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.drop) {
       req.socket.destroy();
@@ -160,7 +186,7 @@ export async function startStandIn({ port = 0 }: { port?: number } = {}): Promis
       bearer: authorization?.startsWith("Bearer ") ? authorization.slice("Bearer ".length) : undefined,
     };
     try {
-      const reply = await route.handler(request, world);
+      const reply = await route.handler(request, scope.world);
       send(res, reply.status, reply.body, reply.headers);
     } catch (error) {
       if (error instanceof Refusal)
