@@ -1,33 +1,18 @@
 // What the stand-in answers for the catalogue: searching, paging and describing the fleet of the fixtures.
-import {
-  BANNERS,
-  CARS,
-  CATEGORIES,
-  type CarFixture,
-  type Lookup,
-  MAKES,
-  PROVINCES,
-  SEATS,
-  SORTS,
-  TAGS,
-  TRANSMISSIONS,
-  TYPES,
-  type Words,
-} from "./fixtures/catalog";
+
+import type { CarFixture, CatalogSeed, Lookup, ProvinceFixture, Words } from "./catalog_seed";
+import { ok, refuse } from "./envelope";
+import type { RouteReply } from "./router";
 
 export type Lang = "fa" | "en";
 
 export interface CatalogContext {
+  readonly catalog: CatalogSeed;
   readonly lang: Lang;
   /** Where the stand-in's pictures are served, e.g. "http://127.0.0.1:8787/api/v1/media". */
   readonly mediaBase: string;
   /** Today in Tehran, as days since 1970-01-01. */
   readonly today: number;
-}
-
-export interface CatalogReply {
-  readonly status: number;
-  readonly body: unknown;
 }
 
 const MS_PER_DAY = 86_400_000;
@@ -39,16 +24,6 @@ const say = (words: Words, lang: Lang): string => words[lang];
 const named = (item: Lookup, lang: Lang) => ({ id: item.id, name: say(item.name, lang) });
 const byId = <T extends { id: number }>(list: readonly T[], id: number): T | undefined =>
   list.find((x) => x.id === id);
-
-const ok = (data: unknown, meta?: Record<string, unknown>): CatalogReply => ({
-  status: 200,
-  body: meta === undefined ? { error: false, data } : { error: false, data, meta },
-});
-
-const refuse = (status: number, message: string, errors?: Record<string, string[]>): CatalogReply => ({
-  status,
-  body: errors === undefined ? { error: true, message } : { error: true, message, errors },
-});
 
 const words = {
   notFound: { fa: "خودرو پیدا نشد.", en: "Car not found." },
@@ -106,7 +81,7 @@ interface Period {
 }
 
 /** The asked period of a search or a car, or a refusal; both stamps are needed for a period. */
-function readPeriod(query: URLSearchParams, lang: Lang): Period | CatalogReply | undefined {
+function readPeriod(query: URLSearchParams, lang: Lang): Period | RouteReply | undefined {
   const fromText = query.get("from");
   const toText = query.get("to");
   if (fromText === null && toText === null) return undefined;
@@ -115,9 +90,9 @@ function readPeriod(query: URLSearchParams, lang: Lang): Period | CatalogReply |
   const errors: Record<string, string[]> = {};
   if (fromMs === undefined) errors.from = [say(words.badFrom, lang)];
   if (toMs === undefined) errors.to = [say(words.badTo, lang)];
-  if (fromMs === undefined || toMs === undefined) return refuse(422, say(words.badDates, lang), errors);
+  if (fromMs === undefined || toMs === undefined) return refuse(422, say(words.badDates, lang), { errors });
   if (toMs <= fromMs)
-    return refuse(422, say(words.toBeforeFrom, lang), { to: [say(words.toBeforeFrom, lang)] });
+    return refuse(422, say(words.toBeforeFrom, lang), { errors: { to: [say(words.toBeforeFrom, lang)] } });
   const days = Math.max(1, Math.ceil((toMs - fromMs) / MS_PER_DAY));
   return {
     fromMs,
@@ -128,7 +103,7 @@ function readPeriod(query: URLSearchParams, lang: Lang): Period | CatalogReply |
   };
 }
 
-const isReply = (value: unknown): value is CatalogReply =>
+const isReply = (value: unknown): value is RouteReply =>
   typeof value === "object" && value !== null && "status" in value && "body" in value;
 
 // --- Prices ------------------------------------------------------------------------------------------
@@ -192,9 +167,9 @@ function isFree(car: CarFixture, period: Period | undefined, today: number): boo
 function carJson(car: CarFixture, ctx: CatalogContext, period: Period | undefined) {
   const { lang } = ctx;
   const { amount, original } = dailyRate(car, period?.days);
-  const make = byId(MAKES, car.makeId);
-  const type = byId(TYPES, car.typeId);
-  const transmission = byId(TRANSMISSIONS, car.transmissionId);
+  const make = byId(ctx.catalog.makes, car.makeId);
+  const type = byId(ctx.catalog.types, car.typeId);
+  const transmission = byId(ctx.catalog.transmissions, car.transmissionId);
   const dailyKm = luxury(car) ? 250 : 200;
   const extraKmRate = roundRate(car.rate / 100);
   return {
@@ -210,7 +185,7 @@ function carJson(car: CarFixture, ctx: CatalogContext, period: Period | undefine
       ...(period === undefined ? {} : { days: period.days }),
     },
     tags: car.tagIds.flatMap((id) => {
-      const tag = byId(TAGS, id);
+      const tag = byId(ctx.catalog.tags, id);
       return tag === undefined ? [] : [named(tag, lang)];
     }),
     price_tiers: priceTiers(car, period?.days),
@@ -266,8 +241,8 @@ function foldSearch(text: string): string {
     .trim();
 }
 
-function matchesText(car: CarFixture, text: string): boolean {
-  const make = byId(MAKES, car.makeId);
+function matchesText(car: CarFixture, text: string, ctx: CatalogContext): boolean {
+  const make = byId(ctx.catalog.makes, car.makeId);
   const haystack = [car.name.fa, car.name.en, make?.name.fa ?? "", make?.name.en ?? ""].map(foldSearch);
   return haystack.some((h) => h.includes(text));
 }
@@ -301,12 +276,12 @@ function pageOf(cars: readonly CarFixture[], query: URLSearchParams, ctx: Catalo
   const slice = cars.slice((page - 1) * perPage, page * perPage);
   return ok(
     slice.map((car) => carJson(car, ctx, period)),
-    { total, current_page: page, last_page: lastPage, per_page: perPage },
+    { meta: { total, current_page: page, last_page: lastPage, per_page: perPage } },
   );
 }
 
 /** GET cars: every filter of the car search, then sort and page. */
-export function searchCars(query: URLSearchParams, ctx: CatalogContext): CatalogReply {
+export function searchCars(query: URLSearchParams, ctx: CatalogContext): RouteReply {
   const period = readPeriod(query, ctx.lang);
   if (isReply(period)) return period;
   const category = whole(query.get("car_categories[]"));
@@ -322,37 +297,42 @@ export function searchCars(query: URLSearchParams, ctx: CatalogContext): Catalog
   const text = foldSearch(query.get("search") ?? query.get("q") ?? "");
   const days = period?.days;
 
-  const found = CARS.filter((car) => {
-    const price = dailyRate(car, days).amount;
-    return (
-      (category === undefined || car.categoryId === category) &&
-      (branch === undefined || car.branchIds.includes(branch)) &&
-      (make === undefined || car.makeId === make) &&
-      (types.length === 0 || types.includes(car.typeId)) &&
-      (seats.length === 0 || seats.includes(car.seats)) &&
-      (transmissions.length === 0 || transmissions.includes(car.transmissionId)) &&
-      (tags.length === 0 || car.tagIds.some((t) => tags.includes(t))) &&
-      (priceMin === undefined || price >= priceMin) &&
-      (priceMax === undefined || price <= priceMax) &&
-      (!discounted || (car.discountPercent ?? 0) > 0) &&
-      (text === "" || matchesText(car, text)) &&
-      isFree(car, period, ctx.today)
-    );
-  }).sort(sorter(query.get("sort_by"), days));
+  const found = ctx.catalog.cars
+    .filter((car) => {
+      const price = dailyRate(car, days).amount;
+      return (
+        (category === undefined || car.categoryId === category) &&
+        (branch === undefined || car.branchIds.includes(branch)) &&
+        (make === undefined || car.makeId === make) &&
+        (types.length === 0 || types.includes(car.typeId)) &&
+        (seats.length === 0 || seats.includes(car.seats)) &&
+        (transmissions.length === 0 || transmissions.includes(car.transmissionId)) &&
+        (tags.length === 0 || car.tagIds.some((t) => tags.includes(t))) &&
+        (priceMin === undefined || price >= priceMin) &&
+        (priceMax === undefined || price <= priceMax) &&
+        (!discounted || (car.discountPercent ?? 0) > 0) &&
+        (text === "" || matchesText(car, text, ctx)) &&
+        isFree(car, period, ctx.today)
+      );
+    })
+    .sort(sorter(query.get("sort_by"), days));
   return pageOf(found, query, ctx, period);
 }
 
 /** GET offers: the discounted cars, biggest discount first. */
-export function offers(query: URLSearchParams, ctx: CatalogContext): CatalogReply {
-  const found = CARS.filter((car) => (car.discountPercent ?? 0) > 0).sort(sorter("discount", undefined));
+export function offers(query: URLSearchParams, ctx: CatalogContext): RouteReply {
+  const found = ctx.catalog.cars
+    .filter((car) => (car.discountPercent ?? 0) > 0)
+    .sort(sorter("discount", undefined));
   return pageOf(found, query, ctx);
 }
 
-const findCar = (id: string): CarFixture | undefined => (WHOLE.test(id) ? byId(CARS, Number(id)) : undefined);
+const findCar = (id: string, ctx: CatalogContext): CarFixture | undefined =>
+  WHOLE.test(id) ? byId(ctx.catalog.cars, Number(id)) : undefined;
 
 /** GET cars/{id}, priced for the asked period when one is given. */
-export function showCar(id: string, query: URLSearchParams, ctx: CatalogContext): CatalogReply {
-  const car = findCar(id);
+export function showCar(id: string, query: URLSearchParams, ctx: CatalogContext): RouteReply {
+  const car = findCar(id, ctx);
   if (car === undefined) return refuse(404, say(words.notFound, ctx.lang));
   const period = readPeriod(query, ctx.lang);
   if (isReply(period)) return period;
@@ -362,8 +342,8 @@ export function showCar(id: string, query: URLSearchParams, ctx: CatalogContext)
 const dayText = (epochDay: number): string => new Date(epochDay * MS_PER_DAY).toISOString().slice(0, 10);
 
 /** GET cars/{id}/availability: one entry per day from the first to the last asked day. */
-export function availability(id: string, query: URLSearchParams, ctx: CatalogContext): CatalogReply {
-  const car = findCar(id);
+export function availability(id: string, query: URLSearchParams, ctx: CatalogContext): RouteReply {
+  const car = findCar(id, ctx);
   if (car === undefined) return refuse(404, say(words.notFound, ctx.lang));
   const first = readDay(query.get("from"));
   const last = readDay(query.get("to"));
@@ -377,24 +357,26 @@ export function availability(id: string, query: URLSearchParams, ctx: CatalogCon
 }
 
 /** GET cars/filters: the filter groups that the fleet can fill. */
-export function filters(ctx: CatalogContext): CatalogReply {
+export function filters(ctx: CatalogContext): RouteReply {
   const { lang } = ctx;
-  const amounts = CARS.map((car) => dailyRate(car, undefined).amount);
+  const amounts = ctx.catalog.cars.map((car) => dailyRate(car, undefined).amount);
   const used = <T extends Lookup>(list: readonly T[], pick: (car: CarFixture) => readonly number[]) =>
-    list.filter((item) => CARS.some((car) => pick(car).includes(item.id))).map((item) => named(item, lang));
+    list
+      .filter((item) => ctx.catalog.cars.some((car) => pick(car).includes(item.id)))
+      .map((item) => named(item, lang));
   return ok({
     price: { min: Math.min(...amounts), max: Math.max(...amounts) },
-    seats: SEATS,
-    makes: used(MAKES, (car) => [car.makeId]),
-    types: used(TYPES, (car) => [car.typeId]),
-    transmissions: used(TRANSMISSIONS, (car) => [car.transmissionId]),
-    tags: used(TAGS, (car) => car.tagIds),
-    sorts: SORTS.map((sort) => ({ key: sort.key, label: say(sort.label, lang) })),
+    seats: ctx.catalog.seats,
+    makes: used(ctx.catalog.makes, (car) => [car.makeId]),
+    types: used(ctx.catalog.types, (car) => [car.typeId]),
+    transmissions: used(ctx.catalog.transmissions, (car) => [car.transmissionId]),
+    tags: used(ctx.catalog.tags, (car) => car.tagIds),
+    sorts: ctx.catalog.sorts.map((sort) => ({ key: sort.key, label: say(sort.label, lang) })),
     enabled: ["price", "makes", "types", "transmissions", "seats", "tags", "discounted"],
   });
 }
 
-function branchJson(branch: (typeof PROVINCES)[number]["branches"][number], lang: Lang) {
+function branchJson(branch: ProvinceFixture["branches"][number], lang: Lang) {
   return {
     id: branch.id,
     name: say(branch.name, lang),
@@ -406,9 +388,9 @@ function branchJson(branch: (typeof PROVINCES)[number]["branches"][number], lang
 }
 
 /** GET locations/provinces. */
-export function provinces(ctx: CatalogContext): CatalogReply {
+export function provinces(ctx: CatalogContext): RouteReply {
   return ok(
-    PROVINCES.map((province) => ({
+    ctx.catalog.provinces.map((province) => ({
       id: province.id,
       name: say(province.name, ctx.lang),
       branches: province.branches.map((branch) => branchJson(branch, ctx.lang)),
@@ -425,24 +407,28 @@ const HOME_WORDS = {
 } satisfies Record<string, Words>;
 
 /** GET home: the home screen's sections. Offers are left out, so the app asks for them itself. */
-export function home(ctx: CatalogContext): CatalogReply {
+export function home(ctx: CatalogContext): RouteReply {
   const { lang } = ctx;
-  const newest = [...CARS].sort((a, b) => b.year - a.year || a.id - b.id).slice(0, 6);
+  const newest = [...ctx.catalog.cars].sort((a, b) => b.year - a.year || a.id - b.id).slice(0, 6);
   return ok({
-    categories: CATEGORIES.map((c) => named(c, lang)),
-    featured: CARS.filter((car) => car.featured === true).map((car) => carJson(car, ctx, undefined)),
+    categories: ctx.catalog.categories.map((c) => named(c, lang)),
+    featured: ctx.catalog.cars
+      .filter((car) => car.featured === true)
+      .map((car) => carJson(car, ctx, undefined)),
     newest: newest.map((car) => carJson(car, ctx, undefined)),
-    banners: BANNERS.map((banner) => ({
+    banners: ctx.catalog.banners.map((banner) => ({
       id: banner.id,
       title: say(banner.title, lang),
       subtitle: say(banner.subtitle, lang),
       image: `${ctx.mediaBase}/banners/${banner.art}.svg`,
       action: banner.action,
     })),
-    branches: PROVINCES.flatMap((province) => province.branches.map((branch) => branchJson(branch, lang))),
-    counts: { available_cars: CARS.filter((car) => isFree(car, undefined, ctx.today)).length },
+    branches: ctx.catalog.provinces.flatMap((province) =>
+      province.branches.map((branch) => branchJson(branch, lang)),
+    ),
+    counts: { available_cars: ctx.catalog.cars.filter((car) => isFree(car, undefined, ctx.today)).length },
     max_days: 30,
-    cities: PROVINCES.map((province) => ({
+    cities: ctx.catalog.provinces.map((province) => ({
       id: province.id,
       name: say(province.city, lang),
       province: say(province.name, lang),

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
+import type { CatalogSeed } from "./catalog_seed";
 import { Refusal, refuse } from "./envelope";
 import type { RouteRequest } from "./router";
 
@@ -15,13 +16,14 @@ export interface Customer {
 export interface Seed {
   customers: Customer[];
   otp: { code: string; resend_after: number };
+  catalog: CatalogSeed;
 }
 
 const fixture = <T>(name: string): T =>
   JSON.parse(readFileSync(new URL(`./fixtures/${name}.json`, import.meta.url), "utf8")) as T;
 
 function loadSeed(): Seed {
-  return { customers: fixture("customers"), otp: fixture("otp") };
+  return { customers: fixture("customers"), otp: fixture("otp"), catalog: fixture("catalog") };
 }
 
 /** Bearer tokens and whose they are. */
