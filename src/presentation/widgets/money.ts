@@ -1,0 +1,235 @@
+import { foldDigits } from "#/data/models/json/readers";
+import { t as translate } from "#/utils/i18n";
+import { JalaliDate } from "#/utils/jalali_date";
+import { roundHalfAwayFromZero } from "#/utils/numbers";
+import type { WallDateTime } from "#/utils/wall_date_time";
+
+const JALALI_MONTHS = [
+  "فروردین",
+  "اردیبهشت",
+  "خرداد",
+  "تیر",
+  "مرداد",
+  "شهریور",
+  "مهر",
+  "آبان",
+  "آذر",
+  "دی",
+  "بهمن",
+  "اسفند",
+] as const;
+const MONTH_ABBREVIATIONS = [
+  "Jan",
+  "Feb",
+  "Mar",
+  "Apr",
+  "May",
+  "Jun",
+  "Jul",
+  "Aug",
+  "Sep",
+  "Oct",
+  "Nov",
+  "Dec",
+] as const;
+const MONTH_NAMES = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+] as const;
+
+const PERSIAN_ZERO = 0x06f0;
+const GROUP_SEPARATOR = "\u066c";
+const DECIMAL_SEPARATOR = "\u066b";
+const PERCENT_SIGN = "\u066a";
+
+// Process-wide formatting language and locale tag; the app root and the language switch set them.
+let language = "fa";
+let localeTag = "fa";
+
+const isPersian = (): boolean => language === "fa";
+
+const monthOf = (names: readonly string[], month: number): string => names[month - 1] ?? "";
+
+function toPersianDigits(text: string): string {
+  return text.replace(/[0-9]/g, (d) => String.fromCharCode(PERSIAN_ZERO + d.charCodeAt(0) - 48));
+}
+
+/** Digits in the formatting language's form. */
+const localDigits = (text: string): string => (isPersian() ? toPersianDigits(text) : text);
+
+/** A number above 9 as it is, anything else with a "0" in front. */
+const two = (n: number): string => (n > 9 ? String(n) : `0${n}`);
+
+function englishGrouped(x: number): string {
+  if (Number.isNaN(x)) return "NaN";
+  if (!Number.isFinite(x)) return x < 0 ? "-∞" : "∞";
+  const whole = roundHalfAwayFromZero(x);
+  const grouped = BigInt(Math.abs(whole))
+    .toString()
+    .replace(/\B(?=(\d{3})+$)/g, ",");
+  return whole < 0 ? `-${grouped}` : grouped;
+}
+
+/** The shortest text that reads back as x; a whole number without a fraction (10.0 is "10"). */
+const numberText = (x: number): string => (Number.isInteger(x) ? BigInt(x).toString() : String(x));
+
+/**
+ * The Jalali date of a value, or undefined for a day outside the calendar's supported years (servers send
+ * placeholders such as year 1); a screen then shows the Gregorian form rather than failing.
+ */
+function jalaliOf(t: WallDateTime): JalaliDate | undefined {
+  try {
+    return JalaliDate.fromDateTime(t);
+  } catch (error) {
+    if (error instanceof RangeError) return undefined;
+    throw error;
+  }
+}
+
+function groupIntl(c: string): string {
+  if (c.startsWith("+98") && c.length === 13) return `+98 ${c.slice(3, 6)} ${c.slice(6, 9)} ${c.slice(9)}`;
+  return c;
+}
+
+const CODE = /[A-Z]{2,4}-[A-Z0-9]{4,}/g;
+
+/** The one formatter for numbers, amounts, percentages, dates, clock times, phones and digits on screen. */
+export const Money = {
+  /** The formatting locale's tag, its parts joined by "_" (for instance "fa" or "en_US"). */
+  get locale(): string {
+    return localeTag;
+  },
+
+  /** Takes a locale tag such as "fa", "en-US" or "en_US"; its language decides every later call. */
+  set locale(tag: string) {
+    const parts = tag.split(/[-_]/).filter((part) => part !== "");
+    language = parts[0] ?? "";
+    localeTag = parts.join("_");
+  },
+
+  get isPersian(): boolean {
+    return isPersian();
+  },
+
+  digits(text?: string | null): string {
+    if (text === undefined || text === null || text === "") return "";
+    return localDigits(text);
+  },
+
+  /** ASCII digits become Persian digits, in every language. */
+  toPersianDigits,
+
+  /** Persian and Arabic-Indic digits become ASCII digits, in every language. */
+  toWesternDigits(text: string): string {
+    return foldDigits(text);
+  },
+
+  /** Whole number, halves away from zero, grouped by three. */
+  number(x: number): string {
+    const english = englishGrouped(x);
+    if (!isPersian()) return english;
+    return toPersianDigits(english).replaceAll(",", GROUP_SEPARATOR).replaceAll(".", DECIMAL_SEPARATOR);
+  },
+
+  amount(x: number): string {
+    return `${Money.number(x)} ${translate("currency")}`;
+  },
+
+  percent(x: number): string {
+    const text = numberText(x);
+    if (!isPersian()) return `${text}%`;
+    return PERCENT_SIGN + toPersianDigits(text).replaceAll(".", DECIMAL_SEPARATOR);
+  },
+
+  /** A server-written display text: zero decimals before a percent sign go, and digits follow the language. */
+  serverText(text?: string | null): string {
+    if (text === undefined || text === null || text === "") return "";
+    const trimmed = text.replace(/(\d)[.٫]0+(\s*[%٪])/g, "$1$2");
+    if (!isPersian()) return trimmed;
+    return toPersianDigits(trimmed).replace(/([۰-۹])[.]([۰-۹])/g, `$1${DECIMAL_SEPARATOR}$2`);
+  },
+
+  /** Persian digits everywhere except inside codes such as booking numbers (BK-2024AB12). */
+  digitsExceptCodes(text: string): string {
+    if (text === "") return "";
+    if (!isPersian()) return text;
+    let out = "";
+    let from = 0;
+    for (const match of text.matchAll(CODE)) {
+      out += toPersianDigits(text.slice(from, match.index)) + match[0];
+      from = match.index + match[0].length;
+    }
+    return out + toPersianDigits(text.slice(from));
+  },
+
+  phone(text?: string | null): string {
+    if (text === undefined || text === null || text === "") return "";
+    const c = foldDigits(text).replace(/[\s-]/g, "");
+    let national = c;
+    if (national.startsWith("+98")) national = `0${national.slice(3)}`;
+    if (national.startsWith("0098")) national = `0${national.slice(4)}`;
+    if (national.startsWith("98") && national.length === 12) national = `0${national.slice(2)}`;
+    if (isPersian()) {
+      const grouped =
+        national.length === 11
+          ? `${national.slice(0, 4)} ${national.slice(4, 7)} ${national.slice(7)}`
+          : national;
+      return toPersianDigits(grouped);
+    }
+    return c.startsWith("+") ? groupIntl(c) : national;
+  },
+
+  year(year: number): string {
+    return localDigits(String(year));
+  },
+
+  /** HH:mm. */
+  clock(hour: number, minute: number): string {
+    return localDigits(`${two(hour)}:${two(minute)}`);
+  },
+
+  time(t: WallDateTime): string {
+    return Money.clock(t.hour, t.minute);
+  },
+
+  /** Day and month: Jalali in Persian, Gregorian otherwise. */
+  dayMonth(t: WallDateTime): string {
+    const j = isPersian() ? jalaliOf(t) : undefined;
+    if (j) return `${toPersianDigits(String(j.day))} ${monthOf(JALALI_MONTHS, j.month)}`;
+    return `${localDigits(String(t.day))} ${monthOf(MONTH_ABBREVIATIONS, t.month)}`;
+  },
+
+  longDate(t: WallDateTime): string {
+    const j = isPersian() ? jalaliOf(t) : undefined;
+    if (j)
+      return `${toPersianDigits(String(j.day))} ${monthOf(JALALI_MONTHS, j.month)} ${toPersianDigits(String(j.year))}`;
+    return localDigits(`${t.day} ${monthOf(MONTH_NAMES, t.month)} ${t.year}`);
+  },
+
+  monthYear(t: WallDateTime): string {
+    const j = isPersian() ? jalaliOf(t) : undefined;
+    if (j) return `${monthOf(JALALI_MONTHS, j.month)} ${toPersianDigits(String(j.year))}`;
+    return localDigits(`${monthOf(MONTH_NAMES, t.month)} ${t.year}`);
+  },
+
+  /** Day, month and clock time, joined by " · ". */
+  date(t: WallDateTime): string {
+    return `${Money.dayMonth(t)} · ${Money.time(t)}`;
+  },
+};
+
+/** Back to the first-start formatting language. For tests. */
+export function resetMoneyLocale(): void {
+  language = "fa";
+  localeTag = "fa";
+}

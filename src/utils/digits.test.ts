@@ -1,0 +1,13 @@
+import { describe, expect, it } from "vitest";
+import { normaliseDigits } from "./digits";
+
+describe("normaliseDigits", () => {
+  it.each([
+    ["", ""],
+    ["۰۹۱۲-٣٤٥ ab", "0912-345 ab"],
+    ["٠١٢٣٤٥٦٧٨٩ ۰۱۲۳۴۵۶۷۸۹", "0123456789 0123456789"],
+    ["12x", "12x"],
+  ])("%j → %j", (typed, ascii) => {
+    expect(normaliseDigits(typed)).toBe(ascii);
+  });
+});
