@@ -1,10 +1,15 @@
 # Shared helpers for start.sh and test.sh.
 
 ensure_deps() {
-  # Install from the lock when node_modules is missing or older than the lock.
-  if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  # A linked node_modules belongs to another checkout; never reinstall over it.
+  if [ -L node_modules ]; then return 0; fi
+  # Install from the lock when node_modules is missing or was installed from another lock.
+  local want have=""
+  want=$(sha1sum package-lock.json | cut -d' ' -f1)
+  [ -f node_modules/.lock-hash ] && have=$(cat node_modules/.lock-hash)
+  if [ ! -d node_modules/.bin ] || [ "$want" != "$have" ]; then
     echo "::: installing packages (npm ci)"
-    npm ci --no-audit --no-fund --prefer-offline
+    npm ci --no-audit --no-fund --prefer-offline && echo "$want" >node_modules/.lock-hash
   fi
 }
 

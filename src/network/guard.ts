@@ -1,0 +1,38 @@
+import type { HttpReply } from "#/platform/http/http_client";
+import { HttpError } from "#/platform/http/http_client";
+import { type Either, left, right } from "#/utils/either";
+import { log } from "#/utils/log";
+import { ApiEnvelope } from "./api_envelope";
+import { ConnectionFailure, Failure, GlobalFailure } from "./failures";
+
+// Time-outs and lost connections are everyday events; only the odd transport errors are worth a log line.
+const QUIET_KINDS = new Set(["connectionTimeout", "receiveTimeout", "connectionError"]);
+
+/** Runs one request and reads its reply; every outcome becomes a failure or the parsed value, never a throw. */
+export async function guard<T>(
+  request: () => Promise<HttpReply>,
+  parse: (envelope: ApiEnvelope) => T | Promise<T>,
+): Promise<Either<Failure, T>> {
+  try {
+    const envelope = ApiEnvelope.fromResponse(await request());
+    if (envelope.error) return left(envelope.failure);
+    return right(await parse(envelope));
+  } catch (error) {
+    return left(toFailure(error));
+  }
+}
+
+function toFailure(error: unknown): Failure {
+  if (error instanceof HttpError) {
+    if (!QUIET_KINDS.has(error.kind)) log("guard", `${error.kind}: ${error.message}`);
+    return new ConnectionFailure();
+  }
+  if (error instanceof ConnectionFailure) return new ConnectionFailure();
+  if (error instanceof Failure) return error;
+  const stack = error instanceof Error && error.stack ? `\n${error.stack}` : "";
+  log(
+    "guard",
+    `parse failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}${stack}`,
+  );
+  return new GlobalFailure();
+}

@@ -1,0 +1,81 @@
+import type { FaultSpec, Method, RecordedRequest, SessionGrant } from "./control_types";
+
+export type { FaultSpec, Method, RecordedRequest, SessionGrant };
+
+/**
+ * A small typed client for the stand-in's control interface, for vitest and Playwright alike.
+ *
+ * Tests that run side by side against one stand-in each pass their own scope, and make the app send it too
+ * (in Playwright: `context.setExtraHTTPHeaders(control.scopeHeaders)`), so that their data, sessions, faults
+ * and recorded requests stay their own.
+ */
+export class StandInControl {
+  constructor(
+    readonly baseUrl: string,
+    readonly scope = "",
+  ) {}
+
+  /** The stand-in that scripts/test.sh started (STAND_IN_URL). */
+  static fromEnv(scope = ""): StandInControl {
+    const url = process.env.STAND_IN_URL;
+    if (!url) throw new Error("STAND_IN_URL is not set");
+    return new StandInControl(url, scope);
+  }
+
+  /** The header that ties the app's API requests to this client's scope. */
+  get scopeHeaders(): Record<string, string> {
+    return this.scope === "" ? {} : { "X-Stand-In-Scope": this.scope };
+  }
+
+  async #call<T>(method: "GET" | "POST", action: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.baseUrl}/__control/${action}`, {
+      method,
+      headers: {
+        ...this.scopeHeaders,
+        ...(body === undefined ? {} : { "content-type": "application/json" }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok)
+      throw new Error(`control ${action} answered ${response.status}: ${await response.text()}`);
+    return (await response.json()) as T;
+  }
+
+  /** Fresh seeded data, no sessions, no faults, no recorded requests. */
+  async reset(): Promise<void> {
+    await this.#call("POST", "reset");
+  }
+
+  /** Makes the next calls of a route fail or wait, as the fault describes. */
+  async fault(spec: FaultSpec): Promise<void> {
+    await this.#call("POST", "faults", spec);
+  }
+
+  /** Makes the next calls of a route wait before they are answered as usual. */
+  async delay(
+    path: string,
+    delayMs: number,
+    options: Omit<FaultSpec, "path" | "delayMs"> = {},
+  ): Promise<void> {
+    await this.fault({ ...options, path, delayMs });
+  }
+
+  /** The API requests that arrived, oldest first; filtered by route pattern or path and method when given. */
+  async requests(filter: { path?: string; method?: Method } = {}): Promise<RecordedRequest[]> {
+    const query = new URLSearchParams();
+    if (filter.path !== undefined) query.set("path", filter.path);
+    if (filter.method !== undefined) query.set("method", filter.method);
+    return this.#call("GET", `requests${query.size > 0 ? `?${query}` : ""}`);
+  }
+
+  /** A bearer token for a seeded customer (the first one by default), as a sign-in would hand out. */
+  async signIn(customerId?: number): Promise<SessionGrant> {
+    return this.#call("POST", "sessions", customerId === undefined ? {} : { customerId });
+  }
+}
+
+/** A recorded request's header value, looked up regardless of case. */
+export function headerOf(request: RecordedRequest, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  return request.headers.find(([n]) => n.toLowerCase() === lower)?.[1];
+}

@@ -1,0 +1,59 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { StandInControl } from "./control_client";
+import { matchPattern, RouteTable } from "./router";
+import { type StandIn, startStandIn } from "./server";
+
+describe("route patterns", () => {
+  it.each<[string, string, Record<string, string> | undefined]>([
+    ["cars/:id", "cars/7", { id: "7" }],
+    ["drafts/:token/steps/:step", "drafts/ab%2Fc/steps/renter", { token: "ab/c", step: "renter" }],
+    ["cars/:id", "cars/7/availability", undefined],
+    ["cars/:id", "cars/", undefined],
+    ["me", "me", {}],
+  ])("%s against %s", (pattern, path, params) => {
+    expect(matchPattern(pattern, path)).toEqual(params);
+  });
+
+  it("prefers the route with more literal segments", () => {
+    const table = new RouteTable();
+    const byId = () => ({ status: 200, body: "id" });
+    const featured = () => ({ status: 200, body: "featured" });
+    table.get("cars/:id", byId);
+    table.get("cars/featured", featured);
+    expect(table.match("GET", "cars/featured")?.handler).toBe(featured);
+    expect(table.match("GET", "cars/9")?.handler).toBe(byId);
+  });
+});
+
+describe("the control interface", () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0 });
+  });
+  afterAll(async () => {
+    await standIn.close();
+  });
+
+  const me = (control: StandInControl, token: string) =>
+    fetch(`${standIn.url}/api/v1/me`, {
+      headers: { ...control.scopeHeaders, Authorization: `Bearer ${token}` },
+    });
+
+  it("keeps each scope's sessions, faults and records to itself", async () => {
+    const a = new StandInControl(standIn.url, "a");
+    const b = new StandInControl(standIn.url, "b");
+    const { token: tokenA } = await a.signIn();
+    const { token: tokenB } = await b.signIn(57);
+    await a.fault({ path: "me", status: 503, body: { message: "down" }, times: 2 });
+    await b.reset();
+
+    expect((await me(a, tokenA)).status).toBe(503);
+    expect((await me(b, tokenB)).status).toBe(401);
+    expect((await me(b, tokenA)).status).toBe(401);
+    expect((await me(a, tokenA)).status).toBe(503);
+    expect((await me(a, tokenA)).status).toBe(200);
+    expect(await a.requests({ path: "me" })).toHaveLength(3);
+    expect(await b.requests({ path: "me" })).toHaveLength(2);
+  });
+});
