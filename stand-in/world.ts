@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
+import type { Scenarios } from "./control_types";
 import { Refusal, refuse } from "./envelope";
 import type { RouteRequest } from "./router";
 
@@ -15,13 +16,15 @@ export interface Customer {
 export interface Seed {
   customers: Customer[];
   otp: { code: string; resend_after: number };
+  /** The settings object as GET settings sends it in its normal state. */
+  settings: Record<string, unknown>;
 }
 
 const fixture = <T>(name: string): T =>
   JSON.parse(readFileSync(new URL(`./fixtures/${name}.json`, import.meta.url), "utf8")) as T;
 
 function loadSeed(): Seed {
-  return { customers: fixture("customers"), otp: fixture("otp") };
+  return { customers: fixture("customers"), otp: fixture("otp"), settings: fixture("settings") };
 }
 
 /** Bearer tokens and whose they are. */
@@ -48,10 +51,12 @@ export class Sessions {
 export class World {
   data: Seed = loadSeed();
   readonly sessions = new Sessions();
+  scenarios: Scenarios = {};
 
   reset(): void {
     this.data = loadSeed();
     this.sessions.clear();
+    this.scenarios = {};
   }
 
   customer(id: number): Customer | undefined {
