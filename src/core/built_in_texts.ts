@@ -4,24 +4,24 @@ export type BuiltInLanguage = "fa" | "en" | "ar";
 
 export const BUILT_IN_TEXTS: Readonly<Record<BuiltInLanguage, Readonly<Record<string, string>>>> = {
   fa: {
-    maintenance_title: "در حال بهروزرسانی هستیم",
+    maintenance_title: "در حال به‌روزرسانی هستیم",
     maintenance_body: "تولوی رنت برای بهبود خدمات موقتاً در دسترس نیست. کمی بعد دوباره تلاش کنید.",
-    maintenance_still_on: "هنوز در حال بهروزرسانی هستیم. چند دقیقهٔ دیگر دوباره تلاش کنید.",
-    update_required_title: "بهروزرسانی لازم است",
+    maintenance_still_on: "هنوز در حال به‌روزرسانی هستیم. چند دقیقهٔ دیگر دوباره تلاش کنید.",
+    update_required_title: "به‌روزرسانی لازم است",
     update_required_body:
-      "این نسخهٔ تولوی رنت دیگر پشتیبانی نمیشود. برای ادامه، نسخهٔ جدید را از فروشگاه نصب کنید.",
+      "این نسخهٔ تولوی رنت دیگر پشتیبانی نمی‌شود. برای ادامه، نسخهٔ جدید را از فروشگاه نصب کنید.",
     update_available_title: "نسخهٔ جدید آماده است",
     update_available_body: "نسخهٔ {version} تولوی رنت با بهبودها و امکانات تازه منتشر شده است.",
-    update_now: "بهروزرسانی",
+    update_now: "به‌روزرسانی",
     update_later: "بعداً",
-    update_find_in_store: "تولوی رنت را در فروشگاه برنامههای گوشی خود جستجو و بهروزرسانی کنید.",
-    installed_version: "نسخهٔ نصبشده: {version}",
+    update_find_in_store: "تولوی رنت را در فروشگاه برنامه‌های گوشی خود جستجو و به‌روزرسانی کنید.",
+    installed_version: "نسخهٔ نصب‌شده: {version}",
     category: "دسته‌بندی",
     get_discount_code: "دریافت کد تخفیف",
     get_discount_code_hint: "گروه هتل‌های تولوی · ریوا وداووو",
     discount_codes_intro:
       "با عضویت در برنامه‌های همکار، کد تخفیف شخصی بگیرید و هنگام رزرو از آن استفاده کنید.",
-    discount_source_hotel_group: "گروه هتلهای تولوی",
+    discount_source_hotel_group: "گروه هتل‌های تولوی",
     discount_source_riva_vudavuv: "ریوا وداووو ایرانیان",
     discount_source_other: "برنامهٔ همکار",
     discount_option_hotel_title: "عضویت گروه هتل‌های تولوی",
