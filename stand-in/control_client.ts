@@ -1,6 +1,6 @@
-import type { FaultSpec, Method, RecordedRequest, SessionGrant } from "./control_types";
+import type { FaultSpec, Method, RecordedRequest, Scenarios, SessionGrant } from "./control_types";
 
-export type { FaultSpec, Method, RecordedRequest, SessionGrant };
+export type { FaultSpec, Method, RecordedRequest, Scenarios, SessionGrant };
 
 /**
  * A small typed client for the stand-in's control interface, for vitest and Playwright alike.
@@ -58,6 +58,11 @@ export class StandInControl {
     options: Omit<FaultSpec, "path" | "delayMs"> = {},
   ): Promise<void> {
     await this.fault({ ...options, path, delayMs });
+  }
+
+  /** Turns server-side switches for this scope until the next reset, e.g. `{ settings: "maintenance" }`. */
+  async scenario(switches: Scenarios): Promise<void> {
+    await this.#call("POST", "scenarios", switches);
   }
 
   /** The API requests that arrived, oldest first; filtered by route pattern or path and method when given. */

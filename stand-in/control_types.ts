@@ -32,6 +32,19 @@ export interface RecordedRequest {
   body: string;
 }
 
+/**
+ * Server-side switches that hold for a whole scope until the next reset; each names the states it can take.
+ * The first state of each list is what the stand-in does when the switch is not set.
+ */
+export const SCENARIOS = {
+  /** GET settings: as seeded, under maintenance, below the minimum version, or below the latest. */
+  settings: ["normal", "maintenance", "forceUpdate", "softUpdate"],
+} as const;
+
+export type ScenarioName = keyof typeof SCENARIOS;
+export type Scenarios = { -readonly [K in ScenarioName]?: (typeof SCENARIOS)[K][number] };
+export type SettingsScenario = (typeof SCENARIOS)["settings"][number];
+
 export interface SessionGrant {
   token: string;
   customerId: number;

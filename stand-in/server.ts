@@ -2,7 +2,14 @@ import { readdirSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import type { FaultSpec, Method, RecordedRequest, SessionGrant } from "./control_types";
+import {
+  type FaultSpec,
+  type Method,
+  type RecordedRequest,
+  SCENARIOS,
+  type Scenarios,
+  type SessionGrant,
+} from "./control_types";
 import { Refusal, refuse } from "./envelope";
 import { matchPattern, type RouteRequest, RouteTable } from "./router";
 import { World } from "./world";
@@ -120,6 +127,16 @@ export async function startStandIn({ port = 0 }: { port?: number } = {}): Promis
     if (req.method === "POST" && action === "faults" && body && typeof body.path === "string") {
       const spec = body as unknown as FaultSpec;
       scope.faults.push({ ...spec, left: spec.times ?? 1 });
+      return send(res, 200, { ok: true });
+    }
+    if (req.method === "POST" && action === "scenarios" && body) {
+      const unknown = Object.entries(body).filter(
+        ([name, state]) =>
+          !Object.hasOwn(SCENARIOS, name) ||
+          !(SCENARIOS[name as keyof typeof SCENARIOS] as readonly unknown[]).includes(state),
+      );
+      if (unknown.length > 0) return send(res, 400, { error: `unknown scenario ${JSON.stringify(unknown)}` });
+      world.scenarios = { ...world.scenarios, ...(body as Scenarios) };
       return send(res, 200, { ok: true });
     }
     if (req.method === "GET" && action === "requests") {

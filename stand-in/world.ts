@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { CatalogSeed } from "./catalog_seed";
+import type { Scenarios } from "./control_types";
 import { Refusal, refuse } from "./envelope";
 import type { RouteRequest } from "./router";
 
@@ -16,6 +17,8 @@ export interface Customer {
 export interface Seed {
   customers: Customer[];
   otp: { code: string; resend_after: number };
+  /** The settings object as GET settings sends it in its normal state. */
+  settings: Record<string, unknown>;
   catalog: CatalogSeed;
 }
 
@@ -23,7 +26,12 @@ const fixture = <T>(name: string): T =>
   JSON.parse(readFileSync(new URL(`./fixtures/${name}.json`, import.meta.url), "utf8")) as T;
 
 function loadSeed(): Seed {
-  return { customers: fixture("customers"), otp: fixture("otp"), catalog: fixture("catalog") };
+  return {
+    customers: fixture("customers"),
+    otp: fixture("otp"),
+    settings: fixture("settings"),
+    catalog: fixture("catalog"),
+  };
 }
 
 /** Bearer tokens and whose they are. */
@@ -50,10 +58,12 @@ export class Sessions {
 export class World {
   data: Seed = loadSeed();
   readonly sessions = new Sessions();
+  scenarios: Scenarios = {};
 
   reset(): void {
     this.data = loadSeed();
     this.sessions.clear();
+    this.scenarios = {};
   }
 
   customer(id: number): Customer | undefined {

@@ -1,0 +1,441 @@
+import { DiscountCodesSettings } from "#/data/models/discount_codes";
+import { asBool, asInt, asMap, asString, type JsonMap } from "#/data/models/json/readers";
+import { RentalHours, TimeOfDay } from "#/data/models/rental_hours";
+import { parseDecimalText, parseIntegerText } from "#/utils/numbers";
+import { trimText } from "#/utils/text";
+
+// ---- private readers -------------------------------------------------------------------------------------
+
+const isNull = (value: unknown): value is null | undefined => value === null || value === undefined;
+
+/** The text form as sent, untrimmed; an empty text stays empty. Absent only for null or missing. */
+function asSent(value: unknown): string | undefined {
+  return isNull(value) ? undefined : (asString(value) ?? "");
+}
+
+/** The text form trimmed; absent when null or empty after trimming. */
+function _text(value: unknown): string | undefined {
+  const text = asSent(value);
+  if (text === undefined) return undefined;
+  const t = trimText(text);
+  return t === "" ? undefined : t;
+}
+
+/** A real number; Western digits only, no separators; 0 for anything unreadable. */
+function _d(value: unknown): number {
+  if (isNull(value)) return 0;
+  if (typeof value === "number") return value;
+  return parseDecimalText(trimText(asSent(value) ?? "")) ?? 0;
+}
+
+const isJsonObject = (value: unknown): value is JsonMap =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** A section that must be an object when it is there at all; anything else makes the whole reply unreadable. */
+function strictSection(parent: JsonMap, key: string): JsonMap {
+  const value = parent[key];
+  if (isNull(value)) return {};
+  if (!isJsonObject(value)) throw new TypeError(`settings: "${key}" is not an object`);
+  return asMap(value);
+}
+
+/** The first value under the keys that is not null, even when it is blank or unusable. */
+function firstOf(...sources: Array<[JsonMap, string]>): unknown {
+  for (const [json, key] of sources) {
+    const value = json[key];
+    if (!isNull(value)) return value;
+  }
+  return undefined;
+}
+
+const clamp = (x: number, lo: number, hi: number): number => Math.min(Math.max(x, lo), hi);
+
+const atLeastOne = (n: number | undefined): number | undefined => (n !== undefined && n >= 1 ? n : undefined);
+
+// ---- small records ---------------------------------------------------------------------------------------
+
+export class MaintenanceInfo {
+  constructor(
+    readonly enabled: boolean,
+    readonly message: string | undefined,
+  ) {}
+
+  static fromJson(object: unknown): MaintenanceInfo {
+    const json = asMap(object);
+    return new MaintenanceInfo(asBool(json.enabled, false), _text(json.message));
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof MaintenanceInfo && other.enabled === this.enabled && other.message === this.message
+    );
+  }
+}
+
+/** The versions the server supports and where the update is found. */
+export class VersionPolicy {
+  constructor(
+    readonly platform: string | undefined,
+    readonly min: string | undefined,
+    readonly latest: string | undefined,
+    readonly storeUrl: string | undefined,
+    readonly message: string | undefined,
+  ) {}
+
+  static fromJson(object: unknown): VersionPolicy {
+    const json = asMap(object);
+    return new VersionPolicy(
+      _text(json.platform),
+      _text(json.min),
+      _text(json.latest),
+      _text(json.store_url),
+      _text(json.message),
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof VersionPolicy &&
+      other.platform === this.platform &&
+      other.min === this.min &&
+      other.latest === this.latest &&
+      other.storeUrl === this.storeUrl &&
+      other.message === this.message
+    );
+  }
+}
+
+/** Feature switches; a switch the server leaves out is on. */
+export class AppFeatures {
+  constructor(
+    readonly googleLogin: boolean,
+    readonly appleLogin: boolean,
+    readonly passwordLogin: boolean,
+    readonly partnerProgram: boolean,
+    readonly membership: boolean,
+  ) {}
+
+  static readonly allOn = new AppFeatures(true, true, true, true, true);
+
+  static fromJson(object: unknown): AppFeatures {
+    const json = asMap(object);
+    return new AppFeatures(
+      asBool(json.google_login, true),
+      asBool(json.apple_login, true),
+      asBool(json.password_login, true),
+      asBool(json.partner_program, true),
+      asBool(json.membership, true),
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof AppFeatures &&
+      other.googleLogin === this.googleLogin &&
+      other.appleLogin === this.appleLogin &&
+      other.passwordLogin === this.passwordLogin &&
+      other.partnerProgram === this.partnerProgram &&
+      other.membership === this.membership
+    );
+  }
+}
+
+/** The terms a booking must accept. */
+export class BookingTerms {
+  constructor(
+    readonly title: string | undefined,
+    readonly html: string,
+    readonly url: string | undefined,
+    readonly version: string | undefined,
+    readonly required: boolean,
+  ) {}
+
+  static fromJson(object: unknown): BookingTerms {
+    const json = asMap(object);
+    return new BookingTerms(
+      asString(json.title),
+      asSent(json.html) ?? "",
+      asString(json.url),
+      asString(json.version),
+      asBool(json.required, true),
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof BookingTerms &&
+      other.title === this.title &&
+      other.html === this.html &&
+      other.url === this.url &&
+      other.version === this.version &&
+      other.required === this.required
+    );
+  }
+}
+
+/** Whether a visitor may browse without an account, and at which booking step a guest must sign in. */
+export class GuestAccess {
+  constructor(
+    readonly browse: boolean,
+    readonly loginStep: number,
+  ) {}
+
+  static fromJson(object: unknown): GuestAccess {
+    const json = asMap(object);
+    return new GuestAccess(asBool(json.browse, false), asInt(json.login_step) ?? 3);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof GuestAccess && other.browse === this.browse && other.loginStep === this.loginStep;
+  }
+}
+
+/** A calendar day without a time or a zone. */
+export class PlainDate {
+  constructor(
+    readonly year: number,
+    readonly month: number,
+    readonly day: number,
+  ) {}
+
+  /** Out-of-range months and days roll over, as calendar arithmetic does (2023-02-29 is 2023-03-01). */
+  static of(year: number, month: number, day: number): PlainDate {
+    const d = new Date(0);
+    d.setUTCFullYear(year, month - 1, day);
+    return new PlainDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PlainDate &&
+      other.year === this.year &&
+      other.month === this.month &&
+      other.day === this.day
+    );
+  }
+}
+
+function readDay(value: unknown): PlainDate | undefined {
+  const text = asString(value);
+  if (text === undefined) return undefined;
+  const parts = text.split("-").map(parseIntegerText);
+  if (parts.length !== 3) return undefined;
+  const [y, m, d] = parts;
+  if (y === undefined || m === undefined || d === undefined) return undefined;
+  return PlainDate.of(y, m, d);
+}
+
+/** Hour and minute as sent, without a range check; seconds and beyond are ignored. */
+function readTime(value: unknown): TimeOfDay | undefined {
+  const text = asString(value);
+  if (text === undefined) return undefined;
+  const parts = text.split(":");
+  if (parts.length < 2) return undefined;
+  const hour = parseIntegerText(parts[0] ?? "");
+  const minute = parseIntegerText(parts[1] ?? "");
+  if (hour === undefined || minute === undefined) return undefined;
+  return new TimeOfDay(hour, minute);
+}
+
+/** The dates and times the home search starts with. */
+export class SearchWindow {
+  constructor(
+    readonly startDate: PlainDate,
+    readonly endDate: PlainDate,
+    readonly pickupTime: TimeOfDay,
+    readonly returnTime: TimeOfDay,
+  ) {}
+
+  /** Absent unless the value is an object with all four parts readable. */
+  static fromJson(value: unknown): SearchWindow | undefined {
+    if (!isJsonObject(value)) return undefined;
+    const startDate = readDay(value.start_date);
+    const endDate = readDay(value.end_date);
+    const pickupTime = readTime(value.pickup_time);
+    const returnTime = readTime(value.return_time);
+    if (!startDate || !endDate || !pickupTime || !returnTime) return undefined;
+    return new SearchWindow(startDate, endDate, pickupTime, returnTime);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof SearchWindow &&
+      other.startDate.equals(this.startDate) &&
+      other.endDate.equals(this.endDate) &&
+      other.pickupTime.equals(this.pickupTime) &&
+      other.returnTime.equals(this.returnTime)
+    );
+  }
+}
+
+// ---- the settings record ---------------------------------------------------------------------------------
+
+export interface AppSettingsFields {
+  readonly currency: string;
+  readonly membershipDiscountPercent: number;
+  readonly supportPhone: string | undefined;
+  readonly supportWhatsapp: string | undefined;
+  readonly supportUrl: string | undefined;
+  readonly supportHours: string | undefined;
+  readonly supportLandline: string | undefined;
+  readonly supportEmail: string | undefined;
+  readonly supportAddress: string | undefined;
+  readonly supportPhoneDial: string | undefined;
+  readonly defaultBranchId: number | undefined;
+  readonly otpLength: number | undefined;
+  readonly otpResendAfterSeconds: number | undefined;
+  readonly passwordLogin: boolean;
+  readonly emailOtpLogin: boolean;
+  readonly passwordReset: boolean;
+  readonly maintenance: MaintenanceInfo;
+  readonly version: VersionPolicy;
+  readonly features: AppFeatures;
+  readonly maxDays: number;
+  readonly rentalHours: RentalHours;
+  readonly discountCodes: DiscountCodesSettings;
+  readonly terms: BookingTerms;
+  readonly customReturnFee: number;
+  readonly customPickupFee: number;
+  readonly customPickupHours: RentalHours | undefined;
+  readonly customReturnHours: RentalHours | undefined;
+  readonly maxAdvanceDays: number;
+  readonly minHours: number;
+  readonly guest: GuestAccess;
+  readonly defaultWindow: SearchWindow | undefined;
+}
+
+type Eq<T> = (a: T, b: T) => boolean;
+const same: Eq<unknown> = (a, b) => a === b;
+const sameRecord: Eq<{ equals(o: unknown): boolean }> = (a, b) => a.equals(b);
+const sameOptional: Eq<{ equals(o: unknown): boolean } | undefined> = (a, b) =>
+  a === undefined || b === undefined ? a === b : a.equals(b);
+
+// The fields that decide equality; the support texts other than link and e-mail, the membership percent
+// and the terms are left out, so a holder keeps the earlier record when only those change.
+const COMPARED: ReadonlyArray<[keyof AppSettingsFields, Eq<never>]> = [
+  ["currency", same],
+  ["supportUrl", same],
+  ["otpLength", same],
+  ["otpResendAfterSeconds", same],
+  ["passwordLogin", same],
+  ["emailOtpLogin", same],
+  ["passwordReset", same],
+  ["maxDays", same],
+  ["defaultBranchId", same],
+  ["supportEmail", same],
+  ["maintenance", sameRecord],
+  ["version", sameRecord],
+  ["features", sameRecord],
+  ["rentalHours", sameRecord],
+  ["discountCodes", sameRecord],
+  ["customReturnFee", same],
+  ["guest", sameRecord],
+  ["customPickupFee", same],
+  ["customPickupHours", sameOptional],
+  ["customReturnHours", sameOptional],
+  ["maxAdvanceDays", same],
+  ["minHours", same],
+  ["defaultWindow", sameOptional],
+];
+
+/** The app's configuration as the server sends it. */
+export class AppSettings implements AppSettingsFields {
+  readonly currency!: string;
+  readonly membershipDiscountPercent!: number;
+  readonly supportPhone!: string | undefined;
+  readonly supportWhatsapp!: string | undefined;
+  readonly supportUrl!: string | undefined;
+  readonly supportHours!: string | undefined;
+  readonly supportLandline!: string | undefined;
+  readonly supportEmail!: string | undefined;
+  readonly supportAddress!: string | undefined;
+  readonly supportPhoneDial!: string | undefined;
+  readonly defaultBranchId!: number | undefined;
+  readonly otpLength!: number | undefined;
+  readonly otpResendAfterSeconds!: number | undefined;
+  readonly passwordLogin!: boolean;
+  readonly emailOtpLogin!: boolean;
+  readonly passwordReset!: boolean;
+  readonly maintenance!: MaintenanceInfo;
+  readonly version!: VersionPolicy;
+  readonly features!: AppFeatures;
+  readonly maxDays!: number;
+  readonly rentalHours!: RentalHours;
+  readonly discountCodes!: DiscountCodesSettings;
+  readonly terms!: BookingTerms;
+  readonly customReturnFee!: number;
+  readonly customPickupFee!: number;
+  readonly customPickupHours!: RentalHours | undefined;
+  readonly customReturnHours!: RentalHours | undefined;
+  readonly maxAdvanceDays!: number;
+  readonly minHours!: number;
+  readonly guest!: GuestAccess;
+  readonly defaultWindow!: SearchWindow | undefined;
+
+  constructor(fields: AppSettingsFields) {
+    Object.assign(this, fields);
+  }
+
+  /** Reads a settings object. Throws a TypeError when a strict section holds something other than an object. */
+  static fromJson(object: unknown): AppSettings {
+    const json = asMap(object);
+    const membership = strictSection(json, "membership");
+    const support = strictSection(json, "support");
+    const booking = strictSection(json, "booking");
+    const auth = strictSection(json, "auth");
+    const app = asMap(json.app);
+    const rental = asMap(json.rental);
+    const features = AppFeatures.fromJson(asMap(app.features));
+
+    const url = firstOf(
+      [support, "url"],
+      [support, "roadside_assistance_url"],
+      [support, "roadside_url"],
+      [support, "portal_url"],
+    );
+    // "custom_return" is only looked at when neither earlier fee key is there, and only then must be an object.
+    const returnFee = firstOf([rental, "custom_return_fee"], [booking, "custom_return_fee"]);
+    const customReturnFee = isNull(returnFee)
+      ? _d(strictSection(rental, "custom_return").fee)
+      : _d(returnFee);
+
+    return new AppSettings({
+      currency: asSent(json.currency) ?? "IRT",
+      membershipDiscountPercent: _d(membership.discount_percent),
+      supportPhone: asSent(support.phone),
+      supportWhatsapp: asSent(support.whatsapp),
+      supportUrl: _text(url),
+      supportHours: asSent(support.hours),
+      supportLandline: asString(support.landline),
+      supportEmail: asString(support.email),
+      supportAddress: asString(support.address),
+      supportPhoneDial: asString(support.phone_dial),
+      defaultBranchId: asInt(firstOf([json, "default_branch_id"], [booking, "default_branch_id"])),
+      otpLength: atLeastOne(asInt(firstOf([auth, "otp_length"], [json, "otp_length"]))),
+      otpResendAfterSeconds: atLeastOne(asInt(auth.otp_resend_after_seconds)),
+      passwordLogin: asBool(auth.password_login, true) && features.passwordLogin,
+      emailOtpLogin: asBool(auth.email_otp_login, true),
+      passwordReset: asBool(auth.password_reset, true),
+      maintenance: MaintenanceInfo.fromJson(asMap(app.maintenance)),
+      version: VersionPolicy.fromJson(asMap(app.version)),
+      features,
+      maxDays: asInt(booking.max_days) ?? 30,
+      rentalHours: RentalHours.fromJson(asMap(rental.hours)),
+      discountCodes: DiscountCodesSettings.fromJson(asMap(json.discount_codes)),
+      terms: BookingTerms.fromJson(asMap(booking.terms)),
+      customReturnFee,
+      customPickupFee: _d(rental.custom_pickup_fee),
+      customPickupHours: RentalHours.maybe(rental.custom_pickup_hours),
+      customReturnHours: RentalHours.maybe(rental.custom_return_hours),
+      maxAdvanceDays: asInt(booking.max_advance_days) ?? 0,
+      minHours: clamp(asInt(booking.min_hours) ?? 24, 1, 720),
+      guest: GuestAccess.fromJson(asMap(json.guest)),
+      defaultWindow: SearchWindow.fromJson(asMap(json.search).default_window),
+    });
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof AppSettings)) return false;
+    return COMPARED.every(([key, eq]) => (eq as Eq<unknown>)(this[key], other[key]));
+  }
+}

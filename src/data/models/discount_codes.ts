@@ -1,0 +1,414 @@
+import { readIsoDateTime } from "#/data/models/json/iso_date_time";
+import { asBool, asDouble, asInt, asMap, asString, type JsonMap } from "#/data/models/json/readers";
+import { trimText } from "#/utils/text";
+
+// ---- private readers -------------------------------------------------------------------------------------
+
+/** The text form, trimmed; absent when null, missing or empty after trimming. */
+function trimmed(value: unknown): string | undefined {
+  const text = asString(value);
+  if (text === undefined) return undefined;
+  const t = trimText(text);
+  return t === "" ? undefined : t;
+}
+
+/** The text form trimmed and lower-cased; the empty text when absent. */
+const word = (value: unknown): string => trimText(asString(value) ?? "").toLowerCase();
+
+/** The first of the keys whose value is present and not null. */
+function firstOf(json: JsonMap, ...keys: string[]): unknown {
+  for (const key of keys) {
+    const value = json[key];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+const isJsonObject = (value: unknown): boolean =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+const listOfObjects = (value: unknown): unknown[] => (Array.isArray(value) ? value.filter(isJsonObject) : []);
+
+const sameDate = (a: Date | undefined, b: Date | undefined): boolean =>
+  a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();
+
+function sameList<T extends { equals(other: unknown): boolean }>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item.equals(b[i]));
+}
+
+const sameOptional = <T extends { equals(other: unknown): boolean }>(a: T | undefined, b: T | undefined) =>
+  a === undefined || b === undefined ? a === b : a.equals(b);
+
+// ---- enumerations ----------------------------------------------------------------------------------------
+
+/** A discount programme; `type` is the wire text a discount request sends. */
+export class DiscountSource {
+  private constructor(
+    readonly name: "hotelGroup" | "rivaVudavuv" | "other",
+    readonly type: string,
+  ) {}
+
+  static readonly hotelGroup = new DiscountSource("hotelGroup", "hotel_group");
+  static readonly rivaVudavuv = new DiscountSource("rivaVudavuv", "riva_vudavuv");
+  static readonly other = new DiscountSource("other", "other");
+  static readonly values: readonly DiscountSource[] = [
+    DiscountSource.hotelGroup,
+    DiscountSource.rivaVudavuv,
+    DiscountSource.other,
+  ];
+
+  static parse(value: unknown): DiscountSource {
+    switch (word(value)) {
+      case "hotel_group":
+      case "hotel":
+        return DiscountSource.hotelGroup;
+      case "riva_vudavuv":
+      case "zudadav":
+        return DiscountSource.rivaVudavuv;
+      default:
+        return DiscountSource.other;
+    }
+  }
+
+  toString(): string {
+    return this.name;
+  }
+}
+
+export type DiscountRequestStatus = "none" | "pending" | "approved" | "rejected";
+
+export const DiscountRequestStatus = {
+  values: ["none", "pending", "approved", "rejected"] as readonly DiscountRequestStatus[],
+
+  parse(value: unknown): DiscountRequestStatus {
+    switch (word(value)) {
+      case "pending":
+      case "under_review":
+      case "reviewing":
+        return "pending";
+      case "approved":
+      case "active":
+        return "approved";
+      case "rejected":
+      case "declined":
+        return "rejected";
+      default:
+        return "none";
+    }
+  },
+} as const;
+
+// ---- settings --------------------------------------------------------------------------------------------
+
+export type DiscountIdentifier = "pin" | "mobile" | "pin_or_mobile";
+
+function readIdentifier(value: unknown): DiscountIdentifier {
+  const w = word(value);
+  return w === "pin" || w === "pin_or_mobile" ? w : "mobile";
+}
+
+/** The settings of one programme: whether it runs, which identifier it takes, its intro and percentage. */
+export class DiscountSourceSettings {
+  constructor(
+    readonly enabled: boolean,
+    readonly identifier: DiscountIdentifier,
+    readonly intro: string | undefined,
+    readonly percent: number | undefined,
+  ) {}
+
+  static readonly disabled = new DiscountSourceSettings(false, "mobile", undefined, undefined);
+
+  static fromJson(object: unknown): DiscountSourceSettings {
+    const json = asMap(object);
+    if (Object.keys(json).length === 0) return DiscountSourceSettings.disabled;
+    return new DiscountSourceSettings(
+      asBool(json.enabled, true),
+      readIdentifier(json.identifier),
+      trimmed(json.intro),
+      asDouble(json.percent),
+    );
+  }
+
+  get acceptsPin(): boolean {
+    return this.identifier === "pin" || this.identifier === "pin_or_mobile";
+  }
+
+  get acceptsMobile(): boolean {
+    return this.identifier === "mobile" || this.identifier === "pin_or_mobile";
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DiscountSourceSettings &&
+      other.enabled === this.enabled &&
+      other.identifier === this.identifier &&
+      other.intro === this.intro &&
+      other.percent === this.percent
+    );
+  }
+}
+
+/** The discount programmes as the server settings describe them. */
+export class DiscountCodesSettings {
+  constructor(
+    readonly enabled: boolean,
+    readonly hotel: DiscountSourceSettings,
+    readonly zudadav: DiscountSourceSettings,
+    readonly pendingMessage: string | undefined,
+    readonly approvedMessage: string | undefined,
+    readonly rejectedMessage: string | undefined,
+  ) {}
+
+  static readonly disabled = new DiscountCodesSettings(
+    false,
+    DiscountSourceSettings.disabled,
+    DiscountSourceSettings.disabled,
+    undefined,
+    undefined,
+    undefined,
+  );
+
+  static fromJson(object: unknown): DiscountCodesSettings {
+    const json = asMap(object);
+    if (Object.keys(json).length === 0) return DiscountCodesSettings.disabled;
+    const messages = asMap(json.messages);
+    return new DiscountCodesSettings(
+      asBool(json.enabled, true),
+      DiscountSourceSettings.fromJson(asMap(json.hotel)),
+      DiscountSourceSettings.fromJson(asMap(json.zudadav)),
+      trimmed(messages.pending),
+      trimmed(messages.approved),
+      trimmed(messages.rejected),
+    );
+  }
+
+  /** The settings of a source; the `other` source has none. */
+  source(source: DiscountSource): DiscountSourceSettings {
+    if (source === DiscountSource.hotelGroup) return this.hotel;
+    if (source === DiscountSource.rivaVudavuv) return this.zudadav;
+    return DiscountSourceSettings.disabled;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DiscountCodesSettings &&
+      other.enabled === this.enabled &&
+      other.hotel.equals(this.hotel) &&
+      other.zudadav.equals(this.zudadav) &&
+      other.pendingMessage === this.pendingMessage &&
+      other.approvedMessage === this.approvedMessage &&
+      other.rejectedMessage === this.rejectedMessage
+    );
+  }
+}
+
+// ---- the customer's codes and requests -------------------------------------------------------------------
+
+/** One personal discount code. */
+export class PersonalDiscountCode {
+  constructor(
+    readonly code: string,
+    readonly source: DiscountSource,
+    readonly percent: number,
+    readonly maxAmount: number,
+    readonly expiresAt: Date | undefined,
+    readonly status: string,
+    readonly usedBookingNumber: string | undefined,
+    readonly usedAt: Date | undefined,
+    readonly sourceLabel: string | undefined,
+    readonly usable: boolean,
+  ) {}
+
+  static fromJson(object: unknown): PersonalDiscountCode {
+    const json = asMap(object);
+    const status = asString(json.status);
+    return new PersonalDiscountCode(
+      trimText(asString(json.code) ?? ""),
+      DiscountSource.parse(json.source),
+      asDouble(json.percent) ?? 0,
+      asDouble(json.max_amount) ?? 0,
+      readIsoDateTime(json.expires_at),
+      status === undefined ? "active" : trimText(status).toLowerCase(),
+      trimmed(firstOf(json, "used_booking_number", "used_booking_id")),
+      readIsoDateTime(json.used_at),
+      trimmed(json.source_label),
+      // Only the JSON boolean counts: a text "true" does not make a code usable.
+      json.usable === true,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PersonalDiscountCode &&
+      other.code === this.code &&
+      other.source === this.source &&
+      other.percent === this.percent &&
+      other.maxAmount === this.maxAmount &&
+      sameDate(other.expiresAt, this.expiresAt) &&
+      other.status === this.status &&
+      other.usable === this.usable
+    );
+  }
+}
+
+/** The customer's request to a programme. */
+export class DiscountRequest {
+  constructor(
+    readonly id: number | undefined,
+    readonly identifier: string | undefined,
+    readonly submittedAt: Date | undefined,
+    readonly reviewedAt: Date | undefined,
+    readonly reason: string | undefined,
+    readonly barterDeduction: number | undefined,
+    readonly barterNote: string | undefined,
+  ) {}
+
+  static fromJson(object: unknown): DiscountRequest {
+    const json = asMap(object);
+    return new DiscountRequest(
+      asInt(json.id),
+      trimmed(json.identifier),
+      readIsoDateTime(firstOf(json, "submitted_at", "created_at")),
+      readIsoDateTime(json.reviewed_at),
+      trimmed(firstOf(json, "reason", "reject_reason")),
+      asDouble(json.barter_deduction),
+      trimmed(json.barter_note),
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DiscountRequest &&
+      other.id === this.id &&
+      other.identifier === this.identifier &&
+      sameDate(other.submittedAt, this.submittedAt) &&
+      sameDate(other.reviewedAt, this.reviewedAt) &&
+      other.reason === this.reason &&
+      other.barterDeduction === this.barterDeduction &&
+      other.barterNote === this.barterNote
+    );
+  }
+}
+
+/** One programme as the server offers it to this customer. */
+export class DiscountOption {
+  constructor(
+    readonly source: DiscountSource,
+    readonly enabled: boolean,
+    readonly status: DiscountRequestStatus,
+    readonly request: DiscountRequest | undefined,
+    readonly code: PersonalDiscountCode | undefined,
+    readonly title: string | undefined,
+    readonly intro: string | undefined,
+    readonly message: string | undefined,
+  ) {}
+
+  static fromJson(object: unknown): DiscountOption {
+    const json = asMap(object);
+    return new DiscountOption(
+      DiscountSource.parse(firstOf(json, "type", "source")),
+      asBool(json.enabled, true),
+      DiscountRequestStatus.parse(json.status),
+      isJsonObject(json.request) ? DiscountRequest.fromJson(json.request) : undefined,
+      isJsonObject(json.code) ? PersonalDiscountCode.fromJson(json.code) : undefined,
+      trimmed(json.title),
+      trimmed(json.intro),
+      trimmed(json.message),
+    );
+  }
+
+  /** An approval without a code that can be used leaves the customer where they started: at the form. */
+  get effectiveStatus(): DiscountRequestStatus {
+    if (this.status === "approved" && !this.code?.usable) return "none";
+    return this.status;
+  }
+
+  /** The option once a request was sent: pending, with that request. */
+  copyWith(request: DiscountRequest): DiscountOption {
+    return new DiscountOption(
+      this.source,
+      this.enabled,
+      "pending",
+      request,
+      this.code,
+      this.title,
+      this.intro,
+      this.message,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DiscountOption &&
+      other.source === this.source &&
+      other.enabled === this.enabled &&
+      other.status === this.status &&
+      sameOptional(other.request, this.request) &&
+      sameOptional(other.code, this.code) &&
+      other.title === this.title &&
+      other.intro === this.intro &&
+      other.message === this.message
+    );
+  }
+}
+
+/** When a code last mattered: the day it was used, else the day it expires. */
+const codeDate = (code: PersonalDiscountCode): number | undefined =>
+  (code.usedAt ?? code.expiresAt)?.getTime();
+
+/**
+ * Newest first. Codes without a date go after every dated one, and codes that compare equal keep the
+ * server's order (the sort is stable). Comparing undated codes as equal to everything would not be an order
+ * at all, and the result would depend on the engine.
+ */
+function newestFirst(a: PersonalDiscountCode, b: PersonalDiscountCode): number {
+  const da = codeDate(a);
+  const db = codeDate(b);
+  if (da === undefined || db === undefined) {
+    if (da === db) return 0;
+    return da === undefined ? 1 : -1;
+  }
+  return db - da;
+}
+
+/** The customer's discount-codes page. */
+export class DiscountCodesOverview {
+  constructor(
+    readonly options: readonly DiscountOption[],
+    readonly usable: readonly PersonalDiscountCode[],
+    readonly history: readonly PersonalDiscountCode[],
+  ) {}
+
+  static fromJson(object: unknown): DiscountCodesOverview {
+    const json = asMap(object);
+    const all = [...listOfObjects(json.codes), ...listOfObjects(json.history)].map((c) =>
+      PersonalDiscountCode.fromJson(c),
+    );
+    const seen = new Set<string>();
+    const usable: PersonalDiscountCode[] = [];
+    const history: PersonalDiscountCode[] = [];
+    for (const code of all) {
+      if (code.code === "") continue;
+      const key = code.code.toUpperCase();
+      if (seen.has(key)) continue;
+      seen.add(key);
+      (code.usable ? usable : history).push(code);
+    }
+    history.sort(newestFirst);
+    const options = listOfObjects(json.options).map((o) => DiscountOption.fromJson(o));
+    return new DiscountCodesOverview(options, usable, history);
+  }
+
+  option(source: DiscountSource): DiscountOption | undefined {
+    return this.options.find((o) => o.source === source);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DiscountCodesOverview &&
+      sameList(other.options, this.options) &&
+      sameList(other.usable, this.usable) &&
+      sameList(other.history, this.history)
+    );
+  }
+}
