@@ -175,6 +175,22 @@ describe("Province and Branch", () => {
     expect(branch.equals(Branch.fromJson({ id: 4, name: "Imam Airport", fee: 0 }))).toBe(true);
   });
 
+  it.each<[string, unknown, [string, string] | undefined, [string, string] | undefined]>([
+    [
+      "both windows",
+      { pickup: { open: "7:30", close: "22:00" }, return: { open: "09:00", close: "18:00" } },
+      ["07:30", "22:00"],
+      ["09:00", "18:00"],
+    ],
+    ["a pickup window without a close", { pickup: { open: "08:00" } }, undefined, undefined],
+    ["hours that are not an object", "08:00-20:00", undefined, undefined],
+  ])("opening hours: %s", (_name, hours, pickup, back) => {
+    const branch = Branch.fromJson({ hours });
+    const window = (h: typeof branch.pickupHours) =>
+      h === undefined ? undefined : [String(h.open), String(h.close)];
+    expect([window(branch.pickupHours), window(branch.returnHours)]).toEqual([pickup, back]);
+  });
+
   it("fails on branches that are not a list of objects", () => {
     expect(Province.fromJson({ id: 1, name: "Tehran", branches: [{ id: 2 }] }).branches).toHaveLength(1);
     expect(() => Province.fromJson({ branches: {} })).toThrow();

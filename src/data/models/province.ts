@@ -1,4 +1,5 @@
-import { asInt, asString, type JsonMap } from "#/data/models/json/readers";
+import { asInt, asMap, asString, type JsonMap } from "#/data/models/json/readers";
+import { RentalHours } from "#/data/models/rental_hours";
 import { firstPresent, real, recordListEquals, strictObjects, textAsSent } from "./catalog_forms";
 
 // A flag is exactly true, 1, "1" or "true"; "TRUE" or "yes" is not.
@@ -14,15 +15,20 @@ export class Branch {
     readonly address: string | undefined,
     readonly surcharge: number,
     readonly isDefault: boolean,
+    readonly pickupHours: RentalHours | undefined,
+    readonly returnHours: RentalHours | undefined,
   ) {}
 
   static fromJson(json: JsonMap): Branch {
+    const hours = asMap(json.hours);
     return new Branch(
       asInt(json.id) ?? 0,
       textAsSent(json.name) ?? "",
       asString(firstPresent(json.detail_address, json.address)),
       real(firstPresent(json.surcharge, json.fee)),
       [json.is_default, json.default, json.is_main, json.is_primary].some(flag),
+      RentalHours.maybe(hours.pickup),
+      RentalHours.maybe(hours.return),
     );
   }
 
