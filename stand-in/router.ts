@@ -23,6 +23,8 @@ export interface RouteReply {
   /** Written as JSON. */
   body: unknown;
   headers?: Record<string, string>;
+  /** Written as it is instead of the JSON body (a picture), with the content type given in `headers`. */
+  raw?: string;
 }
 
 export type Handler = (request: RouteRequest, world: World) => RouteReply | Promise<RouteReply>;

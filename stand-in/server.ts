@@ -204,6 +204,12 @@ export async function startStandIn({ port = 0 }: { port?: number } = {}): Promis
     };
     try {
       const reply = await route.handler(request, scope.world);
+      if (reply.raw !== undefined) {
+        if (res.destroyed || res.writableEnded) return;
+        res.writeHead(reply.status, reply.headers ?? {});
+        res.end(reply.raw);
+        return;
+      }
       send(res, reply.status, reply.body, reply.headers);
     } catch (error) {
       if (error instanceof Refusal)

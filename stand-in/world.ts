@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
+import type { CatalogSeed } from "./catalog_seed";
 import type { Scenarios } from "./control_types";
 import { Refusal, refuse } from "./envelope";
 import type { RouteRequest } from "./router";
@@ -18,13 +19,19 @@ export interface Seed {
   otp: { code: string; resend_after: number };
   /** The settings object as GET settings sends it in its normal state. */
   settings: Record<string, unknown>;
+  catalog: CatalogSeed;
 }
 
 const fixture = <T>(name: string): T =>
   JSON.parse(readFileSync(new URL(`./fixtures/${name}.json`, import.meta.url), "utf8")) as T;
 
 function loadSeed(): Seed {
-  return { customers: fixture("customers"), otp: fixture("otp"), settings: fixture("settings") };
+  return {
+    customers: fixture("customers"),
+    otp: fixture("otp"),
+    settings: fixture("settings"),
+    catalog: fixture("catalog"),
+  };
 }
 
 /** Bearer tokens and whose they are. */

@@ -1,0 +1,117 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetAppControl } from "#/core/app_control";
+import { resetSession, setCurrentLocale, setPlatformName } from "#/core/session";
+import { installMemoryDeviceStore, resetDeviceStore } from "#/data/local_storage/device_store";
+import { resetNetworkClient } from "#/network/network_client";
+import { type Either, isLeft } from "#/utils/either";
+import { TehranTime } from "#/utils/tehran_time";
+import { WallDateTime } from "#/utils/wall_date_time";
+import { StandInControl } from "../../../stand-in/control_client";
+import { type StandIn, startStandIn } from "../../../stand-in/server";
+import { CatalogRepo } from "./catalog_repo";
+
+let standIn: StandIn;
+let control: StandInControl;
+const repo = new CatalogRepo();
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0 });
+  control = new StandInControl(standIn.url);
+});
+afterAll(async () => {
+  await standIn.close();
+});
+beforeEach(async () => {
+  await control.reset();
+  vi.stubEnv("VITE_API_BASE", `${standIn.url}/api/v1`);
+  installMemoryDeviceStore();
+  setPlatformName("android");
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+  resetNetworkClient();
+  resetDeviceStore();
+  resetSession();
+  resetAppControl();
+});
+
+function value<T>(result: Either<unknown, T>): T {
+  if (isLeft(result)) throw new Error(`expected a value, got ${String(result.value)}`);
+  return result.value;
+}
+
+// Tehran days from today, at a given hour; the fixtures book some cars relative to today.
+const today = TehranTime.now();
+const dayAt = (offset: number, hour = 10) =>
+  new WallDateTime(today.year, today.month, today.day + offset, hour);
+
+describe("the catalogue against the stand-in", () => {
+  it("finds the cars that match several filters, sorted and paged", async () => {
+    const search = {
+      perPage: 3,
+      page: 2,
+      locationId: 11,
+      types: [3, 4],
+      transmissions: [2],
+      seats: [5, 7],
+      priceMax: 8_000_000,
+      sort: "price_asc",
+    };
+    const page = value(await repo.cars(search));
+    expect(page.cars.map((car) => car.id)).toEqual([124, 125, 119]);
+    expect([page.total, page.currentPage, page.lastPage]).toEqual([7, 2, 3]);
+    const rates = value(await repo.cars({ ...search, page: 1, perPage: 15 })).cars.map((car) => car.rate);
+    expect(rates).toEqual([...rates].sort((a, b) => a - b));
+    expect(Math.max(...rates)).toBeLessThanOrEqual(8_000_000);
+  });
+
+  it("leaves out cars booked in the asked period, and reads Arabic letters as Persian", async () => {
+    const free = value(await repo.cars({ perPage: 15, query: " كمري " }));
+    expect(free.cars.map((car) => car.id)).toEqual([112]);
+    const busy = value(await repo.cars({ perPage: 1, query: "کمری", from: dayAt(1), to: dayAt(3) }));
+    expect(busy.total).toBe(0);
+    expect(value(await repo.availability(112, dayAt(1), dayAt(2))).availableForRange).toBe(false);
+    expect(value(await repo.availability(112, dayAt(10), dayAt(12))).availableForRange).toBe(true);
+  });
+
+  it("prices one car for the asked days, in the asked language", async () => {
+    setCurrentLocale("en");
+    const car = value(await repo.car(115, { from: dayAt(20), to: dayAt(25) }));
+    expect([car.name, car.rateDays, car.discountPercent]).toEqual(["Hyundai Elantra", 5, 20]);
+    expect(car.rate).toBeLessThan(car.originalRate);
+    expect(car.priceTiers.find((tier) => tier.isCurrent)?.from).toBe(4);
+    expect(car.policy?.chequeRequired).toBe(true);
+    const picture = await fetch(car.cardImage ?? "");
+    expect(picture.headers.get("content-type")).toBe("image/svg+xml");
+    expect(isLeft(await repo.car(999))).toBe(true);
+  });
+
+  it("reads the offers, the filters, the provinces and the home", async () => {
+    const offers = value(await repo.offers({ perPage: 10 }));
+    expect(offers.cars.length).toBeGreaterThan(0);
+    expect(offers.cars.every((car) => car.discountPercent > 0)).toBe(true);
+
+    const filters = value(await repo.filters());
+    expect(filters.allows("seats")).toBe(true);
+    expect(filters.makes.map((make) => make.name)).toContain("پژو");
+
+    const provinces = value(await repo.provinces());
+    const vanak = provinces[0]?.branches.find((branch) => branch.isDefault);
+    expect([provinces.length, vanak?.id, vanak?.pickupHours?.stepMinutes]).toEqual([7, 11, 30]);
+
+    const home = value(await repo.home());
+    expect(home.offers).toBeUndefined();
+    expect(home.featured.length).toBeGreaterThan(0);
+    expect(home.banners.map((banner) => banner.action.type)).toEqual(["offers", "category", "car", "url"]);
+    expect(home.sectionOrder[0]).toBe("banners");
+  });
+
+  it("keeps the last good home when a captive portal answers with a page of its own", async () => {
+    value(await repo.home());
+    await control.fault({ path: "home", status: 200, raw: "<!doctype html><title>Hotel Wi-Fi</title>" });
+    await repo.home();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await repo.cachedHome())?.featured.length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,215 @@
+import { AppControl } from "#/core/app_control";
+import { AppSettings } from "#/data/models/app_settings";
+import { BookingFilter, type DayFields } from "#/data/models/booking_filter";
+import { Car, CarAvailability, CarPage } from "#/data/models/car";
+import { CarFilters } from "#/data/models/car_filters";
+import { isJsonObject, ShapeError } from "#/data/models/catalog_forms";
+import { HomePayload } from "#/data/models/home_payload";
+import { Province } from "#/data/models/province";
+import type { ApiEnvelope } from "#/network/api_envelope";
+import type { Failure } from "#/network/failures";
+import { GlobalApiEndpoint } from "#/network/global_api_endpoint";
+import { guard } from "#/network/guard";
+import { NetworkClient } from "#/network/network_client";
+import { ResponseCache } from "#/network/response_cache";
+import type { HttpReply, QueryParameters, QueryValue } from "#/platform/http/http_client";
+import type { Either } from "#/utils/either";
+import { log } from "#/utils/log";
+import { TehranTime } from "#/utils/tehran_time";
+import { trimText } from "#/utils/text";
+
+/** A date-time of the car search: a Tehran wall-clock value, or an instant. */
+export type SearchTime = Parameters<typeof TehranTime.stamp>[0];
+
+export interface CarSearch {
+  readonly from?: SearchTime;
+  readonly to?: SearchTime;
+  /** The pickup branch. */
+  readonly locationId?: number;
+  readonly perPage: number;
+  readonly categoryId?: number;
+  readonly discountedOnly?: boolean;
+  readonly makeId?: number;
+  readonly page?: number;
+  readonly priceMax?: number;
+  readonly priceMin?: number;
+  readonly query?: string;
+  readonly seats?: readonly number[];
+  /** The key of a sort option; an empty key is sent too. */
+  readonly sort?: string;
+  readonly tags?: readonly number[];
+  readonly transmissions?: readonly number[];
+  readonly types?: readonly number[];
+}
+
+const PATHS = {
+  cars: "cars",
+  offers: "offers",
+  filters: "cars/filters",
+  provinces: "locations/provinces",
+  home: "home",
+  settings: "settings",
+} as const;
+
+/** A real number as the server expects it: always with a decimal point, so 500 is "500.0". */
+export function realText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/[e.]/i.test(text) ? `${text}.0` : text;
+}
+
+/** The query of a car search, keys in the order the server documents, each only when it applies. */
+export function carSearchQuery(search: CarSearch): QueryParameters {
+  const query: Record<string, QueryValue | readonly QueryValue[]> = {};
+  const joined = (ids: readonly number[]) => ids.join(",");
+  if (search.from !== undefined) query.from = TehranTime.stamp(search.from);
+  if (search.to !== undefined) query.to = TehranTime.stamp(search.to);
+  if (search.categoryId !== undefined) query["car_categories[]"] = search.categoryId;
+  if (search.locationId !== undefined) query["car_booking_locations[]"] = search.locationId;
+  if (search.makeId !== undefined) query.make_id = search.makeId;
+  // A list value: the client repeats the key once per type.
+  if (search.types !== undefined && search.types.length > 0) query["car_types[]"] = [...search.types];
+  if (search.seats !== undefined && search.seats.length > 0) query.number_of_seats = joined(search.seats);
+  if (search.transmissions !== undefined && search.transmissions.length > 0)
+    query.transmissions = joined(search.transmissions);
+  if (search.tags !== undefined && search.tags.length > 0) query.tags = joined(search.tags);
+  if (search.priceMin !== undefined) query.price_min = realText(search.priceMin);
+  if (search.priceMax !== undefined) query.price_max = realText(search.priceMax);
+  if (search.discountedOnly === true) query.has_discount = 1;
+  if (search.sort !== undefined) query.sort_by = search.sort;
+  const text = trimText(search.query ?? "");
+  if (text !== "") {
+    query.search = text;
+    query.q = text;
+  }
+  query.page = search.page ?? 1;
+  query.per_page = search.perPage;
+  return query;
+}
+
+/**
+ * Whether a body is JSON as the envelope reads it (whole, or after stray output before its first "{" or
+ * "["). A proxy's or captive portal's HTML page answered with 200 is not, and must not replace a good copy.
+ */
+function decodesAsJson(body: string): boolean {
+  if (trimText(body) === "") return false;
+  try {
+    JSON.parse(body);
+    return true;
+  } catch {
+    const at = body.search(/[{[]/);
+    if (at <= 0) return false;
+    try {
+      JSON.parse(body.slice(at));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+function readProvinces(envelope: ApiEnvelope): Province[] {
+  const data = envelope.data;
+  if (!Array.isArray(data)) return [];
+  return data.map((element, i) => {
+    if (!isJsonObject(element)) throw new ShapeError(`province ${i} is not an object`);
+    return Province.fromJson(element);
+  });
+}
+
+const readHome = (envelope: ApiEnvelope): HomePayload => HomePayload.fromJson(envelope.map);
+const readSettings = (envelope: ApiEnvelope): AppSettings => AppSettings.fromJson(envelope.map);
+
+// One client for every catalogue repository, made on first use.
+let sharedClient: NetworkClient | undefined;
+
+/** The public catalogue: car search, offers, one car and its availability, lookups, home and settings. */
+export class CatalogRepo {
+  get #client(): NetworkClient {
+    sharedClient ??= new NetworkClient();
+    return sharedClient;
+  }
+
+  cars(search: CarSearch): Promise<Either<Failure, CarPage>> {
+    return guard(
+      () => this.#client.request(PATHS.cars, "get", { queryParameters: carSearchQuery(search) }),
+      CarPage.fromEnvelope,
+    );
+  }
+
+  offers({ perPage = 15 }: { perPage?: number } = {}): Promise<Either<Failure, CarPage>> {
+    return guard(
+      () => this.#client.request(PATHS.offers, "get", { queryParameters: { page: 1, per_page: perPage } }),
+      CarPage.fromEnvelope,
+    );
+  }
+
+  car(id: number, { from, to }: { from?: SearchTime; to?: SearchTime } = {}): Promise<Either<Failure, Car>> {
+    const query: Record<string, string> = {};
+    if (from !== undefined) query.from = TehranTime.stamp(from);
+    if (to !== undefined) query.to = TehranTime.stamp(to);
+    return guard(
+      () =>
+        this.#client.request(GlobalApiEndpoint.car.fill(id), "get", {
+          queryParameters: Object.keys(query).length > 0 ? query : undefined,
+        }),
+      (envelope) => Car.fromJson(envelope.map),
+    );
+  }
+
+  /** Whether the car can be booked from the first through the last day. */
+  availability(id: number, from: DayFields, to: DayFields): Promise<Either<Failure, CarAvailability>> {
+    return guard(
+      () =>
+        this.#client.request(GlobalApiEndpoint.carAvailability.fill(id), "get", {
+          queryParameters: { from: BookingFilter.day(from), to: BookingFilter.day(to) },
+        }),
+      (envelope) => CarAvailability.fromJson(envelope.map),
+    );
+  }
+
+  filters(): Promise<Either<Failure, CarFilters>> {
+    return guard(
+      () => this.#client.request(PATHS.filters, "get"),
+      (envelope) => CarFilters.fromJson(envelope.map),
+    );
+  }
+
+  provinces(): Promise<Either<Failure, Province[]>> {
+    return guard(() => this.#keep(PATHS.provinces), readProvinces);
+  }
+
+  home(): Promise<Either<Failure, HomePayload>> {
+    return guard(() => this.#keep(PATHS.home), readHome);
+  }
+
+  /** The server settings; a value is handed to the settings holder before the caller sees it. */
+  async settings(): Promise<Either<Failure, AppSettings>> {
+    const result = await guard(() => this.#keep(PATHS.settings), readSettings);
+    if (result.kind === "right") AppControl.remember(result.value);
+    return result;
+  }
+
+  cachedProvinces(): Promise<Province[] | undefined> {
+    return ResponseCache.read(PATHS.provinces, readProvinces);
+  }
+
+  cachedHome(): Promise<HomePayload | undefined> {
+    return ResponseCache.read(PATHS.home, readHome);
+  }
+
+  /** The last settings kept for this language and user; not handed to the holder, the caller decides. */
+  cachedSettings(): Promise<AppSettings | undefined> {
+    return ResponseCache.read(PATHS.settings, readSettings);
+  }
+
+  /** GETs a path and hands the reply to the response cache without waiting for the store. */
+  async #keep(path: string): Promise<HttpReply> {
+    const reply = await this.#client.request(path, "get");
+    if (typeof reply.body === "string" && decodesAsJson(reply.body)) {
+      void ResponseCache.put(path, reply).catch((error: unknown) =>
+        log("CatalogRepo", "cache put failed:", error),
+      );
+    }
+    return reply;
+  }
+}
