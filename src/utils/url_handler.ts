@@ -2,7 +2,6 @@ import { platform } from "#/platform/services";
 import { isLaunchable } from "#/platform/url_launcher/url_launcher";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { t } from "./i18n";
-import { log } from "./log";
 import { trimText } from "./text";
 
 function parseAddress(address: string): URL | undefined {
@@ -23,8 +22,8 @@ export const URLHandler = {
     }
     try {
       if (await platform().urlLauncher.open(url)) return;
-    } catch (error) {
-      log("URLHandler", error);
+    } catch {
+      // A launch that throws is one that did not open: the same toast follows.
     }
     LoadingOverlay.showError(t("errorglobal"));
   },
