@@ -3,9 +3,6 @@ import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { t } from "./i18n";
 import { log } from "./log";
 
-/** The social sign-in providers; the sign-in buttons remember which one is busy. */
-export type LoginProvider = "google";
-
 export const GoogleSignController = {
   /** The app's one Google sign-in client, made on first use. */
   get googleSignIn() {
