@@ -46,14 +46,15 @@ unit() {
       --passWithNoTests jalali tehran date money
 }
 
+# The end-to-end build carries the test hooks (window.__tolvi) that drive the navigator and seed the store.
+build() { VITE_TEST_HOOKS=1 node_modules/.bin/vite build --logLevel warn; }
+
 if [ "${1:-}" != "--e2e-only" ]; then
   step typecheck node_modules/.bin/tsc --noEmit -p tsconfig.json
   step lint node_modules/.bin/biome ci --colors=off .
   step unit unit
-  step build node_modules/.bin/vite build --logLevel warn
-else
-  step build node_modules/.bin/vite build --logLevel warn
 fi
+step build build
 step e2e e2e
 cleanup
 node scripts/summary.mjs "$OUT" "${FAILED_STEPS[@]:-}"

@@ -1,24 +1,51 @@
+import "@fontsource/inter/400.css";
+import "@fontsource/inter/500.css";
+import "@fontsource/inter/600.css";
+import "@fontsource/inter/700.css";
 import "@fontsource/vazirmatn/400.css";
+import "@fontsource/vazirmatn/500.css";
+import "@fontsource/vazirmatn/600.css";
 import "@fontsource/vazirmatn/700.css";
 import "./style/palette.css";
 import "./style/base.css";
+import "./style/theme.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { I18nextProvider } from "react-i18next";
+import { DefaultSettings } from "#/core/default_settings";
+import { tolviRootRoute } from "#/presentation/pages/app_control/tolvi_root";
+import { applyDocumentLanguage, i18n, type LanguageCode } from "#/utils/i18n";
+import { MyApp } from "./my_app";
+import { browserSteps, main } from "./startup";
 
-function Placeholder() {
-  return (
-    <main className="placeholder">
-      <h1>تولی</h1>
-      <p>اجاره خودرو، ساده و مطمئن</p>
-    </main>
-  );
+function mountPoint(): HTMLElement {
+  const found = document.getElementById("root");
+  if (found) return found;
+  const created = document.createElement("div");
+  created.id = "root";
+  document.body.append(created);
+  return created;
 }
 
-const container = document.getElementById("root");
-if (container) {
+async function runApp(container: HTMLElement, language: LanguageCode, onFirstFrame: () => void) {
+  await i18n.changeLanguage(language);
+  applyDocumentLanguage(language);
   createRoot(container).render(
     <StrictMode>
-      <Placeholder />
+      <I18nextProvider i18n={i18n}>
+        <MyApp
+          navigator={DefaultSettings.mainNavigator}
+          home={tolviRootRoute(false)}
+          onFirstFrame={onFirstFrame}
+        />
+      </I18nextProvider>
     </StrictMode>,
   );
+  // Test builds only: a handle for end-to-end tests to drive the navigator and the store.
+  if (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === "1") {
+    const { installTestHooks } = await import("./dev/test_hooks");
+    installTestHooks();
+  }
 }
+
+void main(browserSteps(runApp, mountPoint));

@@ -34,3 +34,28 @@ export function t(key: string, args?: Record<string, unknown>): string {
 export function hasTranslation(key: string, language?: string): boolean {
   return i18n.exists(key, language ? { lng: language, fallbackLng: false } : undefined);
 }
+
+/** A supported language for any text: the code itself when the app ships it, else fa. */
+export function toLanguageCode(code: string | undefined | null): LanguageCode {
+  return SUPPORTED_LANGUAGES.find((language) => language === code) ?? "fa";
+}
+
+/** The language the translations are shown in now. */
+export function currentLanguage(): LanguageCode {
+  return toLanguageCode(i18n.resolvedLanguage ?? i18n.language);
+}
+
+export const textDirection = (language: LanguageCode): "rtl" | "ltr" => (language === "fa" ? "rtl" : "ltr");
+
+/** Sets `<html lang dir>` for a language, so the browser and assistive technology read the page in it. */
+export function applyDocumentLanguage(language: LanguageCode): void {
+  if (typeof document === "undefined") return;
+  const root = document.documentElement;
+  root.lang = language;
+  root.dir = textDirection(language);
+}
+
+// Every switch of the translation language is a switch of the page's language too.
+i18n.on("languageChanged", (code: string) => {
+  applyDocumentLanguage(toLanguageCode(code));
+});

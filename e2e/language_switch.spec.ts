@@ -1,0 +1,18 @@
+import { expect, test } from "@playwright/test";
+
+test("the language switch turns the page to English, left to right, and the choice survives a restart", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("تولی");
+  await page.locator('[data-key="language_toggle"]').click();
+  await expect(page.locator("html")).toHaveAttribute("lang", "en");
+  await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Tolvi");
+
+  await page.reload();
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Tolvi");
+  await page.locator('[data-key="language_toggle"]').click();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("تولی");
+});

@@ -1,0 +1,59 @@
+// Only in development and test builds (see main.tsx): a window handle through which end-to-end tests open
+// routes and seed the device store the way the app itself does. Nothing here ships in a release build.
+import { DefaultSettings } from "#/core/default_settings";
+import { LocalStorage } from "#/data/local_storage/local_storage";
+import { signOutHooks } from "#/network/forced_sign_out_hooks";
+import type { RouteKind } from "#/platform/navigator/navigator";
+import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
+import { AppTheme } from "#/style/theme";
+import { i18n, toLanguageCode } from "#/utils/i18n";
+
+function open(kind: RouteKind, name: string): void {
+  void DefaultSettings.mainNavigator.push({
+    kind,
+    name,
+    label: name,
+    build: () => (
+      <div data-key={name} style={{ padding: 24, minBlockSize: kind === "page" ? "100%" : 160 }}>
+        <h2>{name}</h2>
+      </div>
+    ),
+  });
+}
+
+export interface TestHooks {
+  open(kind: RouteKind, name: string): void;
+  routes(): string[];
+  saveLanguage(code: string): Promise<void>;
+  saveDarkMode(flag: boolean): Promise<void>;
+  setDark(flag: boolean): Promise<void>;
+  changeLanguage(code: string): Promise<void>;
+  showLoading(): void;
+  showError(text: string): void;
+  expireSession(): void;
+}
+
+declare global {
+  interface Window {
+    __tolvi?: TestHooks;
+  }
+}
+
+export function installTestHooks(): void {
+  window.__tolvi = {
+    open,
+    routes: () => DefaultSettings.mainNavigator.routes.map((route) => route.name ?? `#${route.id}`),
+    saveLanguage: (code) => LocalStorage.saveLanguage(toLanguageCode(code)),
+    saveDarkMode: (flag) => LocalStorage.saveDarkMode(flag),
+    setDark: (flag) => AppTheme.setDark(flag),
+    changeLanguage: async (code) => {
+      await i18n.changeLanguage(toLanguageCode(code));
+    },
+    showLoading: () => LoadingOverlay.show(),
+    showError: (text) => LoadingOverlay.showError(text),
+    expireSession: () => {
+      signOutHooks().dismissOverlay();
+      signOutHooks().showExpiredRoot();
+    },
+  };
+}

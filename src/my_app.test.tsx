@@ -1,0 +1,90 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { I18nextProvider } from "react-i18next";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DefaultSettings, resetMainNavigator } from "#/core/default_settings";
+import { getCurrentLocale, getPlatformName, resetSession } from "#/core/session";
+import { resetSignOutHooks, signOutHooks } from "#/network/forced_sign_out_hooks";
+import { FakeBackSource } from "#/platform/navigator/fake_back_source";
+import { installPlatform, resetPlatform } from "#/platform/services";
+import { tolviRootRoute } from "#/presentation/pages/app_control/tolvi_root";
+import { LoadingOverlay, resetLoadingOverlay } from "#/presentation/widgets/loading_overlay";
+import { AppTheme, resetTheme } from "#/style/theme";
+import { i18n, t } from "#/utils/i18n";
+import { MyApp } from "./my_app";
+import { installAppSignOutHooks } from "./startup";
+
+beforeEach(async () => {
+  installPlatform({ back: new FakeBackSource() });
+  resetMainNavigator();
+  await i18n.changeLanguage("fa");
+});
+afterEach(async () => {
+  cleanup();
+  act(() => resetLoadingOverlay());
+  resetTheme();
+  resetSession();
+  resetSignOutHooks();
+  resetPlatform();
+  resetMainNavigator();
+  await i18n.changeLanguage("fa");
+});
+
+function renderApp() {
+  render(
+    <I18nextProvider i18n={i18n}>
+      <MyApp navigator={DefaultSettings.mainNavigator} home={tolviRootRoute(false)} />
+    </I18nextProvider>,
+  );
+  return () => document.querySelector(".app-frame");
+}
+
+describe("MyApp", () => {
+  it("sets the session values and the page's language on every build, and follows a language switch", async () => {
+    renderApp();
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("تولی");
+    expect(getCurrentLocale()).toBe("fa");
+    expect(getPlatformName()).toBe("android");
+    expect(document.documentElement).toHaveAttribute("dir", "rtl");
+    expect(document.title).toBe("تولی");
+
+    await act(async () => {
+      await i18n.changeLanguage("en");
+    });
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Tolvi");
+    expect(getCurrentLocale()).toBe("en");
+    expect(document.documentElement).toHaveAttribute("lang", "en");
+    expect(document.documentElement).toHaveAttribute("dir", "ltr");
+    expect(document.title).toBe("Tolvi");
+  });
+
+  it("rebuilds under the key of the new theme mode and draws the page in its palette", async () => {
+    const frame = renderApp();
+    expect(frame()).toHaveAttribute("data-key", "app-light");
+    await act(async () => {
+      await AppTheme.setDark(true);
+    });
+    expect(frame()).toHaveAttribute("data-key", "app-dark");
+    expect(document.documentElement.dataset.theme).toBe("dark");
+    await act(async () => {
+      await AppTheme.setDark(false);
+    });
+    expect(document.documentElement.dataset.theme).toBeUndefined();
+  });
+
+  it("the forced sign-out's hooks hide the overlay and leave only the root gate, session expired", async () => {
+    installAppSignOutHooks();
+    renderApp();
+    act(() => {
+      void DefaultSettings.mainNavigator.push({ name: "booking", build: () => <p>booking page</p> });
+      LoadingOverlay.show();
+    });
+    act(() => {
+      signOutHooks().dismissOverlay();
+      signOutHooks().showExpiredRoot();
+    });
+    expect(LoadingOverlay.isShowing).toBe(false);
+    expect(DefaultSettings.mainNavigator.routes.map((r) => r.name)).toEqual(["tolvi_root"]);
+    expect(screen.queryByText("booking page")).toBeNull();
+    expect(screen.getByRole("status")).toHaveTextContent(t("session_expired"));
+  });
+});

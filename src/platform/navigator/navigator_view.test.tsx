@@ -1,0 +1,127 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useEffect, useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { StepBackScope } from "#/presentation/widgets/step_back_scope";
+import { FakeBackSource } from "./fake_back_source";
+import type { RouteKind } from "./navigator";
+import { NavigatorView } from "./navigator_view";
+import { RouteStack } from "./route_stack";
+
+afterEach(cleanup);
+
+function Counter({ name, onUnmount }: { name: string; onUnmount?: () => void }) {
+  const [count, setCount] = useState(0);
+  useEffect(() => onUnmount, [onUnmount]);
+  return (
+    <button type="button" onClick={() => setCount((n) => n + 1)}>
+      {name} {count}
+    </button>
+  );
+}
+
+function mount() {
+  const back = new FakeBackSource();
+  const stack = new RouteStack(back);
+  const unmounted: string[] = [];
+  const route = (name: string, kind: RouteKind = "page") => ({
+    name,
+    kind,
+    label: name,
+    build: () => <Counter name={name} onUnmount={() => unmounted.push(name)} />,
+  });
+  render(<NavigatorView navigator={stack} home={route("home")} />);
+  const layer = (name: string) => {
+    const found = document.querySelector(`[data-route="${name}"]`);
+    if (!(found instanceof HTMLElement)) throw new Error(`no layer ${name}`);
+    return found;
+  };
+  return { back, stack, route, unmounted, layer };
+}
+
+describe("NavigatorView", () => {
+  it("keeps covered routes mounted with their state, inert and hidden from assistive technology", () => {
+    const { stack, route, layer } = mount();
+    fireEvent.click(screen.getByRole("button", { name: "home 0" }));
+    act(() => {
+      void stack.push(route("detail"));
+      void stack.push(route("filters", "sheet"));
+    });
+
+    expect(layer("home")).toHaveAttribute("inert");
+    expect(layer("home")).toHaveAttribute("aria-hidden", "true");
+    expect(layer("home")).toHaveAttribute("data-hidden");
+    // The page under a sheet is still drawn, only not reachable.
+    expect(layer("detail")).toHaveAttribute("inert");
+    expect(layer("detail")).not.toHaveAttribute("data-hidden");
+    expect(layer("filters")).not.toHaveAttribute("inert");
+    expect(screen.getByRole("dialog", { name: "filters" })).toBe(layer("filters"));
+
+    act(() => stack.popUntil((r) => r.isFirst));
+    expect(layer("home")).not.toHaveAttribute("inert");
+    expect(screen.getByRole("button", { name: "home 1" })).toBeInTheDocument();
+  });
+
+  it("replaceAll unmounts every route it replaces", () => {
+    const { stack, route, unmounted } = mount();
+    act(() => {
+      void stack.push(route("detail"));
+    });
+    act(() => {
+      void stack.replaceAll(route("expired"));
+    });
+    expect(unmounted.sort()).toEqual(["detail", "home"]);
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["expired 0"]);
+  });
+
+  it("a scrim tap asks the sheet to close through its guards; a dialog that is not dismissible stays", async () => {
+    const { stack, route } = mount();
+    let result: Promise<unknown> = Promise.resolve("not pushed");
+    act(() => {
+      result = stack.push(route("sheet", "sheet"));
+    });
+    const scrim = () => document.querySelector(".nav-scrim");
+    act(() => {
+      fireEvent.click(scrim() as Element);
+    });
+    await expect(result).resolves.toBeUndefined();
+
+    act(() => {
+      void stack.push({ ...route("confirm", "dialog"), dismissible: false });
+    });
+    act(() => {
+      fireEvent.click(scrim() as Element);
+    });
+    expect(stack.routes.map((r) => r.name)).toEqual(["home", "confirm"]);
+  });
+});
+
+describe("StepBackScope", () => {
+  function flowPage(props: { canPop: boolean; disabled: boolean; onStepBack: () => void }) {
+    return {
+      name: "flow",
+      build: () => (
+        <StepBackScope {...props}>
+          <p>step</p>
+        </StepBackScope>
+      ),
+    };
+  }
+
+  it.each([
+    { state: "on the first step", canPop: true, disabled: false, closes: true, steps: 0 },
+    { state: "busy on the first step", canPop: true, disabled: true, closes: true, steps: 0 },
+    { state: "on a later step", canPop: false, disabled: false, closes: false, steps: 1 },
+    { state: "busy on a later step", canPop: false, disabled: true, closes: false, steps: 0 },
+  ])("back $state: closes $closes, steps back $steps", ({ canPop, disabled, closes, steps }) => {
+    const { stack, back } = mount();
+    const onStepBack = vi.fn();
+    act(() => {
+      void stack.push(flowPage({ canPop, disabled, onStepBack }));
+    });
+    act(() => {
+      back.pressBack();
+    });
+    expect(stack.routes.map((r) => r.name)).toEqual(closes ? ["home"] : ["home", "flow"]);
+    expect(onStepBack).toHaveBeenCalledTimes(steps);
+  });
+});

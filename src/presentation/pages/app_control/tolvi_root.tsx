@@ -1,0 +1,52 @@
+// PLACEHOLDER until the root gate lands: the app's name on a calm page, and the session-expired notice in that
+// mode. The real gate (settings, maintenance, updates, sign-in, the shell) replaces this file.
+import "@phosphor-icons/web/regular/style.css";
+import "./tolvi_root.css";
+import { useTranslation } from "react-i18next";
+import { AppLanguage } from "#/core/app_language";
+import type { RouteOptions } from "#/platform/navigator/navigator";
+import { currentLanguage } from "#/utils/i18n";
+
+interface TolviRootProps {
+  /** Opened by the forced sign-out: the session ended, so no stored session is restored. */
+  sessionExpired?: boolean;
+}
+
+export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
+  const { t } = useTranslation();
+  return (
+    <main className="tolvi-root" data-key="tolvi_root" data-session-expired={sessionExpired || undefined}>
+      {sessionExpired && (
+        <p className="tolvi-root__notice text-body-medium" role="status" data-key="session_expired_notice">
+          <i className="ph ph-clock-countdown" aria-hidden="true" />
+          <span>{t("session_expired")}</span>
+        </p>
+      )}
+      <div className="tolvi-root__brand">
+        <div className="tolvi-root__mark" aria-hidden="true">
+          <i className="ph ph-car-profile" />
+        </div>
+        <h1 className="tolvi-root__name text-headline-large">{t("app_name")}</h1>
+        <span className="tolvi-root__rule" aria-hidden="true" />
+        <p className="tolvi-root__tagline text-body-large">{t("app_tagline")}</p>
+      </div>
+      <button
+        type="button"
+        className="tolvi-root__language text-label-large"
+        data-key="language_toggle"
+        onClick={() => void AppLanguage.change(currentLanguage() === "fa" ? "en" : "fa")}
+      >
+        <i className="ph ph-translate" aria-hidden="true" />
+        {/* Each language is named in itself, so a reader of either finds their own. */}
+        <span lang={currentLanguage() === "fa" ? "en" : "fa"}>
+          {currentLanguage() === "fa" ? "English" : "فارسی"}
+        </span>
+      </button>
+    </main>
+  );
+}
+
+/** The root gate as the navigator's route: the app's home, or the only route after a forced sign-out. */
+export function tolviRootRoute(sessionExpired: boolean): RouteOptions<void> {
+  return { name: "tolvi_root", build: () => <TolviRoot sessionExpired={sessionExpired} /> };
+}

@@ -1,0 +1,68 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Themes } from "#/style/theme";
+import { LoadingOverlay, LoadingOverlayHost, resetLoadingOverlay } from "./loading_overlay";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  act(() => resetLoadingOverlay());
+  cleanup();
+  vi.useRealTimers();
+});
+
+function host() {
+  render(
+    <LoadingOverlayHost>
+      <p>page</p>
+    </LoadingOverlayHost>,
+  );
+  const mask = () => document.querySelector('[data-key="loading_overlay"]');
+  return { mask };
+}
+
+describe("LoadingOverlay", () => {
+  it("shows the indicator over a mask until dismissed; dismissing nothing does nothing", () => {
+    const { mask } = host();
+    act(() => LoadingOverlay.dismiss());
+    expect(mask()).toBeNull();
+    act(() => LoadingOverlay.show());
+    expect(screen.getByRole("status")).toBeInTheDocument();
+    expect(mask()).not.toBeNull();
+    act(() => LoadingOverlay.dismiss());
+    expect(mask()).toBeNull();
+    expect(LoadingOverlay.isShowing).toBe(false);
+  });
+
+  it("an error toast replaces the indicator and closes by itself after 2.2 s", async () => {
+    const { mask } = host();
+    act(() => LoadingOverlay.show());
+    act(() => LoadingOverlay.showError("Something went wrong."));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(screen.getByRole("alert")).toHaveTextContent("Something went wrong.");
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(mask()).not.toBeNull();
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
+    expect(LoadingOverlay.isShowing).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    expect(LoadingOverlay.isShowing).toBe(false);
+    expect(mask()).toBeNull();
+  });
+
+  it("takes its colours from the palette in force when configured again", () => {
+    Themes.of("dark");
+    LoadingOverlay.configLoading();
+    expect(LoadingOverlay.settings).toMatchObject({ boxBackground: "#131a2b", indicatorColor: "#e7ecf6" });
+    Themes.of("light");
+    LoadingOverlay.configLoading();
+    expect(LoadingOverlay.settings).toMatchObject({ boxBackground: "#ffffff", displayTime: 2200 });
+  });
+});
