@@ -30,8 +30,8 @@ test.describe("start-up", () => {
     await expect(root(page)).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", "fa");
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-    await expect(page.getByRole("heading", { level: 1 })).toHaveText("تولی");
-    await expect(page).toHaveTitle("تولی");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("تولوی رنت");
+    await expect(page).toHaveTitle("تولوی رنت");
     await expect(frame(page)).toHaveAttribute("data-key", "app-light");
     await expect(page.locator("html")).not.toHaveAttribute("data-theme", "dark");
   });
@@ -40,8 +40,8 @@ test.describe("start-up", () => {
     await startWithStored(page, { language: "en" });
     await expect(page.locator("html")).toHaveAttribute("lang", "en");
     await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
-    await expect(page.getByRole("heading", { level: 1 })).toHaveText("Tolvi");
-    await expect(page).toHaveTitle("Tolvi");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("Tolvi Rent");
+    await expect(page).toHaveTitle("Tolvi Rent");
   });
 
   test("a stored dark flag starts dark", async ({ page }) => {

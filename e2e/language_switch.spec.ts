@@ -4,15 +4,15 @@ test("the language switch turns the page to English, left to right, and the choi
   page,
 }) => {
   await page.goto("/");
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText("تولی");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("تولوی رنت");
   await page.locator('[data-key="language_toggle"]').click();
   await expect(page.locator("html")).toHaveAttribute("lang", "en");
   await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Tolvi");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Tolvi Rent");
 
   await page.reload();
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Tolvi");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Tolvi Rent");
   await page.locator('[data-key="language_toggle"]').click();
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText("تولی");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("تولوی رنت");
 });

@@ -41,20 +41,20 @@ function renderApp() {
 describe("MyApp", () => {
   it("sets the session values and the page's language on every build, and follows a language switch", async () => {
     renderApp();
-    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("تولی");
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("تولوی رنت");
     expect(getCurrentLocale()).toBe("fa");
     expect(getPlatformName()).toBe("android");
     expect(document.documentElement).toHaveAttribute("dir", "rtl");
-    expect(document.title).toBe("تولی");
+    expect(document.title).toBe("تولوی رنت");
 
     await act(async () => {
       await i18n.changeLanguage("en");
     });
-    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Tolvi");
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Tolvi Rent");
     expect(getCurrentLocale()).toBe("en");
     expect(document.documentElement).toHaveAttribute("lang", "en");
     expect(document.documentElement).toHaveAttribute("dir", "ltr");
-    expect(document.title).toBe("Tolvi");
+    expect(document.title).toBe("Tolvi Rent");
   });
 
   it("rebuilds under the key of the new theme mode and draws the page in its palette", async () => {
