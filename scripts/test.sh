@@ -30,7 +30,7 @@ e2e() {
   api_port=$(free_port); web_port=$(free_port)
   PORT=$api_port node_modules/.bin/tsx stand-in/main.ts >"$OUT/stand-in.log" 2>&1 &
   PIDS+=($!)
-  API_URL="http://127.0.0.1:$api_port" node_modules/.bin/vite preview --host 127.0.0.1 --port "$web_port" --strictPort \
+  API_URL="http://127.0.0.1:$api_port" node_modules/.bin/vite preview --bypass-lock --host 127.0.0.1 --port "$web_port" --strictPort \
     >"$OUT/preview.log" 2>&1 &
   PIDS+=($!)
   wait_http "http://127.0.0.1:$api_port/health" 30 || { cat "$OUT/stand-in.log"; return 1; }
