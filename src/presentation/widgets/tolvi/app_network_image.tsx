@@ -295,31 +295,38 @@ function CachedSvg({ url, width, height, fit = "contain", alignment, fallback, c
   const box: CSSProperties = { width: css(width), height: css(height) };
   if (current.src === undefined) return <span className="tv-netimg" style={box} data-image="loading" />;
   const position = alignment ?? "center";
+  const src = current.src;
+  // A file that is not a drawing after all fails to decode: show the fallback.
+  const onError = () => setState((s) => (s.url === url ? { url, error: true } : s));
   return (
     <span className="tv-netimg" style={box} data-image="svg">
       {color !== undefined ? (
-        alt === "" ? (
-          <span
-            className="tv-netimg__tint"
-            aria-hidden="true"
-            data-tint={color}
-            style={tint(current.src, color, fit, position)}
-          />
-        ) : (
-          <span
-            className="tv-netimg__tint"
-            role="img"
-            aria-label={alt}
-            data-tint={color}
-            style={tint(current.src, color, fit, position)}
-          />
-        )
+        <>
+          {alt === "" ? (
+            <span
+              className="tv-netimg__tint"
+              aria-hidden="true"
+              data-tint={color}
+              style={tint(src, color, fit, position)}
+            />
+          ) : (
+            <span
+              className="tv-netimg__tint"
+              role="img"
+              aria-label={alt}
+              data-tint={color}
+              style={tint(src, color, fit, position)}
+            />
+          )}
+          <img src={src} alt="" hidden onError={onError} />
+        </>
       ) : (
         <img
           className="tv-netimg__svg"
-          src={current.src}
+          src={src}
           alt={alt}
           style={{ objectFit: fit, objectPosition: position }}
+          onError={onError}
         />
       )}
     </span>

@@ -46,9 +46,12 @@ export function paintArc(
   ctx.translate(-centre, -centre);
   if (typeof ctx.createConicGradient === "function") {
     const ramp = ctx.createConicGradient(0, centre, centre);
+    const head = sweep / (2 * Math.PI);
     ramp.addColorStop(0, "rgba(0, 0, 0, 0)");
-    ramp.addColorStop(sweep / (2 * Math.PI), "rgba(0, 0, 0, 1)");
-    ramp.addColorStop(1, "rgba(0, 0, 0, 1)");
+    ramp.addColorStop(head, "rgba(0, 0, 0, 1)");
+    // Solid past the head for its round cap, clear again before the full turn so the tail's cap stays faded.
+    ramp.addColorStop((head + 1) / 2, "rgba(0, 0, 0, 1)");
+    ramp.addColorStop(1, "rgba(0, 0, 0, 0)");
     ctx.strokeStyle = ramp;
   } else {
     ctx.strokeStyle = "#000";

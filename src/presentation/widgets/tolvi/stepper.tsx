@@ -178,10 +178,11 @@ function StepperScroller({ activeIndex, activeRef, children }: StepperScrollerPr
   // Runs on first show and whenever the active index changes, after the next frame so the pills are laid out.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new active index is the one trigger; the refs are stable
   useEffect(() => {
-    let frame = requestAnimationFrame(() => {
+    let live = true;
+    const reveal = () => {
       const view = viewRef.current;
       const pill = activeRef.current;
-      if (!view || !pill?.isConnected) return;
+      if (!live || !view || !pill?.isConnected) return;
       const from = view.scrollLeft;
       const to = centredScrollLeft(view, pill);
       if (from === to) return;
@@ -196,8 +197,20 @@ function StepperScroller({ activeIndex, activeRef, children }: StepperScrollerPr
         if (t < 1) frame = requestAnimationFrame(step);
       };
       frame = requestAnimationFrame(step);
+    };
+    let frame = requestAnimationFrame(() => {
+      reveal();
+      // Pills change width when the text face arrives; centre again once it has.
+      if (typeof document !== "undefined" && document.fonts?.status === "loading") {
+        void document.fonts.ready.then(() => {
+          if (live) frame = requestAnimationFrame(reveal);
+        });
+      }
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
   }, [activeIndex]);
 
   return (
