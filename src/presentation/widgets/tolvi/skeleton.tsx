@@ -135,7 +135,7 @@ export function BookingStepSkeleton({ title, onBack }: BookingStepSkeletonProps)
           aria-label={t("back")}
           onClick={() => onBack?.()}
         >
-          <TolviIcon icon={Glyphs.arrowBack} size={22} />
+          <TolviIcon icon={Glyphs.arrowBack} size={24} />
         </button>
         <h1 className="tv-step-skel__title">{title}</h1>
       </header>
