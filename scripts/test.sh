@@ -26,16 +26,21 @@ step() { # step NAME CMD...
 
 e2e() {
   ensure_chromium || return 1
-  local api_port web_port
-  api_port=$(free_port); web_port=$(free_port)
+  local api_port web_port kit_port
+  api_port=$(free_port); web_port=$(free_port); kit_port=$(free_port)
   PORT=$api_port node_modules/.bin/tsx stand-in/main.ts >"$OUT/stand-in.log" 2>&1 &
   PIDS+=($!)
   API_URL="http://127.0.0.1:$api_port" node_modules/.bin/vite preview --bypass-lock --host 127.0.0.1 --port "$web_port" --strictPort \
     >"$OUT/preview.log" 2>&1 &
   PIDS+=($!)
+  # The widget kit's test page is not in the shipped build; the dev server serves it from kit/.
+  API_URL="http://127.0.0.1:$api_port" node_modules/.bin/vite --bypass-lock --host 127.0.0.1 --port "$kit_port" --strictPort \
+    >"$OUT/kit-dev.log" 2>&1 &
+  PIDS+=($!)
   wait_http "http://127.0.0.1:$api_port/health" 30 || { cat "$OUT/stand-in.log"; return 1; }
   wait_http "http://127.0.0.1:$web_port/" 30 || { cat "$OUT/preview.log"; return 1; }
-  STAND_IN_URL="http://127.0.0.1:$api_port" BASE_URL="http://127.0.0.1:$web_port" \
+  wait_http "http://127.0.0.1:$kit_port/kit/" 60 || { cat "$OUT/kit-dev.log"; return 1; }
+  STAND_IN_URL="http://127.0.0.1:$api_port" BASE_URL="http://127.0.0.1:$web_port" KIT_URL="http://127.0.0.1:$kit_port" \
     PLAYWRIGHT_JSON_OUTPUT_FILE="$OUT/e2e.json" node_modules/.bin/playwright test --reporter=list,json
 }
 

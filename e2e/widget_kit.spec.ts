@@ -1,0 +1,90 @@
+import { expect, type Page, test } from "@playwright/test";
+
+// The kit page is served by the dev server that scripts/test.sh starts; without it there is nothing to open.
+const KIT_URL = process.env.KIT_URL;
+
+const LABELS = {
+  fa: {
+    pay: "پرداخت",
+    disabled: "غیرفعال",
+    continue: "ادامه",
+    retry: "تلاش دوباره",
+    steps: ["تاریخ و محل", "خودرو"],
+  },
+  en: {
+    pay: "Pay",
+    disabled: "Disabled",
+    continue: "Continue",
+    retry: "Try again",
+    steps: ["Dates & places", "Car"],
+  },
+} as const;
+
+const box = async (page: Page, selector: string) => {
+  const b = await page.locator(selector).first().boundingBox();
+  if (!b) throw new Error(`no box for ${selector}`);
+  return b;
+};
+
+for (const lang of ["fa", "en"] as const) {
+  for (const theme of ["light", "dark"] as const) {
+    test(`widget kit in ${lang}, ${theme}`, async ({ page }) => {
+      test.skip(!KIT_URL, "KIT_URL is set by scripts/test.sh");
+      const text = LABELS[lang];
+      const rtl = lang === "fa";
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await page.goto(`${KIT_URL}/kit/?lang=${lang}&theme=${theme}`);
+      const html = page.locator("html");
+      await expect(html).toHaveAttribute("dir", rtl ? "rtl" : "ltr");
+      await expect(html).toHaveAttribute("data-theme", theme);
+
+      // Buttons are real buttons: named by their label, enabled only with an action and when not busy.
+      await expect(page.getByRole("button", { name: text.pay }).first()).toBeEnabled();
+      await expect(page.getByRole("button", { name: text.disabled }).first()).toBeDisabled();
+      await expect(page.locator('button[aria-busy="true"]')).toHaveCount(3);
+      await expect(page.getByRole("button", { name: text.retry })).toBeEnabled();
+      await expect(page.locator('[data-key="stepper_pill_0"]')).toHaveAttribute("type", "button");
+
+      // Pictures come through the cache: the raster photo shows, both SVGs draw, the missing one falls back.
+      const images = page.locator('[data-kit-part="images"]');
+      await expect(images.locator('[data-image="shown"]')).toHaveCount(1);
+      await expect(images.locator('[data-image="svg"]')).toHaveCount(2);
+      await expect(images.locator('[data-image="fallback"]')).toHaveCount(2);
+      await expect(page.locator('[data-kit-part="service-tiles"] [data-image="svg"]')).toHaveCount(1);
+
+      // The icon font and the text faces are loaded.
+      const fonts = await page.evaluate(async () => {
+        await document.fonts.ready;
+        const loaded = [...document.fonts]
+          .filter((f) => f.status === "loaded")
+          .map((f) => f.family.replaceAll('"', ""));
+        return [...new Set(loaded)];
+      });
+      expect(fonts).toEqual(expect.arrayContaining(["Phosphor", rtl ? "Vazirmatn" : "Inter"]));
+
+      // Mirroring: the first step sits at the reading start, and the price bar's button at its end.
+      const first = await box(page, `.tv-pill:has-text("${text.steps[0]}")`);
+      const second = await box(page, `.tv-pill:has-text("${text.steps[1]}")`);
+      expect(first.x > second.x).toBe(rtl);
+      const priceText = await box(page, ".tv-price-bar__text");
+      const priceButton = await box(page, ".tv-price-bar__button");
+      expect(priceButton.x < priceText.x).toBe(rtl);
+      // The back arrow points to the reading start.
+      const flipped = await page
+        .locator(".tv-step-skel__back .tv-icon")
+        .evaluate((el) => getComputedStyle(el).transform !== "none");
+      expect(flipped).toBe(rtl);
+
+      // The palette follows the theme.
+      const surface = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      expect(surface).toBe(theme === "dark" ? "rgb(13, 19, 32)" : "rgb(245, 247, 251)");
+
+      await page.screenshot({ path: `test-results/kit-${lang}-${theme}.png`, fullPage: true });
+
+      // Tapping a pill of a done step makes it the active one, and the earlier steps stay tappable.
+      await page.locator('[data-key="stepper_pill_1"]').click();
+      await expect(page.locator('.tv-pill[aria-current="step"]')).toContainText(text.steps[1]);
+      await expect(page.locator('[data-key^="stepper_pill_"]')).toHaveCount(1);
+    });
+  }
+}

@@ -1,0 +1,25 @@
+import { c } from "#/style/colors";
+import { w } from "#/style/size";
+import { Glyphs, TolviIcon } from "./icon";
+import "./loader.css";
+import { TolviSpinner } from "./spinner";
+
+export interface TolviLoaderProps {
+  /** Side in design width units (default 60). */
+  size?: number;
+}
+
+/** The page-sized loading mark: a gold arc around a gently pulsing car badge, centred in its space. */
+export function TolviLoader({ size = 60 }: TolviLoaderProps) {
+  const badge = w(0.66 * size);
+  return (
+    <div className="tv-loader">
+      <div className="tv-loader__stack" style={{ width: w(size), height: w(size) }}>
+        <TolviSpinner size={size} strokeWidth={size / 20} color={c("gold")} />
+        <div className="tv-loader__badge" style={{ width: badge, height: badge }}>
+          <TolviIcon icon={Glyphs.carFill} size={w(0.32 * size)} color={c("navy")} />
+        </div>
+      </div>
+    </div>
+  );
+}
