@@ -114,6 +114,13 @@ describe("AppControl.text", () => {
     expect(builtInText(language, "update_later")).toBe(text);
   });
 
+  it.each(["no_such_key", "constructor", "toString"])(
+    "gives back %s, which no table has, as itself",
+    (key) => {
+      expect(builtInText("en", key, { version: "1.0.17" })).toBe(key);
+    },
+  );
+
   it("fills every occurrence of each named argument", () => {
     expect(builtInText("en", "installed_version", { version: "1.0.17" })).toBe("Installed version: 1.0.17");
     expect(builtInText("en", "discount_share_text", { code: "AB", percent: "15%" })).toBe(

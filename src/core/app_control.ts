@@ -22,8 +22,10 @@ export function builtInText(
   key: string,
   namedArgs?: Readonly<Record<string, string>>,
 ): string {
-  const table = BUILT_IN_TEXTS[hasTable(language) ? language : "fa"];
-  let text = (Object.hasOwn(table, key) ? table[key] : undefined) ?? BUILT_IN_TEXTS.fa[key] ?? key;
+  // Own entries only: a key such as "constructor" must not pick up what every object inherits.
+  const entry = (table: Readonly<Record<string, string>>): string | undefined =>
+    Object.hasOwn(table, key) ? table[key] : undefined;
+  let text = entry(BUILT_IN_TEXTS[hasTable(language) ? language : "fa"]) ?? entry(BUILT_IN_TEXTS.fa) ?? key;
   for (const [name, value] of Object.entries(namedArgs ?? {})) {
     text = text.replaceAll(`{${name}}`, value);
   }

@@ -174,6 +174,7 @@ describe("SearchWindow.fromJson", () => {
     ["a date with slashes", { ...full, end_date: "2024/03/22" }],
     ["a time without a colon", { ...full, pickup_time: "0900" }],
     ["a date of four parts", { ...full, start_date: "2024-03-20-1" }],
+    ["a year beyond the calendar", { ...full, end_date: "300000-03-22" }],
     ["not an object", "2024-03-20"],
   ])("%s gives no window", (_name, value) => {
     expect(SearchWindow.fromJson(value)).toBeUndefined();

@@ -222,7 +222,9 @@ function readDay(value: unknown): PlainDate | undefined {
   if (parts.length !== 3) return undefined;
   const [y, m, d] = parts;
   if (y === undefined || m === undefined || d === undefined) return undefined;
-  return PlainDate.of(y, m, d);
+  const date = PlainDate.of(y, m, d);
+  // A year beyond what the calendar arithmetic covers leaves no date at all, not one of NaN fields.
+  return Number.isNaN(date.year) ? undefined : date;
 }
 
 /** Hour and minute as sent, without a range check; seconds and beyond are ignored. */

@@ -119,7 +119,16 @@ describe("PersonalDiscountCode", () => {
     expect(c).toMatchObject({ code: "ab12", percent: 15, maxAmount: 2_000_000, status: "used" });
     expect(c.usedBookingNumber).toBe("881");
     expect(c.usedAt?.toISOString()).toBe("2024-03-20T06:30:00.000Z");
-    expect(PersonalDiscountCode.fromJson({}).status).toBe("active");
+  });
+
+  it.each<[unknown, string]>([
+    [undefined, "active"],
+    [null, "active"],
+    ["", ""],
+    ["  ", ""],
+    [" Expired ", "expired"],
+  ])("status %j reads as %j", (status, expected) => {
+    expect(PersonalDiscountCode.fromJson({ status }).status).toBe(expected);
   });
 
   it("compares by its named fields only", () => {

@@ -221,7 +221,9 @@ export class PersonalDiscountCode {
 
   static fromJson(object: unknown): PersonalDiscountCode {
     const json = asMap(object);
-    const status = asString(json.status);
+    // Only a missing or null status is the default; an empty text stays empty, as a blank one does.
+    const status =
+      json.status === undefined || json.status === null ? undefined : (asString(json.status) ?? "");
     return new PersonalDiscountCode(
       trimText(asString(json.code) ?? ""),
       DiscountSource.parse(json.source),
