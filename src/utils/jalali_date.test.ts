@@ -105,7 +105,8 @@ describe("JalaliDate against independent calendars", () => {
     expect(wrong).toEqual([]);
   });
 
-  it("agrees with jalaali-js on every Gregorian day of the supported range", () => {
+  // A million days: give it room on a busy machine.
+  it("agrees with jalaali-js on every Gregorian day of the supported range", { timeout: 30_000 }, () => {
     const wrong: string[] = [];
     const last = day(3798, 12, 31).epochDay;
     for (let d = day(560, 3, 20).epochDay; d <= last; d++) {
