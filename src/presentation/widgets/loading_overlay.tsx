@@ -1,10 +1,10 @@
-import "@phosphor-icons/web/regular/style.css";
 import "./loading_overlay.css";
 import type { CSSProperties, ReactNode } from "react";
 import { Toaster, toast } from "sonner";
 import { ColorsApp } from "#/style/theme";
 import { Observable } from "#/utils/observable";
 import { useObservable } from "#/utils/use_observable";
+import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 
 /** The overlay's look and behaviour; rewritten on every build of the app root so it follows the palette. */
 export interface LoadingOverlaySettings {
@@ -128,11 +128,7 @@ function ErrorToast({ text }: { text: string }) {
   const s = LoadingOverlay.settings;
   return (
     <div className="overlay-box overlay-box--error" role="alert" data-key="overlay_error" style={boxStyle(s)}>
-      <i
-        className="ph ph-x-circle overlay-error-mark"
-        aria-hidden="true"
-        style={{ fontSize: s.errorMarkSize, color: s.errorColor }}
-      />
+      <TolviIcon icon={Glyphs.xCircle} className="overlay-error-mark" size={s.errorMarkSize} color={s.errorColor} />
       <span className="overlay-text">{text}</span>
     </div>
   );

@@ -1,10 +1,10 @@
 // PLACEHOLDER until the root gate lands: the app's name on a calm page, and the session-expired notice in that
 // mode. The real gate (settings, maintenance, updates, sign-in, the shell) replaces this file.
-import "@phosphor-icons/web/regular/style.css";
 import "./tolvi_root.css";
 import { useTranslation } from "react-i18next";
 import { AppLanguage } from "#/core/app_language";
 import type { RouteOptions } from "#/platform/navigator/navigator";
+import { glyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { currentLanguage } from "#/utils/i18n";
 
 interface TolviRootProps {
@@ -18,13 +18,13 @@ export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
     <main className="tolvi-root" data-key="tolvi_root" data-session-expired={sessionExpired || undefined}>
       {sessionExpired && (
         <p className="tolvi-root__notice text-body-medium" role="status" data-key="session_expired_notice">
-          <i className="ph ph-clock-countdown" aria-hidden="true" />
+          <TolviIcon icon={glyph(0xed2c)} size={22} />
           <span>{t("session_expired")}</span>
         </p>
       )}
       <div className="tolvi-root__brand">
         <div className="tolvi-root__mark" aria-hidden="true">
-          <i className="ph ph-car-profile" />
+          <TolviIcon icon={glyph(0xe8cc)} size={48} />
         </div>
         <h1 className="tolvi-root__name text-headline-large">{t("app_name")}</h1>
         <span className="tolvi-root__rule" aria-hidden="true" />
@@ -36,7 +36,7 @@ export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
         data-key="language_toggle"
         onClick={() => void AppLanguage.change(currentLanguage() === "fa" ? "en" : "fa")}
       >
-        <i className="ph ph-translate" aria-hidden="true" />
+        <TolviIcon icon={glyph(0xe4a2)} size={20} />
         {/* Each language is named in itself, so a reader of either finds their own. */}
         <span lang={currentLanguage() === "fa" ? "en" : "fa"}>
           {currentLanguage() === "fa" ? "English" : "فارسی"}
