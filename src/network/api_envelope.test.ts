@@ -162,15 +162,28 @@ describe("guard", () => {
     expect(result).toEqual({ kind: "left", value: own });
   });
 
-  it.each<[string, () => Promise<HttpReply>, () => unknown]>([
-    ["an unreadable envelope", ok({ error: "no" }), () => 1],
-    ["a reader's error", ok({ data: {} }), () => (undefined as unknown as { x: number }).x],
-  ])("turns %s into a global failure with a log line", async (_name, send, parse) => {
+  it.each<[string, () => Promise<HttpReply>, () => unknown, RegExp]>([
+    ["an unreadable envelope", ok({ error: "no" }), () => 1, /^parse failed: TypeError/],
+    [
+      "a reader's error",
+      ok({ data: {} }),
+      () => (undefined as unknown as { x: number }).x,
+      /^parse failed: TypeError/,
+    ],
+    [
+      "a thrown value that has no text",
+      ok({ data: {} }),
+      () => {
+        throw Object.create(null);
+      },
+      /^parse failed: /,
+    ],
+  ])("turns %s into a global failure with a log line", async (_name, send, parse, line) => {
     const capture = captureLog();
     const result = await guard(send, parse);
     capture.stop();
     expect(isLeft(result) && result.value).toBeInstanceOf(GlobalFailure);
-    expect(capture.lines.find((l) => l.name === "guard")?.message).toMatch(/^parse failed: TypeError/);
+    expect(capture.lines.find((l) => l.name === "guard")?.message).toMatch(line);
   });
 
   it("reads translated messages when they are shown, not when the failure is made", async () => {

@@ -1,9 +1,9 @@
-/** What the forced sign-out asks of the screens; start-up installs the real ones. */
+/** What the forced sign-out asks of the screens; start-up installs the real ones. A failure, thrown or as a rejected promise, is logged. */
 export interface SignOutHooks {
-  /** Hides the global loading overlay if one shows. */
-  dismissOverlay: () => void;
-  /** Replaces the whole navigation stack by the root gate in session-expired mode. */
-  showExpiredRoot: () => void;
+  /** Hides the global loading overlay if one shows. Started, not waited for. */
+  dismissOverlay: () => unknown;
+  /** Replaces the whole navigation stack by the root gate in session-expired mode. Started, not waited for. */
+  showExpiredRoot: () => unknown;
 }
 
 const doNothing: SignOutHooks = {

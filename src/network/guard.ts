@@ -29,10 +29,17 @@ function toFailure(error: unknown): Failure {
   }
   if (error instanceof ConnectionFailure) return new ConnectionFailure();
   if (error instanceof Failure) return error;
-  const stack = error instanceof Error && error.stack ? `\n${error.stack}` : "";
-  log(
-    "guard",
-    `parse failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}${stack}`,
-  );
+  log("guard", `parse failed: ${describe(error)}`);
   return new GlobalFailure();
+}
+
+// The error's text and stack. A thrown value that has no text (an object without a prototype) must not
+// make the guard itself fail.
+function describe(error: unknown): string {
+  try {
+    if (!(error instanceof Error)) return String(error);
+    return `${error.name}: ${error.message}${error.stack ? `\n${error.stack}` : ""}`;
+  } catch {
+    return "an error without a text";
+  }
 }

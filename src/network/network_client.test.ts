@@ -10,7 +10,7 @@ import {
 import { LocalStorage } from "#/data/local_storage/local_storage";
 import { FakeHttpClient } from "#/platform/http/fake_http_client";
 import { captureLog } from "#/utils/log";
-import { configureSignOutHooks, resetSignOutHooks } from "./forced_sign_out_hooks";
+import { configureSignOutHooks, resetSignOutHooks, type SignOutHooks } from "./forced_sign_out_hooks";
 import { installHttpClient, NetworkClient, type RequestOptions, resetNetworkClient } from "./network_client";
 
 const TOKEN = "42|current-token";
@@ -89,6 +89,37 @@ describe("the forced sign-out", () => {
     await client.request("me", "get", { headers: { Authorization: `Bearer ${TOKEN}` } });
     await vi.advanceTimersByTimeAsync(0);
     expect(shown).toBe(2);
+  });
+
+  it.each<[string, Partial<SignOutHooks>, string[]]>([
+    [
+      "a root push that settles only when its route leaves",
+      {
+        showExpiredRoot: () => {
+          showExpiredRoot();
+          return new Promise(() => {});
+        },
+      },
+      [],
+    ],
+    [
+      "an overlay whose dismissal rejects",
+      { dismissOverlay: () => Promise.reject(new Error("no overlay")) },
+      ["dismissOverlay failed: Error: no overlay", "dismissOverlay failed: Error: no overlay"],
+    ],
+  ])("waits for no screen hook: %s", async (_name, own, logged) => {
+    vi.useFakeTimers();
+    configureSignOutHooks({ dismissOverlay: () => {}, showExpiredRoot, ...own });
+    unauthorised();
+    const capture = captureLog();
+    await client.request("me", "get");
+    await signedOut;
+    await vi.advanceTimersByTimeAsync(2_000);
+    await client.request("me", "get", { headers: { Authorization: `Bearer ${TOKEN}` } });
+    await vi.advanceTimersByTimeAsync(0);
+    capture.stop();
+    expect(shown).toBe(2);
+    expect(capture.lines.filter((l) => l.name === "signOut").map((l) => l.message)).toEqual(logged);
   });
 
   it("has cleared the user by the time the caller sees the 401", async () => {

@@ -152,16 +152,13 @@ async function signOut(): Promise<void> {
   signingOut = true;
   try {
     // Nothing before the first await: the caller of the 401 already sees no current user.
-    try {
-      signOutHooks().dismissOverlay();
-    } catch (error) {
-      log("signOut", "dismissOverlay failed:", error);
-    }
+    void step("dismissOverlay", () => signOutHooks().dismissOverlay());
     setCurrentUser(undefined);
     await step("removeUser", () => LocalStorage.removeUser());
     await step("forget", () => BiometricSignIn.forget());
     await step("unbindCustomer", () => OneSignalNotificationManager.unbindCustomer());
-    await step("showExpiredRoot", () => signOutHooks().showExpiredRoot());
+    // Not waited for: a navigator's push settles only when its route leaves, and the root never does.
+    void step("showExpiredRoot", () => signOutHooks().showExpiredRoot());
   } finally {
     setTimeout(() => {
       signingOut = false;

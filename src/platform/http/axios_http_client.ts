@@ -80,6 +80,8 @@ export class AxiosHttpClient implements HttpClient {
       validateStatus: () => true,
       // Bodies are handed on as they came; reading them is the envelope's job.
       transformResponse: [(data: unknown) => data],
+      // Request bodies are JSON text or a form already; a missing one must stay missing, not become "null".
+      transformRequest: [(data: unknown) => data],
       maxBodyLength: Number.POSITIVE_INFINITY,
       maxContentLength: Number.POSITIVE_INFINITY,
     });
@@ -99,7 +101,8 @@ export class AxiosHttpClient implements HttpClient {
         url: withQuery(request.url, request.query),
         method: request.method,
         headers: Object.fromEntries(request.headers),
-        data: request.method === "GET" ? undefined : request.body,
+        // null, not undefined: the browser layer drops the Content-Type of a request whose data is undefined.
+        data: request.method === "GET" ? null : (request.body ?? null),
         responseType: request.responseType === "bytes" ? "arraybuffer" : "text",
         signal: controller.signal,
       });
