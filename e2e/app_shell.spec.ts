@@ -125,7 +125,7 @@ test("the overlay's error toast takes every tap and closes by itself", async ({ 
   await hooks(page);
   await page.evaluate(() => window.__tolvi?.showError("خطایی رخ داد."));
   const toast = page.locator('[data-key="overlay_error"]');
-  await expect(toast).toHaveText("خطایی رخ داد.");
+  await expect(toast.locator(".overlay-text")).toHaveText("خطایی رخ داد.");
   const mask = page.locator('[data-key="loading_overlay"]');
   await expect(mask).toBeVisible();
   await page.mouse.click(200, 800);

@@ -7,8 +7,17 @@ const consoleSink: LogSink = (name, message) => {
 
 let sink: LogSink = consoleSink;
 
+// A value with no text form (an object without a prototype) must not make logging throw.
+function describe(part: unknown): string {
+  try {
+    return part instanceof Error ? `${part.name}: ${part.message}` : String(part);
+  } catch {
+    return Object.prototype.toString.call(part);
+  }
+}
+
 export function log(name: string, ...parts: unknown[]): void {
-  const message = parts.map((p) => (p instanceof Error ? `${p.name}: ${p.message}` : String(p))).join(" ");
+  const message = parts.map(describe).join(" ");
   try {
     sink(name, message);
   } catch {

@@ -159,4 +159,10 @@ describe("log", () => {
     cap.stop();
     expect(cap.lines).toEqual([{ name: "startup", message: "step Error: boom" }]);
   });
+  it("never throws on a value without a text form", () => {
+    const cap = captureLog();
+    log("x", Object.create(null));
+    cap.stop();
+    expect(cap.lines).toEqual([{ name: "x", message: "[object Object]" }]);
+  });
 });

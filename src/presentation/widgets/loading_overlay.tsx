@@ -1,10 +1,10 @@
 import "./loading_overlay.css";
 import type { CSSProperties, ReactNode } from "react";
 import { Toaster, toast } from "sonner";
+import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { ColorsApp } from "#/style/theme";
 import { Observable } from "#/utils/observable";
 import { useObservable } from "#/utils/use_observable";
-import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 
 /** The overlay's look and behaviour; rewritten on every build of the app root so it follows the palette. */
 export interface LoadingOverlaySettings {
@@ -128,7 +128,12 @@ function ErrorToast({ text }: { text: string }) {
   const s = LoadingOverlay.settings;
   return (
     <div className="overlay-box overlay-box--error" role="alert" data-key="overlay_error" style={boxStyle(s)}>
-      <TolviIcon icon={Glyphs.xCircle} className="overlay-error-mark" size={s.errorMarkSize} color={s.errorColor} />
+      <TolviIcon
+        icon={Glyphs.xCircle}
+        className="overlay-error-mark"
+        size={s.errorMarkSize}
+        color={s.errorColor}
+      />
       <span className="overlay-text">{text}</span>
     </div>
   );
