@@ -1,4 +1,5 @@
 import type { JsonMap } from "#/data/models/json/readers";
+import { jsonText } from "#/data/models/json/readers";
 import { t } from "#/utils/i18n";
 import { trimText } from "#/utils/text";
 
@@ -67,13 +68,5 @@ export class ApiFailure extends Failure {
 
 /** A JSON value written as text: texts as they are, numbers as their digits, the rest as JSON. */
 export function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value === undefined || value === null) return "null";
-  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint")
-    return String(value);
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return value === undefined || value === null ? "null" : jsonText(value);
 }

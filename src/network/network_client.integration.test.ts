@@ -1,57 +1,33 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  getCurrentUser,
-  resetSession,
-  setCurrentLocale,
-  setCurrentUser,
-  setPlatformName,
-  User,
-} from "#/core/session";
-import { installMemoryDeviceStore, resetDeviceStore } from "#/data/local_storage/device_store";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { getCurrentUser, setCurrentLocale, setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
 import { AxiosHttpClient } from "#/platform/http/axios_http_client";
 import { type Either, isLeft } from "#/utils/either";
 import { t } from "#/utils/i18n";
 import { captureLog } from "#/utils/log";
-import { headerOf, StandInControl } from "../../stand-in/control_client";
-import { type StandIn, startStandIn } from "../../stand-in/server";
+import { headerOf, type StandInControl } from "../../stand-in/control_client";
+import { runStandIn } from "../../tests/support/stand_in_fixture";
 import type { ApiEnvelope } from "./api_envelope";
 import { type ApiFailure, ConnectionFailure, type Failure } from "./failures";
 import { configureSignOutHooks, resetSignOutHooks } from "./forced_sign_out_hooks";
 import { guard } from "./guard";
-import { installHttpClient, NetworkClient, type RequestOptions, resetNetworkClient } from "./network_client";
+import { installHttpClient, NetworkClient, type RequestOptions } from "./network_client";
 
-let standIn: StandIn;
-let control: StandInControl;
+const standIn = runStandIn();
 const client = new NetworkClient();
 let expired = 0;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new StandInControl(standIn.url);
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(async () => {
-  await control.reset();
-  vi.stubEnv("VITE_API_BASE", `${standIn.url}/api/v1`);
-  installMemoryDeviceStore();
-  setPlatformName("android");
+beforeEach(() => {
   expired = 0;
   configureSignOutHooks({ dismissOverlay: () => {}, showExpiredRoot: () => expired++ });
 });
 afterEach(() => {
-  vi.unstubAllEnvs();
-  resetNetworkClient();
   resetSignOutHooks();
-  resetDeviceStore();
-  resetSession();
 });
 
 async function signIn(customerId = 42): Promise<string> {
-  const { token } = await control.signIn(customerId);
+  const { token } = await standIn.control.signIn(customerId);
   setCurrentUser(new User(customerId, undefined, undefined, undefined, token));
   return token;
 }
@@ -71,7 +47,7 @@ describe("the request frame", () => {
     setCurrentLocale("en");
     const result = await call("me");
     expect(isLeft(result) ? result.value : result.value.map.name).toBe("سارا محمدی");
-    const [sent] = await control.requests({ path: "me" });
+    const [sent] = await standIn.control.requests({ path: "me" });
     const ours = sent?.headers.filter(([name]) =>
       ["accept", "x-lang", "x-os", "accept-language", "content-type", "authorization"].includes(
         name.toLowerCase(),
@@ -93,17 +69,17 @@ describe("the request frame", () => {
   ])("sends no Authorization for %s", async (_name, user) => {
     setCurrentUser(user);
     await call("me");
-    const [sent] = await control.requests({ path: "me" });
+    const [sent] = await standIn.control.requests({ path: "me" });
     expect(sent && headerOf(sent, "Authorization")).toBeUndefined();
     expect(expired).toBe(0);
   });
 
   it("keeps a caller's own Authorization header while another user is signed in", async () => {
     const current = await signIn(42);
-    const { token: older } = await control.signIn(57);
+    const { token: older } = await standIn.control.signIn(57);
     const result = await call("auth/logout", { headers: { Authorization: `Bearer ${older}` } }, "post");
     expect(failureOf(result)).toBeUndefined();
-    const [sent] = await control.requests({ path: "auth/logout" });
+    const [sent] = await standIn.control.requests({ path: "auth/logout" });
     expect(sent && headerOf(sent, "Authorization")).toBe(`Bearer ${older}`);
     expect(getCurrentUser()?.token).toBe(current);
   });
@@ -114,7 +90,7 @@ describe("the request frame", () => {
     vi.stubEnv("VITE_API_BASE", "/");
     const elsewhere = `/${new URL(standIn.url).host}/api/v1/me`;
     await client.request(elsewhere, "get", { headers: { Authorization: "Bearer mine" } });
-    const [sent] = await control.requests({ path: "me" });
+    const [sent] = await standIn.control.requests({ path: "me" });
     expect(sent && headerOf(sent, "Authorization")).toBeUndefined();
   });
 
@@ -125,18 +101,18 @@ describe("the request frame", () => {
     const form = new FormData();
     form.append("avatar", new Blob([new Uint8Array([1, 2, 3])], { type: "image/jpeg" }), "me.jpg");
     await client.request("me/avatar", "post", { formData: form, timeOut: 60 });
-    await control.fault({
+    await standIn.control.fault({
       path: "bookings/:number/voucher.pdf",
       raw: "%PDF-1.7",
       contentType: "application/pdf",
     });
     const pdf = await client.request("bookings/1042/voucher.pdf", "get", { responseType: "bytes" });
 
-    const [cars] = await control.requests({ path: "cars" });
+    const [cars] = await standIn.control.requests({ path: "cars" });
     expect(cars?.query).toBe(
       "car_types%5B%5D=suv&car_types%5B%5D=sedan&q=%D9%BE%DA%98%D9%88%20%DB%B2%DB%B0%DB%B6",
     );
-    const [upload] = await control.requests({ path: "me/avatar" });
+    const [upload] = await standIn.control.requests({ path: "me/avatar" });
     expect(upload && headerOf(upload, "Content-Type")).toMatch(/^multipart\/form-data; boundary=/);
     expect(pdf.body).toEqual(new TextEncoder().encode("%PDF-1.7"));
   });
@@ -145,21 +121,23 @@ describe("the request frame", () => {
 describe("GET de-duplication", () => {
   it("merges identical GETs in flight, and only those", async () => {
     await signIn();
-    await control.delay("me", 150, { times: 2 });
+    await standIn.control.delay("me", 150, { times: 2 });
     const [a, b] = await Promise.all([client.request("me", "get"), client.request("me", "get")]);
     expect(a).toBe(b);
-    expect(await control.requests({ path: "me" })).toHaveLength(1);
+    expect(await standIn.control.requests({ path: "me" })).toHaveLength(1);
 
     await client.request("me", "get");
-    expect(await control.requests({ path: "me" })).toHaveLength(2);
+    expect(await standIn.control.requests({ path: "me" })).toHaveLength(2);
 
-    await control.delay("me", 150, { times: 2 });
+    await standIn.control.delay("me", 150, { times: 2 });
     setCurrentLocale("fa");
     const fa = client.request("me", "get");
     setCurrentLocale("en");
     const en = client.request("me", "get");
     await Promise.all([fa, en]);
-    const languages = (await control.requests({ path: "me" })).slice(2).map((r) => headerOf(r, "X-Lang"));
+    const languages = (await standIn.control.requests({ path: "me" }))
+      .slice(2)
+      .map((r) => headerOf(r, "X-Lang"));
     expect(languages).toEqual(["fa", "en"]);
   });
 });
@@ -168,7 +146,7 @@ describe("a 401", () => {
   it("on a session call signs out once: user, stored token and screens", async () => {
     const token = await signIn();
     await LocalStorage.saveUser(token);
-    await control.fault({ path: "me", status: 401, body: { message: "Unauthenticated." }, times: 3 });
+    await standIn.control.fault({ path: "me", status: 401, body: { message: "Unauthenticated." }, times: 3 });
     const results = await Promise.all([1, 2, 3].map((page) => call("me", { queryParameters: { page } })));
     expect(results.map((r) => (failureOf(r) as ApiFailure).status)).toEqual([401, 401, 401]);
     expect(getCurrentUser()).toBeUndefined();
@@ -182,7 +160,7 @@ describe("a 401", () => {
     ["a social sign-in", "auth/social", true],
   ])("on %s leaves the user signed in", async (_name, path, inject) => {
     await signIn();
-    if (inject) await control.fault({ path, status: 401, body: { message: "Unauthenticated." } });
+    if (inject) await standIn.control.fault({ path, status: 401, body: { message: "Unauthenticated." } });
     const result = await call(path, { body: { phone: "+989121234567", code: "00000" } }, "post");
     expect((failureOf(result) as ApiFailure).status).toBe(401);
     expect(getCurrentUser()).toBeDefined();
@@ -221,7 +199,7 @@ describe("what the guard makes of the wire", () => {
       (r) => expect(failureOf(r)).toBeInstanceOf(ConnectionFailure),
     ],
   ])("reads %s", async (_name, fault, check) => {
-    await control.fault(fault);
+    await standIn.control.fault(fault);
     const capture = captureLog();
     const result = await call("me");
     capture.stop();
@@ -231,7 +209,7 @@ describe("what the guard makes of the wire", () => {
 
   it("gives a time-out as a connection failure, without a log line", async () => {
     installHttpClient(new AxiosHttpClient({ deadline: () => 200 }));
-    await control.delay("me", 1_000);
+    await standIn.control.delay("me", 1_000);
     const capture = captureLog();
     const result = await call("me");
     capture.stop();

@@ -1,35 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppControl, type AppGate } from "#/core/app_control";
-import { resetSession, setPlatformName } from "#/core/session";
 import { guard } from "#/network/guard";
-import { NetworkClient, resetNetworkClient } from "#/network/network_client";
+import { NetworkClient } from "#/network/network_client";
 import { type Either, isRight } from "#/utils/either";
 import { StandInControl } from "../../../stand-in/control_client";
 import type { SettingsScenario } from "../../../stand-in/control_types";
-import { type StandIn, startStandIn } from "../../../stand-in/server";
+import { runStandIn } from "../../../tests/support/stand_in_fixture";
 import { AppSettings } from "./app_settings";
 import { DiscountSource } from "./discount_codes";
 
 // The app's own reader on the stand-in's reply: what the stand-in sends must read the way a real server's would.
-let standIn: StandIn;
+const standIn = runStandIn();
 const client = new NetworkClient();
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(() => {
-  vi.stubEnv("VITE_API_BASE", `${standIn.url}/api/v1`);
-  setPlatformName("android");
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-  resetNetworkClient();
-  resetSession();
-});
 
 const fetchSettings = (scope: string): Promise<Either<unknown, AppSettings>> =>
   guard(

@@ -1,26 +1,14 @@
-import { asMap, type JsonMap } from "#/data/models/json/readers";
+import { asMap, isJsonObject, type JsonMap, jsonText } from "#/data/models/json/readers";
 import { parseDecimalText } from "#/utils/numbers";
 import { trimText } from "#/utils/text";
 
 // Reading forms shared by the catalogue's records (cars, home payload, lookups).
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
+export { isJsonObject };
 
 /** A value's text form; a missing or null value gives the empty text. */
 export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint")
-    return String(value);
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return value === null || value === undefined ? "" : jsonText(value);
 }
 
 /** Text as sent: the value's text form, untrimmed (an empty text stays empty); absent when missing or null. */

@@ -1,38 +1,17 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { resetAppControl } from "#/core/app_control";
-import { resetSession, setCurrentLocale, setPlatformName } from "#/core/session";
-import { installMemoryDeviceStore, resetDeviceStore } from "#/data/local_storage/device_store";
-import { resetNetworkClient } from "#/network/network_client";
+import { setCurrentLocale } from "#/core/session";
 import { type Either, isLeft } from "#/utils/either";
 import { TehranTime } from "#/utils/tehran_time";
 import { WallDateTime } from "#/utils/wall_date_time";
-import { StandInControl } from "../../../stand-in/control_client";
-import { type StandIn, startStandIn } from "../../../stand-in/server";
+import { runStandIn } from "../../../tests/support/stand_in_fixture";
 import { CatalogRepo } from "./catalog_repo";
 
-let standIn: StandIn;
-let control: StandInControl;
+const standIn = runStandIn();
 const repo = new CatalogRepo();
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-  control = new StandInControl(standIn.url);
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(async () => {
-  await control.reset();
-  vi.stubEnv("VITE_API_BASE", `${standIn.url}/api/v1`);
-  installMemoryDeviceStore();
-  setPlatformName("android");
-});
 afterEach(() => {
-  vi.unstubAllEnvs();
-  resetNetworkClient();
-  resetDeviceStore();
-  resetSession();
   resetAppControl();
 });
 
@@ -109,7 +88,11 @@ describe("the catalogue against the stand-in", () => {
 
   it("keeps the last good home when a captive portal answers with a page of its own", async () => {
     value(await repo.home());
-    await control.fault({ path: "home", status: 200, raw: "<!doctype html><title>Hotel Wi-Fi</title>" });
+    await standIn.control.fault({
+      path: "home",
+      status: 200,
+      raw: "<!doctype html><title>Hotel Wi-Fi</title>",
+    });
     await repo.home();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect((await repo.cachedHome())?.featured.length).toBeGreaterThan(0);

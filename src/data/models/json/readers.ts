@@ -19,14 +19,15 @@ export function foldDigits(text: string): string {
   });
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+/** A JSON object: a plain object, not a list, a class instance or null. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
 
 export function asMap(value: unknown): JsonMap {
-  if (isPlainObject(value)) return value;
+  if (isJsonObject(value)) return value;
   if (value instanceof Map) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of value) out[String(k)] = v;
@@ -35,7 +36,8 @@ export function asMap(value: unknown): JsonMap {
   return EMPTY;
 }
 
-function writeAsText(value: unknown): string {
+/** A present JSON value written as text: texts as they are, numbers and booleans as usual, the rest as JSON. */
+export function jsonText(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint")
     return String(value);
@@ -50,7 +52,7 @@ const isAbsent = (value: unknown): value is null | undefined => value === null |
 
 export function asString(value: unknown): string | undefined {
   if (isAbsent(value)) return undefined;
-  const text = writeAsText(value);
+  const text = jsonText(value);
   return text === "" ? undefined : text;
 }
 
@@ -61,7 +63,7 @@ export function asInt(value: unknown): number | undefined {
     return Number.isInteger(value) ? value : roundHalfAwayFromZero(value);
   }
   if (typeof value === "boolean") return value ? 1 : 0;
-  const text = trimText(writeAsText(value));
+  const text = trimText(jsonText(value));
   if (text === "") return undefined;
   const whole = parseIntegerText(text);
   if (whole !== undefined) return whole;
@@ -74,7 +76,7 @@ export function asDouble(value: unknown): number | undefined {
   if (isAbsent(value)) return undefined;
   if (typeof value === "number") return Number.isNaN(value) ? undefined : value;
   if (typeof value === "boolean") return value ? 1 : 0;
-  const text = foldDigits(trimText(writeAsText(value))).replaceAll(",", "");
+  const text = foldDigits(trimText(jsonText(value))).replaceAll(",", "");
   if (text === "") return undefined;
   return parseDecimalText(text);
 }
@@ -86,7 +88,7 @@ export function asBool(value: unknown, fallback = false): boolean {
   if (isAbsent(value)) return fallback;
   if (typeof value === "boolean") return value;
   if (typeof value === "number") return value !== 0;
-  const word = trimText(writeAsText(value)).toLowerCase();
+  const word = trimText(jsonText(value)).toLowerCase();
   if (TRUE_WORDS.has(word)) return true;
   if (FALSE_WORDS.has(word)) return false;
   return fallback;
