@@ -7,8 +7,17 @@ const consoleSink: LogSink = (name, message) => {
 
 let sink: LogSink = consoleSink;
 
+// An object without a usable text form (no prototype, or a toString that throws) is named, not written.
+function describe(part: unknown): string {
+  try {
+    return part instanceof Error ? `${part.name}: ${part.message}` : String(part);
+  } catch {
+    return Object.prototype.toString.call(part);
+  }
+}
+
 export function log(name: string, ...parts: unknown[]): void {
-  const message = parts.map((p) => (p instanceof Error ? `${p.name}: ${p.message}` : String(p))).join(" ");
+  const message = parts.map(describe).join(" ");
   try {
     sink(name, message);
   } catch {
