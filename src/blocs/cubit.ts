@@ -62,7 +62,15 @@ export class Cubit<S> {
 export abstract class Bloc<E, S> extends Cubit<S> {
   add(event: E): void {
     if (this.isClosed) return;
-    void Promise.resolve(this.onEvent(event)).catch((error: unknown) => {
+    // A handler that throws before its first await fails like one that rejects: reported, not thrown at the sender.
+    let handled: void | Promise<void>;
+    try {
+      handled = this.onEvent(event);
+    } catch (error) {
+      console.error(error);
+      return;
+    }
+    void Promise.resolve(handled).catch((error: unknown) => {
       console.error(error);
     });
   }

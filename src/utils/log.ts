@@ -7,7 +7,7 @@ const consoleSink: LogSink = (name, message) => {
 
 let sink: LogSink = consoleSink;
 
-// A value with no text form (an object without a prototype) must not make logging throw.
+// An object without a usable text form (no prototype, or a toString that throws) is named, not written.
 function describe(part: unknown): string {
   try {
     return part instanceof Error ? `${part.name}: ${part.message}` : String(part);

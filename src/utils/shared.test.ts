@@ -136,6 +136,21 @@ describe("Cubit", () => {
     await Promise.resolve();
     expect(bloc.state).toBe(2);
   });
+  it("a Bloc reports a failing handler instead of throwing at the sender", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    class Failing extends Bloc<"sync" | "async", number> {
+      protected onEvent(event: "sync" | "async") {
+        if (event === "sync") throw new Error("sync");
+        return Promise.reject(new Error("async"));
+      }
+    }
+    const bloc = new Failing(0);
+    expect(() => bloc.add("sync")).not.toThrow();
+    bloc.add("async");
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(errors.mock.calls.map(([e]) => (e as Error).message)).toEqual(["sync", "async"]);
+  });
 });
 
 describe("Observable", () => {
@@ -161,8 +176,13 @@ describe("log", () => {
   });
   it("never throws on a value without a text form", () => {
     const cap = captureLog();
-    log("x", Object.create(null));
+    const broken = {
+      toString(): string {
+        throw new Error("no text");
+      },
+    };
+    log("guard", "body", Object.create(null), broken);
     cap.stop();
-    expect(cap.lines).toEqual([{ name: "x", message: "[object Object]" }]);
+    expect(cap.lines).toEqual([{ name: "guard", message: "body [object Object] [object Object]" }]);
   });
 });

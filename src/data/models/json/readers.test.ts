@@ -13,6 +13,8 @@ describe("asInt", () => {
     ["thousands comma", "1,200", undefined],
     ["real number", 7.49, 7],
     ["negative real half", -2.5, -3],
+    ["negative zero", -0, 0],
+    ["negative zero text", "-0", 0],
     ["infinite real", Number.POSITIVE_INFINITY, undefined],
     ["true", true, 1],
     ["false", false, 0],

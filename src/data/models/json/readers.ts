@@ -60,7 +60,9 @@ export function asInt(value: unknown): number | undefined {
   if (isAbsent(value)) return undefined;
   if (typeof value === "number") {
     if (!Number.isFinite(value)) return undefined;
-    return Number.isInteger(value) ? value : roundHalfAwayFromZero(value);
+    // An integer has no negative zero; JSON's -0 reads as 0, like the text "-0".
+    if (Number.isInteger(value)) return value === 0 ? 0 : value;
+    return roundHalfAwayFromZero(value);
   }
   if (typeof value === "boolean") return value ? 1 : 0;
   const text = trimText(jsonText(value));
