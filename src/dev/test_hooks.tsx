@@ -1,8 +1,10 @@
 // Only in development and test builds (see main.tsx): a window handle through which end-to-end tests open
 // routes and seed the device store the way the app itself does. Nothing here ships in a release build.
 import { DefaultSettings } from "#/core/default_settings";
+import { setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
 import { signOutHooks } from "#/network/forced_sign_out_hooks";
+import { NetworkClient } from "#/network/network_client";
 import type { RouteKind } from "#/platform/navigator/navigator";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
@@ -31,6 +33,11 @@ export interface TestHooks {
   showLoading(): void;
   showError(text: string): void;
   expireSession(): void;
+  /** Holds a session with this token, as the end of a sign-in would. */
+  signInWithToken(token: string): Promise<void>;
+  storedToken(): Promise<string | undefined>;
+  /** One GET through the app's client; the reply's status. */
+  get(path: string): Promise<number>;
 }
 
 declare global {
@@ -55,5 +62,11 @@ export function installTestHooks(): void {
       signOutHooks().dismissOverlay();
       signOutHooks().showExpiredRoot();
     },
+    signInWithToken: async (token) => {
+      setCurrentUser(User.withToken(token));
+      await LocalStorage.saveUser(token);
+    },
+    storedToken: () => LocalStorage.getUser(),
+    get: async (path) => (await new NetworkClient().request(path, "get")).status,
   };
 }
