@@ -119,6 +119,8 @@ test.describe("navigator", () => {
     await page.evaluate(() => window.__tolvi?.open("sheet", "test_sheet"));
     const sheet = page.getByRole("dialog", { name: "test_sheet" });
     await expect(sheet).toBeFocused();
+    // No overscroll glow, and no scroll handed on to the page below.
+    await expect(sheet).toHaveCSS("overscroll-behavior-y", "none");
 
     await page.keyboard.press("Escape");
     await expect(sheet).toHaveCount(0);
