@@ -109,6 +109,33 @@ test.describe("navigator", () => {
     await expect(page).toHaveURL("about:blank");
   });
 
+  test("focus moves into a sheet and back to the control that opened it; Escape closes the sheet", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await hooks(page);
+    const toggle = page.locator('[data-key="language_toggle"]');
+    await toggle.focus();
+    await page.evaluate(() => window.__tolvi?.open("sheet", "test_sheet"));
+    const sheet = page.getByRole("dialog", { name: "test_sheet" });
+    await expect(sheet).toBeFocused();
+    // No overscroll glow, and no scroll handed on to the page below.
+    await expect(sheet).toHaveCSS("overscroll-behavior-y", "none");
+
+    await page.keyboard.press("Escape");
+    await expect(sheet).toHaveCount(0);
+    await expect(toggle).toBeFocused();
+    // Escape closed the sheet on the app's own stack: the next back press still lands in the app.
+    await page.evaluate(() => window.__tolvi?.open("page", "test_page"));
+    await page.goBack();
+    await expect(page.locator('[data-key="test_page"]')).toHaveCount(0);
+    await expect(root(page)).toBeVisible();
+    // Escape does not close a page.
+    await page.evaluate(() => window.__tolvi?.open("page", "test_page"));
+    await page.keyboard.press("Escape");
+    await expect(page.locator('[data-key="test_page"]')).toBeVisible();
+  });
+
   test("a tap on the scrim closes a sheet", async ({ page }) => {
     await page.goto("/");
     await hooks(page);

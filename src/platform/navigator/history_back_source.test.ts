@@ -107,6 +107,24 @@ describe("HistoryBackSource", () => {
     expect(tab.left).toBe(true);
   });
 
+  it("stays armed when the press's handler throws, and after an exit from the guard entry that could not leave", () => {
+    const broken = open();
+    broken.onPress(() => {
+      throw new Error("broken guard");
+    });
+    expect(() => tab.history.back()).toThrow("broken guard");
+    expect(tab.index).toBe(2);
+
+    // The app is the tab's first entry: there is nothing two steps back, so the tab stays on the guard entry.
+    const first = open(false);
+    first.source.exit();
+    expect(tab.left).toBe(false);
+    tab.history.back();
+    expect(first.presses()).toBe(1);
+    expect(tab.index).toBe(1);
+    expect(tab.entries).toHaveLength(2);
+  });
+
   it("re-arms on the next push after an exit that could not leave (the app is the tab's first entry)", () => {
     const { source, onPress, presses } = open(false);
     onPress(() => source.exit());

@@ -31,8 +31,14 @@ export class HistoryBackSource implements BackSource {
         return;
       }
       this.#armed = false;
-      onBack();
-      if (!this.#leaving) this.rearm();
+      // A press that arrives here means an earlier exit did not leave (nothing lay behind the app's entries).
+      this.#leaving = false;
+      try {
+        onBack();
+      } finally {
+        // Re-armed even when the press's handler throws, or the next press would leave the app.
+        if (!this.#leaving) this.rearm();
+      }
     };
     this.view.addEventListener("popstate", onPopState);
     this.#leaving = false;

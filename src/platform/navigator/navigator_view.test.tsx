@@ -95,6 +95,43 @@ describe("NavigatorView", () => {
   });
 });
 
+describe("Escape", () => {
+  it.each<{ what: string; kind: RouteKind; dismissible?: boolean; guarded?: boolean; closes: boolean }>([
+    { what: "a sheet", kind: "sheet", closes: true },
+    { what: "a dialog", kind: "dialog", closes: true },
+    { what: "a dialog that is not dismissible", kind: "dialog", dismissible: false, closes: false },
+    { what: "a sheet whose guard refuses", kind: "sheet", guarded: true, closes: false },
+    { what: "a page", kind: "page", closes: false },
+  ])("on $what: closes $closes", ({ kind, dismissible, guarded, closes }) => {
+    const { stack, route, layer } = mount();
+    const refused = vi.fn();
+    act(() => {
+      void stack.push({ ...route("top", kind), dismissible });
+    });
+    if (guarded) stack.routes.at(-1)?.handle.addGuard({ canPop: () => false, onRefused: refused });
+    act(() => {
+      fireEvent.keyDown(layer("top"), { key: "Escape" });
+    });
+    expect(stack.routes.map((r) => r.name)).toEqual(closes ? ["home"] : ["home", "top"]);
+    expect(refused).toHaveBeenCalledTimes(guarded ? 1 : 0);
+  });
+
+  it("is left to a control inside that handles it, and to the route on top", () => {
+    const { stack, route, layer } = mount();
+    act(() => {
+      void stack.push(route("sheet", "sheet"));
+      void stack.push(route("confirm", "dialog"));
+    });
+    const handled = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    handled.preventDefault();
+    act(() => {
+      layer("confirm").dispatchEvent(handled);
+      fireEvent.keyDown(layer("sheet"), { key: "Escape" });
+    });
+    expect(stack.routes.map((r) => r.name)).toEqual(["home", "sheet", "confirm"]);
+  });
+});
+
 describe("StepBackScope", () => {
   function flowPage(props: { canPop: boolean; disabled: boolean; onStepBack: () => void }) {
     return {

@@ -1,5 +1,13 @@
 import "./navigator.css";
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type KeyboardEvent,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import type { AppNavigator, RouteEntry, RouteHandle, RouteOptions } from "./navigator";
 import type { RouteStack } from "./route_stack";
 
@@ -129,13 +137,22 @@ function RouteLayer({ route, navigator, covered, hidden, animate }: RouteLayerPr
   const onScrim = () => {
     if (route.dismissible && route.handle.isCurrent) navigator.maybePop();
   };
+  // Escape on a desktop keyboard is what a scrim tap is: a request to close, through the route's guards. A
+  // control inside that uses Escape itself (a menu, a picker) marks the event handled.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== "Escape" || event.defaultPrevented || event.nativeEvent.isComposing) return;
+    if (!route.dismissible || !route.handle.isCurrent) return;
+    event.preventDefault();
+    navigator.maybePop();
+  };
   return (
     <div
       className={`nav-modal nav-modal--${route.kind}`}
       inert={covered}
       aria-hidden={covered ? true : undefined}
+      onKeyDown={onKeyDown}
     >
-      {/* The scrim is a pointer target only; keyboard and assistive users close through the back action. */}
+      {/* The scrim is a pointer target only; keyboard and assistive users close with Escape or the back action. */}
       <div className="nav-scrim" onClick={onScrim} aria-hidden="true" />
       <div
         {...common}

@@ -28,7 +28,8 @@ describe("LoadingOverlay", () => {
     act(() => LoadingOverlay.dismiss());
     expect(mask()).toBeNull();
     act(() => LoadingOverlay.show());
-    expect(screen.getByRole("status")).toBeInTheDocument();
+    // The app's own page-sized loading mark, not a spinner of the overlay's.
+    expect(screen.getByRole("status").querySelector(".tv-loader")).not.toBeNull();
     expect(mask()).not.toBeNull();
     act(() => LoadingOverlay.dismiss());
     expect(mask()).toBeNull();

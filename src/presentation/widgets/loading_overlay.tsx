@@ -5,6 +5,7 @@ import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { ColorsApp } from "#/style/theme";
 import { Observable } from "#/utils/observable";
 import { useObservable } from "#/utils/use_observable";
+import { TolviLoader } from "./tolvi/loader";
 
 /** The overlay's look and behaviour; rewritten on every build of the app root so it follows the palette. */
 export interface LoadingOverlaySettings {
@@ -139,11 +140,6 @@ function ErrorToast({ text }: { text: string }) {
   );
 }
 
-/** Spins in the indicator colour. */
-function OverlaySpinner({ size, color }: { size: number; color: string }) {
-  return <span className="overlay-spinner" style={{ width: size, height: size, color }} />;
-}
-
 /** Puts the overlay above every screen of the app. */
 export function LoadingOverlayHost({ children }: { children: ReactNode }) {
   const { loading, error } = useObservable(state);
@@ -163,7 +159,7 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
         >
           {loading && (
             <div className="overlay-box" role="status" style={boxStyle(s)}>
-              <OverlaySpinner size={s.indicatorSize} color={s.indicatorColor} />
+              <TolviLoader size={s.indicatorSize} />
             </div>
           )}
         </div>
