@@ -79,7 +79,35 @@ for (const lang of ["fa", "en"] as const) {
       const surface = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       expect(surface).toBe(theme === "dark" ? "rgb(13, 19, 32)" : "rgb(245, 247, 251)");
 
+      // A placeholder page is cut at its bottom, never squeezed: its step row keeps its 30 units.
+      const unitH = await page.evaluate(() =>
+        Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--uh")),
+      );
+      expect((await box(page, ".tv-step-skel__steps")).height).toBeCloseTo(30 * unitH, 0);
+
       await page.screenshot({ path: `test-results/kit-${lang}-${theme}.png`, fullPage: true });
+
+      // Keyboard focus shows the kit's ring on every kind of control; the stepper's scroller leaves room for it.
+      await page.keyboard.press("Tab");
+      for (const selector of [
+        '[data-key="kit_primary"]',
+        '[data-key="kit_card"]',
+        ".tv-tier",
+        '[data-key="stepper_pill_1"]',
+        ".tv-step-skel__back",
+      ]) {
+        const control = page.locator(selector).first();
+        await control.focus();
+        const ring = await control.evaluate((el) => {
+          const s = getComputedStyle(el);
+          return `${el.matches(":focus-visible")} ${s.outlineStyle} ${s.outlineWidth}`;
+        });
+        expect(ring, selector).toBe("true solid 2px");
+      }
+      const pill = await box(page, '[data-key="stepper_pill_1"]');
+      const scroller = await box(page, ".tv-stepper");
+      expect(scroller.y).toBeLessThanOrEqual(pill.y - 4);
+      expect(scroller.y + scroller.height).toBeGreaterThanOrEqual(pill.y + pill.height + 4);
 
       // Tapping a pill of a done step makes it the active one, and the earlier steps stay tappable.
       await page.locator('[data-key="stepper_pill_1"]').click();
