@@ -15,6 +15,11 @@ const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
 const RouteContext = createContext<RouteHandle | undefined>(undefined);
 
 /** The navigator that shows the calling screen. */
+/** The navigator the calling view is drawn in, or none outside one (a view shown on its own). */
+export function useOptionalNavigator(): AppNavigator | undefined {
+  return useContext(NavigatorContext);
+}
+
 export function useNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error("useNavigator outside a NavigatorView");

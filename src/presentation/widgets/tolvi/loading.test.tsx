@@ -1,5 +1,8 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeBackSource } from "#/platform/navigator/fake_back_source";
+import { NavigatorView } from "#/platform/navigator/navigator_view";
+import { RouteStack } from "#/platform/navigator/route_stack";
 import { t } from "#/utils/i18n";
 import { TolviLoader } from "./loader";
 import { BookingStepSkeleton, SkeletonBox, SkeletonList, TolviShimmer } from "./skeleton";
@@ -82,5 +85,33 @@ describe("skeletons", () => {
     expect(onBack).toHaveBeenCalledTimes(1);
     // The step row, three blocks and the bottom bar's three shapes all shimmer.
     expect(document.querySelectorAll(".tv-skel--live").length).toBe(4 + 6 + 3);
+  });
+
+  it("the booking step placeholder's back closes its page by default, and never the first page", async () => {
+    const stack = new RouteStack(new FakeBackSource());
+    const page = (name: string) => ({
+      name,
+      kind: "page" as const,
+      label: name,
+      build: () => <BookingStepSkeleton title={name} />,
+    });
+    render(<NavigatorView navigator={stack} home={page("first")} />);
+    let closed = false;
+    act(() => {
+      void stack.push(page("step")).then(() => {
+        closed = true;
+      });
+    });
+    const layer = (name: string): HTMLElement => {
+      const found = document.querySelector(`[data-route="${name}"]`);
+      if (!(found instanceof HTMLElement)) throw new Error(`no layer ${name}`);
+      return found;
+    };
+    const backOf = (name: string) => within(layer(name)).getByRole("button", { name: t("back") });
+    fireEvent.click(backOf("step"));
+    await act(async () => {});
+    expect(closed).toBe(true);
+    fireEvent.click(backOf("first"));
+    expect(stack.routes).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@ import { h, r, w } from "#/style/size";
 import { t } from "#/utils/i18n";
 import { Glyphs, TolviIcon } from "./icon";
 import "./skeleton.css";
+import { useOptionalNavigator } from "#/platform/navigator/navigator_view";
 
 /** Whether a shimmer is above; boxes under one follow its pulse, others stand still. */
 const SkeletonScope = createContext(false);
@@ -120,12 +121,13 @@ export function CarCardSkeleton() {
 
 export interface BookingStepSkeletonProps {
   title: string;
-  /** Closes the current page when the navigator can; the back button does nothing without it. */
+  /** What the back button does; by default it closes the current page when the navigator can. */
   onBack?: () => void;
 }
 
 /** The placeholder page of a booking step, shown until the draft's first answer arrives. */
 export function BookingStepSkeleton({ title, onBack }: BookingStepSkeletonProps) {
+  const navigator = useOptionalNavigator();
   return (
     <div className="tv-step-skel" data-skeleton="booking-step">
       <header className="tv-step-skel__bar">
@@ -133,7 +135,7 @@ export function BookingStepSkeleton({ title, onBack }: BookingStepSkeletonProps)
           type="button"
           className="tv-step-skel__back"
           aria-label={t("back")}
-          onClick={() => onBack?.()}
+          onClick={() => (onBack ? onBack() : navigator?.maybePop())}
         >
           <TolviIcon icon={Glyphs.arrowBack} size={24} />
         </button>
