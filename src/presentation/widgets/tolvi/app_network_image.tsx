@@ -73,6 +73,25 @@ function Tile({ width, height }: { width?: ImageLength; height?: ImageLength }) 
   );
 }
 
+/** The fallback in the picture's box, once the picture could not be shown. */
+function FallbackBox({
+  width,
+  height,
+  fallback,
+}: {
+  width?: ImageLength;
+  height?: ImageLength;
+  fallback: ReactNode;
+}) {
+  return (
+    <Sized width={width} height={height}>
+      <span data-image="fallback" style={{ display: "contents" }}>
+        {fallback}
+      </span>
+    </Sized>
+  );
+}
+
 function Sized({
   width,
   height,
@@ -176,13 +195,7 @@ function CachedRaster({
   }, [url]);
 
   if (current.phase === "failed") {
-    return (
-      <Sized width={width} height={height}>
-        <span data-image="fallback" style={{ display: "contents" }}>
-          {fallback}
-        </span>
-      </Sized>
-    );
+    return <FallbackBox width={width} height={height} fallback={fallback} />;
   }
   const sized = width !== undefined || height !== undefined;
   const imgStyle: CSSProperties = {
@@ -284,13 +297,7 @@ function CachedSvg({ url, width, height, fit = "contain", alignment, fallback, c
   }, [url]);
 
   if (current.error) {
-    return (
-      <Sized width={width} height={height}>
-        <span data-image="fallback" style={{ display: "contents" }}>
-          {fallback}
-        </span>
-      </Sized>
-    );
+    return <FallbackBox width={width} height={height} fallback={fallback} />;
   }
   const box: CSSProperties = { width: css(width), height: css(height) };
   if (current.src === undefined) return <span className="tv-netimg" style={box} data-image="loading" />;
