@@ -1,6 +1,6 @@
-import type { FaultSpec, Method, RecordedRequest, Scenarios, SessionGrant } from "./control_types";
+import type { FaultRule, Method, RecordedRequest, Scenarios, SessionGrant } from "./control_types";
 
-export type { FaultSpec, Method, RecordedRequest, Scenarios, SessionGrant };
+export type { FaultRule, Method, RecordedRequest, Scenarios, SessionGrant };
 
 /**
  * A small typed client for the stand-in's control interface, for vitest and Playwright alike.
@@ -47,15 +47,15 @@ export class StandInControl {
   }
 
   /** Makes the next calls of a route fail or wait, as the fault describes. */
-  async fault(spec: FaultSpec): Promise<void> {
-    await this.#call("POST", "faults", spec);
+  async fault(rule: FaultRule): Promise<void> {
+    await this.#call("POST", "faults", rule);
   }
 
   /** Makes the next calls of a route wait before they are answered as usual. */
   async delay(
     path: string,
     delayMs: number,
-    options: Omit<FaultSpec, "path" | "delayMs"> = {},
+    options: Omit<FaultRule, "path" | "delayMs"> = {},
   ): Promise<void> {
     await this.fault({ ...options, path, delayMs });
   }

@@ -7,7 +7,7 @@ export type Method = "GET" | "POST" | "PUT" | "DELETE";
  * then a reply of its own (a status with a JSON `body`, or a `raw` non-JSON body), a dropped connection, or,
  * with a delay alone, the route's usual answer.
  */
-export interface FaultSpec {
+export interface FaultRule {
   /** A route pattern ("cars/:id") or a concrete path ("cars/7"), relative to /api/v1/. */
   path: string;
   method?: Method;

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import {
-  type FaultSpec,
+  type FaultRule,
   type Method,
   type RecordedRequest,
   SCENARIOS,
@@ -22,7 +22,7 @@ export const SCOPE_HEADER = "x-stand-in-scope";
 
 interface Scope {
   world: World;
-  faults: Array<FaultSpec & { left: number }>;
+  faults: Array<FaultRule & { left: number }>;
   recorded: RecordedRequest[];
 }
 
@@ -104,7 +104,7 @@ export async function startStandIn({ port = 0 }: { port?: number } = {}): Promis
     return scope;
   }
 
-  function takeFault(scope: Scope, method: Method, path: string): FaultSpec | undefined {
+  function takeFault(scope: Scope, method: Method, path: string): FaultRule | undefined {
     const fault = scope.faults.find(
       (f) => f.left > 0 && (f.method === undefined || f.method === method) && matchPattern(f.path, path),
     );
@@ -125,8 +125,8 @@ export async function startStandIn({ port = 0 }: { port?: number } = {}): Promis
       return send(res, 200, { ok: true });
     }
     if (req.method === "POST" && action === "faults" && body && typeof body.path === "string") {
-      const spec = body as unknown as FaultSpec;
-      scope.faults.push({ ...spec, left: spec.times ?? 1 });
+      const rule = body as unknown as FaultRule;
+      scope.faults.push({ ...rule, left: rule.times ?? 1 });
       return send(res, 200, { ok: true });
     }
     if (req.method === "POST" && action === "scenarios" && body) {

@@ -28,8 +28,9 @@ export class NamedItem {
   }
 }
 
-// Specification integers: an integer as it is, else the text read as a whole number; a fraction gives nothing.
-function specInt(value: unknown): number | undefined {
+// Whole counts of a car (seats, luggage, doors...): an integer as it is, else the text read as a whole number; a
+// fraction gives nothing.
+function wholeCount(value: unknown): number | undefined {
   if (value === null || value === undefined) return undefined;
   if (typeof value === "number") return Number.isInteger(value) ? value : undefined;
   return parseIntegerText(trimText(textForm(value)));
@@ -57,17 +58,17 @@ export class CarSpecs {
   static fromJson(json: JsonMap): CarSpecs {
     const extraKmRate = json.extra_km_rate;
     return new CarSpecs(
-      specInt(json.seats),
-      specInt(json.luggage),
+      wholeCount(json.seats),
+      wholeCount(json.luggage),
       textAsSent(json.body_type),
       textAsSent(json.air_conditioning),
       textAsSent(json.transmission),
-      specInt(json.options_level),
-      specInt(json.options_level_max) ?? 5,
-      specInt(json.doors),
+      wholeCount(json.options_level),
+      wholeCount(json.options_level_max) ?? 5,
+      wholeCount(json.doors),
       textAsSent(json.fuel),
-      specInt(json.odometer),
-      specInt(json.daily_km_included),
+      wholeCount(json.odometer),
+      wholeCount(json.daily_km_included),
       extraKmRate === null || extraKmRate === undefined ? undefined : real(extraKmRate),
       textAsSent(json.fuel_policy),
       textAsSent(json.engine_capacity),
