@@ -22,30 +22,57 @@ function fractionMicros(digits: string | undefined): number {
   return int(digits.slice(0, 6).padEnd(6, "0"));
 }
 
-function readStamp(text: string): WallDateTime | undefined {
+/** A date-time text's own fields and, when it names a zone, that zone's offset from UTC in minutes. */
+export interface StampParts {
+  readonly fields: WallDateTime;
+  readonly offsetMinutes: number | undefined;
+}
+
+/**
+ * Reads the server's date-time grammar without interpreting the zone; never throws. Fields that name a moment
+ * beyond a JavaScript Date's span give undefined.
+ */
+export function readStampParts(text: string): StampParts | undefined {
   const m = STAMP.exec(text);
   if (!m) return undefined;
   const micros = fractionMicros(m[7]);
-  const fields = new WallDateTime(
-    int(m[1]),
-    int(m[2]),
-    int(m[3]),
-    int(m[4]),
-    int(m[5]),
-    int(m[6]),
-    Math.trunc(micros / 1000),
-    micros % 1000,
-  );
+  let fields: WallDateTime;
+  try {
+    fields = new WallDateTime(
+      int(m[1]),
+      int(m[2]),
+      int(m[3]),
+      int(m[4]),
+      int(m[5]),
+      int(m[6]),
+      Math.trunc(micros / 1000),
+      micros % 1000,
+    );
+  } catch {
+    // Fields so large the calendar cannot hold them.
+    return undefined;
+  }
   if (Math.abs(fields.epochMs) > MAX_EPOCH_MS) return undefined;
-  if (m[8] === undefined) return fields;
+  if (m[8] === undefined) return { fields, offsetMinutes: undefined };
   let offsetMinutes = 0;
   if (m[9] !== undefined) {
     offsetMinutes = int(m[10]) * 60 + int(m[11]);
     if (m[9] === "-") offsetMinutes = -offsetMinutes;
   }
-  const instantMs = fields.epochMs - offsetMinutes * 60_000;
-  if (Math.abs(instantMs) > MAX_EPOCH_MS) return undefined;
-  return WallDateTime.fromEpochMs(instantMs + TEHRAN_OFFSET_MS);
+  return { fields, offsetMinutes };
+}
+
+/** The instant a zoned stamp names, in epoch milliseconds; undefined beyond a JavaScript Date's span. */
+export function zonedInstantMs(parts: StampParts & { offsetMinutes: number }): number | undefined {
+  const instantMs = parts.fields.epochMs - parts.offsetMinutes * 60_000;
+  return Math.abs(instantMs) > MAX_EPOCH_MS ? undefined : instantMs;
+}
+
+function readStamp(text: string): WallDateTime | undefined {
+  const parts = readStampParts(text);
+  if (parts === undefined || parts.offsetMinutes === undefined) return parts?.fields;
+  const instantMs = zonedInstantMs({ ...parts, offsetMinutes: parts.offsetMinutes });
+  return instantMs === undefined ? undefined : WallDateTime.fromEpochMs(instantMs + TEHRAN_OFFSET_MS);
 }
 
 function addDays(t: WallDateTime, days: number): WallDateTime;
