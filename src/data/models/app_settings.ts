@@ -1,5 +1,5 @@
 import { DiscountCodesSettings } from "#/data/models/discount_codes";
-import { asBool, asInt, asMap, asString, type JsonMap } from "#/data/models/json/readers";
+import { asBool, asInt, asMap, asString, firstPresent, type JsonMap } from "#/data/models/json/readers";
 import { RentalHours, TimeOfDay } from "#/data/models/rental_hours";
 import { parseDecimalText, parseIntegerText } from "#/utils/numbers";
 import { trimText } from "#/utils/text";
@@ -37,15 +37,6 @@ function strictSection(parent: JsonMap, key: string): JsonMap {
   if (isNull(value)) return {};
   if (!isJsonObject(value)) throw new TypeError(`settings: "${key}" is not an object`);
   return asMap(value);
-}
-
-/** The first value under the keys that is not null, even when it is blank or unusable. */
-function firstOf(...sources: Array<[JsonMap, string]>): unknown {
-  for (const [json, key] of sources) {
-    const value = json[key];
-    if (!isNull(value)) return value;
-  }
-  return undefined;
 }
 
 const clamp = (x: number, lo: number, hi: number): number => Math.min(Math.max(x, lo), hi);
@@ -389,14 +380,14 @@ export class AppSettings implements AppSettingsFields {
     const rental = asMap(json.rental);
     const features = AppFeatures.fromJson(asMap(app.features));
 
-    const url = firstOf(
-      [support, "url"],
-      [support, "roadside_assistance_url"],
-      [support, "roadside_url"],
-      [support, "portal_url"],
+    const url = firstPresent(
+      support.url,
+      support.roadside_assistance_url,
+      support.roadside_url,
+      support.portal_url,
     );
     // "custom_return" is only looked at when neither earlier fee key is there, and only then must be an object.
-    const returnFee = firstOf([rental, "custom_return_fee"], [booking, "custom_return_fee"]);
+    const returnFee = firstPresent(rental.custom_return_fee, booking.custom_return_fee);
     const customReturnFee = isNull(returnFee)
       ? _d(strictSection(rental, "custom_return").fee)
       : _d(returnFee);
@@ -412,8 +403,8 @@ export class AppSettings implements AppSettingsFields {
       supportEmail: asString(support.email),
       supportAddress: asString(support.address),
       supportPhoneDial: asString(support.phone_dial),
-      defaultBranchId: asInt(firstOf([json, "default_branch_id"], [booking, "default_branch_id"])),
-      otpLength: atLeastOne(asInt(firstOf([auth, "otp_length"], [json, "otp_length"]))),
+      defaultBranchId: asInt(firstPresent(json.default_branch_id, booking.default_branch_id)),
+      otpLength: atLeastOne(asInt(firstPresent(auth.otp_length, json.otp_length))),
       otpResendAfterSeconds: atLeastOne(asInt(auth.otp_resend_after_seconds)),
       passwordLogin: asBool(auth.password_login, true) && features.passwordLogin,
       emailOtpLogin: asBool(auth.email_otp_login, true),

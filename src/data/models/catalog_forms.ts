@@ -1,10 +1,10 @@
-import { asMap, isJsonObject, type JsonMap, jsonText } from "#/data/models/json/readers";
+import { asMap, firstPresent, isJsonObject, type JsonMap, jsonText } from "#/data/models/json/readers";
 import { parseDecimalText } from "#/utils/numbers";
 import { trimText } from "#/utils/text";
 
 // Reading forms shared by the catalogue's records (cars, home payload, lookups).
 
-export { isJsonObject };
+export { firstPresent, isJsonObject };
 
 /** A value's text form; a missing or null value gives the empty text. */
 export function textForm(value: unknown): string {
@@ -14,11 +14,6 @@ export function textForm(value: unknown): string {
 /** Text as sent: the value's text form, untrimmed (an empty text stays empty); absent when missing or null. */
 export function textAsSent(value: unknown): string | undefined {
   return value === null || value === undefined ? undefined : textForm(value);
-}
-
-/** The first value that is neither missing nor null. */
-export function firstPresent(...values: unknown[]): unknown {
-  return values.find((v) => v !== null && v !== undefined);
 }
 
 /**

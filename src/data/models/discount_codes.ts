@@ -1,5 +1,13 @@
 import { readIsoDateTime } from "#/data/models/json/iso_date_time";
-import { asBool, asDouble, asInt, asMap, asString, type JsonMap } from "#/data/models/json/readers";
+import {
+  asBool,
+  asDouble,
+  asInt,
+  asMap,
+  asString,
+  firstPresent,
+  isJsonObject,
+} from "#/data/models/json/readers";
 import { trimText } from "#/utils/text";
 
 // ---- private readers -------------------------------------------------------------------------------------
@@ -14,18 +22,6 @@ function trimmed(value: unknown): string | undefined {
 
 /** The text form trimmed and lower-cased; the empty text when absent. */
 const word = (value: unknown): string => trimText(asString(value) ?? "").toLowerCase();
-
-/** The first of the keys whose value is present and not null. */
-function firstOf(json: JsonMap, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const value = json[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
-
-const isJsonObject = (value: unknown): boolean =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 const listOfObjects = (value: unknown): unknown[] => (Array.isArray(value) ? value.filter(isJsonObject) : []);
 
@@ -231,7 +227,7 @@ export class PersonalDiscountCode {
       asDouble(json.max_amount) ?? 0,
       readIsoDateTime(json.expires_at),
       status === undefined ? "active" : trimText(status).toLowerCase(),
-      trimmed(firstOf(json, "used_booking_number", "used_booking_id")),
+      trimmed(firstPresent(json.used_booking_number, json.used_booking_id)),
       readIsoDateTime(json.used_at),
       trimmed(json.source_label),
       // Only the JSON boolean counts: a text "true" does not make a code usable.
@@ -270,9 +266,9 @@ export class DiscountRequest {
     return new DiscountRequest(
       asInt(json.id),
       trimmed(json.identifier),
-      readIsoDateTime(firstOf(json, "submitted_at", "created_at")),
+      readIsoDateTime(firstPresent(json.submitted_at, json.created_at)),
       readIsoDateTime(json.reviewed_at),
-      trimmed(firstOf(json, "reason", "reject_reason")),
+      trimmed(firstPresent(json.reason, json.reject_reason)),
       asDouble(json.barter_deduction),
       trimmed(json.barter_note),
     );
@@ -308,7 +304,7 @@ export class DiscountOption {
   static fromJson(object: unknown): DiscountOption {
     const json = asMap(object);
     return new DiscountOption(
-      DiscountSource.parse(firstOf(json, "type", "source")),
+      DiscountSource.parse(firstPresent(json.type, json.source)),
       asBool(json.enabled, true),
       DiscountRequestStatus.parse(json.status),
       isJsonObject(json.request) ? DiscountRequest.fromJson(json.request) : undefined,

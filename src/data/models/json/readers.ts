@@ -48,6 +48,11 @@ export function jsonText(value: unknown): string {
   }
 }
 
+/** The first value that is neither missing nor null, even when it is blank or unusable. */
+export function firstPresent(...values: unknown[]): unknown {
+  return values.find((v) => v !== null && v !== undefined);
+}
+
 const isAbsent = (value: unknown): value is null | undefined => value === null || value === undefined;
 
 export function asString(value: unknown): string | undefined {
