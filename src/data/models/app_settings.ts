@@ -1,35 +1,22 @@
 import { DiscountCodesSettings } from "#/data/models/discount_codes";
-import { asBool, asInt, asMap, asString, firstPresent, type JsonMap } from "#/data/models/json/readers";
+import {
+  asBool,
+  asInt,
+  asMap,
+  asString,
+  firstPresent,
+  isJsonObject,
+  type JsonMap,
+  real,
+  textAsSent,
+  trimmedText,
+} from "#/data/models/json/readers";
 import { RentalHours, TimeOfDay } from "#/data/models/rental_hours";
-import { parseDecimalText, parseIntegerText } from "#/utils/numbers";
-import { trimText } from "#/utils/text";
+import { parseIntegerText } from "#/utils/numbers";
 
 // ---- private readers -------------------------------------------------------------------------------------
 
 const isNull = (value: unknown): value is null | undefined => value === null || value === undefined;
-
-/** The text form as sent, untrimmed; an empty text stays empty. Absent only for null or missing. */
-function asSent(value: unknown): string | undefined {
-  return isNull(value) ? undefined : (asString(value) ?? "");
-}
-
-/** The text form trimmed; absent when null or empty after trimming. */
-function _text(value: unknown): string | undefined {
-  const text = asSent(value);
-  if (text === undefined) return undefined;
-  const t = trimText(text);
-  return t === "" ? undefined : t;
-}
-
-/** A real number; Western digits only, no separators; 0 for anything unreadable. */
-function _d(value: unknown): number {
-  if (isNull(value)) return 0;
-  if (typeof value === "number") return value;
-  return parseDecimalText(trimText(asSent(value) ?? "")) ?? 0;
-}
-
-const isJsonObject = (value: unknown): value is JsonMap =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** A section that must be an object when it is there at all; anything else makes the whole reply unreadable. */
 function strictSection(parent: JsonMap, key: string): JsonMap {
@@ -53,7 +40,7 @@ export class MaintenanceInfo {
 
   static fromJson(object: unknown): MaintenanceInfo {
     const json = asMap(object);
-    return new MaintenanceInfo(asBool(json.enabled, false), _text(json.message));
+    return new MaintenanceInfo(asBool(json.enabled, false), trimmedText(json.message));
   }
 
   equals(other: unknown): boolean {
@@ -76,11 +63,11 @@ export class VersionPolicy {
   static fromJson(object: unknown): VersionPolicy {
     const json = asMap(object);
     return new VersionPolicy(
-      _text(json.platform),
-      _text(json.min),
-      _text(json.latest),
-      _text(json.store_url),
-      _text(json.message),
+      trimmedText(json.platform),
+      trimmedText(json.min),
+      trimmedText(json.latest),
+      trimmedText(json.store_url),
+      trimmedText(json.message),
     );
   }
 
@@ -145,7 +132,7 @@ export class BookingTerms {
     const json = asMap(object);
     return new BookingTerms(
       asString(json.title),
-      asSent(json.html) ?? "",
+      textAsSent(json.html) ?? "",
       asString(json.url),
       asString(json.version),
       asBool(json.required, true),
@@ -389,16 +376,16 @@ export class AppSettings implements AppSettingsFields {
     // "custom_return" is only looked at when neither earlier fee key is there, and only then must be an object.
     const returnFee = firstPresent(rental.custom_return_fee, booking.custom_return_fee);
     const customReturnFee = isNull(returnFee)
-      ? _d(strictSection(rental, "custom_return").fee)
-      : _d(returnFee);
+      ? real(strictSection(rental, "custom_return").fee)
+      : real(returnFee);
 
     return new AppSettings({
-      currency: asSent(json.currency) ?? "IRT",
-      membershipDiscountPercent: _d(membership.discount_percent),
-      supportPhone: asSent(support.phone),
-      supportWhatsapp: asSent(support.whatsapp),
-      supportUrl: _text(url),
-      supportHours: asSent(support.hours),
+      currency: textAsSent(json.currency) ?? "IRT",
+      membershipDiscountPercent: real(membership.discount_percent),
+      supportPhone: textAsSent(support.phone),
+      supportWhatsapp: textAsSent(support.whatsapp),
+      supportUrl: trimmedText(url),
+      supportHours: textAsSent(support.hours),
       supportLandline: asString(support.landline),
       supportEmail: asString(support.email),
       supportAddress: asString(support.address),
@@ -417,7 +404,7 @@ export class AppSettings implements AppSettingsFields {
       discountCodes: DiscountCodesSettings.fromJson(asMap(json.discount_codes)),
       terms: BookingTerms.fromJson(asMap(booking.terms)),
       customReturnFee,
-      customPickupFee: _d(rental.custom_pickup_fee),
+      customPickupFee: real(rental.custom_pickup_fee),
       customPickupHours: RentalHours.maybe(rental.custom_pickup_hours),
       customReturnHours: RentalHours.maybe(rental.custom_return_hours),
       maxAdvanceDays: asInt(booking.max_advance_days) ?? 0,

@@ -1,29 +1,20 @@
-import { asMap, firstPresent, isJsonObject, type JsonMap, jsonText } from "#/data/models/json/readers";
-import { parseDecimalText } from "#/utils/numbers";
-import { trimText } from "#/utils/text";
+import {
+  asMap,
+  firstPresent,
+  isJsonObject,
+  type JsonMap,
+  jsonText,
+  real,
+  textAsSent,
+} from "#/data/models/json/readers";
 
 // Reading forms shared by the catalogue's records (cars, home payload, lookups).
 
-export { firstPresent, isJsonObject };
+export { firstPresent, isJsonObject, real, textAsSent };
 
 /** A value's text form; a missing or null value gives the empty text. */
 export function textForm(value: unknown): string {
   return value === null || value === undefined ? "" : jsonText(value);
-}
-
-/** Text as sent: the value's text form, untrimmed (an empty text stays empty); absent when missing or null. */
-export function textAsSent(value: unknown): string | undefined {
-  return value === null || value === undefined ? undefined : textForm(value);
-}
-
-/**
- * Real form: 0 for missing or null, a number as it is, anything else its text parsed as a real
- * (blanks around allowed, Western digits only), 0 when that fails.
- */
-export function real(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === "number") return Number.isNaN(value) ? 0 : value;
-  return parseDecimalText(trimText(textForm(value))) ?? 0;
 }
 
 /** Thrown when a strict section or list holds a value of the wrong kind; the guard turns it into a failure. */

@@ -7,18 +7,11 @@ import {
   asString,
   firstPresent,
   isJsonObject,
+  trimmedText,
 } from "#/data/models/json/readers";
 import { trimText } from "#/utils/text";
 
 // ---- private readers -------------------------------------------------------------------------------------
-
-/** The text form, trimmed; absent when null, missing or empty after trimming. */
-function trimmed(value: unknown): string | undefined {
-  const text = asString(value);
-  if (text === undefined) return undefined;
-  const t = trimText(text);
-  return t === "" ? undefined : t;
-}
 
 /** The text form trimmed and lower-cased; the empty text when absent. */
 const word = (value: unknown): string => trimText(asString(value) ?? "").toLowerCase();
@@ -120,7 +113,7 @@ export class DiscountSourceSettings {
     return new DiscountSourceSettings(
       asBool(json.enabled, true),
       readIdentifier(json.identifier),
-      trimmed(json.intro),
+      trimmedText(json.intro),
       asDouble(json.percent),
     );
   }
@@ -172,9 +165,9 @@ export class DiscountCodesSettings {
       asBool(json.enabled, true),
       DiscountSourceSettings.fromJson(asMap(json.hotel)),
       DiscountSourceSettings.fromJson(asMap(json.zudadav)),
-      trimmed(messages.pending),
-      trimmed(messages.approved),
-      trimmed(messages.rejected),
+      trimmedText(messages.pending),
+      trimmedText(messages.approved),
+      trimmedText(messages.rejected),
     );
   }
 
@@ -227,9 +220,9 @@ export class PersonalDiscountCode {
       asDouble(json.max_amount) ?? 0,
       readIsoDateTime(json.expires_at),
       status === undefined ? "active" : trimText(status).toLowerCase(),
-      trimmed(firstPresent(json.used_booking_number, json.used_booking_id)),
+      trimmedText(firstPresent(json.used_booking_number, json.used_booking_id)),
       readIsoDateTime(json.used_at),
-      trimmed(json.source_label),
+      trimmedText(json.source_label),
       // Only the JSON boolean counts: a text "true" does not make a code usable.
       json.usable === true,
     );
@@ -265,12 +258,12 @@ export class DiscountRequest {
     const json = asMap(object);
     return new DiscountRequest(
       asInt(json.id),
-      trimmed(json.identifier),
+      trimmedText(json.identifier),
       readIsoDateTime(firstPresent(json.submitted_at, json.created_at)),
       readIsoDateTime(json.reviewed_at),
-      trimmed(firstPresent(json.reason, json.reject_reason)),
+      trimmedText(firstPresent(json.reason, json.reject_reason)),
       asDouble(json.barter_deduction),
-      trimmed(json.barter_note),
+      trimmedText(json.barter_note),
     );
   }
 
@@ -309,9 +302,9 @@ export class DiscountOption {
       DiscountRequestStatus.parse(json.status),
       isJsonObject(json.request) ? DiscountRequest.fromJson(json.request) : undefined,
       isJsonObject(json.code) ? PersonalDiscountCode.fromJson(json.code) : undefined,
-      trimmed(json.title),
-      trimmed(json.intro),
-      trimmed(json.message),
+      trimmedText(json.title),
+      trimmedText(json.intro),
+      trimmedText(json.message),
     );
   }
 

@@ -74,9 +74,9 @@ export function asInt(value: unknown): number | undefined {
   if (text === "") return undefined;
   const whole = parseIntegerText(text);
   if (whole !== undefined) return whole;
-  const real = parseDecimalText(foldDigits(text));
-  if (real === undefined || !Number.isFinite(real)) return undefined;
-  return roundHalfAwayFromZero(real);
+  const decimal = parseDecimalText(foldDigits(text));
+  if (decimal === undefined || !Number.isFinite(decimal)) return undefined;
+  return roundHalfAwayFromZero(decimal);
 }
 
 export function asDouble(value: unknown): number | undefined {
@@ -99,4 +99,25 @@ export function asBool(value: unknown, fallback = false): boolean {
   if (TRUE_WORDS.has(word)) return true;
   if (FALSE_WORDS.has(word)) return false;
   return fallback;
+}
+
+/** The text form as sent, untrimmed; an empty text stays empty. Absent only for null or missing. */
+export function textAsSent(value: unknown): string | undefined {
+  return isAbsent(value) ? undefined : jsonText(value);
+}
+
+/** The text form trimmed; absent when null, missing or empty after trimming. */
+export function trimmedText(value: unknown): string | undefined {
+  const text = isAbsent(value) ? "" : trimText(jsonText(value));
+  return text === "" ? undefined : text;
+}
+
+/**
+ * Real form: 0 for missing or null, a number as it is, anything else its text parsed as a real
+ * (blanks around allowed, Western digits only), 0 when that fails.
+ */
+export function real(value: unknown): number {
+  if (isAbsent(value)) return 0;
+  if (typeof value === "number") return Number.isNaN(value) ? 0 : value;
+  return parseDecimalText(trimText(jsonText(value))) ?? 0;
 }
