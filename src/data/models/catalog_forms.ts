@@ -1,7 +1,6 @@
 import {
   firstPresent,
   isJsonObject,
-  type JsonMap,
   jsonText,
   real,
   textAsSent,
