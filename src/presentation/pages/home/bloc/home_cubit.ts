@@ -2,10 +2,14 @@ import { Cubit } from "#/blocs/cubit";
 import { getCurrentUser } from "#/core/session";
 import type { AppSettings } from "#/data/models/app_settings";
 import type { Car } from "#/data/models/car";
+import type { HomeCity } from "#/data/models/home_payload";
 import type { Branch, Province } from "#/data/models/province";
+import type { DayFields, RentalHours, TimeOfDay } from "#/data/models/rental_hours";
 import type { Failure } from "#/network/failures";
 import { type Either, mapRight, right } from "#/utils/either";
+import { TehranTime } from "#/utils/tehran_time";
 import { trimText } from "#/utils/text";
+import type { WallDateTime } from "#/utils/wall_date_time";
 import {
   type HomeCatalog,
   MeSource,
@@ -18,6 +22,7 @@ import { HomeState } from "./home_state";
 export { HomeState } from "./home_state";
 
 const COUNT_DEBOUNCE_MS = 350;
+const MINUTES_PER_DAY = 1440;
 const OFFERS_PER_PAGE = 10;
 
 export interface HomeCubitSources {
@@ -31,6 +36,9 @@ const answerOf = <T>(result: Either<Failure, T>): T | undefined =>
   result.kind === "right" ? result.value : undefined;
 const failureOf = <T>(result: Either<Failure, T>): Failure | undefined =>
   result.kind === "left" ? result.value : undefined;
+
+/** Whole days from one day to another, toward zero; the times of day do not count. */
+const daysBetween = (from: WallDateTime, to: WallDateTime): number => to.epochDay - from.epochDay;
 
 const allBranches = (provinces: readonly Province[]): Branch[] =>
   provinces.flatMap((province) => province.branches);
@@ -176,6 +184,172 @@ export class HomeCubit extends Cubit<HomeState> {
         ? this.state.copyWith({ offers: result.value.cars, clearOffersError: true })
         : this.state.copyWith({ offersError: result.value.message }),
     );
+  }
+
+  // ---- the search form ----
+
+  /** A province change keeps the pickup branch only when the province holds it, else its single branch. */
+  setProvince(province: Province): void {
+    const current = this.state;
+    const kept = current.branch;
+    const branch =
+      kept !== undefined && province.branches.some((b) => b.id === kept.id)
+        ? kept
+        : province.branches.length === 1
+          ? province.branches[0]
+          : undefined;
+    this.emit(
+      current.copyWith({
+        province,
+        branch,
+        clearBranch: branch === undefined,
+        returnBranch: current.sameReturn ? branch : current.returnBranch,
+        clearReturnBranch: current.sameReturn && branch === undefined,
+      }),
+    );
+    this._recount();
+  }
+
+  /** A province chosen to search in: with no branch left, its first branch. */
+  chooseProvinceForSearch(province: Province): void {
+    this.setProvince(province);
+    const first = province.branches[0];
+    if (this.state.branch === undefined && first !== undefined) this.setBranch(first);
+  }
+
+  /** Chooses the city's first known branch, else its province; false when the city has neither. */
+  chooseCity(city: HomeCity): boolean {
+    const state = this.state;
+    const inProvinces = allBranches(state.provinces);
+    for (const id of city.branchIds) {
+      const branch = inProvinces.find((b) => b.id === id) ?? state.branches.find((b) => b.id === id);
+      if (branch !== undefined) {
+        this.setBranch(branch);
+        return true;
+      }
+    }
+    const province = state.provinces.find(
+      (p) => (p.id !== undefined && p.id === city.provinceId) || p.name === city.province,
+    );
+    if (province === undefined || province.branches.length === 0) return false;
+    this.chooseProvinceForSearch(province);
+    return true;
+  }
+
+  /** A pickup branch brings the province that holds it, and the return branch while same-return is on. */
+  setBranch(branch: Branch): void {
+    const current = this.state;
+    this.emit(
+      current.copyWith({
+        branch,
+        province: this.provinceOf(branch) ?? current.province,
+        returnBranch: current.sameReturn ? branch : current.returnBranch,
+      }),
+    );
+    this._recount();
+  }
+
+  setReturnBranch(branch: Branch): void {
+    this.emit(this.state.copyWith({ returnBranch: branch, sameReturn: false }));
+  }
+
+  setSameReturn(on: boolean): void {
+    const current = this.state;
+    this.emit(current.copyWith({ sameReturn: on, returnBranch: on ? current.branch : current.returnBranch }));
+  }
+
+  /** The province that holds the branch, if any. */
+  provinceOf(branch: Branch): Province | undefined {
+    return this.state.provinces.find((province) => province.branches.some((b) => b.id === branch.id));
+  }
+
+  /**
+   * The picked range as days; a changed day gets its default time, and the end moves out until the rental lasts
+   * the settings' minimum hours.
+   */
+  setDates(start: WallDateTime, end: WallDateTime): void {
+    const current = this.state;
+    const window = current.settings.defaultWindow;
+    const s = start.dateOnly;
+    const e = end.dateOnly;
+    const startChanged = !HomeCubit._sameDay(s, current.startOrDefault);
+    const endChanged = !HomeCubit._sameDay(e, current.endOrDefault);
+    const pickup = startChanged
+      ? this.defaultPickupTime(s)
+      : (current.pickupTime ?? window?.pickupTime ?? this._hours.defaultTime);
+    const ret = endChanged
+      ? this.defaultReturnTime(s, e, pickup)
+      : (current.returnTime ?? window?.returnTime ?? this._returnHours.defaultTime);
+    const endDay = HomeCubit.followReturn(s, e, pickup, ret, current.settings.minHours);
+    this.emit(
+      current.copyWith({
+        start: s,
+        end: endDay,
+        pickupTime: startChanged ? pickup : undefined,
+        returnTime: endChanged ? ret : undefined,
+      }),
+    );
+    this._recount();
+  }
+
+  setPickupTime(time: TimeOfDay): void {
+    this.emit(this.state.copyWith({ pickupTime: time }));
+  }
+
+  setReturnTime(time: TimeOfDay): void {
+    this.emit(this.state.copyWith({ returnTime: time }));
+  }
+
+  /** The window's pickup time on its own start day; else the default time, or on today the first hour ahead. */
+  defaultPickupTime(day: WallDateTime): TimeOfDay {
+    const window = this.state.settings.defaultWindow;
+    if (window !== undefined && HomeCubit._sameDay(day, window.startDate)) return window.pickupTime;
+    const hours = this._hours;
+    const now = TehranTime.now();
+    if (!HomeCubit._sameDay(day, now)) return hours.defaultTime;
+    const first = hours.firstAvailableOn(day, now);
+    return first !== undefined && first.minuteOfDay > hours.defaultTime.minuteOfDay
+      ? first
+      : hours.defaultTime;
+  }
+
+  /** The default return time when it reaches the minimum hours, else the first slot that does. */
+  defaultReturnTime(start: WallDateTime, end: WallDateTime, pickup: TimeOfDay): TimeOfDay {
+    const hours = this._returnHours;
+    const target =
+      this.state.settings.minHours * 60 + pickup.minuteOfDay - daysBetween(start, end) * MINUTES_PER_DAY;
+    if (hours.defaultTime.minuteOfDay >= target) return hours.defaultTime;
+    return hours.slots.find((slot) => slot.minuteOfDay >= target) ?? hours.defaultTime;
+  }
+
+  /** The end day to use so that the rental from pickup to return lasts at least the minimum hours. */
+  static followReturn(
+    start: WallDateTime,
+    end: WallDateTime,
+    pickup: TimeOfDay,
+    ret: TimeOfDay,
+    minHours: number,
+  ): WallDateTime {
+    const needed = minHours * 60;
+    const lasts = (days: number) => days * MINUTES_PER_DAY + ret.minuteOfDay - pickup.minuteOfDay;
+    if (lasts(daysBetween(start, end)) >= needed) return end;
+    const startDay = start.dateOnly;
+    const candidate = TehranTime.addDays(startDay, Math.max(1, Math.ceil(minHours / 24)));
+    return lasts(daysBetween(startDay, candidate)) < needed ? TehranTime.addDays(candidate, 1) : candidate;
+  }
+
+  /** The pickup hours in force: the pickup branch's own, else the settings'. */
+  private get _hours(): RentalHours {
+    return this.state.branch?.pickupHours ?? this.state.settings.rentalHours;
+  }
+
+  /** The return hours in force: the pickup branch's own return hours, else the settings'. */
+  private get _returnHours(): RentalHours {
+    return this.state.branch?.returnHours ?? this.state.settings.rentalHours;
+  }
+
+  static _sameDay(a: DayFields, b: DayFields): boolean {
+    return a.year === b.year && a.month === b.month && a.day === b.day;
   }
 
   override close(): void {
