@@ -9,6 +9,8 @@ import type { CarSearch } from "#/data/repos/catalog_repo";
 import { type Failure, ResultFailure } from "#/network/failures";
 import { type Either, left, right } from "#/utils/either";
 
+export type CarPageReply = CarPage;
+
 export type Reply<T> = Either<Failure, T> | Promise<Either<Failure, T>>;
 
 /** A reply the test sends later, in any order it likes. */
