@@ -1,20 +1,220 @@
-// PLACEHOLDER until the car-list state holder lands: its constructor and initial state only; it sends nothing.
 import { Cubit } from "#/blocs/cubit";
-import type { CatalogRepo } from "#/data/repos/catalog_repo";
+import type { CarPage } from "#/data/models/car";
+import type { CatalogRepo, SearchTime } from "#/data/repos/catalog_repo";
+import type { Failure } from "#/network/failures";
+import type { Either } from "#/utils/either";
+import { trimText } from "#/utils/text";
+import { CarListState } from "./car_list_state";
+import { takePendingCategory } from "./pending_category";
 
-export interface CarListState {
-  readonly loading: boolean;
-  readonly cars: readonly unknown[];
-  readonly discountedOnly: boolean;
-  readonly total: number;
-  readonly page: number;
-  readonly lastPage: number;
+export { CarListState } from "./car_list_state";
+
+const PAGE_SIZE = 15;
+
+/** The catalogue operations a car search uses. */
+export type CarListCatalog = Pick<CatalogRepo, "cars" | "filters">;
+
+export interface SearchPlace {
+  readonly from?: SearchTime | undefined;
+  readonly to?: SearchTime | undefined;
+  readonly locationId?: number | undefined;
 }
 
-export class CarListCubit extends Cubit<CarListState> {
-  protected requestCounter = 0;
+const toggled = (list: readonly number[], value: number): number[] =>
+  list.includes(value) ? list.filter((entry) => entry !== value) : [...list, value];
 
-  constructor(readonly catalog: CatalogRepo) {
-    super({ loading: false, cars: [], discountedOnly: false, total: 0, page: 1, lastPage: 1 });
+/** One car search: pages of results for the applied search, and a live count of the filters being chosen. */
+export class CarListCubit extends Cubit<CarListState> {
+  // The list and the count keep apart generations: a count must not drop the search the user asked for, and a
+  // search must not drop the count the filter sheet shows. A next page belongs to the list's generation.
+  #listGeneration = 0;
+  #countGeneration = 0;
+
+  constructor(readonly catalog: CarListCatalog) {
+    super(CarListState.initial());
+  }
+
+  async loadFilters({ force = false }: { force?: boolean } = {}): Promise<void> {
+    if (!force && this.state.filters !== undefined) return;
+    const result = await this.catalog.filters();
+    this.emit(
+      result.kind === "right"
+        ? this.state.copyWith({ filters: result.value, clearFiltersError: true })
+        : this.state.copyWith({ filtersError: result.value.message }),
+    );
+  }
+
+  /** A new search from page 1; a place left out keeps the state's. The previous results stay while it runs. */
+  async search({ from, to, locationId }: SearchPlace = {}): Promise<void> {
+    const taken = takePendingCategory();
+    const generation = ++this.#listGeneration;
+    const all = taken !== undefined && taken.id === 0 && taken.name === "";
+    this.emit(
+      this.state.copyWith({
+        loading: true,
+        page: 1,
+        from,
+        to,
+        locationId,
+        clearError: true,
+        ...(all ? { clearCategory: true } : { category: taken }),
+      }),
+    );
+    const result = await this._fetch(1);
+    // An older search's answer is dropped; the newer search lowers the flag itself.
+    if (generation !== this.#listGeneration) return;
+    this.emit(
+      result.kind === "right"
+        ? this.state.copyWith({
+            loading: false,
+            cars: result.value.cars,
+            total: result.value.total ?? result.value.cars.length,
+            page: result.value.currentPage,
+            lastPage: result.value.lastPage,
+          })
+        : this.state.copyWith({ loading: false, error: result.value.message }),
+    );
+  }
+
+  /** The next page of the applied search. */
+  async loadMore(): Promise<void> {
+    const state = this.state;
+    if (state.loading || state.loadingMore || state.page >= state.lastPage) return;
+    const generation = this.#listGeneration;
+    this.emit(state.copyWith({ loadingMore: true }));
+    const result = await this._fetch(state.page + 1);
+    // Only one next page is ever out, so its answer always lowers the flag; a search since then makes the
+    // page itself stale.
+    if (generation !== this.#listGeneration) {
+      this.emit(this.state.copyWith({ loadingMore: false }));
+      return;
+    }
+    this.emit(
+      result.kind === "right"
+        ? this.state.copyWith({
+            loadingMore: false,
+            cars: [...this.state.cars, ...result.value.cars],
+            total: result.value.total ?? this.state.total,
+            page: result.value.currentPage,
+            lastPage: result.value.lastPage,
+          })
+        : this.state.copyWith({ loadingMore: false, error: result.value.message }),
+    );
+  }
+
+  /** Counts the cars the chosen filters would find; only the reply's total matters. */
+  async preview(): Promise<void> {
+    const generation = ++this.#countGeneration;
+    this.emit(this.state.copyWith({ counting: true }));
+    const result = await this._fetch(1, { perPage: 1 });
+    if (generation !== this.#countGeneration) return;
+    this.emit(
+      result.kind === "right"
+        ? this.state.copyWith({ counting: false, total: result.value.total ?? 0 })
+        : this.state.copyWith({ counting: false }),
+    );
+  }
+
+  setSort(key: string): Promise<void> {
+    this.emit(this.state.copyWith({ sort: key }));
+    return this.search();
+  }
+
+  setCategory(): Promise<void> {
+    this.emit(this.state.copyWith({ clearCategory: true }));
+    return this.search();
+  }
+
+  setQuery(text: string | undefined): Promise<void> {
+    const trimmed = trimText(text ?? "");
+    this.emit(
+      trimmed === "" ? this.state.copyWith({ clearQuery: true }) : this.state.copyWith({ query: trimmed }),
+    );
+    return this.search();
+  }
+
+  toggleTag(id: number): Promise<void> {
+    this.emit(this.state.copyWith({ tags: toggled(this.state.tags, id) }));
+    return this.preview();
+  }
+
+  toggleSeat(count: number): Promise<void> {
+    this.emit(this.state.copyWith({ seats: toggled(this.state.seats, count) }));
+    return this.preview();
+  }
+
+  toggleTransmission(id: number): Promise<void> {
+    this.emit(this.state.copyWith({ transmissions: toggled(this.state.transmissions, id) }));
+    return this.preview();
+  }
+
+  toggleType(id: number): Promise<void> {
+    this.emit(this.state.copyWith({ types: toggled(this.state.types, id) }));
+    return this.preview();
+  }
+
+  toggleDiscounted(): Promise<void> {
+    this.emit(this.state.copyWith({ discountedOnly: !this.state.discountedOnly }));
+    return this.preview();
+  }
+
+  setMake(id: number | undefined): Promise<void> {
+    this.emit(
+      id === undefined ? this.state.copyWith({ clearMake: true }) : this.state.copyWith({ makeId: id }),
+    );
+    return this.preview();
+  }
+
+  /** A slider drag sets the range without counting; its release commits and counts. */
+  async setPriceRange(
+    min: number | undefined,
+    max: number | undefined,
+    { commit = true }: { commit?: boolean } = {},
+  ): Promise<void> {
+    this.emit(this.state.copyWith({ priceMin: min, priceMax: max }));
+    if (commit) await this.preview();
+  }
+
+  /** Clears the filters and the category; the query and the sort stay. */
+  resetFilters(): Promise<void> {
+    this.emit(
+      this.state.copyWith({
+        seats: [],
+        transmissions: [],
+        tags: [],
+        types: [],
+        discountedOnly: false,
+        clearPrice: true,
+        clearMake: true,
+        clearCategory: true,
+      }),
+    );
+    return this.preview();
+  }
+
+  /** One page of the state's search. */
+  private _fetch(
+    page: number,
+    { perPage = PAGE_SIZE }: { perPage?: number } = {},
+  ): Promise<Either<Failure, CarPage>> {
+    const s = this.state;
+    return this.catalog.cars({
+      from: s.from,
+      to: s.to,
+      locationId: s.locationId,
+      categoryId: s.category?.id,
+      makeId: s.makeId,
+      types: s.types,
+      seats: s.seats,
+      transmissions: s.transmissions,
+      tags: s.tags,
+      priceMin: s.priceMin,
+      priceMax: s.priceMax,
+      discountedOnly: s.discountedOnly,
+      sort: s.sort,
+      query: s.query,
+      page,
+      perPage,
+    });
   }
 }
