@@ -253,11 +253,14 @@ function Kit() {
       </Section>
 
       <Section title={TEXT.chips}>
-        <div className="kit-row">
-          {(["success", "warning", "danger", "gold", "neutral"] as const).map((tone, i) => (
-            <StatusChip key={tone} tone={tone} label={TEXT.chipLabels[i] ?? tone} />
-          ))}
-        </div>
+        {/* Chips stand on cards in the screens; on the page's surface colour the neutral one is too faint. */}
+        <TolviCard>
+          <div className="kit-row">
+            {(["success", "warning", "danger", "gold", "neutral"] as const).map((tone, i) => (
+              <StatusChip key={tone} tone={tone} label={TEXT.chipLabels[i] ?? tone} />
+            ))}
+          </div>
+        </TolviCard>
       </Section>
 
       <Section title={TEXT.priceBar} flush>
