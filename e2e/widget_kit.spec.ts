@@ -145,3 +145,31 @@ test("a mouse pulls the list down to refresh it, and a short pull does not", asy
   await expect(firstRow).not.toHaveText(before ?? "");
   await expect(list).not.toHaveAttribute("aria-busy");
 });
+
+test("the theme's parts take keyboard and taps, and a snack bar shows over the page", async ({
+  page,
+  language,
+  axe,
+}) => {
+  test.skip(!KIT_URL, "KIT_URL is set by scripts/test.sh");
+  await page.goto(`${KIT_URL}/kit/?lang=${language}&theme=dark`);
+  const terms = page.locator('[data-key="kit_terms"]');
+  await expect(terms).toBeChecked();
+  await terms.focus();
+  await page.keyboard.press("Space");
+  await expect(terms).not.toBeChecked();
+  const dark = page.getByRole("switch").first();
+  await expect(dark).toBeChecked();
+  await dark.locator("xpath=..").getByText(/./).first().click();
+  await expect(dark).not.toBeChecked();
+
+  const invalid = page.locator('[data-kit-part="text-fields"] input[aria-invalid="true"]');
+  await expect(invalid).toHaveCount(1);
+  await expect(invalid).toHaveCSS("direction", "ltr");
+
+  await page.locator('[data-key="kit_snack"]').click();
+  const snack = page.locator('[data-key="snack_bar"]');
+  await expect(snack).toBeVisible();
+  await expect(page.getByRole("status").filter({ has: snack })).toHaveCount(1);
+  await axe();
+});

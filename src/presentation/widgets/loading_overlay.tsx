@@ -6,6 +6,7 @@ import { ColorsApp } from "#/style/theme";
 import { Observable } from "#/utils/observable";
 import { useObservable } from "#/utils/use_observable";
 import { TolviLoader } from "./tolvi/loader";
+import { SnackBarHost } from "./tolvi/snack_bar";
 
 /** The overlay's look and behaviour; rewritten on every build of the app root so it follows the palette. */
 export interface LoadingOverlaySettings {
@@ -140,7 +141,7 @@ function ErrorToast({ text }: { text: string }) {
   );
 }
 
-/** Puts the overlay above every screen of the app. */
+/** Puts the overlay, and the snack bars, above every screen of the app. */
 export function LoadingOverlayHost({ children }: { children: ReactNode }) {
   const { loading, error } = useObservable(state);
   const s = LoadingOverlay.settings;
@@ -167,6 +168,8 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
       {/* While the overlay shows, nothing under it takes a key, a focus or an assistive action. */}
       <div ref={below} className="overlay-below" inert={masked}>
         {children}
+        {/* Snack bars sit over every screen too, and under the overlay like the rest. */}
+        <SnackBarHost />
       </div>
       {masked && (
         <div
