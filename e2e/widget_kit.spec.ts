@@ -170,6 +170,6 @@ test("the theme's parts take keyboard and taps, and a snack bar shows over the p
   await page.locator('[data-key="kit_snack"]').click();
   const snack = page.locator('[data-key="snack_bar"]');
   await expect(snack).toBeVisible();
-  await expect(page.getByRole("status").filter({ has: snack })).toHaveCount(1);
+  await expect(page.locator('[data-key="snack_host"][aria-live="polite"]').locator(snack)).toHaveCount(1);
   await axe();
 });

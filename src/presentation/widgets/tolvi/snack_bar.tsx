@@ -49,7 +49,8 @@ export function SnackBarHost() {
     return () => clearTimeout(timer);
   }, [snack]);
   return (
-    <div className="tv-snack-host" role="status" aria-live="polite">
+    // A live region of its own rather than a status role, which belongs to the loading overlay's indicator.
+    <div className="tv-snack-host" aria-live="polite" aria-atomic="true" data-key="snack_host">
       {snack ? (
         <div className="tv-snack" data-key="snack_bar" key={snack.id}>
           <span className="tv-snack__text">{snack.text}</span>

@@ -105,6 +105,7 @@ describe("TolviListTile and TolviAppBar", () => {
 });
 
 describe("SnackBar", () => {
+  const region = () => document.querySelector('[data-key="snack_host"][aria-live="polite"]');
   const host = (children?: ReactNode) =>
     render(
       <>
@@ -119,13 +120,13 @@ describe("SnackBar", () => {
     act(() => SnackBar.show("Copied."));
     act(() => vi.advanceTimersByTime(SNACK_DURATION_MS - 1000));
     act(() => SnackBar.show("Saved."));
-    expect(screen.getByRole("status")).toHaveTextContent("Saved.");
+    expect(region()).toHaveTextContent("Saved.");
     expect(screen.queryByText("Copied.")).toBeNull();
     // The replaced message's timer does not cut the new one short.
     act(() => vi.advanceTimersByTime(1500));
-    expect(screen.getByRole("status")).toHaveTextContent("Saved.");
+    expect(region()).toHaveTextContent("Saved.");
     act(() => vi.advanceTimersByTime(SNACK_DURATION_MS));
-    expect(screen.getByRole("status")).toBeEmptyDOMElement();
+    expect(region()).toBeEmptyDOMElement();
   });
 
   it("its action runs once and closes it", async () => {
