@@ -15,7 +15,8 @@ export class User {
   }
 }
 
-// Process-wide session values, read and written on the UI thread only.
+// Process-wide session values. All app code runs on the page's one JavaScript thread, so a read or a write is
+// never interleaved with another; no locking is needed.
 let currentUser: User | undefined;
 let currentLocale: LanguageCode | undefined;
 let platformName: string | undefined;
