@@ -99,6 +99,20 @@ describe("the booking record", () => {
     expect(b.days).toBe(3);
   });
 
+  it.each<[unknown, WallDateTime | undefined]>([
+    ["2025-02-30T10:00:00", new WallDateTime(2025, 3, 2, 10, 0)],
+    ["99999999-01-01T00:00:00", undefined],
+    ["soon", undefined],
+    ["", undefined],
+  ])("reads the dates of %j, rolling over a day past the month's end", (value, wall) => {
+    const b = read({ created_at: value, delivered_at: value, period: { start: value } });
+    expect(b.start === undefined ? undefined : b.start.equals(wall as WallDateTime)).toBe(
+      wall === undefined ? undefined : true,
+    );
+    expect(b.createdAt === undefined).toBe(wall === undefined);
+    expect(b.deliveredAt?.getTime()).toBe(b.createdAt?.getTime());
+  });
+
   it("compares by its named fields only", () => {
     const base = { booking_number: "10245", status: "confirmed", amounts: { total: 100 } };
     expect(read(base).equals(read({ ...base, services: [{ name: "صندلی کودک" }], timeline: [{}] }))).toBe(
