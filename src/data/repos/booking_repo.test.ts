@@ -201,7 +201,8 @@ describe("the document download", () => {
     http.handler = () => reply;
     const result = failure(await repo.downloadDocument("10245", "invoice"));
     expect(result).toBeInstanceOf(ApiFailure);
-    expect([(result as ApiFailure).message, (result as ApiFailure).status]).toEqual([t(key), status]);
+    const { message, sentence } = result as ApiFailure;
+    expect([message, sentence, (result as ApiFailure).status]).toEqual([t(key), t(key), status]);
   });
 
   it.each<[HttpError["kind"], string, unknown]>([

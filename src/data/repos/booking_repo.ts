@@ -36,6 +36,9 @@ class DownloadFailure extends ApiFailure {
   override get message(): string {
     return t(this.#key);
   }
+  override get sentence(): string {
+    return this.message;
+  }
 }
 
 const transportFailure = (message: string): ApiFailure =>
