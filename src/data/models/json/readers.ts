@@ -101,6 +101,11 @@ export function asBool(value: unknown, fallback = false): boolean {
   return fallback;
 }
 
+/** A value's text form; a missing or null value gives the empty text. */
+export function textForm(value: unknown): string {
+  return isAbsent(value) ? "" : jsonText(value);
+}
+
 /** The text form as sent, untrimmed; an empty text stays empty. Absent only for null or missing. */
 export function textAsSent(value: unknown): string | undefined {
   return isAbsent(value) ? undefined : jsonText(value);
