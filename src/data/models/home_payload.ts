@@ -20,6 +20,10 @@ export type BannerActionType = (typeof BANNER_ACTION_TYPES)[number];
 const isBannerActionType = (text: string): text is BannerActionType =>
   (BANNER_ACTION_TYPES as readonly string[]).includes(text);
 
+// An http or https address that says "//" and names a host itself. The URL parser alone would repair
+// "https:host", "https:///host" and "http:////host" into "https://host/".
+const WEB_ADDRESS = /^https?:\/\/([^/\\?#]*)/i;
+
 /** What tapping a banner does; `value` is a car or category id in digits, or a web address. */
 export class BannerAction {
   declare readonly type: BannerActionType;
@@ -38,8 +42,11 @@ export class BannerAction {
   /** A web address: an http or https URI with a host. */
   static isWebUrl(text: string | undefined): boolean {
     const candidate = trimText(text ?? "");
-    // The URL parser would repair "https:host" into "https://host/"; a web address must say "//" itself.
-    if (!/^https?:\/\//i.test(candidate)) return false;
+    const authority = WEB_ADDRESS.exec(candidate)?.[1];
+    if (authority === undefined) return false;
+    // The host as written: after any user part, before any port.
+    const host = authority.slice(authority.lastIndexOf("@") + 1).replace(/:[0-9]*$/, "");
+    if (host === "") return false;
     try {
       return new URL(candidate).hostname !== "";
     } catch {
