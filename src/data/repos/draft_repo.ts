@@ -96,7 +96,7 @@ export class DraftRepo {
     return this.#on(token, path, "post", {}, upload, async (options) => {
       const bytes = await file.arrayBuffer();
       const form = new FormData();
-      form.append("file", new Blob([bytes], { type: file.type }), fileName(file));
+      form.append("file", new File([bytes], fileName(file), { type: file.type }));
       return { ...options, formData: form, timeOut: UPLOAD_SECONDS };
     });
   }
