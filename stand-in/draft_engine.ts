@@ -240,10 +240,10 @@ function guardChange(ctx: Ctx, draft: DraftRecord, slug: string): void {
 
 function guardReach(ctx: Ctx, draft: DraftRecord, slug: string): void {
   if (indexOf(draft, slug) < 0) fail(refusal(ctx, 409, "STEP_NOT_REACHABLE", W.notReachable, draft.step));
-  if (needsLogin(draft, slug, ctx)) fail(refusal(ctx, 403, "LOGIN_REQUIRED", W.login, slug));
   const open = firstOpen(draft);
   if (indexOf(draft, slug) > indexOf(draft, open))
     fail(refusal(ctx, 409, "STEP_NOT_REACHABLE", W.notReachable, open));
+  if (needsLogin(draft, slug, ctx)) fail(refusal(ctx, 403, "LOGIN_REQUIRED", W.login, slug));
 }
 
 function moveOn(draft: DraftRecord, slug: StepSlug): void {
