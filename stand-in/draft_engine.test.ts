@@ -118,8 +118,11 @@ describe("the draft engine", () => {
     expect(back.headers.get("location")).toMatch(
       /^http:\/\/127\.0\.0\.1:5173\/payment-return\?status=failed&transaction_id=TX/,
     );
-    const page = await (await fetch(gateway, { headers: control.scopeHeaders })).text();
-    expect(page).not.toContain("gateway-pay");
+    // The failed transaction is over: its page is gone and its buttons cannot be pressed again.
+    expect((await fetch(gateway, { headers: control.scopeHeaders })).status).toBe(404);
+    expect(
+      (await fetch(`${gateway}/pay`, { redirect: "manual", headers: control.scopeHeaders })).status,
+    ).toBe(404);
     const after = await call(control, "GET", `drafts/${token}/steps/payment`, undefined, key);
     expect([after.json.data.step, after.json.data.options.words.last_payment.reason]).toEqual([
       "payment",
