@@ -488,15 +488,20 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
         cheque: { amount: car ? chequeAmount(car) : 0 },
         tiers: car
           ? DEPOSIT_TIERS.map((t) => {
-              const discount = Math.round(((q?.rental ?? 0) * t.discountPercent) / 100 / 10_000) * 10_000;
-              const net = (q?.net ?? 0) + (draft.values.deposit_tier === t.tier ? discount : 0) - discount;
+              // Each tier is priced as the draft would be with it chosen.
+              const priced = quote(
+                ctx.world.data.catalog,
+                car,
+                { ...draft.values, deposit_tier: t.tier },
+                ctx.lang,
+              );
               return {
                 tier: t.tier,
                 deposit_amount: t.amount(car),
                 discount_percent: t.discountPercent,
-                discount_amount: discount,
-                net,
-                total: net + Math.round(net / 10),
+                discount_amount: -(priced.named.deposit_discount ?? 0),
+                net: priced.net,
+                total: priced.total,
                 available: t.available(car),
                 title: say(t.title, ctx.lang),
                 description: say(t.description, ctx.lang),

@@ -142,6 +142,11 @@ describe("a whole booking through the draft repository", () => {
     const standard = value(await repo.preview(token, { live_step: "deposit", deposit_tier: 2 }));
     expect(high.total).toBeLessThan(standard.total);
     expect([high.depositTier, high.depositAmount > standard.depositAmount]).toEqual([1, true]);
+    answer = value(await repo.save(token, "deposit", { deposit_tier: 1 }));
+    // Every tier shows what the draft would cost with it, whichever tier is chosen now.
+    const again = value(await repo.step(token, "deposit")).deposit.tiers;
+    expect(again.map((t) => t.total).slice(0, 2)).toEqual([high.total, standard.total]);
+    expect(again[0]?.discountAmount).toBeGreaterThan(0);
     answer = value(await repo.save(token, "deposit", { deposit_tier: 2 }));
     expect(answer.insurance.plans.map((p) => p.key)).toEqual(["basic", "plus", "full"]);
     const basic = value(await repo.preview(token, { live_step: "insurance", insurance_plan: "basic" }));
