@@ -122,11 +122,11 @@ const BANDS = [
 ] as const;
 
 // Rates are quoted in whole ten-thousands of tomans.
-const roundRate = (tomans: number): number => Math.round(tomans / 10_000) * 10_000;
+export const roundRate = (tomans: number): number => Math.round(tomans / 10_000) * 10_000;
 
 const bandOf = (days: number) => BANDS.findLast((band) => days >= band.from) ?? BANDS[0];
 
-function dailyRate(car: CarFixture, days: number | undefined): { amount: number; original: number } {
+export function dailyRate(car: CarFixture, days: number | undefined): { amount: number; original: number } {
   const original = roundRate(car.rate * bandOf(days ?? 1).factor);
   const amount = roundRate(original * (1 - (car.discountPercent ?? 0) / 100));
   return { amount, original };

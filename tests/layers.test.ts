@@ -12,7 +12,7 @@ const LAYERS: ReadonlyArray<readonly [string, readonly string[] | typeof BELOW]>
   ["network", ["platform", "data/local_storage", "data/models/json", "core/session"]],
   ["data/local_storage", ["platform", "data/models"]],
   ["data/models", []],
-  ["data/repos", ["network", "data/models", "platform/http"]],
+  ["data/repos", ["network", "data/models", "platform/http", "core/session"]],
   ["core", BELOW],
   ["style", ["data/local_storage"]],
   ["presentation/widgets", BELOW],
