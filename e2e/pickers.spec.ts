@@ -10,7 +10,7 @@ const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
 async function open(page: Page, lang: "fa" | "en", theme: "light" | "dark" = "light") {
   test.skip(!KIT_URL, "KIT_URL is set by scripts/test.sh");
-  await page.clock.setFixedTime(NOW);
+  await page.clock.setSystemTime(NOW);
   await page.emulateMedia({ reducedMotion: "reduce" });
   await page.goto(`${KIT_URL}/kit/pickers.html?lang=${lang}&theme=${theme}`);
   await expect(page.locator("html")).toHaveAttribute("dir", lang === "fa" ? "rtl" : "ltr");

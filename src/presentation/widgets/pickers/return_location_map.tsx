@@ -50,6 +50,10 @@ function Events({ onPin, handle }: Pick<PickerMapProps, "onPin" | "handle">) {
   return null;
 }
 
+// Tile fades and zoom glides stand still for those who asked for less motion.
+const still = (): boolean =>
+  typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+
 /** The interactive map: every gesture but rotation, which the map never does. */
 export default function PickerMap({ center, zoom, onPin, handle, attributionPosition }: PickerMapProps) {
   return (
@@ -62,6 +66,8 @@ export default function PickerMap({ center, zoom, onPin, handle, attributionPosi
       zoomControl={false}
       attributionControl={false}
       boxZoom={false}
+      fadeAnimation={!still()}
+      zoomAnimation={!still()}
     >
       <TileLayer
         url={MapTiles.url}
@@ -90,6 +96,7 @@ export function StillMap({ center, zoom }: { center: MapPoint; zoom: number }) {
       scrollWheelZoom={false}
       boxZoom={false}
       keyboard={false}
+      fadeAnimation={!still()}
     >
       <TileLayer url={MapTiles.url} attribution={MapTiles.attribution} />
       <AttributionControl position="bottomright" prefix={false} />
