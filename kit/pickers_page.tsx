@@ -42,7 +42,7 @@ root.dataset.theme = theme;
 Money.locale = lang;
 void i18n.changeLanguage(lang);
 // Tiles come from the stand-in behind the dev server's proxy.
-MapTiles.useBase("/api/v1/tiles/");
+MapTiles.overrideBase("/api/v1/tiles/");
 
 function setUnits() {
   const uw = window.innerWidth / DESIGN_WIDTH;

@@ -18,7 +18,7 @@ export const MapTiles = {
   },
 
   /** Test pages only: another tile base for this page. */
-  useBase(base: string | undefined): void {
+  overrideBase(base: string | undefined): void {
     override = base;
   },
 };
