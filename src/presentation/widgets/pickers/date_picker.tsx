@@ -56,6 +56,7 @@ export function pickDate(
         first={dayOf(first)}
         last={dayOf(last)}
         initial={day}
+        menus
         onDone={(d) => route.pop(d)}
       />
     ),

@@ -51,7 +51,6 @@ export function GregorianRangeDialog({
       <DayPicker
         mode="range"
         dir="ltr"
-        weekStartsOn={6}
         selected={{ from: range.start && toLocalDate(range.start), to: range.end && toLocalDate(range.end) }}
         onSelect={(_next, trigger) => setRange(tapDialogDay(range, fromLocalDate(trigger)))}
         startMonth={toLocalDate(first)}
@@ -85,6 +84,8 @@ export interface GregorianDayDialogProps {
   initial: WallDateTime;
   helpText?: string | undefined;
   selectable?: ((day: WallDateTime) => boolean) | undefined;
+  /** Month and year menus in the caption, for spans of many years. */
+  menus?: boolean;
   onDone: (day: WallDateTime | undefined) => void;
 }
 
@@ -95,6 +96,7 @@ export function GregorianDayDialog({
   initial,
   helpText,
   selectable,
+  menus = false,
   onDone,
 }: GregorianDayDialogProps) {
   const [day, setDay] = useState<WallDateTime>(dayOf(initial));
@@ -107,8 +109,8 @@ export function GregorianDayDialog({
       <DayPicker
         mode="single"
         required
+        captionLayout={menus ? "dropdown" : "label"}
         dir="ltr"
-        weekStartsOn={6}
         selected={toLocalDate(day)}
         onSelect={(date) => setDay(fromLocalDate(date))}
         startMonth={toLocalDate(first)}
