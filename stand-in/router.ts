@@ -26,7 +26,7 @@ export interface RouteReply {
   body: unknown;
   headers?: Record<string, string>;
   /** Written as it is instead of the JSON body (a picture), with the content type given in `headers`. */
-  raw?: string | Buffer;
+  raw?: string | Uint8Array;
 }
 
 export type Handler = (request: RouteRequest, world: World) => RouteReply | Promise<RouteReply>;
