@@ -119,6 +119,11 @@ describe("the withdrawal report", () => {
       "/api/v1/me/wallet/withdrawals/9",
     ],
     ["no address and no id", {}, "/api/v1/me/wallet/withdrawals/0"],
+    [
+      "climbing out of the base",
+      { apiUrl: `${BASE}/../../admin/7`, withdrawalId: 9 },
+      "/api/v1/me/wallet/withdrawals/9",
+    ],
   ])("is asked %s", async (_name, fields, path) => {
     await repo.withdrawalReport(view(fields));
     expect(new URL(last().url).host).toBe("api.tolvi.test");

@@ -76,12 +76,17 @@ export function transactionsQuery({ page = 1, type, status, from, to }: Transact
   return query;
 }
 
-/** The rest of an address after the API base (one leading "/" removed), when it starts with the base. */
+/**
+ * The rest of an address after the API base (one leading "/" removed), when it starts with the base. A rest
+ * with "." or ".." segments is not used: resolved, it would name another endpoint than the one it spells.
+ */
 function pathAfterBase(address: string): string | undefined {
   const base = apiBase();
   if (!address.startsWith(base)) return undefined;
   const rest = address.slice(base.length);
-  return rest.startsWith("/") ? rest.slice(1) : rest;
+  const path = rest.startsWith("/") ? rest.slice(1) : rest;
+  const segments = path.split(/[?#]/)[0]?.split("/") ?? [];
+  return segments.some((s) => /^(?:\.|%2e){1,2}$/i.test(s)) ? undefined : path;
 }
 
 /** Where a PDF address leads: a path for the client (the API's own origin), or another host's URL. */
