@@ -1097,7 +1097,7 @@ export function uploadDocument(request: RouteRequest, world: World, token: strin
   documentsChange(ctx, draft);
   const slot = slotOf(ctx, type);
   const contentType = String(request.headers["content-type"] ?? "");
-  const file = parseMultipart(request.raw ?? Buffer.alloc(0), contentType).find((p) => p.name === "file");
+  const file = parseMultipart(request.rawBody, contentType).find((p) => p.name === "file");
   if (!file || file.data.length === 0) return fieldErrors(ctx, { file: W.badFile });
   if (!ACCEPTED.includes(file.contentType)) return fieldErrors(ctx, { file: W.badFileType });
   if (file.data.length > MAX_UPLOAD_KB * 1024) return fieldErrors(ctx, { file: W.fileTooBig });

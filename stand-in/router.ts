@@ -12,8 +12,8 @@ export interface RouteRequest {
   headers: IncomingHttpHeaders;
   /** The JSON body, when one came. */
   body: unknown;
-  /** The body's bytes as they came (a multipart upload). */
-  raw?: Buffer;
+  /** The body's bytes as they came (multipart forms are read from them). */
+  rawBody: Buffer;
   /** The language the app asked for ("fa" unless X-Lang says "en"). */
   lang: "fa" | "en";
   /** The bearer token the request carried, if any. */

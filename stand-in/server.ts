@@ -204,7 +204,7 @@ export async function startStandIn({ port = 0 }: { port?: number } = {}): Promis
       query: url.searchParams,
       headers: req.headers,
       body: /json/.test(contentType) ? parseJson(text) : undefined,
-      raw,
+      rawBody: raw,
       lang: req.headers["x-lang"] === "en" ? "en" : "fa",
       bearer: authorization?.startsWith("Bearer ") ? authorization.slice("Bearer ".length) : undefined,
     };

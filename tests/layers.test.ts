@@ -12,7 +12,7 @@ const LAYERS: ReadonlyArray<readonly [string, readonly string[] | typeof BELOW]>
   ["network", ["platform", "data/local_storage", "data/models/json", "core/session"]],
   ["data/local_storage", ["platform", "data/models"]],
   ["data/models", []],
-  ["data/repos", ["network", "data/models", "platform/http", "core/session"]],
+  ["data/repos", ["network", "data/models", "data/local_storage", "platform/http", "core/session"]],
   ["core", BELOW],
   ["style", ["data/local_storage"]],
   ["presentation/widgets", BELOW],
@@ -45,6 +45,10 @@ const EXCEPTIONS: ReadonlyArray<readonly [from: string, to: string]> = [
   ["data/local_storage/local_storage.ts", "network/response_cache"],
   // Settings read by the repository are handed to the app's gate.
   ["data/repos/catalog_repo.ts", "core/app_control"],
+  // Registering the device sends the push service's subscription id.
+  ["data/repos/auth_repo.ts", "core/notification_manager"],
+  // The withdrawal code's length is the server's one-time-code length, held by the app's settings.
+  ["data/models/wallet/withdrawal.ts", "core/app_control"],
 ];
 
 const covers = (to: string, target: string) => target === to || target.startsWith(`${to}/`);
