@@ -2,7 +2,7 @@ import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { OneSignalNotificationManager } from "#/core/notification_manager";
 import { getCurrentUser, getPlatformName, localeCode, setCurrentUser } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
-import { AxiosHttpClient } from "#/platform/http/axios_http_client";
+import { FetchHttpClient } from "#/platform/http/fetch_http_client";
 import {
   type HttpClient,
   type HttpMethod,
@@ -48,7 +48,7 @@ let inFlight = new Map<string, Promise<HttpReply>>();
 let signingOut = false;
 
 function sharedClient(): HttpClient {
-  transport ??= withUnauthorizedInterceptor(new AxiosHttpClient());
+  transport ??= withUnauthorizedInterceptor(new FetchHttpClient());
   return transport;
 }
 

@@ -1,10 +1,4 @@
-import {
-  firstPresent,
-  isJsonObject,
-  jsonText,
-  real,
-  textAsSent,
-} from "#/data/models/json/readers";
+import { firstPresent, isJsonObject, jsonText, real, textAsSent } from "#/data/models/json/readers";
 
 // Reading forms shared by the catalogue's records (cars, home payload, lookups).
 
