@@ -26,6 +26,11 @@ interface MyAppProps {
 
 let firstFrameSeen = false;
 
+const whenIdle = (task: () => void): void => {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+};
+
 /** What a route shows while its screen's code is on the way: the kit's shimmer in the route's shape. */
 function routePlaceholder(kind: RouteKind) {
   return (
@@ -74,7 +79,7 @@ export function MyApp({ navigator, home, onFirstFrame }: MyAppProps) {
     requestAnimationFrame(() =>
       setTimeout(() => {
         onFirstFrame();
-        void preloadOverlayToasts();
+        whenIdle(() => void preloadOverlayToasts());
       }, 0),
     );
   }, [onFirstFrame]);
