@@ -1,9 +1,11 @@
 import { defineConfig, devices } from "@playwright/test";
+import { type Language, ONLY_EN, ONLY_FA } from "./e2e/languages";
 import { findChromium } from "./scripts/chromium";
 
 const baseURL = process.env.BASE_URL ?? "http://127.0.0.1:4173";
 
-export default defineConfig({
+// Every journey runs once in Persian and once in English; a journey tagged for one language stays in its project.
+export default defineConfig<{ language: Language }>({
   testDir: "e2e",
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
@@ -17,7 +19,6 @@ export default defineConfig({
     viewport: { width: 412, height: 917 },
     isMobile: true,
     hasTouch: true,
-    locale: "fa-IR",
     timezoneId: "Asia/Tehran",
     launchOptions: {
       executablePath: findChromium(),
@@ -33,5 +34,16 @@ export default defineConfig({
     trace: "off",
     screenshot: "only-on-failure",
   },
-  projects: [{ name: "phone", use: { browserName: "chromium" } }],
+  projects: [
+    {
+      name: "fa",
+      grepInvert: new RegExp(ONLY_EN),
+      use: { browserName: "chromium", language: "fa", locale: "fa-IR" },
+    },
+    {
+      name: "en",
+      grepInvert: new RegExp(ONLY_FA),
+      use: { browserName: "chromium", language: "en", locale: "en-US" },
+    },
+  ],
 });

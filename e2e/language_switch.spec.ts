@@ -1,8 +1,9 @@
-import { expect, test } from "@playwright/test";
+import { expect, ONLY_FA, test } from "./fixture";
 
-test("the language switch turns the page to English, left to right, and the choice survives a restart", async ({
-  page,
-}) => {
+// The journey starts on a fresh device, which is Persian, and goes to English and back.
+test("the language switch turns the page to English, left to right, and the choice survives a restart", {
+  tag: ONLY_FA,
+}, async ({ page }) => {
   await page.goto("/");
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("تولوی رنت");
   await page.locator('[data-key="language_toggle"]').click();

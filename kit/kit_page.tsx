@@ -14,12 +14,16 @@ import { type CSSProperties, type ReactNode, StrictMode, useState } from "react"
 import { createRoot } from "react-dom/client";
 import { Money } from "#/presentation/widgets/money";
 import { AmountInputFormatter } from "#/presentation/widgets/tolvi/amount_input";
+import { AppBarAction, TolviAppBar } from "#/presentation/widgets/tolvi/app_bar";
 import { AppNetworkImage } from "#/presentation/widgets/tolvi/app_network_image";
 import { TolviButton } from "#/presentation/widgets/tolvi/button";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
+import { TolviCheckBox } from "#/presentation/widgets/tolvi/check_box";
+import { DialogContent, DialogTitle } from "#/presentation/widgets/tolvi/dialog_text";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
-import { FormattedInput } from "#/presentation/widgets/tolvi/formatted_input";
-import { Glyphs, glyph } from "#/presentation/widgets/tolvi/icon";
+import { Glyphs, glyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { TolviLinearProgress } from "#/presentation/widgets/tolvi/linear_progress";
+import { TolviListTile } from "#/presentation/widgets/tolvi/list_tile";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
 import { ltrFieldAlign } from "#/presentation/widgets/tolvi/ltr_field_align";
 import { TolviNotice } from "#/presentation/widgets/tolvi/notice";
@@ -33,9 +37,12 @@ import {
   SkeletonList,
   TolviShimmer,
 } from "#/presentation/widgets/tolvi/skeleton";
+import { SnackBar, SnackBarHost } from "#/presentation/widgets/tolvi/snack_bar";
 import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
 import { StatusChip } from "#/presentation/widgets/tolvi/status_chip";
 import { FlowProgress } from "#/presentation/widgets/tolvi/stepper";
+import { TolviSwitch } from "#/presentation/widgets/tolvi/switch";
+import { TolviTextField } from "#/presentation/widgets/tolvi/text_field";
 import { TierRow } from "#/presentation/widgets/tolvi/tier_row";
 import { c } from "#/style/colors";
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from "#/style/size";
@@ -111,6 +118,31 @@ const TEXT = {
     inputs: "ورودی‌ها",
     amount: "ارزش تخمینی خودرو",
     phone: "شمارهٔ همراه",
+    theme: "اجزای پوسته",
+    barTitle: "جزئیات رزرو",
+    share: "اشتراک‌گذاری",
+    name: "نام و نام خانوادگی",
+    nameHint: "مانند علی رضایی",
+    email: "ایمیل",
+    emailError: "ایمیل معتبر نیست.",
+    code: "کد ملی",
+    codeHelp: "۱۰ رقم، بدون خط تیره",
+    locked: "شهر",
+    lockedValue: "تهران",
+    terms: "قوانین اجاره را خوانده‌ام و می‌پذیرم",
+    newsletter: "پیشنهادهای ویژه را برایم بفرست",
+    termsOff: "گزینهٔ غیرفعال",
+    dark: "حالت تاریک",
+    notify: "اعلان‌ها",
+    wallet: "کیف پول",
+    walletSub: "موجودی: ۲٬۵۰۰٬۰۰۰ تومان",
+    support: "پشتیبانی",
+    snack: "نمایش پیام",
+    snackText: "کد تخفیف کپی شد.",
+    snackUndo: "بازگردانی",
+    progress: "در حال بارگذاری مدارک",
+    dialogTitle: "لغو رزرو؟",
+    dialogText: "با لغو رزرو، مبلغ پرداخت‌شده طبق قوانین لغو به کیف پول شما بازمی‌گردد.",
   },
   en: {
     buttons: "Buttons",
@@ -160,6 +192,31 @@ const TEXT = {
     inputs: "Inputs",
     amount: "Estimated car value",
     phone: "Mobile number",
+    theme: "Theme components",
+    barTitle: "Booking details",
+    share: "Share",
+    name: "Full name",
+    nameHint: "e.g. Ali Rezaei",
+    email: "Email",
+    emailError: "The email is not valid.",
+    code: "National code",
+    codeHelp: "10 digits, no dashes",
+    locked: "City",
+    lockedValue: "Tehran",
+    terms: "I have read and accept the rental terms",
+    newsletter: "Send me special offers",
+    termsOff: "A disabled option",
+    dark: "Dark mode",
+    notify: "Notifications",
+    wallet: "Wallet",
+    walletSub: "Balance: 2,500,000 Toman",
+    support: "Support",
+    snack: "Show a message",
+    snackText: "The discount code was copied.",
+    snackUndo: "Undo",
+    progress: "Uploading documents",
+    dialogTitle: "Cancel the booking?",
+    dialogText: "If you cancel, what you paid returns to your wallet under the cancellation rules.",
   },
 }[lang];
 
@@ -253,11 +310,14 @@ function Kit() {
       </Section>
 
       <Section title={TEXT.chips}>
-        <div className="kit-row">
-          {(["success", "warning", "danger", "gold", "neutral"] as const).map((tone, i) => (
-            <StatusChip key={tone} tone={tone} label={TEXT.chipLabels[i] ?? tone} />
-          ))}
-        </div>
+        {/* Chips stand on cards in the screens; on the page's surface colour the neutral one is too faint. */}
+        <TolviCard>
+          <div className="kit-row">
+            {(["success", "warning", "danger", "gold", "neutral"] as const).map((tone, i) => (
+              <StatusChip key={tone} tone={tone} label={TEXT.chipLabels[i] ?? tone} />
+            ))}
+          </div>
+        </TolviCard>
       </Section>
 
       <Section title={TEXT.priceBar} flush>
@@ -388,21 +448,18 @@ function Kit() {
         </div>
       </Section>
 
+      <Section title={TEXT.theme}>
+        <ThemeParts />
+      </Section>
+
       <Section title={TEXT.inputs}>
-        <label className="kit-label" htmlFor="kit-amount">
-          {TEXT.amount}
-        </label>
-        <FormattedInput
-          id="kit-amount"
-          className="kit-field"
+        <TolviTextField
+          label={TEXT.amount}
           inputMode="numeric"
           value={amount}
           onChange={setAmount}
           formatter={amountFormatter}
         />
-        <label className="kit-label" htmlFor="kit-phone">
-          {TEXT.phone}
-        </label>
         <PhoneField />
         <div className="kit-row" data-kit-part="service-tiles">
           <ServiceIconTile
@@ -423,25 +480,113 @@ function Kit() {
           />
         </div>
       </Section>
+      <SnackBarHost />
     </main>
   );
 }
 
 function PhoneField() {
   const [align, setAlign] = useState<"left" | "right">(ltrFieldAlign());
+  const [phone, setPhone] = useState("0912 345 6789");
   return (
-    <input
-      id="kit-phone"
-      className="kit-field"
-      dir="ltr"
-      inputMode="tel"
-      defaultValue="0912 345 6789"
+    <div
       ref={(el) => {
-        const next = ltrFieldAlign(el?.parentElement);
+        const next = ltrFieldAlign(el);
         if (next !== align) setAlign(next);
       }}
-      style={{ textAlign: align }}
-    />
+    >
+      <TolviTextField
+        label={TEXT.phone}
+        dir="ltr"
+        inputMode="tel"
+        value={phone}
+        onChange={setPhone}
+        style={{ textAlign: align }}
+      />
+    </div>
+  );
+}
+
+function ThemeParts() {
+  const [name, setName] = useState("");
+  const [email, setEmail] = useState("ali@");
+  const [code, setCode] = useState("");
+  const [terms, setTerms] = useState(true);
+  const [offers, setOffers] = useState(false);
+  const [dark, setDark] = useState(theme === "dark");
+  const [notify, setNotify] = useState(false);
+  return (
+    <>
+      <div className="kit-frame" data-kit-part="app-bar">
+        <TolviAppBar
+          title={TEXT.barTitle}
+          headingLevel={2}
+          onBack={() => {}}
+          actions={<AppBarAction icon={glyph(0xe408)} label={TEXT.share} onPressed={() => {}} />}
+        />
+      </div>
+      <div className="kit-fields" data-kit-part="text-fields">
+        <TolviTextField label={TEXT.name} hint={TEXT.nameHint} value={name} onChange={setName} />
+        <TolviTextField
+          label={TEXT.email}
+          type="email"
+          dir="ltr"
+          value={email}
+          onChange={setEmail}
+          error={TEXT.emailError}
+        />
+        <TolviTextField
+          label={TEXT.code}
+          inputMode="numeric"
+          value={code}
+          onChange={setCode}
+          help={TEXT.codeHelp}
+        />
+        <TolviTextField label={TEXT.locked} value={TEXT.lockedValue} onChange={() => {}} disabled />
+      </div>
+      <div data-kit-part="choices">
+        <TolviCheckBox checked={terms} onChange={setTerms} label={TEXT.terms} dataKey="kit_terms" />
+        <TolviCheckBox checked={offers} onChange={setOffers} label={TEXT.newsletter} />
+        <TolviCheckBox checked={false} label={TEXT.termsOff} />
+        <TolviSwitch checked={dark} onChange={setDark} label={TEXT.dark} dataKey="kit_dark" />
+        <TolviSwitch checked={notify} onChange={setNotify} label={TEXT.notify} />
+      </div>
+      <TolviCard padding={0}>
+        <div data-kit-part="list-tiles">
+          <TolviListTile
+            icon={glyph(0xe68a)}
+            title={TEXT.wallet}
+            subtitle={TEXT.walletSub}
+            trailing={<TolviIcon icon={glyph(0xe13a, "regular", true)} size="20px" />}
+            onTap={() => {}}
+          />
+          <TolviListTile
+            icon={glyph(0xe0ce)}
+            title={TEXT.notify}
+            trailing={<StatusChip tone="success" label={Money.number(3)} />}
+          />
+          <TolviListTile icon={glyph(0xe584)} title={TEXT.support} onTap={() => {}} />
+        </div>
+      </TolviCard>
+      <TolviButton
+        label={TEXT.snack}
+        style="ghost"
+        dataKey="kit_snack"
+        onPressed={() =>
+          SnackBar.show(TEXT.snackText, { action: { label: TEXT.snackUndo, onPressed: () => {} } })
+        }
+      />
+      <div className="kit-fields" data-kit-part="progress">
+        <TolviLinearProgress value={0.4} label={TEXT.progress} />
+        <TolviLinearProgress label={TEXT.progress} />
+      </div>
+      <div className="kit-dialog" data-kit-part="dialog-text">
+        <DialogTitle>{TEXT.dialogTitle}</DialogTitle>
+        <DialogContent>
+          <p>{TEXT.dialogText}</p>
+        </DialogContent>
+      </div>
+    </>
   );
 }
 

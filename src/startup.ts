@@ -14,7 +14,7 @@ import { setupServiceLocator } from "#/utils/service_locator";
 
 /** What start-up runs, step by step; the browser's by default, fakes in tests. */
 export interface StartupSteps {
-  /** The element the app is drawn into (the toolkit's binding). Not guarded. */
+  /** The element React renders the app into (#root in index.html). Not guarded. */
   mountPoint(): HTMLElement;
   initTranslations(): Promise<unknown>;
   openDeviceStore(): Promise<void>;

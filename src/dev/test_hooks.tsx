@@ -32,6 +32,7 @@ export interface TestHooks {
   changeLanguage(code: string): Promise<void>;
   showLoading(): void;
   showError(text: string): void;
+  dismissOverlay(): void;
   expireSession(): void;
   /** Holds a session with this token, as the end of a sign-in would. */
   signInWithToken(token: string): Promise<void>;
@@ -58,6 +59,7 @@ export function installTestHooks(): void {
     },
     showLoading: () => LoadingOverlay.show(),
     showError: (text) => LoadingOverlay.showError(text),
+    dismissOverlay: () => LoadingOverlay.dismiss(),
     expireSession: () => {
       signOutHooks().dismissOverlay();
       signOutHooks().showExpiredRoot();

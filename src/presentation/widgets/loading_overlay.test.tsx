@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Themes } from "#/style/theme";
 import { LoadingOverlay, LoadingOverlayHost, resetLoadingOverlay } from "./loading_overlay";
@@ -65,5 +66,53 @@ describe("LoadingOverlay", () => {
     Themes.of("light");
     LoadingOverlay.configLoading();
     expect(LoadingOverlay.settings).toMatchObject({ boxBackground: "#ffffff", displayTime: 2200 });
+  });
+
+  it("takes no key while it shows, and gives focus back to the control that had it", async () => {
+    vi.useRealTimers();
+    const user = userEvent.setup();
+    const pressed = vi.fn();
+    const escaped = vi.fn();
+    render(
+      <LoadingOverlayHost>
+        {/* A sheet closes on Escape the way the navigator's does: a key handler around its content. */}
+        <div
+          role="dialog"
+          onKeyDown={(event) => {
+            if (event.key === "Escape") escaped();
+          }}
+        >
+          <button type="button" onClick={pressed}>
+            go
+          </button>
+        </div>
+      </LoadingOverlayHost>,
+    );
+    const button = screen.getByRole("button", { name: "go" });
+    button.focus();
+    act(() => LoadingOverlay.show());
+    expect(screen.getByText("go").closest("[inert]")).not.toBeNull();
+    await user.keyboard("{Enter}{ }{Escape}");
+    expect(pressed).not.toHaveBeenCalled();
+    expect(escaped).not.toHaveBeenCalled();
+
+    act(() => LoadingOverlay.dismiss());
+    expect(screen.getByText("go").closest("[inert]")).toBeNull();
+    expect(button).toHaveFocus();
+    await user.keyboard("{Enter}{Escape}");
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(escaped).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws its loader and error mark in fixed pixels, whatever the design units", async () => {
+    host();
+    act(() => LoadingOverlay.show());
+    const stack = document.querySelector<HTMLElement>(".tv-loader__stack");
+    expect(stack?.style.width).toBe("56px");
+    act(() => LoadingOverlay.showError("x"));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(document.querySelector<HTMLElement>(".overlay-error-mark")?.style.fontSize).toBe("40px");
   });
 });

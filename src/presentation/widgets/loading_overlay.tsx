@@ -1,11 +1,12 @@
 import "./loading_overlay.css";
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
 import { Toaster, toast } from "sonner";
 import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { ColorsApp } from "#/style/theme";
 import { Observable } from "#/utils/observable";
 import { useObservable } from "#/utils/use_observable";
 import { TolviLoader } from "./tolvi/loader";
+import { SnackBarHost } from "./tolvi/snack_bar";
 
 /** The overlay's look and behaviour; rewritten on every build of the app root so it follows the palette. */
 export interface LoadingOverlaySettings {
@@ -132,7 +133,7 @@ function ErrorToast({ text }: { text: string }) {
       <TolviIcon
         icon={Glyphs.xCircle}
         className="overlay-error-mark"
-        size={s.errorMarkSize}
+        size={`${s.errorMarkSize}px`}
         color={s.errorColor}
       />
       <span className="overlay-text">{text}</span>
@@ -140,26 +141,50 @@ function ErrorToast({ text }: { text: string }) {
   );
 }
 
-/** Puts the overlay above every screen of the app. */
+/** Puts the overlay, and the snack bars, above every screen of the app. */
 export function LoadingOverlayHost({ children }: { children: ReactNode }) {
   const { loading, error } = useObservable(state);
   const s = LoadingOverlay.settings;
   const masked = loading || error !== undefined;
+  const below = useRef<HTMLDivElement>(null);
+  const mask = useRef<HTMLDivElement>(null);
+
+  // Inert stops the keyboard below, but a control that had focus would keep it until the browser notices;
+  // focus moves onto the mask at once, and back to that control when the overlay goes.
+  useLayoutEffect(() => {
+    if (!masked) return;
+    const active = document.activeElement;
+    const previous = active instanceof HTMLElement && below.current?.contains(active) ? active : null;
+    mask.current?.focus({ preventScroll: true });
+    return () => {
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || !now.isConnected;
+      if (previous?.isConnected && lost) previous.focus({ preventScroll: true });
+    };
+  }, [masked]);
+
   return (
     <>
-      {children}
+      {/* While the overlay shows, nothing under it takes a key, a focus or an assistive action. */}
+      <div ref={below} className="overlay-below" inert={masked}>
+        {children}
+        {/* Snack bars sit over every screen too, and under the overlay like the rest. */}
+        <SnackBarHost />
+      </div>
       {masked && (
         <div
+          ref={mask}
           className="overlay-mask"
           data-key="loading_overlay"
           style={{ background: s.mask }}
+          tabIndex={-1}
           aria-busy={loading}
           // Taps stop here: nothing below is reached and the overlay stays.
           onPointerDown={(event) => event.preventDefault()}
         >
           {loading && (
             <div className="overlay-box" role="status" style={boxStyle(s)}>
-              <TolviLoader size={s.indicatorSize} />
+              <TolviLoader size={s.indicatorSize} scale="px" />
             </div>
           )}
         </div>

@@ -386,51 +386,81 @@ describe("TolviStepper", () => {
 });
 
 describe("TolviRefresh", () => {
-  const pull = (el: HTMLElement, distance: number) => {
-    fireEvent.touchStart(el, { touches: [{ clientY: 10 }] });
-    fireEvent.touchMove(el, { touches: [{ clientY: 10 + distance }] });
-    fireEvent.touchEnd(el, { changedTouches: [{ clientY: 10 + distance }] });
+  type Pointer = { pointerType: string; button?: number; isPrimary?: boolean };
+  const pull = (
+    el: HTMLElement,
+    distance: number,
+    pointer: Pointer = { pointerType: "touch" },
+    end = "up",
+  ) => {
+    const init = { pointerId: 7, button: 0, isPrimary: true, ...pointer };
+    fireEvent.pointerDown(el, { ...init, clientY: 10 });
+    fireEvent.pointerMove(el, { ...init, clientY: 10 + distance / 2 });
+    fireEvent.pointerMove(el, { ...init, clientY: 10 + distance });
+    if (end === "up") fireEvent.pointerUp(el, { ...init, clientY: 10 + distance });
+    else fireEvent.pointerCancel(el, { ...init, clientY: 10 + distance });
   };
-
-  it("refreshes on a long pull from the top and keeps the disc until the work is done", async () => {
-    vi.useFakeTimers();
-    try {
-      let finish: () => void = () => {};
-      const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-      render(
-        <TolviRefresh onRefresh={onRefresh}>
-          <p>row</p>
-        </TolviRefresh>,
-      );
-      const row = screen.getByText("row");
-      pull(row, 30);
-      act(() => vi.advanceTimersByTime(400));
-      expect(onRefresh).not.toHaveBeenCalled();
-      expect(screen.queryByRole("progressbar")).toBeNull();
-
-      pull(row, 200);
-      act(() => vi.advanceTimersByTime(150));
-      expect(onRefresh).toHaveBeenCalledTimes(1);
-      act(() => vi.advanceTimersByTime(5000));
-      expect(screen.getByRole("progressbar")).toBeInTheDocument();
-      await act(async () => finish());
-      act(() => vi.advanceTimersByTime(100));
-      expect(screen.queryByRole("progressbar")).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it("ignores a pull while the list is scrolled down", () => {
-    const onRefresh = vi.fn(() => Promise.resolve());
+  const list = (onRefresh: () => Promise<unknown>) => {
     render(
       <TolviRefresh onRefresh={onRefresh}>
         <p>row</p>
       </TolviRefresh>,
     );
+    return screen.getByText("row");
+  };
+
+  it.each(["touch", "mouse", "pen"])(
+    "a long %s pull from the top refreshes and keeps the disc until the work is done",
+    async (pointerType) => {
+      vi.useFakeTimers();
+      try {
+        let finish: () => void = () => {};
+        const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+        const row = list(onRefresh);
+        pull(row, 30, { pointerType });
+        act(() => vi.advanceTimersByTime(400));
+        expect(onRefresh).not.toHaveBeenCalled();
+        expect(screen.queryByRole("progressbar")).toBeNull();
+
+        pull(row, 200, { pointerType });
+        act(() => vi.advanceTimersByTime(150));
+        expect(onRefresh).toHaveBeenCalledTimes(1);
+        act(() => vi.advanceTimersByTime(5000));
+        expect(screen.getByRole("progressbar")).toBeInTheDocument();
+        await act(async () => finish());
+        act(() => vi.advanceTimersByTime(100));
+        expect(screen.queryByRole("progressbar")).toBeNull();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it.each([
+    ["a secondary mouse button", { pointerType: "mouse", button: 2 }, "up"],
+    ["a second finger", { pointerType: "touch", isPrimary: false }, "up"],
+    ["a pointer the browser took back", { pointerType: "touch" }, "cancel"],
+  ] as const)("does not refresh on a long pull with %s", (_, pointer, end) => {
+    vi.useFakeTimers();
+    try {
+      const onRefresh = vi.fn(() => Promise.resolve());
+      pull(list(onRefresh), 300, pointer, end);
+      act(() => vi.advanceTimersByTime(500));
+      expect(onRefresh).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("ignores a pull while the list is scrolled down, and leaves the finger to the list there", () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const row = list(onRefresh);
     const scroller = document.querySelector(".tv-refresh__scroll") as HTMLElement;
+    expect(scroller).toHaveAttribute("data-at-top");
     scroller.scrollTop = 50;
-    pull(screen.getByText("row"), 300);
+    fireEvent.scroll(scroller);
+    expect(scroller).not.toHaveAttribute("data-at-top");
+    pull(row, 300, { pointerType: "mouse" });
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(onRefresh).not.toHaveBeenCalled();
   });

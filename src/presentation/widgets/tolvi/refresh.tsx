@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, type TouchEvent, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import "./refresh.css";
 import { TolviSpinner } from "./spinner";
 
@@ -24,7 +24,7 @@ const unitHeight = (el: Element): number => {
   return Number.isFinite(value) && value > 0 ? value : 1;
 };
 
-/** Nothing between the touch and the wrapper is scrolled down, so a pull means "refresh". */
+/** Nothing between the pointer and the wrapper is scrolled down, so a pull means "refresh". */
 function atTop(target: EventTarget | null, root: HTMLElement): boolean {
   for (let el = target instanceof Element ? target : null; el; el = el.parentElement) {
     if (el.scrollTop > 0) return false;
@@ -36,7 +36,8 @@ function atTop(target: EventTarget | null, root: HTMLElement): boolean {
 /** Pull-to-refresh around scrollable content: pull down at the top, let go past the mark, and it refreshes. */
 export function TolviRefresh({ onRefresh, children }: TolviRefreshProps) {
   const rootRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ startY: number; unit: number } | null>(null);
+  const drag = useRef<{ startY: number; unit: number; pointerId: number } | null>(null);
+  const [atTopEdge, setAtTopEdge] = useState(true);
   const mounted = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const [phase, setPhase] = useState<Phase>("idle");
@@ -65,19 +66,18 @@ export function TolviRefresh({ onRefresh, children }: TolviRefreshProps) {
     timers.current.add(timer);
   };
 
-  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
+  // One pointer (finger, mouse or pen) pulls; a mouse pulls with its main button only.
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     const root = rootRef.current;
-    const touch = e.touches[0];
-    if (!root || !touch || e.touches.length !== 1 || phaseRef.current !== "idle") return;
+    if (!root || !e.isPrimary || e.button !== 0 || phaseRef.current !== "idle") return;
     if (!atTop(e.target, root)) return;
-    drag.current = { startY: touch.clientY, unit: unitHeight(root) };
+    drag.current = { startY: e.clientY, unit: unitHeight(root), pointerId: e.pointerId };
   };
 
-  const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const start = drag.current;
-    const touch = e.touches[0];
-    if (!start || !touch) return;
-    const pulled = (touch.clientY - start.startY) / start.unit;
+    if (!start || e.pointerId !== start.pointerId) return;
+    const pulled = (e.clientY - start.startY) / start.unit;
     if (pulled <= 0) {
       if (phaseRef.current === "drag") {
         go("idle");
@@ -85,16 +85,24 @@ export function TolviRefresh({ onRefresh, children }: TolviRefreshProps) {
       }
       return;
     }
-    if (phaseRef.current !== "drag") go("drag");
+    if (phaseRef.current !== "drag") {
+      go("drag");
+      // A mouse pull is not a text selection.
+      if (e.pointerType !== "touch") window.getSelection()?.removeAllRanges();
+      // The pull keeps its pointer when it leaves the wrapper, as a finger would.
+      if (e.currentTarget.hasPointerCapture?.(e.pointerId) === false) {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      }
+    }
     setOffset(Math.min(pulled * FOLLOW, REST * 1.5));
   };
 
-  const onTouchEnd = (e: TouchEvent<HTMLDivElement>) => {
+  const release = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
     const start = drag.current;
+    if (!start || e.pointerId !== start.pointerId) return;
     drag.current = null;
-    if (!start || phaseRef.current !== "drag") return;
-    const touch = e.changedTouches[0];
-    const pulled = touch ? (touch.clientY - start.startY) / start.unit : 0;
+    if (phaseRef.current !== "drag") return;
+    const pulled = cancelled ? 0 : (e.clientY - start.startY) / start.unit;
     if (pulled < TRIGGER) {
       go("cancel");
       setOffset(0);
@@ -118,6 +126,13 @@ export function TolviRefresh({ onRefresh, children }: TolviRefreshProps) {
     });
   };
 
+  // At the top edge a finger pulling down is ours, not the browser's (which would cancel the pointer to
+  // scroll); a finger pushing up still scrolls the list.
+  const onScroll = (e: { currentTarget: HTMLDivElement }) => {
+    const top = e.currentTarget.scrollTop <= 0;
+    if (top !== atTopEdge) setAtTopEdge(top);
+  };
+
   const shown = phase !== "idle";
   const progress = Math.min(1, offset / REST);
   const discStyle = {
@@ -128,16 +143,31 @@ export function TolviRefresh({ onRefresh, children }: TolviRefreshProps) {
   } as CSSProperties;
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the wrapper only watches a pull; its content keeps the controls
     <div
       ref={rootRef}
       className="tv-refresh"
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => release(e, false)}
+      onPointerCancel={(e) => release(e, true)}
+      // A mouse drag over rows would start the browser's own drag of a picture or selected text, which takes
+      // the pointer away from the pull.
+      onDragStart={(e) => {
+        if (drag.current) e.preventDefault();
+      }}
+      data-dragging={phase === "drag" || undefined}
       aria-busy={phase === "settle" || phase === "refresh" || undefined}
     >
-      <div className="tv-refresh__scroll">{children}</div>
+      <div
+        className="tv-refresh__scroll"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region takes focus so a keyboard can scroll it
+        tabIndex={0}
+        data-at-top={atTopEdge || undefined}
+        onScroll={onScroll}
+      >
+        {children}
+      </div>
       <div className="tv-refresh__disc" style={discStyle} data-phase={phase} aria-hidden={!shown}>
         {shown ? <TolviSpinner size={22} scale="r" /> : null}
       </div>

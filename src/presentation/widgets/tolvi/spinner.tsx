@@ -84,8 +84,8 @@ export interface TolviSpinnerProps {
   color?: string;
   /** Pure white, for dark fills. */
   onDark?: boolean;
-  /** The design factor that scales the size: width (default) or radius. */
-  scale?: "w" | "r";
+  /** The design factor that scales the size: width (default) or radius; "px" keeps it in fixed pixels. */
+  scale?: "w" | "r" | "px";
 }
 
 /** The app's one activity indicator: a turning arc that grows and shrinks as it turns. */
@@ -135,7 +135,7 @@ export function TolviSpinner({
     };
   }, [size, stroke]);
 
-  const side = scale === "r" ? r(size) : w(size);
+  const side = scale === "px" ? `${size}px` : scale === "r" ? r(size) : w(size);
   return (
     <span
       className="tv-spinner"

@@ -1,0 +1,126 @@
+// The one fixture every end-to-end spec imports its `test` and `expect` from.
+//
+// - `language`: the app's language for the journey ("fa" or "en"); the two projects of playwright.config.ts
+//   set it, so every journey runs in both. A journey about one language pins itself with a tag (`ONLY_FA`,
+//   `ONLY_EN`), and the other project leaves it out.
+// - `app`: starts the app in that language and drives the test hooks of the test build (window.__tolvi).
+// - `standIn`: the stand-in's control interface for this test's own scope (fresh data, no faults, no records);
+//   the page's API requests carry that scope in every test, whether it asks for `standIn` or not.
+// - `axe`: checks the page a journey reached; a serious or critical violation fails the test.
+import AxeBuilder from "@axe-core/playwright";
+import { test as base, expect, type Page } from "@playwright/test";
+import type { TestHooks } from "#/dev/test_hooks";
+import { StandInControl } from "../stand-in/control_client";
+import { type Language, ONLY_EN, ONLY_FA } from "./languages";
+
+export { expect, type Language, ONLY_EN, ONLY_FA };
+
+const SCOPE_HEADER = "X-Stand-In-Scope";
+
+type Hook = keyof TestHooks;
+type HookResult<K extends Hook> = Awaited<ReturnType<TestHooks[K]>>;
+
+export class App {
+  constructor(
+    readonly page: Page,
+    readonly language: Language,
+  ) {}
+
+  /** Waits until the test build has put its hooks on the window. */
+  async ready(): Promise<void> {
+    await this.page.waitForFunction(() => window.__tolvi !== undefined);
+  }
+
+  /** One call of a test hook in the page. */
+  async call<K extends Hook>(name: K, ...args: Parameters<TestHooks[K]>): Promise<HookResult<K>> {
+    await this.ready();
+    return this.page.evaluate(
+      async ([hook, values]) => {
+        const tolvi = window.__tolvi;
+        if (!tolvi) throw new Error("no test hooks");
+        const fn = tolvi[hook] as (...a: unknown[]) => unknown;
+        return fn(...values);
+      },
+      [name, args] as [K, unknown[]],
+    ) as Promise<HookResult<K>>;
+  }
+
+  /**
+   * Opens the app in the journey's language, as a device that already chose it would, and with a stored
+   * dark flag when given. A fresh device (nothing stored) starts in Persian, so Persian without a dark flag
+   * needs one load only.
+   */
+  async start(stored: { language?: Language; dark?: boolean } = {}): Promise<void> {
+    const language = stored.language ?? this.language;
+    await this.page.goto("/");
+    await this.ready();
+    if (language === "fa" && stored.dark === undefined) return;
+    await this.call("saveLanguage", language);
+    if (stored.dark !== undefined) await this.call("saveDarkMode", stored.dark);
+    await this.page.reload();
+    await this.ready();
+  }
+}
+
+interface Fixtures {
+  language: Language;
+  app: App;
+  standIn: StandInControl;
+  axe: (options?: AxeOptions) => Promise<void>;
+  scope: string;
+  scopedRequests: undefined;
+}
+
+export interface AxeOptions {
+  /** CSS selectors of parts to leave out (say why at the call). */
+  exclude?: string[];
+}
+
+const FAILING_IMPACTS = new Set(["serious", "critical"]);
+
+export const test = base.extend<Fixtures>({
+  language: ["fa", { option: true }],
+
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
+  scope: async ({}, use, testInfo) => {
+    await use(`${testInfo.project.name}-${testInfo.testId}-${testInfo.retry}`);
+  },
+
+  // Every API request of the page goes to this test's own scope of the stand-in.
+  scopedRequests: [
+    async ({ context, scope }, use) => {
+      await context.setExtraHTTPHeaders({ [SCOPE_HEADER]: scope });
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+
+  standIn: async ({ scope }, use) => {
+    const control = StandInControl.fromEnv(scope);
+    await control.reset();
+    await use(control);
+  },
+
+  app: async ({ page, language }, use) => {
+    await use(new App(page, language));
+  },
+
+  axe: async ({ page }, use, testInfo) => {
+    await use(async (options = {}) => {
+      let builder = new AxeBuilder({ page });
+      for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+      const result = await builder.analyze();
+      const failing = result.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ""));
+      if (failing.length > 0) {
+        await testInfo.attach("axe-violations", {
+          body: JSON.stringify(failing, null, 2),
+          contentType: "application/json",
+        });
+      }
+      const summary = failing.map(
+        (v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+      );
+      expect(summary, "serious or critical accessibility violations").toEqual([]);
+    });
+  },
+});
