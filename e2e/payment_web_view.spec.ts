@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, ONLY_FA, test } from "./fixture";
 
 // The kit pages are served by the dev server that scripts/test.sh starts; the test gateway is kit/gateway.html,
 // reached under the other loopback name so that it is another origin, as a bank's page is.
@@ -7,8 +8,8 @@ const KIT_URL = process.env.KIT_URL;
 const outcome = (page: Page) => page.locator('[data-key="kit_outcome"]');
 const gateway = (page: Page) => page.frameLocator('[data-key="payment_frame"] iframe');
 
-async function openPayment(page: Page, query = "") {
-  await page.goto(`${KIT_URL}/kit/payment_page.html?lang=fa${query}`);
+async function openPayment(page: Page, language: string, query = "") {
+  await page.goto(`${KIT_URL}/kit/payment_page.html?lang=${language}${query}`);
   await page.locator('[data-key="kit_open_payment"]').click();
   await expect(page.locator('[data-key="payment_web_view"]')).toBeVisible();
 }
@@ -22,8 +23,8 @@ test.describe("payment web view", () => {
     ["#cancel", "failed"],
     ["#no-status", "pending"],
   ] as const) {
-    test(`the gateway's ${button.slice(1)} returns ${expected}`, async ({ page }) => {
-      await openPayment(page);
+    test(`the gateway's ${button.slice(1)} returns ${expected}`, async ({ page, language }) => {
+      await openPayment(page, language);
       await expect(gateway(page).locator("#step")).toHaveText("Step 1");
       // The spinner stops once the gateway's page has loaded.
       await expect(page.locator('[data-key="payment_loading"]')).toHaveCount(0);
@@ -35,8 +36,9 @@ test.describe("payment web view", () => {
 
   test("the gateway's own pages, a look-alike address and a grab for the app's window leave the page open", async ({
     page,
+    language,
   }) => {
-    await openPayment(page);
+    await openPayment(page, language);
     const frame = gateway(page);
     await frame.locator("#next").click();
     await expect(frame.locator("#step")).toHaveText("Step 2");
@@ -53,8 +55,10 @@ test.describe("payment web view", () => {
 
   test("back opens the leave dialog: stay and a tap outside keep the gateway, leave ends with left", async ({
     page,
+    language,
+    axe,
   }) => {
-    await openPayment(page);
+    await openPayment(page, language);
     const frame = gateway(page);
     await expect(frame.locator("#step")).toHaveText("Step 1");
     const dialog = page.locator('[data-key="leave_payment_dialog"]');
@@ -62,7 +66,8 @@ test.describe("payment web view", () => {
     // The browser's back reaches the page's guard (it is not handed to the gateway's page).
     await page.goBack({ waitUntil: "commit" });
     await expect(dialog).toBeVisible();
-    await page.getByRole("button", { name: "ماندن" }).click();
+    await axe({ exclude: ['[data-key="payment_frame"]'] });
+    await page.locator('[data-key="leave_payment_stay"]').click();
     await expect(dialog).toHaveCount(0);
     await expect(frame.locator("#step")).toHaveText("Step 1");
 
@@ -76,15 +81,16 @@ test.describe("payment web view", () => {
     await expect(outcome(page)).toHaveText("");
 
     await page.locator('[data-key="payment_back"]').click();
-    await page.getByRole("button", { name: "خروج" }).click();
+    await page.locator('[data-key="leave_payment_leave"]').click();
     await expect(outcome(page)).toHaveText("left");
     await expect(page.locator('[data-key="payment_web_view"]')).toHaveCount(0);
   });
 
   test("in a window of its own, the gateway's return ends the page and closes the window", async ({
     page,
+    language,
   }) => {
-    await openPayment(page, "&variant=window");
+    await openPayment(page, language, "&variant=window");
     // The kit page runs in strict mode, which opens the window twice; the second one stays.
     const others = () =>
       page
@@ -103,7 +109,9 @@ test.describe("payment web view", () => {
 test.describe("content web view", () => {
   test.skip(!KIT_URL, "KIT_URL is set by scripts/test.sh");
 
-  test("draws sanitised HTML without scripts, and hands link taps to the page", async ({ page }) => {
+  test(`draws sanitised HTML without scripts, and hands link taps to the page ${ONLY_FA}`, async ({
+    page,
+  }) => {
     await page.goto(`${KIT_URL}/kit/content_page.html?lang=fa`);
     await expect(page.locator('[data-key="kit_finished"]')).toHaveText("true");
     const frame = page.frameLocator('[data-key="content_frame"] iframe');
