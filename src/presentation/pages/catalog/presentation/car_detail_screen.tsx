@@ -2,6 +2,10 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import type { Car, PriceTier } from "#/data/models/car";
 import { CatalogRepo, type SearchTime } from "#/data/repos/catalog_repo";
 import { useNavigator } from "#/platform/navigator/navigator_view";
+import { chequeAmount } from "#/presentation/widgets/car_card/car_card";
+import { CarImage } from "#/presentation/widgets/car_card/car_image";
+import { CarTagRow } from "#/presentation/widgets/car_card/car_tag_row";
+import { OfferBadge } from "#/presentation/widgets/car_card/offer_badge";
 import { Money } from "#/presentation/widgets/money";
 import { Glyphs, type IconGlyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
@@ -12,7 +16,6 @@ import { serviceLocator } from "#/utils/service_locator";
 import { TehranTime } from "#/utils/tehran_time";
 import { trimText } from "#/utils/text";
 import type { WallDateTime } from "#/utils/wall_date_time";
-import { CarImage, CarTagRow, OfferBadge } from "./car_card_parts";
 import { CatalogGlyphs } from "./catalog_glyphs";
 import "./car_detail_screen.css";
 
@@ -41,13 +44,6 @@ export function bandLabel(tier: PriceTier): string {
     return t("days_range", { from: Money.number(tier.from), to: Money.number(tier.toInclusive) });
   }
   return t("days_count", { days: Money.number(tier.from) });
-}
-
-/** The security cheque to mention: the policy's when set, else the vehicle value. */
-export function chequeAmount(car: Car): number | undefined {
-  if (car.policy !== undefined && car.policy.chequeAmount > 0) return car.policy.chequeAmount;
-  if (car.vehicleValue !== undefined && car.vehicleValue > 0) return car.vehicleValue;
-  return undefined;
 }
 
 export interface SpecEntry {

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { Car } from "#/data/models/car";
 import { CatalogRepo } from "#/data/repos/catalog_repo";
 import { useNavigator } from "#/platform/navigator/navigator_view";
+import { CarCard } from "#/presentation/widgets/car_card/car_card";
 import { TolviAppBar } from "#/presentation/widgets/tolvi/app_bar";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import { TolviRefresh } from "#/presentation/widgets/tolvi/refresh";
 import { SkeletonList } from "#/presentation/widgets/tolvi/skeleton";
 import { t } from "#/utils/i18n";
 import { serviceLocator } from "#/utils/service_locator";
-import { CarCard } from "./car_card_parts";
 import { CatalogGlyphs } from "./catalog_glyphs";
 import "./catalog.css";
 
