@@ -31,7 +31,8 @@ function Head({ languageLabel, onLanguage }: { languageLabel: string; onLanguage
         <button
           type="button"
           className="tv-menu__chip"
-          aria-label={t("language")}
+          // Named "language"; the visible label is part of the name, as speech control expects.
+          aria-label={`${t("language")} ${languageLabel}`}
           data-key="menu_language"
           onClick={onLanguage}
         >
