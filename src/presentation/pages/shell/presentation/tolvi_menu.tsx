@@ -34,7 +34,7 @@ function Head({ languageLabel, onLanguage }: { languageLabel: string; onLanguage
           // Named "language"; the visible label is part of the name, as speech control expects.
           aria-label={`${t("language")} ${languageLabel}`}
           data-key="menu_language"
-          onClick={onLanguage}
+          onClick={() => onLanguage()}
         >
           <TolviIcon icon={ShellGlyphs.language} size={16} />
           <span lang={languageLabel === "EN" ? "en" : "fa"}>{languageLabel}</span>
@@ -77,7 +77,7 @@ function Item({ icon, title, hint, onTap, accent = false, dataKey }: ItemProps) 
       className="tv-menu__item"
       data-accent={accent || undefined}
       data-key={dataKey}
-      onClick={onTap}
+      onClick={() => onTap()}
     >
       <span className="tv-menu__disc">
         <TolviIcon icon={icon} size={18} />
@@ -94,7 +94,7 @@ function Item({ icon, title, hint, onTap, accent = false, dataKey }: ItemProps) 
 function PartnerCard({ onPartner }: { onPartner: () => void }) {
   const { t } = useTranslation();
   return (
-    <button type="button" className="tv-menu__partner" data-key="menu_partner" onClick={onPartner}>
+    <button type="button" className="tv-menu__partner" data-key="menu_partner" onClick={() => onPartner()}>
       <span className="tv-menu__partner-tile">
         <TolviIcon icon={Glyphs.carFill} size={20} />
       </span>
