@@ -426,6 +426,21 @@ describe("the side menu", () => {
     for (const [name, value] of Object.entries(args)) expect(arg(route, name)).toBe(value);
   });
 
+  it("opens on a swipe inward from the start edge, and not on one that starts further in", async () => {
+    const { routes } = await mountShell();
+    const shell = document.querySelector('[data-key="tolvi_shell"]') as HTMLElement;
+    act(() => {
+      fireEvent.pointerDown(shell, { clientX: 120, pointerId: 1 });
+      fireEvent.pointerMove(shell, { clientX: 200, pointerId: 1 });
+    });
+    expect(routes()).toEqual(["tolvi_root"]);
+    act(() => {
+      fireEvent.pointerDown(shell, { clientX: 8, pointerId: 2 });
+      fireEvent.pointerMove(shell, { clientX: 60, pointerId: 2 });
+    });
+    expect(routes()).toEqual(["tolvi_root", "tolvi_menu"]);
+  });
+
   it("switches the language 320 ms after it closed", async () => {
     const change = vi.spyOn(AppLanguage, "change").mockResolvedValue();
     const { routes } = await mountShell();

@@ -540,10 +540,12 @@ export function TolviShell() {
     actions.mounted = true;
     const unsubscribe = AppLanguage.changed.subscribe(() => actions.reloadForLanguage());
     // The settings page raised the flag before a theme change that replaced every page: open it again.
+    // Taken down in the frame, not before it: a mount that is undone at once (development's double effects)
+    // leaves the flag for the mount that stays.
     let frame: number | undefined;
-    if (ReopenSettings.consume()) {
+    if (ReopenSettings.raised) {
       frame = requestAnimationFrame(() => {
-        if (actions.mounted) void actions.openSettings();
+        if (actions.mounted && ReopenSettings.consume()) void actions.openSettings();
       });
     }
     return () => {
