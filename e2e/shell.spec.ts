@@ -177,7 +177,7 @@ test("the browser's back closes the drawer, then a page, then asks before it lea
   await expect(key(page, "tolvi_menu")).toHaveCount(0);
   await expect(key(page, "tolvi_shell")).toBeVisible();
 
-  await key(page, "home_screen__openResults").click();
+  await key(page, "search_button").click();
   await expect(page.locator('[data-route="car_results"]')).toBeVisible();
   await page.goBack();
   await expect(page.locator('[data-route="car_results"]')).toHaveCount(0);

@@ -8,6 +8,7 @@ import { useNavigator } from "#/platform/navigator/navigator_view";
 import type { CarListCubit } from "#/presentation/pages/catalog/bloc/car_list_cubit";
 import type { CarListState } from "#/presentation/pages/catalog/bloc/car_list_state";
 import { getPendingCategory } from "#/presentation/pages/catalog/bloc/pending_category";
+import { useCarListCubit } from "#/presentation/pages/shell/presentation/shell_holders";
 import { CarCard } from "#/presentation/widgets/car_card/car_card";
 import { Money } from "#/presentation/widgets/money";
 import { AppBarAction, TolviAppBar } from "#/presentation/widgets/tolvi/app_bar";
@@ -126,6 +127,11 @@ function openSearchSheet(navigator: AppNavigator, cubit: CarListCubit): Promise<
       />
     ),
   });
+}
+
+/** The cars tab or a pushed results page, over the search the shell offers around it. */
+export function CarResultsScreen(props: CarResultsScreenProps) {
+  return <CarResultsView cubit={useCarListCubit()} {...props} />;
 }
 
 /** The cars of one search, with chips, sorting, filters and endless paging. */

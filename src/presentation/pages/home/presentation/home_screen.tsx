@@ -5,6 +5,7 @@ import type { HomeCity } from "#/data/models/home_payload";
 import { setPendingCategory } from "#/presentation/pages/catalog/bloc/pending_category";
 import type { HomeCubit } from "#/presentation/pages/home/bloc/home_cubit";
 import type { HomeState } from "#/presentation/pages/home/bloc/home_state";
+import { useHomeCubit } from "#/presentation/pages/shell/presentation/shell_holders";
 import { CarCard } from "#/presentation/widgets/car_card/car_card";
 import { Money } from "#/presentation/widgets/money";
 import { AppNetworkImage } from "#/presentation/widgets/tolvi/app_network_image";
@@ -25,7 +26,14 @@ export interface HomeViewProps extends HomeCallbacks {
   cubit: HomeCubit;
 }
 
-/** The home tab over the holder the shell gives it. */
+export type HomeScreenProps = HomeCallbacks;
+
+/** The shell's first tab, over the home holder the shell offers. */
+export function HomeScreen(props: HomeScreenProps) {
+  return <HomeView cubit={useHomeCubit()} {...props} />;
+}
+
+/** The home tab over a given holder. */
 export function HomeView(props: HomeViewProps) {
   const { cubit } = props;
   const state = useCubit(cubit);
@@ -82,7 +90,7 @@ function Header({ state, props }: { state: HomeState; props: HomeCallbacks }) {
         type="button"
         className="home__round"
         aria-label={t("menu")}
-        data-key="home_menu"
+        data-key="open_menu"
         onClick={props.onOpenMenu}
       >
         <TolviIcon icon={HomeGlyphs.menu} size={20} />

@@ -19,6 +19,16 @@ import { booking, car, mountFirstPage, registerShellWorld, type ShellWorld } fro
 import { installSignOutServices, resetSignOutServices } from "./sign_out_placeholder";
 import { TolviShell } from "./tolvi_shell";
 
+// The wiring is checked over stand-ins of the tab screens that show their arguments and offer their callbacks.
+vi.mock(
+  "#/presentation/pages/home/presentation/home_screen_placeholder",
+  () => import("#/presentation/pages/home/presentation/home_screen_stub"),
+);
+vi.mock(
+  "#/presentation/pages/catalog/presentation/catalog_screens_placeholder",
+  () => import("#/presentation/pages/catalog/presentation/catalog_screens_stub"),
+);
+
 let world: ShellWorld;
 let showError: ReturnType<typeof vi.spyOn>;
 const signOut = { logout: vi.fn(async () => undefined), unbindCustomer: vi.fn(async () => {}) };
