@@ -129,7 +129,7 @@ describe("the home sections", () => {
     const tiles = [...document.querySelectorAll("[data-key^='home_city_']")];
     expect(tiles.map((tile) => tile.getAttribute("data-key"))).toEqual(["home_city_0", "home_city_1"]);
     // The province repeats the name and is not shown; the branch count is.
-    expect(tiles[0]?.textContent).toBe("Tehran3 branches");
+    expect(tiles[0]?.textContent).toBe("TehranBranches: 3");
     expect(tiles[1]?.textContent).toBe("ShirazFars");
   });
 
