@@ -28,6 +28,9 @@ export interface CarDetailScreenProps {
   catalog?: Pick<CatalogRepo, "car" | "availability">;
 }
 
+/** The pinned toolbar's height over the photo. */
+const TOOLBAR_PX = 56;
+
 const wall = (time: SearchTime): WallDateTime => (time instanceof Date ? TehranTime.of(time) : time);
 const minutesOf = (x: WallDateTime): number => x.epochDay * 1440 + x.hour * 60 + x.minute + x.second / 60;
 
@@ -173,10 +176,17 @@ export function CarDetailScreen({ car: given, from, to, onBook, catalog }: CarDe
 
   return (
     <div className="car-detail" data-key="car_detail">
-      <div className="car-detail__scroll">
-        <div className="car-detail__hero">
-          <CarImage url={car.image ?? car.cardImage} height="100%" />
-          <span className="car-detail__shade" />
+      <div
+        className="car-detail__scroll"
+        onScroll={(e) => {
+          // The toolbar turns solid once the photo has scrolled up under it.
+          const el = e.currentTarget;
+          const bar = el.firstElementChild as HTMLElement | null;
+          const pinned = el.scrollTop > (bar?.nextElementSibling?.clientHeight ?? 0) - TOOLBAR_PX;
+          if (bar !== null && (bar.dataset.pinned === "true") !== pinned) bar.dataset.pinned = String(pinned);
+        }}
+      >
+        <div className="car-detail__toolbar" data-pinned="false">
           <button
             type="button"
             className="car-detail__back"
@@ -186,6 +196,13 @@ export function CarDetailScreen({ car: given, from, to, onBook, catalog }: CarDe
           >
             <TolviIcon icon={Glyphs.arrowBack} size={20} />
           </button>
+          <span className="car-detail__toolbar-title" aria-hidden="true">
+            {car.name}
+          </span>
+        </div>
+        <div className="car-detail__hero">
+          <CarImage url={car.image ?? car.cardImage} height="100%" />
+          <span className="car-detail__shade" />
           {car.discountPercent > 0 ? (
             <span className="car-detail__badge">
               <OfferBadge percent={car.discountPercent} large />

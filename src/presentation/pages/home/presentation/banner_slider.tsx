@@ -129,34 +129,29 @@ export function BannerSlider({ banners, onTap }: BannerSliderProps) {
     [],
   );
 
-  // Pictures are asked for ahead of their first display, again for addresses a new list brings.
+  // Pictures are asked for ahead of their first display; a fresh list has only its new addresses asked for.
+  const asked = useRef(new Set<string>());
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
   const key = picturesKey(banners);
   useEffect(() => {
-    let alive = true;
-    const urls = key.split("\n");
-    setLoaded((before) => {
-      const next = new Map<string, boolean>();
-      for (const url of urls) {
-        if (url === "") continue;
-        const known = before.get(url);
-        if (known !== undefined) next.set(url, known);
-      }
-      return next;
-    });
-    for (const url of new Set(urls)) {
-      if (url === "") continue;
+    for (const url of new Set(key.split("\n"))) {
+      if (url === "" || asked.current.has(url)) continue;
+      asked.current.add(url);
       AppImageCache.manager.getSingleFile(url).then(
         () => {
-          if (alive) setLoaded((m) => (m.has(url) ? m : new Map(m).set(url, true)));
+          if (alive.current) setLoaded((m) => (m.has(url) ? m : new Map(m).set(url, true)));
         },
         () => {
-          if (alive) setLoaded((m) => new Map(m).set(url, false));
+          if (alive.current) setLoaded((m) => new Map(m).set(url, false));
         },
       );
     }
-    return () => {
-      alive = false;
-    };
   }, [key]);
 
   return (
