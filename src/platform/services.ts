@@ -1,3 +1,5 @@
+import type { BiometricAuthenticator, BiometricKeyChannel } from "./biometrics/biometrics";
+import { WebAuthnBiometrics } from "./biometrics/webauthn_biometrics";
 import { BrowserFirebaseCore } from "./firebase/browser_firebase_core";
 import type { FirebaseCore } from "./firebase/firebase_core";
 import { BrowserGoogleSignIn } from "./google_sign_in/browser_google_sign_in";
@@ -24,10 +26,14 @@ export interface PlatformServices {
   firebase: FirebaseCore;
   push: PushService;
   orientation: OrientationLock;
+  biometrics: BiometricAuthenticator;
+  /** The device key beside the biometric check (in the browser, the same WebAuthn credential). */
+  biometricKey: BiometricKeyChannel;
 }
 
 function browserServices(): PlatformServices {
   let google: GoogleSignInClient | undefined;
+  const webAuthn = new WebAuthnBiometrics();
   return {
     back: new HistoryBackSource(),
     urlLauncher: new BrowserUrlLauncher(),
@@ -41,6 +47,8 @@ function browserServices(): PlatformServices {
     firebase: new BrowserFirebaseCore(),
     push: new BrowserPushService(),
     orientation: new BrowserOrientationLock(),
+    biometrics: webAuthn,
+    biometricKey: webAuthn,
   };
 }
 
