@@ -80,16 +80,22 @@ interface Period {
   readonly lastDay: number;
 }
 
-/** The asked period of a search or a car, or a refusal; both stamps are needed for a period. */
+/**
+ * The asked period of a search or a car, or a refusal. The app sends each stamp only when it has one: a lone
+ * "from" asks for the day from it on, a lone "to" for the day up to it.
+ */
 function readPeriod(query: URLSearchParams, lang: Lang): Period | RouteReply | undefined {
   const fromText = query.get("from");
   const toText = query.get("to");
   if (fromText === null && toText === null) return undefined;
-  const fromMs = fromText === null ? undefined : readStamp(fromText);
-  const toMs = toText === null ? undefined : readStamp(toText);
+  const givenFrom = fromText === null ? undefined : readStamp(fromText);
+  const givenTo = toText === null ? undefined : readStamp(toText);
   const errors: Record<string, string[]> = {};
-  if (fromMs === undefined) errors.from = [say(words.badFrom, lang)];
-  if (toMs === undefined) errors.to = [say(words.badTo, lang)];
+  if (fromText !== null && givenFrom === undefined) errors.from = [say(words.badFrom, lang)];
+  if (toText !== null && givenTo === undefined) errors.to = [say(words.badTo, lang)];
+  if (Object.keys(errors).length > 0) return refuse(422, say(words.badDates, lang), { errors });
+  const fromMs = fromText === null && givenTo !== undefined ? givenTo - MS_PER_DAY : givenFrom;
+  const toMs = toText === null && givenFrom !== undefined ? givenFrom + MS_PER_DAY : givenTo;
   if (fromMs === undefined || toMs === undefined) return refuse(422, say(words.badDates, lang), { errors });
   if (toMs <= fromMs)
     return refuse(422, say(words.toBeforeFrom, lang), { errors: { to: [say(words.toBeforeFrom, lang)] } });
@@ -116,11 +122,11 @@ const BANDS = [
 ] as const;
 
 // Rates are quoted in whole ten-thousands of tomans.
-const roundRate = (tomans: number): number => Math.round(tomans / 10_000) * 10_000;
+export const roundRate = (tomans: number): number => Math.round(tomans / 10_000) * 10_000;
 
 const bandOf = (days: number) => BANDS.findLast((band) => days >= band.from) ?? BANDS[0];
 
-function dailyRate(car: CarFixture, days: number | undefined): { amount: number; original: number } {
+export function dailyRate(car: CarFixture, days: number | undefined): { amount: number; original: number } {
   const original = roundRate(car.rate * bandOf(days ?? 1).factor);
   const amount = roundRate(original * (1 - (car.discountPercent ?? 0) / 100));
   return { amount, original };

@@ -1,6 +1,7 @@
 import type { FaultRule, Method, RecordedRequest, Scenarios, SessionGrant } from "./control_types";
+import type { DoneBooking, DraftScenario } from "./draft_world";
 
-export type { FaultRule, Method, RecordedRequest, Scenarios, SessionGrant };
+export type { DoneBooking, DraftScenario, FaultRule, Method, RecordedRequest, Scenarios, SessionGrant };
 
 /**
  * A small typed client for the stand-in's control interface, for vitest and Playwright alike.
@@ -63,6 +64,16 @@ export class StandInControl {
   /** Turns server-side switches for this scope until the next reset, e.g. `{ settings: "maintenance" }`. */
   async scenario(switches: Scenarios): Promise<void> {
     await this.#call("POST", "scenarios", switches);
+  }
+
+  /** Chooses how drafts started from now on go: steps, login step, payment methods, review, hold, polls. */
+  async draftScenario(scenario: DraftScenario): Promise<void> {
+    await this.#call("POST", "drafts", scenario);
+  }
+
+  /** The bookings that finished drafts made in this scope. */
+  async draftBookings(): Promise<DoneBooking[]> {
+    return (await this.#call<{ bookings: DoneBooking[] }>("GET", "drafts")).bookings;
   }
 
   /** The API requests that arrived, oldest first; filtered by route pattern or path and method when given. */

@@ -39,6 +39,8 @@ export interface RecordedRequest {
 export const SCENARIOS = {
   /** GET settings: as seeded, under maintenance, below the minimum version, or below the latest. */
   settings: ["normal", "maintenance", "forceUpdate", "softUpdate"],
+  /** One-time codes (sign-in, reset, phone change, withdrawal): checked as usual, or every code out of time. */
+  codes: ["normal", "expired"],
 } as const;
 
 export type ScenarioName = keyof typeof SCENARIOS;

@@ -12,6 +12,8 @@ export interface RouteRequest {
   headers: IncomingHttpHeaders;
   /** The JSON body, when one came. */
   body: unknown;
+  /** The body's bytes as they came (multipart forms are read from them). */
+  rawBody: Buffer;
   /** The language the app asked for ("fa" unless X-Lang says "en"). */
   lang: "fa" | "en";
   /** The bearer token the request carried, if any. */
@@ -24,7 +26,7 @@ export interface RouteReply {
   body: unknown;
   headers?: Record<string, string>;
   /** Written as it is instead of the JSON body (a picture), with the content type given in `headers`. */
-  raw?: string;
+  raw?: string | Uint8Array;
 }
 
 export type Handler = (request: RouteRequest, world: World) => RouteReply | Promise<RouteReply>;

@@ -10,6 +10,7 @@ import {
   type Scenarios,
   type SessionGrant,
 } from "./control_types";
+import { draftControl } from "./draft_world";
 import { Refusal, refuse } from "./envelope";
 import { matchPattern, type RouteRequest, RouteTable } from "./router";
 import { World } from "./world";
@@ -139,6 +140,10 @@ export async function startStandIn({ port = 0 }: { port?: number } = {}): Promis
       world.scenarios = { ...world.scenarios, ...(body as Scenarios) };
       return send(res, 200, { ok: true });
     }
+    if (action === "drafts") {
+      const reply = draftControl(world, req.method ?? "GET", body);
+      return send(res, reply.status, reply.body);
+    }
     if (req.method === "GET" && action === "requests") {
       const path = url.searchParams.get("path");
       const method = url.searchParams.get("method");
@@ -199,6 +204,7 @@ export async function startStandIn({ port = 0 }: { port?: number } = {}): Promis
       query: url.searchParams,
       headers: req.headers,
       body: /json/.test(contentType) ? parseJson(text) : undefined,
+      rawBody: raw,
       lang: req.headers["x-lang"] === "en" ? "en" : "fa",
       bearer: authorization?.startsWith("Bearer ") ? authorization.slice("Bearer ".length) : undefined,
     };

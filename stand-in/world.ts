@@ -17,7 +17,7 @@ export interface Customer {
 export interface Seed {
   customers: Customer[];
   otp: { code: string; resend_after: number };
-  /** The settings object as GET settings sends it in its normal state. */
+  /** The settings object as GET settings sends it in its normal state, its texts as { fa, en } pairs. */
   settings: Record<string, unknown>;
   catalog: CatalogSeed;
 }

@@ -16,6 +16,8 @@ function hasEquals(value: unknown): value is ValueEquatable {
 /** Equal by value: a record's own `equals` when it has one, else deep equality. */
 export function sameState<S>(a: S, b: S): boolean {
   if (Object.is(a, b)) return true;
+  // A state that may be nothing: nothing equals only nothing, and a record is never asked about it.
+  if (a === null || a === undefined || b === null || b === undefined) return false;
   if (hasEquals(a)) return a.equals(b);
   return dequal(a, b);
 }

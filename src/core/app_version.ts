@@ -1,4 +1,4 @@
-import { foldDigits } from "#/data/models/json/readers";
+import { foldDigits } from "#/utils/digits";
 import { trimText } from "#/utils/text";
 
 /** The version of this build, which the start gate compares with the server's version policy. */

@@ -32,8 +32,7 @@ afterEach(() => {
   resetSession();
 });
 
-const signedIn = (id: number | undefined, token: string) =>
-  setCurrentUser(new User(id, undefined, undefined, undefined, token));
+const signedIn = (id: number | undefined, token: string) => setCurrentUser(new User({ id, token }));
 
 /** A device where customer 42 enabled biometric sign-in with token "t1". */
 async function enabledFor42(): Promise<void> {

@@ -1,5 +1,6 @@
 import { getCurrentUser } from "#/core/session";
 import { deviceSecureStore, type SecureStore } from "#/data/local_storage/secure_store";
+import { AuthRepo } from "#/data/repos/auth_repo";
 import { BiometricPlatformError } from "#/platform/biometrics/biometrics";
 import { platform } from "#/platform/services";
 import { t } from "#/utils/i18n";
@@ -51,13 +52,8 @@ export type RevokeSession = (token: string) => Promise<unknown>;
 export class BiometricSignInService {
   constructor(
     private readonly store: () => SecureStore = () => deviceSecureStore,
-    private revoke: RevokeSession = async () => undefined,
+    private readonly revoke: RevokeSession = (token) => new AuthRepo().logoutToken(token),
   ) {}
-
-  /** Sets how an old copy's session is ended on the server. */
-  useRevocation(revoke: RevokeSession): void {
-    this.revoke = revoke;
-  }
 
   async #read(key: string): Promise<string | undefined> {
     try {

@@ -1,17 +1,20 @@
+import type { Fields } from "#/data/models/json/record";
 import type { LanguageCode } from "#/utils/i18n";
 
 /** The signed-in customer. One mutable record, compared by identity: the root gate fills in its profile later. */
 export class User {
-  constructor(
-    public id?: number,
-    public name?: string,
-    public email?: string,
-    public phone?: string,
-    public token?: string,
-  ) {}
+  declare id?: number;
+  declare name?: string;
+  declare email?: string;
+  declare phone?: string;
+  declare token?: string;
+
+  constructor(fields: Fields<User> = {}) {
+    Object.assign(this, fields);
+  }
 
   static withToken(token: string): User {
-    return new User(undefined, undefined, undefined, undefined, token);
+    return new User({ token });
   }
 }
 

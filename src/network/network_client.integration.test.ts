@@ -28,7 +28,7 @@ afterEach(() => {
 
 async function signIn(customerId = 42): Promise<string> {
   const { token } = await standIn.control.signIn(customerId);
-  setCurrentUser(new User(customerId, undefined, undefined, undefined, token));
+  setCurrentUser(new User({ id: customerId, token }));
   return token;
 }
 
@@ -65,7 +65,7 @@ describe("the request frame", () => {
 
   it.each([
     ["a guest", undefined],
-    ["a user with an empty token", new User(42, undefined, undefined, undefined, "")],
+    ["a user with an empty token", new User({ id: 42, token: "" })],
   ])("sends no Authorization for %s", async (_name, user) => {
     setCurrentUser(user);
     await call("me");

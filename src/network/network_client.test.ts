@@ -68,7 +68,7 @@ describe("the forced sign-out", () => {
       done = resolve;
     });
     configureSignOutHooks({ dismissOverlay: () => {}, showExpiredRoot });
-    setCurrentUser(new User(42, "سارا محمدی", undefined, undefined, TOKEN));
+    setCurrentUser(new User({ id: 42, name: "سارا محمدی", token: TOKEN }));
   });
 
   it("runs once within 2 s of its end, and again after that for a request sent with the old token", async () => {

@@ -2,7 +2,6 @@ import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { OneSignalNotificationManager } from "#/core/notification_manager";
 import { getCurrentUser, getPlatformName, localeCode, setCurrentUser } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
-import { AxiosHttpClient } from "#/platform/http/axios_http_client";
 import {
   type HttpClient,
   type HttpMethod,
@@ -12,6 +11,7 @@ import {
   type QueryParameters,
   type ResponseType,
 } from "#/platform/http/http_client";
+import { installPlatform, platform, resetPlatformService } from "#/platform/services";
 import { log } from "#/utils/log";
 import { apiBase, apiOrigin, resolveAddress } from "./api_config";
 import { signOutHooks } from "./forced_sign_out_hooks";
@@ -43,13 +43,15 @@ const METHODS: Record<RequestType, HttpMethod> = { get: "GET", post: "POST", del
 // A 401 on these is a wrong code or credential, not an expired session.
 const SIGN_IN_PATHS = ["auth/otp", "auth/email", "auth/social"];
 
-let transport: HttpClient | undefined;
+// The platform's HTTP layer with the 401 handling on top, made again when another layer is installed.
+let transport: { readonly under: HttpClient; readonly client: HttpClient } | undefined;
 let inFlight = new Map<string, Promise<HttpReply>>();
 let signingOut = false;
 
 function sharedClient(): HttpClient {
-  transport ??= withUnauthorizedInterceptor(new AxiosHttpClient());
-  return transport;
+  const under = platform().http;
+  if (transport?.under !== under) transport = { under, client: withUnauthorizedInterceptor(under) };
+  return transport.client;
 }
 
 /** The app's only way to the API. Instances hold nothing: the HTTP client and the in-flight map are shared. */
@@ -166,13 +168,14 @@ async function signOut(): Promise<void> {
   }
 }
 
-/** Tests: send through this HTTP layer (with the unauthorised interceptor on top) until reset. */
+/** Tests: same as `installPlatform({ http: client })`; the unauthorised interceptor still goes on top. */
 export function installHttpClient(client: HttpClient): void {
-  transport = withUnauthorizedInterceptor(client);
+  installPlatform({ http: client });
 }
 
-/** Tests: a fresh process as far as the client goes. */
+/** Tests: a fresh process as far as the client goes, the browser's HTTP layer included. */
 export function resetNetworkClient(): void {
+  resetPlatformService("http");
   transport = undefined;
   inFlight = new Map();
   signingOut = false;

@@ -37,7 +37,7 @@ describe("ResponseCache", () => {
     await ResponseCache.put("home", ok(HOME));
     setCurrentUser(User.withToken("t"));
     expect(await ResponseCache.read("home", sections)).toEqual(["banners"]);
-    setCurrentUser(new User(42, "سارا", undefined, undefined, "t"));
+    setCurrentUser(new User({ id: 42, name: "سارا", token: "t" }));
     expect(await ResponseCache.read("home", sections)).toBeUndefined();
     await ResponseCache.put("home", ok(HOME));
     expect(memory.peek("api-cache").has("fa|42|home")).toBe(true);

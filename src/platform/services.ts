@@ -8,6 +8,12 @@ import {
   type GoogleSignInClient,
   googleServerClientId,
 } from "./google_sign_in/google_sign_in";
+import { AxiosHttpClient } from "./http/axios_http_client";
+import type { HttpClient } from "./http/http_client";
+import { CacheStorageImageCache } from "./image_cache/cache_storage_image_cache";
+import type { ImageFileCache } from "./image_cache/image_cache";
+import { openIndexedDbStore } from "./kv_store/indexeddb_kv_store";
+import type { KeyValueStore } from "./kv_store/kv_store";
 import { HistoryBackSource } from "./navigator/history_back_source";
 import type { BackSource } from "./navigator/navigator";
 import { BrowserOrientationLock } from "./orientation/browser_orientation_lock";
@@ -26,45 +32,94 @@ export interface PlatformServices {
   firebase: FirebaseCore;
   push: PushService;
   orientation: OrientationLock;
+  /** The HTTP layer under the network client, which adds its own handling of a 401 on top. */
+  http: HttpClient;
+  /** Opens the on-device key-value store. The device store opens it once per opener installed. */
+  kvStore: () => Promise<KeyValueStore>;
+  /** The one cache of network pictures. */
+  imageCache: ImageFileCache;
   biometrics: BiometricAuthenticator;
   /** The device key beside the biometric check (in the browser, the same WebAuthn credential). */
   biometricKey: BiometricKeyChannel;
 }
 
-function browserServices(): PlatformServices {
-  let google: GoogleSignInClient | undefined;
-  const webAuthn = new WebAuthnBiometrics();
-  return {
-    back: new HistoryBackSource(),
-    urlLauncher: new BrowserUrlLauncher(),
-    googleSignIn: () => {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// The check and its device key share one WebAuthn credential.
+let webAuthn: WebAuthnBiometrics | undefined;
+const sharedWebAuthn = (): WebAuthnBiometrics => {
+  webAuthn ??= new WebAuthnBiometrics();
+  return webAuthn;
+};
+
+type Makers = { readonly [K in keyof PlatformServices]: () => PlatformServices[K] };
+
+// Each browser service is made on first use, so a test that replaces some never makes the others (some need a
+// window, which a test under Node has not).
+const BROWSER: Makers = {
+  back: () => new HistoryBackSource(),
+  urlLauncher: () => new BrowserUrlLauncher(),
+  googleSignIn: () => {
+    let google: GoogleSignInClient | undefined;
+    return () => {
       google ??= new BrowserGoogleSignIn({
         scopes: GOOGLE_SIGN_IN_SCOPES,
         serverClientId: googleServerClientId(),
       });
       return google;
-    },
-    firebase: new BrowserFirebaseCore(),
-    push: new BrowserPushService(),
-    orientation: new BrowserOrientationLock(),
-    biometrics: webAuthn,
-    biometricKey: webAuthn,
-  };
+    };
+  },
+  firebase: () => new BrowserFirebaseCore(),
+  push: () => new BrowserPushService(),
+  orientation: () => new BrowserOrientationLock(),
+  http: () => new AxiosHttpClient(),
+  kvStore: () => () => openIndexedDbStore(),
+  imageCache: () =>
+    new CacheStorageImageCache({ name: "tolvi-images", stalePeriodMs: 45 * DAY_MS, maxObjects: 600 }),
+  biometrics: sharedWebAuthn,
+  biometricKey: sharedWebAuthn,
+};
+
+let installed: Partial<PlatformServices> = {};
+let made: Partial<PlatformServices> = {};
+
+function service<K extends keyof PlatformServices>(name: K): PlatformServices[K] {
+  const fake = installed[name];
+  if (fake !== undefined) return fake as PlatformServices[K];
+  const real = made[name] ?? BROWSER[name]();
+  made[name] = real;
+  return real as PlatformServices[K];
 }
 
-let services: PlatformServices | undefined;
+const services = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    (Object.keys(BROWSER) as Array<keyof PlatformServices>).map((name) => [
+      name,
+      { enumerable: true, get: () => service(name) },
+    ]),
+  ),
+) as PlatformServices;
 
+/** The services in use: a test's fakes where installed, else the browser's. */
 export function platform(): PlatformServices {
-  services ??= browserServices();
   return services;
 }
 
-/** Tests: replace some services (the rest stay the browser's). */
+/** Tests: replace some services (the rest stay as they are). The one way a test puts a fake in place. */
 export function installPlatform(overrides: Partial<PlatformServices>): void {
-  services = { ...platform(), ...overrides };
+  installed = { ...installed, ...overrides };
 }
 
 /** Tests: back to the browser's services, made afresh. */
 export function resetPlatform(): void {
-  services = undefined;
+  installed = {};
+  made = {};
+  webAuthn = undefined;
+}
+
+/** Tests: one service back to a fresh browser one, the others kept. */
+export function resetPlatformService(name: keyof PlatformServices): void {
+  delete installed[name];
+  delete made[name];
 }

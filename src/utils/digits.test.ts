@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { normaliseDigits } from "./digits";
+import { foldDigits, normaliseDigits } from "./digits";
 
 describe("normaliseDigits", () => {
   it.each([
@@ -9,5 +9,11 @@ describe("normaliseDigits", () => {
     ["12x", "12x"],
   ])("%j → %j", (typed, ascii) => {
     expect(normaliseDigits(typed)).toBe(ascii);
+  });
+});
+
+describe("foldDigits", () => {
+  it("keeps everything that is not a Persian or Arabic-Indic digit", () => {
+    expect(foldDigits("a۰۹٠٩\u066b")).toBe("a0909\u066b");
   });
 });

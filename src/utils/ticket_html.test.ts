@@ -1,9 +1,11 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { medianMs, ticketBodies } from "../../tests/support/ticket_bodies";
 import { HtmlRun, TicketHtml } from "./ticket_html";
 
 type Style = { b?: boolean; i?: boolean; u?: boolean; href?: string };
-const run = (text: string, s: Style = {}) => new HtmlRun(text, !!s.b, !!s.i, !!s.u, s.href);
+const run = (text: string, s: Style = {}) =>
+  new HtmlRun({ text, bold: !!s.b, italic: !!s.i, underline: !!s.u, href: s.href });
 
 describe("TicketHtml.parse", () => {
   it.each<[string, string | null | undefined, HtmlRun[]]>([
@@ -271,4 +273,18 @@ describe("TicketHtml.parse on any input", () => {
     // The generator must reach the link filter's accepting side too, or the check above proves nothing.
     expect(links).toBeGreaterThan(50);
   });
+});
+
+describe("TicketHtml.parse on hostile input", () => {
+  const { plain, hostile } = ticketBodies(40_000);
+
+  // Generous: a quadratic parser took a second and more here, against milliseconds for the plain body.
+  it.each(Object.entries(hostile))(
+    "%s parse about as fast as a plain body of the same size",
+    (_name, body) => {
+      const plainMs = medianMs(() => TicketHtml.parse(plain));
+      const hostileMs = medianMs(() => TicketHtml.parse(body));
+      expect(hostileMs).toBeLessThan(10 * plainMs + 50);
+    },
+  );
 });

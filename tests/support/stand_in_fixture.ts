@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { resetSession, setPlatformName } from "#/core/session";
 import { installMemoryDeviceStore, resetDeviceStore } from "#/data/local_storage/device_store";
 import { resetNetworkClient } from "#/network/network_client";
+import { resetPlatform } from "#/platform/services";
 import { StandInControl } from "../../stand-in/control_client";
 import { type StandIn, startStandIn } from "../../stand-in/server";
 
@@ -39,6 +40,7 @@ export function runStandIn(): StandInHandle {
     vi.unstubAllEnvs();
     resetNetworkClient();
     resetDeviceStore();
+    resetPlatform();
     resetSession();
   });
 

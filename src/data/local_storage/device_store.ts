@@ -1,21 +1,31 @@
-import { openIndexedDbStore } from "#/platform/kv_store/indexeddb_kv_store";
 import type { KeyValueStore, KvBox } from "#/platform/kv_store/kv_store";
 import { MemoryKeyValueStore } from "#/platform/kv_store/memory_kv_store";
+import { installPlatform, platform, resetPlatformService } from "#/platform/services";
 import { sealText, unsealText } from "./sealed_values";
 
 /** The box that the app's own named values live in, beside other stores' keys. */
 export const APP_BOX = "app_name";
 
-const browserBackend = (): Promise<KeyValueStore> => openIndexedDbStore();
+interface Opened {
+  readonly from: () => Promise<KeyValueStore>;
+  store?: Promise<KeyValueStore>;
+  readonly boxes: Map<string, Promise<KvBox>>;
+}
 
-let backend: () => Promise<KeyValueStore> = browserBackend;
-let opening: Promise<KeyValueStore> | undefined;
-let boxes = new Map<string, Promise<KvBox>>();
+// What the platform's opener gave; begun afresh when another opener is installed.
+let opened: Opened | undefined;
+
+function current(): Opened {
+  const from = platform().kvStore;
+  if (opened?.from !== from) opened = { from, boxes: new Map() };
+  return opened;
+}
 
 function store(): Promise<KeyValueStore> {
   // Opened once; a store that failed to open keeps failing, so every later read fails at its caller.
-  opening ??= backend();
-  return opening;
+  const state = current();
+  state.store ??= state.from();
+  return state.store;
 }
 
 /** Opens the on-device store (start-up's step); rejects when it cannot be opened. */
@@ -25,6 +35,7 @@ export async function openDeviceStore(): Promise<void> {
 
 /** A named box of the on-device store, handed back already open. */
 export function openBox(name: string): Promise<KvBox> {
+  const { boxes } = current();
   let pending = boxes.get(name);
   if (!pending) {
     pending = store().then((s) => s.box(name));
@@ -52,14 +63,15 @@ export function installMemoryDeviceStore(): MemoryKeyValueStore {
   return memory;
 }
 
-/** Tests: open the store through this factory from now on (a failing one, IndexedDB under test, ...). */
+/**
+ * Tests: open the store through this factory from now on (a failing one, IndexedDB under test, ...); the same
+ * as `installPlatform({ kvStore })`, except that installing one factory again also opens it again.
+ */
 export function installDeviceStoreBackend(factory: () => Promise<KeyValueStore>): void {
-  backend = factory;
-  opening = undefined;
-  boxes = new Map();
+  installPlatform({ kvStore: () => factory() });
 }
 
 /** Tests: back to the browser store, nothing opened yet. */
 export function resetDeviceStore(): void {
-  installDeviceStoreBackend(browserBackend);
+  resetPlatformService("kvStore");
 }

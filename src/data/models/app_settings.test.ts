@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppSettings, SearchWindow } from "./app_settings";
 import { DiscountCodesSettings } from "./discount_codes";
+import { ShapeError } from "./json/record";
 import { RentalHours } from "./rental_hours";
 
 const read = (json: Record<string, unknown>) => AppSettings.fromJson(json);
@@ -146,7 +147,7 @@ describe("strict sections", () => {
     ["membership as a boolean", { membership: true }],
     ["a consulted custom_return that is a list", { rental: { custom_return: [5] } }],
   ])("%s makes the reading fail", (_name, json) => {
-    expect(() => read(json)).toThrow(TypeError);
+    expect(() => read(json)).toThrow(ShapeError);
   });
   it.each([
     ["null strict sections", { support: null, auth: null, booking: null, membership: null }],

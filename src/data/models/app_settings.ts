@@ -11,20 +11,14 @@ import {
   textAsSent,
   trimmedText,
 } from "#/data/models/json/readers";
+import { type Equatable, type Fields, isAbsent, optionalEquals, strictMap } from "#/data/models/json/record";
 import { RentalHours, TimeOfDay } from "#/data/models/rental_hours";
 import { parseIntegerText } from "#/utils/numbers";
 
 // ---- private readers -------------------------------------------------------------------------------------
 
-const isNull = (value: unknown): value is null | undefined => value === null || value === undefined;
-
 /** A section that must be an object when it is there at all; anything else makes the whole reply unreadable. */
-function strictSection(parent: JsonMap, key: string): JsonMap {
-  const value = parent[key];
-  if (isNull(value)) return {};
-  if (!isJsonObject(value)) throw new TypeError(`settings: "${key}" is not an object`);
-  return asMap(value);
-}
+const strictSection = (parent: JsonMap, key: string): JsonMap => strictMap(parent[key], key);
 
 const clamp = (x: number, lo: number, hi: number): number => Math.min(Math.max(x, lo), hi);
 
@@ -33,14 +27,16 @@ const atLeastOne = (n: number | undefined): number | undefined => (n !== undefin
 // ---- small records ---------------------------------------------------------------------------------------
 
 export class MaintenanceInfo {
-  constructor(
-    readonly enabled: boolean,
-    readonly message: string | undefined,
-  ) {}
+  declare readonly enabled: boolean;
+  declare readonly message: string | undefined;
+
+  constructor(fields: Fields<MaintenanceInfo>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(object: unknown): MaintenanceInfo {
     const json = asMap(object);
-    return new MaintenanceInfo(asBool(json.enabled, false), trimmedText(json.message));
+    return new MaintenanceInfo({ enabled: asBool(json.enabled, false), message: trimmedText(json.message) });
   }
 
   equals(other: unknown): boolean {
@@ -52,23 +48,25 @@ export class MaintenanceInfo {
 
 /** The versions the server supports and where the update is found. */
 export class VersionPolicy {
-  constructor(
-    readonly platform: string | undefined,
-    readonly min: string | undefined,
-    readonly latest: string | undefined,
-    readonly storeUrl: string | undefined,
-    readonly message: string | undefined,
-  ) {}
+  declare readonly platform: string | undefined;
+  declare readonly min: string | undefined;
+  declare readonly latest: string | undefined;
+  declare readonly storeUrl: string | undefined;
+  declare readonly message: string | undefined;
+
+  constructor(fields: Fields<VersionPolicy>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(object: unknown): VersionPolicy {
     const json = asMap(object);
-    return new VersionPolicy(
-      trimmedText(json.platform),
-      trimmedText(json.min),
-      trimmedText(json.latest),
-      trimmedText(json.store_url),
-      trimmedText(json.message),
-    );
+    return new VersionPolicy({
+      platform: trimmedText(json.platform),
+      min: trimmedText(json.min),
+      latest: trimmedText(json.latest),
+      storeUrl: trimmedText(json.store_url),
+      message: trimmedText(json.message),
+    });
   }
 
   equals(other: unknown): boolean {
@@ -85,25 +83,33 @@ export class VersionPolicy {
 
 /** Feature switches; a switch the server leaves out is on. */
 export class AppFeatures {
-  constructor(
-    readonly googleLogin: boolean,
-    readonly appleLogin: boolean,
-    readonly passwordLogin: boolean,
-    readonly partnerProgram: boolean,
-    readonly membership: boolean,
-  ) {}
+  declare readonly googleLogin: boolean;
+  declare readonly appleLogin: boolean;
+  declare readonly passwordLogin: boolean;
+  declare readonly partnerProgram: boolean;
+  declare readonly membership: boolean;
 
-  static readonly allOn = new AppFeatures(true, true, true, true, true);
+  constructor(fields: Fields<AppFeatures>) {
+    Object.assign(this, fields);
+  }
+
+  static readonly allOn = new AppFeatures({
+    googleLogin: true,
+    appleLogin: true,
+    passwordLogin: true,
+    partnerProgram: true,
+    membership: true,
+  });
 
   static fromJson(object: unknown): AppFeatures {
     const json = asMap(object);
-    return new AppFeatures(
-      asBool(json.google_login, true),
-      asBool(json.apple_login, true),
-      asBool(json.password_login, true),
-      asBool(json.partner_program, true),
-      asBool(json.membership, true),
-    );
+    return new AppFeatures({
+      googleLogin: asBool(json.google_login, true),
+      appleLogin: asBool(json.apple_login, true),
+      passwordLogin: asBool(json.password_login, true),
+      partnerProgram: asBool(json.partner_program, true),
+      membership: asBool(json.membership, true),
+    });
   }
 
   equals(other: unknown): boolean {
@@ -120,23 +126,25 @@ export class AppFeatures {
 
 /** The terms a booking must accept. */
 export class BookingTerms {
-  constructor(
-    readonly title: string | undefined,
-    readonly html: string,
-    readonly url: string | undefined,
-    readonly version: string | undefined,
-    readonly required: boolean,
-  ) {}
+  declare readonly title: string | undefined;
+  declare readonly html: string;
+  declare readonly url: string | undefined;
+  declare readonly version: string | undefined;
+  declare readonly required: boolean;
+
+  constructor(fields: Fields<BookingTerms>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(object: unknown): BookingTerms {
     const json = asMap(object);
-    return new BookingTerms(
-      asString(json.title),
-      textAsSent(json.html) ?? "",
-      asString(json.url),
-      asString(json.version),
-      asBool(json.required, true),
-    );
+    return new BookingTerms({
+      title: asString(json.title),
+      html: textAsSent(json.html) ?? "",
+      url: asString(json.url),
+      version: asString(json.version),
+      required: asBool(json.required, true),
+    });
   }
 
   equals(other: unknown): boolean {
@@ -153,14 +161,16 @@ export class BookingTerms {
 
 /** Whether a visitor may browse without an account, and at which booking step a guest must sign in. */
 export class GuestAccess {
-  constructor(
-    readonly browse: boolean,
-    readonly loginStep: number,
-  ) {}
+  declare readonly browse: boolean;
+  declare readonly loginStep: number;
+
+  constructor(fields: Fields<GuestAccess>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(object: unknown): GuestAccess {
     const json = asMap(object);
-    return new GuestAccess(asBool(json.browse, false), asInt(json.login_step) ?? 3);
+    return new GuestAccess({ browse: asBool(json.browse, false), loginStep: asInt(json.login_step) ?? 3 });
   }
 
   equals(other: unknown): boolean {
@@ -170,17 +180,19 @@ export class GuestAccess {
 
 /** A calendar day without a time or a zone. */
 export class PlainDate {
-  constructor(
-    readonly year: number,
-    readonly month: number,
-    readonly day: number,
-  ) {}
+  declare readonly year: number;
+  declare readonly month: number;
+  declare readonly day: number;
+
+  constructor(fields: Fields<PlainDate>) {
+    Object.assign(this, fields);
+  }
 
   /** Out-of-range months and days roll over, as calendar arithmetic does (2023-02-29 is 2023-03-01). */
   static of(year: number, month: number, day: number): PlainDate {
     const d = new Date(0);
     d.setUTCFullYear(year, month - 1, day);
-    return new PlainDate(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+    return new PlainDate({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() });
   }
 
   equals(other: unknown): boolean {
@@ -214,17 +226,19 @@ function readTime(value: unknown): TimeOfDay | undefined {
   const hour = parseIntegerText(parts[0] ?? "");
   const minute = parseIntegerText(parts[1] ?? "");
   if (hour === undefined || minute === undefined) return undefined;
-  return new TimeOfDay(hour, minute);
+  return new TimeOfDay({ hour, minute });
 }
 
 /** The dates and times the home search starts with. */
 export class SearchWindow {
-  constructor(
-    readonly startDate: PlainDate,
-    readonly endDate: PlainDate,
-    readonly pickupTime: TimeOfDay,
-    readonly returnTime: TimeOfDay,
-  ) {}
+  declare readonly startDate: PlainDate;
+  declare readonly endDate: PlainDate;
+  declare readonly pickupTime: TimeOfDay;
+  declare readonly returnTime: TimeOfDay;
+
+  constructor(fields: Fields<SearchWindow>) {
+    Object.assign(this, fields);
+  }
 
   /** Absent unless the value is an object with all four parts readable. */
   static fromJson(value: unknown): SearchWindow | undefined {
@@ -234,7 +248,7 @@ export class SearchWindow {
     const pickupTime = readTime(value.pickup_time);
     const returnTime = readTime(value.return_time);
     if (!startDate || !endDate || !pickupTime || !returnTime) return undefined;
-    return new SearchWindow(startDate, endDate, pickupTime, returnTime);
+    return new SearchWindow({ startDate, endDate, pickupTime, returnTime });
   }
 
   equals(other: unknown): boolean {
@@ -250,49 +264,14 @@ export class SearchWindow {
 
 // ---- the settings record ---------------------------------------------------------------------------------
 
-export interface AppSettingsFields {
-  readonly currency: string;
-  readonly membershipDiscountPercent: number;
-  readonly supportPhone: string | undefined;
-  readonly supportWhatsapp: string | undefined;
-  readonly supportUrl: string | undefined;
-  readonly supportHours: string | undefined;
-  readonly supportLandline: string | undefined;
-  readonly supportEmail: string | undefined;
-  readonly supportAddress: string | undefined;
-  readonly supportPhoneDial: string | undefined;
-  readonly defaultBranchId: number | undefined;
-  readonly otpLength: number | undefined;
-  readonly otpResendAfterSeconds: number | undefined;
-  readonly passwordLogin: boolean;
-  readonly emailOtpLogin: boolean;
-  readonly passwordReset: boolean;
-  readonly maintenance: MaintenanceInfo;
-  readonly version: VersionPolicy;
-  readonly features: AppFeatures;
-  readonly maxDays: number;
-  readonly rentalHours: RentalHours;
-  readonly discountCodes: DiscountCodesSettings;
-  readonly terms: BookingTerms;
-  readonly customReturnFee: number;
-  readonly customPickupFee: number;
-  readonly customPickupHours: RentalHours | undefined;
-  readonly customReturnHours: RentalHours | undefined;
-  readonly maxAdvanceDays: number;
-  readonly minHours: number;
-  readonly guest: GuestAccess;
-  readonly defaultWindow: SearchWindow | undefined;
-}
-
 type Eq<T> = (a: T, b: T) => boolean;
 const same: Eq<unknown> = (a, b) => a === b;
-const sameRecord: Eq<{ equals(o: unknown): boolean }> = (a, b) => a.equals(b);
-const sameOptional: Eq<{ equals(o: unknown): boolean } | undefined> = (a, b) =>
-  a === undefined || b === undefined ? a === b : a.equals(b);
+const sameRecord: Eq<Equatable> = (a, b) => a.equals(b);
+const sameOptional: Eq<Equatable | undefined> = optionalEquals;
 
 // The fields that decide equality; the support texts other than link and e-mail, the membership percent
 // and the terms are left out, so a holder keeps the earlier record when only those change.
-const COMPARED: ReadonlyArray<[keyof AppSettingsFields, Eq<never>]> = [
+const COMPARED: ReadonlyArray<[keyof Fields<AppSettings>, Eq<never>]> = [
   ["currency", same],
   ["supportUrl", same],
   ["otpLength", same],
@@ -319,44 +298,44 @@ const COMPARED: ReadonlyArray<[keyof AppSettingsFields, Eq<never>]> = [
 ];
 
 /** The app's configuration as the server sends it. */
-export class AppSettings implements AppSettingsFields {
-  readonly currency!: string;
-  readonly membershipDiscountPercent!: number;
-  readonly supportPhone!: string | undefined;
-  readonly supportWhatsapp!: string | undefined;
-  readonly supportUrl!: string | undefined;
-  readonly supportHours!: string | undefined;
-  readonly supportLandline!: string | undefined;
-  readonly supportEmail!: string | undefined;
-  readonly supportAddress!: string | undefined;
-  readonly supportPhoneDial!: string | undefined;
-  readonly defaultBranchId!: number | undefined;
-  readonly otpLength!: number | undefined;
-  readonly otpResendAfterSeconds!: number | undefined;
-  readonly passwordLogin!: boolean;
-  readonly emailOtpLogin!: boolean;
-  readonly passwordReset!: boolean;
-  readonly maintenance!: MaintenanceInfo;
-  readonly version!: VersionPolicy;
-  readonly features!: AppFeatures;
-  readonly maxDays!: number;
-  readonly rentalHours!: RentalHours;
-  readonly discountCodes!: DiscountCodesSettings;
-  readonly terms!: BookingTerms;
-  readonly customReturnFee!: number;
-  readonly customPickupFee!: number;
-  readonly customPickupHours!: RentalHours | undefined;
-  readonly customReturnHours!: RentalHours | undefined;
-  readonly maxAdvanceDays!: number;
-  readonly minHours!: number;
-  readonly guest!: GuestAccess;
-  readonly defaultWindow!: SearchWindow | undefined;
+export class AppSettings {
+  declare readonly currency: string;
+  declare readonly membershipDiscountPercent: number;
+  declare readonly supportPhone: string | undefined;
+  declare readonly supportWhatsapp: string | undefined;
+  declare readonly supportUrl: string | undefined;
+  declare readonly supportHours: string | undefined;
+  declare readonly supportLandline: string | undefined;
+  declare readonly supportEmail: string | undefined;
+  declare readonly supportAddress: string | undefined;
+  declare readonly supportPhoneDial: string | undefined;
+  declare readonly defaultBranchId: number | undefined;
+  declare readonly otpLength: number | undefined;
+  declare readonly otpResendAfterSeconds: number | undefined;
+  declare readonly passwordLogin: boolean;
+  declare readonly emailOtpLogin: boolean;
+  declare readonly passwordReset: boolean;
+  declare readonly maintenance: MaintenanceInfo;
+  declare readonly version: VersionPolicy;
+  declare readonly features: AppFeatures;
+  declare readonly maxDays: number;
+  declare readonly rentalHours: RentalHours;
+  declare readonly discountCodes: DiscountCodesSettings;
+  declare readonly terms: BookingTerms;
+  declare readonly customReturnFee: number;
+  declare readonly customPickupFee: number;
+  declare readonly customPickupHours: RentalHours | undefined;
+  declare readonly customReturnHours: RentalHours | undefined;
+  declare readonly maxAdvanceDays: number;
+  declare readonly minHours: number;
+  declare readonly guest: GuestAccess;
+  declare readonly defaultWindow: SearchWindow | undefined;
 
-  constructor(fields: AppSettingsFields) {
+  constructor(fields: Fields<AppSettings>) {
     Object.assign(this, fields);
   }
 
-  /** Reads a settings object. Throws a TypeError when a strict section holds something other than an object. */
+  /** Reads a settings object. Throws a ShapeError when a strict section holds something other than an object. */
   static fromJson(object: unknown): AppSettings {
     const json = asMap(object);
     const membership = strictSection(json, "membership");
@@ -375,7 +354,7 @@ export class AppSettings implements AppSettingsFields {
     );
     // "custom_return" is only looked at when neither earlier fee key is there, and only then must be an object.
     const returnFee = firstPresent(rental.custom_return_fee, booking.custom_return_fee);
-    const customReturnFee = isNull(returnFee)
+    const customReturnFee = isAbsent(returnFee)
       ? real(strictSection(rental, "custom_return").fee)
       : real(returnFee);
 

@@ -1,83 +1,95 @@
-import { asBool, asInt, asMap, type JsonMap } from "#/data/models/json/readers";
-import { parseIntegerText } from "#/utils/numbers";
-import { trimText } from "#/utils/text";
 import {
+  asBool,
+  asInt,
+  asMap,
   isJsonObject,
+  type JsonMap,
   real,
+  textAsSent,
+  textForm,
+} from "#/data/models/json/readers";
+import {
+  type Fields,
+  isAbsent,
   ShapeError,
   strictList,
   strictMap,
   strictObjects,
-  textAsSent,
-  textForm,
-} from "./catalog_forms";
+} from "#/data/models/json/record";
+import { parseIntegerText } from "#/utils/numbers";
+import { trimText } from "#/utils/text";
 
 /** An id and a name: categories, makes, types, transmissions and tags. Id 0 with no name means "all". */
 export class NamedItem {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-  ) {}
+  declare readonly id: number;
+  declare readonly name: string;
 
-  static fromJson(json: JsonMap): NamedItem {
-    return new NamedItem(asInt(json.id) ?? 0, textAsSent(json.name) ?? "");
+  constructor(fields: Fields<NamedItem>) {
+    Object.assign(this, fields);
   }
 
-  equals(other: NamedItem): boolean {
-    return this.id === other.id && this.name === other.name;
+  static fromJson(json: JsonMap): NamedItem {
+    return new NamedItem({ id: asInt(json.id) ?? 0, name: textAsSent(json.name) ?? "" });
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof NamedItem && this.id === other.id && this.name === other.name;
   }
 }
 
 // Whole counts of a car (seats, luggage, doors...): an integer as it is, else the text read as a whole number; a
 // fraction gives nothing.
 function wholeCount(value: unknown): number | undefined {
-  if (value === null || value === undefined) return undefined;
+  if (isAbsent(value)) return undefined;
   if (typeof value === "number") return Number.isInteger(value) ? value : undefined;
   return parseIntegerText(trimText(textForm(value)));
 }
 
 export class CarSpecs {
-  constructor(
-    readonly seats: number | undefined,
-    readonly luggage: number | undefined,
-    readonly bodyType: string | undefined,
-    readonly airConditioning: string | undefined,
-    readonly transmission: string | undefined,
-    readonly optionsLevel: number | undefined,
-    readonly optionsLevelMax: number,
-    readonly doors: number | undefined,
-    readonly fuel: string | undefined,
-    readonly odometer: number | undefined,
-    readonly dailyKmIncluded: number | undefined,
-    readonly extraKmRate: number | undefined,
-    readonly fuelPolicy: string | undefined,
-    readonly engineCapacity: string | undefined,
-    readonly horsepower: string | undefined,
-  ) {}
+  declare readonly seats: number | undefined;
+  declare readonly luggage: number | undefined;
+  declare readonly bodyType: string | undefined;
+  declare readonly airConditioning: string | undefined;
+  declare readonly transmission: string | undefined;
+  declare readonly optionsLevel: number | undefined;
+  declare readonly optionsLevelMax: number;
+  declare readonly doors: number | undefined;
+  declare readonly fuel: string | undefined;
+  declare readonly odometer: number | undefined;
+  declare readonly dailyKmIncluded: number | undefined;
+  declare readonly extraKmRate: number | undefined;
+  declare readonly fuelPolicy: string | undefined;
+  declare readonly engineCapacity: string | undefined;
+  declare readonly horsepower: string | undefined;
+
+  constructor(fields: Fields<CarSpecs>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonMap): CarSpecs {
     const extraKmRate = json.extra_km_rate;
-    return new CarSpecs(
-      wholeCount(json.seats),
-      wholeCount(json.luggage),
-      textAsSent(json.body_type),
-      textAsSent(json.air_conditioning),
-      textAsSent(json.transmission),
-      wholeCount(json.options_level),
-      wholeCount(json.options_level_max) ?? 5,
-      wholeCount(json.doors),
-      textAsSent(json.fuel),
-      wholeCount(json.odometer),
-      wholeCount(json.daily_km_included),
-      extraKmRate === null || extraKmRate === undefined ? undefined : real(extraKmRate),
-      textAsSent(json.fuel_policy),
-      textAsSent(json.engine_capacity),
-      textAsSent(json.horsepower),
-    );
+    return new CarSpecs({
+      seats: wholeCount(json.seats),
+      luggage: wholeCount(json.luggage),
+      bodyType: textAsSent(json.body_type),
+      airConditioning: textAsSent(json.air_conditioning),
+      transmission: textAsSent(json.transmission),
+      optionsLevel: wholeCount(json.options_level),
+      optionsLevelMax: wholeCount(json.options_level_max) ?? 5,
+      doors: wholeCount(json.doors),
+      fuel: textAsSent(json.fuel),
+      odometer: wholeCount(json.odometer),
+      dailyKmIncluded: wholeCount(json.daily_km_included),
+      extraKmRate: isAbsent(extraKmRate) ? undefined : real(extraKmRate),
+      fuelPolicy: textAsSent(json.fuel_policy),
+      engineCapacity: textAsSent(json.engine_capacity),
+      horsepower: textAsSent(json.horsepower),
+    });
   }
 
-  equals(other: CarSpecs): boolean {
+  equals(other: unknown): boolean {
     return (
+      other instanceof CarSpecs &&
       this.seats === other.seats &&
       this.luggage === other.luggage &&
       this.bodyType === other.bodyType &&
@@ -89,39 +101,42 @@ export class CarSpecs {
 
 /** The rental policy of one car. */
 export class CarPolicy {
-  constructor(
-    readonly dailyKmIncluded: number,
-    readonly extraKmRate: number,
-    readonly extraKmEnabled: boolean,
-    readonly intercityAllowed: boolean,
-    readonly intercityRatePerKm: number,
-    readonly lateFeePerHour: number,
-    readonly chequeRequired: boolean,
-    readonly chequeAmount: number,
-  ) {}
+  declare readonly dailyKmIncluded: number;
+  declare readonly extraKmRate: number;
+  declare readonly extraKmEnabled: boolean;
+  declare readonly intercityAllowed: boolean;
+  declare readonly intercityRatePerKm: number;
+  declare readonly lateFeePerHour: number;
+  declare readonly chequeRequired: boolean;
+  declare readonly chequeAmount: number;
+
+  constructor(fields: Fields<CarPolicy>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonMap): CarPolicy {
     const intercity = strictMap(json.intercity, "intercity");
     const extraKm = strictMap(json.extra_km, "extra_km");
     const cheque = strictMap(json.security_cheque, "security_cheque");
     const perKm = extraKm.rate_per_km;
-    const extraKmRate = real(perKm === null || perKm === undefined ? json.extra_km_rate : perKm);
+    const extraKmRate = real(isAbsent(perKm) ? json.extra_km_rate : perKm);
     // An explicit switch wins, even a null one; without it a positive rate turns extra kilometres on.
     const extraKmEnabled = Object.hasOwn(extraKm, "enabled") ? extraKm.enabled === true : extraKmRate > 0;
-    return new CarPolicy(
-      asInt(json.daily_km_included) ?? 200,
+    return new CarPolicy({
+      dailyKmIncluded: asInt(json.daily_km_included) ?? 200,
       extraKmRate,
       extraKmEnabled,
-      intercity.enabled !== false,
-      real(intercity.rate_per_km),
-      real(json.late_fee_per_hour),
-      cheque.required !== false,
-      real(cheque.amount),
-    );
+      intercityAllowed: intercity.enabled !== false,
+      intercityRatePerKm: real(intercity.rate_per_km),
+      lateFeePerHour: real(json.late_fee_per_hour),
+      chequeRequired: cheque.required !== false,
+      chequeAmount: real(cheque.amount),
+    });
   }
 
-  equals(other: CarPolicy): boolean {
+  equals(other: unknown): boolean {
     return (
+      other instanceof CarPolicy &&
       this.dailyKmIncluded === other.dailyKmIncluded &&
       this.extraKmRate === other.extraKmRate &&
       this.extraKmEnabled === other.extraKmEnabled &&
@@ -134,51 +149,60 @@ export class CarPolicy {
 
 /** One band of the price ladder by number of rental days. */
 export class PriceTier {
-  constructor(
-    readonly from: number,
-    readonly to: number | undefined,
-    readonly toInclusive: number | undefined,
-    readonly rate: number,
-    readonly isCurrent: boolean,
-  ) {}
+  declare readonly from: number;
+  declare readonly to: number | undefined;
+  declare readonly toInclusive: number | undefined;
+  declare readonly rate: number;
+  declare readonly isCurrent: boolean;
 
-  static fromJson(json: JsonMap): PriceTier {
-    return new PriceTier(
-      asInt(json.from) ?? 1,
-      asInt(json.to),
-      asInt(json.to_inclusive),
-      real(json.rate),
-      json.is_current === true,
-    );
+  constructor(fields: Fields<PriceTier>) {
+    Object.assign(this, fields);
   }
 
-  equals(other: PriceTier): boolean {
-    return this.from === other.from && this.to === other.to && this.rate === other.rate;
+  static fromJson(json: JsonMap): PriceTier {
+    return new PriceTier({
+      from: asInt(json.from) ?? 1,
+      to: asInt(json.to),
+      toInclusive: asInt(json.to_inclusive),
+      rate: real(json.rate),
+      isCurrent: json.is_current === true,
+    });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PriceTier &&
+      this.from === other.from &&
+      this.to === other.to &&
+      this.rate === other.rate
+    );
   }
 }
 
 /** A car of the public catalogue. */
 export class Car {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly year: number | undefined,
-    readonly image: string | undefined,
-    readonly thumb: string | undefined,
-    readonly rate: number,
-    readonly originalRate: number,
-    readonly discountPercent: number,
-    readonly rateDays: number | undefined,
-    readonly tags: readonly NamedItem[],
-    readonly priceTiers: readonly PriceTier[],
-    readonly vehicleValue: number | undefined,
-    readonly specs: CarSpecs,
-    readonly make: string | undefined,
-    readonly isAvailable: boolean | undefined,
-    readonly description: string | undefined,
-    readonly extraRules: readonly string[],
-    readonly policy: CarPolicy | undefined,
-  ) {}
+  declare readonly id: number;
+  declare readonly name: string;
+  declare readonly year: number | undefined;
+  declare readonly image: string | undefined;
+  declare readonly thumb: string | undefined;
+  declare readonly rate: number;
+  declare readonly originalRate: number;
+  declare readonly discountPercent: number;
+  declare readonly rateDays: number | undefined;
+  declare readonly tags: readonly NamedItem[];
+  declare readonly priceTiers: readonly PriceTier[];
+  declare readonly vehicleValue: number | undefined;
+  declare readonly specs: CarSpecs;
+  declare readonly make: string | undefined;
+  declare readonly isAvailable: boolean | undefined;
+  declare readonly description: string | undefined;
+  declare readonly extraRules: readonly string[];
+  declare readonly policy: CarPolicy | undefined;
+
+  constructor(fields: Fields<Car, "cardImage">) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonMap): Car {
     const rate = strictMap(json.rate, "rate");
@@ -186,30 +210,29 @@ export class Car {
     const vehicleValue = json.vehicle_value;
     const available = json.is_available;
     const policy = json.policy;
-    if (policy !== null && policy !== undefined && !isJsonObject(policy))
-      throw new ShapeError('"policy" is not an object');
-    return new Car(
-      asInt(json.id) ?? 0,
-      textAsSent(json.name) ?? "",
-      asInt(json.year),
-      textAsSent(json.image),
-      textAsSent(json.thumb),
-      real(rate.amount),
-      real(original === null || original === undefined ? rate.amount : original),
-      real(rate.discount_percent),
-      asInt(rate.days),
-      strictObjects(json.tags, "tags", NamedItem.fromJson),
-      strictObjects(json.price_tiers, "price_tiers", PriceTier.fromJson),
-      vehicleValue === null || vehicleValue === undefined ? undefined : real(vehicleValue),
-      CarSpecs.fromJson(strictMap(json.specs, "specs")),
-      textAsSent(json.make),
-      available === null || available === undefined ? undefined : asBool(available, true),
-      textAsSent(json.description),
-      strictList(json.extra_rules, "extra_rules")
+    if (!isAbsent(policy) && !isJsonObject(policy)) throw new ShapeError('"policy" is not an object');
+    return new Car({
+      id: asInt(json.id) ?? 0,
+      name: textAsSent(json.name) ?? "",
+      year: asInt(json.year),
+      image: textAsSent(json.image),
+      thumb: textAsSent(json.thumb),
+      rate: real(rate.amount),
+      originalRate: real(isAbsent(original) ? rate.amount : original),
+      discountPercent: real(rate.discount_percent),
+      rateDays: asInt(rate.days),
+      tags: strictObjects(json.tags, "tags", NamedItem.fromJson),
+      priceTiers: strictObjects(json.price_tiers, "price_tiers", PriceTier.fromJson),
+      vehicleValue: isAbsent(vehicleValue) ? undefined : real(vehicleValue),
+      specs: CarSpecs.fromJson(strictMap(json.specs, "specs")),
+      make: textAsSent(json.make),
+      isAvailable: isAbsent(available) ? undefined : asBool(available, true),
+      description: textAsSent(json.description),
+      extraRules: strictList(json.extra_rules, "extra_rules")
         .map(textForm)
         .filter((rule) => trimText(rule) !== ""),
-      policy === null || policy === undefined ? undefined : CarPolicy.fromJson(asMap(policy)),
-    );
+      policy: isAbsent(policy) ? undefined : CarPolicy.fromJson(asMap(policy)),
+    });
   }
 
   /** The picture of the shared car card: the thumbnail when there is one, else the full image. */
@@ -217,8 +240,10 @@ export class Car {
     return this.thumb !== undefined && this.thumb !== "" ? this.thumb : this.image;
   }
 
-  equals(other: Car): boolean {
-    return this.id === other.id && this.name === other.name && this.rate === other.rate;
+  equals(other: unknown): boolean {
+    return (
+      other instanceof Car && this.id === other.id && this.name === other.name && this.rate === other.rate
+    );
   }
 }
 
@@ -231,7 +256,7 @@ export interface PageEnvelope {
 // Paging figures must be JSON numbers; a fraction is cut off.
 function metaNumber(meta: JsonMap, key: string): number | undefined {
   const value = meta[key];
-  if (value === null || value === undefined) return undefined;
+  if (isAbsent(value)) return undefined;
   if (typeof value !== "number" || !Number.isFinite(value))
     throw new ShapeError(`meta "${key}" is not a number`);
   return Math.trunc(value);
@@ -239,38 +264,46 @@ function metaNumber(meta: JsonMap, key: string): number | undefined {
 
 /** One page of catalogue results. */
 export class CarPage {
-  constructor(
-    readonly cars: readonly Car[],
-    readonly total: number | undefined,
-    readonly currentPage: number,
-    readonly lastPage: number,
-  ) {}
+  declare readonly cars: readonly Car[];
+  declare readonly total: number | undefined;
+  declare readonly currentPage: number;
+  declare readonly lastPage: number;
+
+  constructor(fields: Fields<CarPage>) {
+    Object.assign(this, fields);
+  }
 
   static fromEnvelope(envelope: PageEnvelope): CarPage {
     const data = envelope.data;
     const cars = Array.isArray(data) ? strictObjects(data, "data", Car.fromJson) : [];
     const meta = asMap(envelope.meta);
-    return new CarPage(
+    return new CarPage({
       cars,
-      metaNumber(meta, "total"),
-      metaNumber(meta, "current_page") ?? 1,
-      metaNumber(meta, "last_page") ?? 1,
-    );
+      total: metaNumber(meta, "total"),
+      currentPage: metaNumber(meta, "current_page") ?? 1,
+      lastPage: metaNumber(meta, "last_page") ?? 1,
+    });
   }
 }
 
 /** Whether one car can be booked for a whole asked range. */
 export class CarAvailability {
-  constructor(readonly availableForRange: boolean) {}
+  declare readonly availableForRange: boolean;
+
+  constructor(fields: Fields<CarAvailability>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonMap): CarAvailability {
     const days = strictObjects(json.days, "days", (day) => {
       const available = day.available;
-      if (available === null || available === undefined) return true;
+      if (isAbsent(available)) return true;
       if (typeof available !== "boolean") throw new ShapeError('a day\'s "available" is not a boolean');
       return available;
     });
     const forRange = json.available_for_range;
-    return new CarAvailability(typeof forRange === "boolean" ? forRange : days.every(Boolean));
+    return new CarAvailability({
+      availableForRange: typeof forRange === "boolean" ? forRange : days.every(Boolean),
+    });
   }
 }

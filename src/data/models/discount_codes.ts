@@ -9,6 +9,7 @@ import {
   isJsonObject,
   trimmedText,
 } from "#/data/models/json/readers";
+import { type Fields, optionalEquals, recordListEquals } from "#/data/models/json/record";
 import { trimText } from "#/utils/text";
 
 // ---- private readers -------------------------------------------------------------------------------------
@@ -20,13 +21,6 @@ const listOfObjects = (value: unknown): unknown[] => (Array.isArray(value) ? val
 
 const sameDate = (a: Date | undefined, b: Date | undefined): boolean =>
   a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();
-
-function sameList<T extends { equals(other: unknown): boolean }>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, i) => item.equals(b[i]));
-}
-
-const sameOptional = <T extends { equals(other: unknown): boolean }>(a: T | undefined, b: T | undefined) =>
-  a === undefined || b === undefined ? a === b : a.equals(b);
 
 // ---- enumerations ----------------------------------------------------------------------------------------
 
@@ -98,24 +92,31 @@ function readIdentifier(value: unknown): DiscountIdentifier {
 
 /** The settings of one programme: whether it runs, which identifier it takes, its intro and percentage. */
 export class DiscountSourceSettings {
-  constructor(
-    readonly enabled: boolean,
-    readonly identifier: DiscountIdentifier,
-    readonly intro: string | undefined,
-    readonly percent: number | undefined,
-  ) {}
+  declare readonly enabled: boolean;
+  declare readonly identifier: DiscountIdentifier;
+  declare readonly intro: string | undefined;
+  declare readonly percent: number | undefined;
 
-  static readonly disabled = new DiscountSourceSettings(false, "mobile", undefined, undefined);
+  constructor(fields: Fields<DiscountSourceSettings, "acceptsPin" | "acceptsMobile">) {
+    Object.assign(this, fields);
+  }
+
+  static readonly disabled = new DiscountSourceSettings({
+    enabled: false,
+    identifier: "mobile",
+    intro: undefined,
+    percent: undefined,
+  });
 
   static fromJson(object: unknown): DiscountSourceSettings {
     const json = asMap(object);
     if (Object.keys(json).length === 0) return DiscountSourceSettings.disabled;
-    return new DiscountSourceSettings(
-      asBool(json.enabled, true),
-      readIdentifier(json.identifier),
-      trimmedText(json.intro),
-      asDouble(json.percent),
-    );
+    return new DiscountSourceSettings({
+      enabled: asBool(json.enabled, true),
+      identifier: readIdentifier(json.identifier),
+      intro: trimmedText(json.intro),
+      percent: asDouble(json.percent),
+    });
   }
 
   get acceptsPin(): boolean {
@@ -139,36 +140,38 @@ export class DiscountSourceSettings {
 
 /** The discount programmes as the server settings describe them. */
 export class DiscountCodesSettings {
-  constructor(
-    readonly enabled: boolean,
-    readonly hotel: DiscountSourceSettings,
-    readonly zudadav: DiscountSourceSettings,
-    readonly pendingMessage: string | undefined,
-    readonly approvedMessage: string | undefined,
-    readonly rejectedMessage: string | undefined,
-  ) {}
+  declare readonly enabled: boolean;
+  declare readonly hotel: DiscountSourceSettings;
+  declare readonly zudadav: DiscountSourceSettings;
+  declare readonly pendingMessage: string | undefined;
+  declare readonly approvedMessage: string | undefined;
+  declare readonly rejectedMessage: string | undefined;
 
-  static readonly disabled = new DiscountCodesSettings(
-    false,
-    DiscountSourceSettings.disabled,
-    DiscountSourceSettings.disabled,
-    undefined,
-    undefined,
-    undefined,
-  );
+  constructor(fields: Fields<DiscountCodesSettings>) {
+    Object.assign(this, fields);
+  }
+
+  static readonly disabled = new DiscountCodesSettings({
+    enabled: false,
+    hotel: DiscountSourceSettings.disabled,
+    zudadav: DiscountSourceSettings.disabled,
+    pendingMessage: undefined,
+    approvedMessage: undefined,
+    rejectedMessage: undefined,
+  });
 
   static fromJson(object: unknown): DiscountCodesSettings {
     const json = asMap(object);
     if (Object.keys(json).length === 0) return DiscountCodesSettings.disabled;
     const messages = asMap(json.messages);
-    return new DiscountCodesSettings(
-      asBool(json.enabled, true),
-      DiscountSourceSettings.fromJson(asMap(json.hotel)),
-      DiscountSourceSettings.fromJson(asMap(json.zudadav)),
-      trimmedText(messages.pending),
-      trimmedText(messages.approved),
-      trimmedText(messages.rejected),
-    );
+    return new DiscountCodesSettings({
+      enabled: asBool(json.enabled, true),
+      hotel: DiscountSourceSettings.fromJson(asMap(json.hotel)),
+      zudadav: DiscountSourceSettings.fromJson(asMap(json.zudadav)),
+      pendingMessage: trimmedText(messages.pending),
+      approvedMessage: trimmedText(messages.approved),
+      rejectedMessage: trimmedText(messages.rejected),
+    });
   }
 
   /** The settings of a source; the `other` source has none. */
@@ -195,37 +198,39 @@ export class DiscountCodesSettings {
 
 /** One personal discount code. */
 export class PersonalDiscountCode {
-  constructor(
-    readonly code: string,
-    readonly source: DiscountSource,
-    readonly percent: number,
-    readonly maxAmount: number,
-    readonly expiresAt: Date | undefined,
-    readonly status: string,
-    readonly usedBookingNumber: string | undefined,
-    readonly usedAt: Date | undefined,
-    readonly sourceLabel: string | undefined,
-    readonly usable: boolean,
-  ) {}
+  declare readonly code: string;
+  declare readonly source: DiscountSource;
+  declare readonly percent: number;
+  declare readonly maxAmount: number;
+  declare readonly expiresAt: Date | undefined;
+  declare readonly status: string;
+  declare readonly usedBookingNumber: string | undefined;
+  declare readonly usedAt: Date | undefined;
+  declare readonly sourceLabel: string | undefined;
+  declare readonly usable: boolean;
+
+  constructor(fields: Fields<PersonalDiscountCode>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(object: unknown): PersonalDiscountCode {
     const json = asMap(object);
     // Only a missing or null status is the default; an empty text stays empty, as a blank one does.
     const status =
       json.status === undefined || json.status === null ? undefined : (asString(json.status) ?? "");
-    return new PersonalDiscountCode(
-      trimText(asString(json.code) ?? ""),
-      DiscountSource.parse(json.source),
-      asDouble(json.percent) ?? 0,
-      asDouble(json.max_amount) ?? 0,
-      readIsoDateTime(json.expires_at),
-      status === undefined ? "active" : trimText(status).toLowerCase(),
-      trimmedText(firstPresent(json.used_booking_number, json.used_booking_id)),
-      readIsoDateTime(json.used_at),
-      trimmedText(json.source_label),
+    return new PersonalDiscountCode({
+      code: trimText(asString(json.code) ?? ""),
+      source: DiscountSource.parse(json.source),
+      percent: asDouble(json.percent) ?? 0,
+      maxAmount: asDouble(json.max_amount) ?? 0,
+      expiresAt: readIsoDateTime(json.expires_at),
+      status: status === undefined ? "active" : trimText(status).toLowerCase(),
+      usedBookingNumber: trimmedText(firstPresent(json.used_booking_number, json.used_booking_id)),
+      usedAt: readIsoDateTime(json.used_at),
+      sourceLabel: trimmedText(json.source_label),
       // Only the JSON boolean counts: a text "true" does not make a code usable.
-      json.usable === true,
-    );
+      usable: json.usable === true,
+    });
   }
 
   equals(other: unknown): boolean {
@@ -244,27 +249,29 @@ export class PersonalDiscountCode {
 
 /** The customer's request to a programme. */
 export class DiscountRequest {
-  constructor(
-    readonly id: number | undefined,
-    readonly identifier: string | undefined,
-    readonly submittedAt: Date | undefined,
-    readonly reviewedAt: Date | undefined,
-    readonly reason: string | undefined,
-    readonly barterDeduction: number | undefined,
-    readonly barterNote: string | undefined,
-  ) {}
+  declare readonly id: number | undefined;
+  declare readonly identifier: string | undefined;
+  declare readonly submittedAt: Date | undefined;
+  declare readonly reviewedAt: Date | undefined;
+  declare readonly reason: string | undefined;
+  declare readonly barterDeduction: number | undefined;
+  declare readonly barterNote: string | undefined;
+
+  constructor(fields: Fields<DiscountRequest>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(object: unknown): DiscountRequest {
     const json = asMap(object);
-    return new DiscountRequest(
-      asInt(json.id),
-      trimmedText(json.identifier),
-      readIsoDateTime(firstPresent(json.submitted_at, json.created_at)),
-      readIsoDateTime(json.reviewed_at),
-      trimmedText(firstPresent(json.reason, json.reject_reason)),
-      asDouble(json.barter_deduction),
-      trimmedText(json.barter_note),
-    );
+    return new DiscountRequest({
+      id: asInt(json.id),
+      identifier: trimmedText(json.identifier),
+      submittedAt: readIsoDateTime(firstPresent(json.submitted_at, json.created_at)),
+      reviewedAt: readIsoDateTime(json.reviewed_at),
+      reason: trimmedText(firstPresent(json.reason, json.reject_reason)),
+      barterDeduction: asDouble(json.barter_deduction),
+      barterNote: trimmedText(json.barter_note),
+    });
   }
 
   equals(other: unknown): boolean {
@@ -283,29 +290,31 @@ export class DiscountRequest {
 
 /** One programme as the server offers it to this customer. */
 export class DiscountOption {
-  constructor(
-    readonly source: DiscountSource,
-    readonly enabled: boolean,
-    readonly status: DiscountRequestStatus,
-    readonly request: DiscountRequest | undefined,
-    readonly code: PersonalDiscountCode | undefined,
-    readonly title: string | undefined,
-    readonly intro: string | undefined,
-    readonly message: string | undefined,
-  ) {}
+  declare readonly source: DiscountSource;
+  declare readonly enabled: boolean;
+  declare readonly status: DiscountRequestStatus;
+  declare readonly request: DiscountRequest | undefined;
+  declare readonly code: PersonalDiscountCode | undefined;
+  declare readonly title: string | undefined;
+  declare readonly intro: string | undefined;
+  declare readonly message: string | undefined;
+
+  constructor(fields: Fields<DiscountOption, "effectiveStatus">) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(object: unknown): DiscountOption {
     const json = asMap(object);
-    return new DiscountOption(
-      DiscountSource.parse(firstPresent(json.type, json.source)),
-      asBool(json.enabled, true),
-      DiscountRequestStatus.parse(json.status),
-      isJsonObject(json.request) ? DiscountRequest.fromJson(json.request) : undefined,
-      isJsonObject(json.code) ? PersonalDiscountCode.fromJson(json.code) : undefined,
-      trimmedText(json.title),
-      trimmedText(json.intro),
-      trimmedText(json.message),
-    );
+    return new DiscountOption({
+      source: DiscountSource.parse(firstPresent(json.type, json.source)),
+      enabled: asBool(json.enabled, true),
+      status: DiscountRequestStatus.parse(json.status),
+      request: isJsonObject(json.request) ? DiscountRequest.fromJson(json.request) : undefined,
+      code: isJsonObject(json.code) ? PersonalDiscountCode.fromJson(json.code) : undefined,
+      title: trimmedText(json.title),
+      intro: trimmedText(json.intro),
+      message: trimmedText(json.message),
+    });
   }
 
   /** An approval without a code that can be used leaves the customer where they started: at the form. */
@@ -316,16 +325,16 @@ export class DiscountOption {
 
   /** The option once a request was sent: pending, with that request. */
   copyWith(request: DiscountRequest): DiscountOption {
-    return new DiscountOption(
-      this.source,
-      this.enabled,
-      "pending",
+    return new DiscountOption({
+      source: this.source,
+      enabled: this.enabled,
+      status: "pending",
       request,
-      this.code,
-      this.title,
-      this.intro,
-      this.message,
-    );
+      code: this.code,
+      title: this.title,
+      intro: this.intro,
+      message: this.message,
+    });
   }
 
   equals(other: unknown): boolean {
@@ -334,8 +343,8 @@ export class DiscountOption {
       other.source === this.source &&
       other.enabled === this.enabled &&
       other.status === this.status &&
-      sameOptional(other.request, this.request) &&
-      sameOptional(other.code, this.code) &&
+      optionalEquals(other.request, this.request) &&
+      optionalEquals(other.code, this.code) &&
       other.title === this.title &&
       other.intro === this.intro &&
       other.message === this.message
@@ -364,11 +373,13 @@ function newestFirst(a: PersonalDiscountCode, b: PersonalDiscountCode): number {
 
 /** The customer's discount-codes page. */
 export class DiscountCodesOverview {
-  constructor(
-    readonly options: readonly DiscountOption[],
-    readonly usable: readonly PersonalDiscountCode[],
-    readonly history: readonly PersonalDiscountCode[],
-  ) {}
+  declare readonly options: readonly DiscountOption[];
+  declare readonly usable: readonly PersonalDiscountCode[];
+  declare readonly history: readonly PersonalDiscountCode[];
+
+  constructor(fields: Fields<DiscountCodesOverview>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(object: unknown): DiscountCodesOverview {
     const json = asMap(object);
@@ -387,7 +398,7 @@ export class DiscountCodesOverview {
     }
     history.sort(newestFirst);
     const options = listOfObjects(json.options).map((o) => DiscountOption.fromJson(o));
-    return new DiscountCodesOverview(options, usable, history);
+    return new DiscountCodesOverview({ options, usable, history });
   }
 
   option(source: DiscountSource): DiscountOption | undefined {
@@ -397,9 +408,9 @@ export class DiscountCodesOverview {
   equals(other: unknown): boolean {
     return (
       other instanceof DiscountCodesOverview &&
-      sameList(other.options, this.options) &&
-      sameList(other.usable, this.usable) &&
-      sameList(other.history, this.history)
+      recordListEquals(other.options, this.options) &&
+      recordListEquals(other.usable, this.usable) &&
+      recordListEquals(other.history, this.history)
     );
   }
 }

@@ -136,6 +136,13 @@ describe("BannerAction", () => {
     [" HTTP://tolvi.ir ", true],
     ["https:tolvi.ir", false],
     ["https://", false],
+    ["https:///promo", false],
+    ["http:////x.com", false],
+    ["https://\\x.com", false],
+    ["https://user@/promo", false],
+    ["https://:443/promo", false],
+    ["https://user@tolvi.ir:8443/a?b#c", true],
+    ["http://[::1]:8080/", true],
     ["javascript:alert(1)", false],
     [undefined, false],
   ])("isWebUrl(%j) is %j", (text, expected) => {

@@ -1,15 +1,17 @@
-import { asBool, asInt, asMap, asString, type JsonMap } from "#/data/models/json/readers";
-import { trimText } from "#/utils/text";
-import { Car, NamedItem } from "./car";
 import {
+  asBool,
+  asInt,
+  asMap,
+  asString,
   firstPresent,
   isJsonObject,
-  listEquals,
-  strictObjects,
+  type JsonMap,
   textAsSent,
   textForm,
-  tolerantList,
-} from "./catalog_forms";
+} from "#/data/models/json/readers";
+import { type Fields, listEquals, strictObjects, tolerantList } from "#/data/models/json/record";
+import { trimText } from "#/utils/text";
+import { Car, NamedItem } from "./car";
 import { Branch } from "./province";
 
 export const BANNER_ACTION_TYPES = ["none", "car", "category", "offers", "search", "url"] as const;
@@ -18,14 +20,20 @@ export type BannerActionType = (typeof BANNER_ACTION_TYPES)[number];
 const isBannerActionType = (text: string): text is BannerActionType =>
   (BANNER_ACTION_TYPES as readonly string[]).includes(text);
 
+// An http or https address that says "//" and names a host itself. The URL parser alone would repair
+// "https:host", "https:///host" and "http:////host" into "https://host/".
+const WEB_ADDRESS = /^https?:\/\/([^/\\?#]*)/i;
+
 /** What tapping a banner does; `value` is a car or category id in digits, or a web address. */
 export class BannerAction {
-  static readonly none = new BannerAction("none", undefined);
+  declare readonly type: BannerActionType;
+  declare readonly value: string | undefined;
 
-  constructor(
-    readonly type: BannerActionType,
-    readonly value: string | undefined,
-  ) {}
+  constructor(fields: Fields<BannerAction, "id">) {
+    Object.assign(this, fields);
+  }
+
+  static readonly none = new BannerAction({ type: "none", value: undefined });
 
   get id(): number | undefined {
     return asInt(this.value);
@@ -34,8 +42,11 @@ export class BannerAction {
   /** A web address: an http or https URI with a host. */
   static isWebUrl(text: string | undefined): boolean {
     const candidate = trimText(text ?? "");
-    // The URL parser would repair "https:host" into "https://host/"; a web address must say "//" itself.
-    if (!/^https?:\/\//i.test(candidate)) return false;
+    const authority = WEB_ADDRESS.exec(candidate)?.[1];
+    if (authority === undefined) return false;
+    // The host as written: after any user part, before any port.
+    const host = authority.slice(authority.lastIndexOf("@") + 1).replace(/:[0-9]*$/, "");
+    if (host === "") return false;
     try {
       return new URL(candidate).hostname !== "";
     } catch {
@@ -46,7 +57,9 @@ export class BannerAction {
   static fromJson(action: unknown, link: string | undefined): BannerAction {
     const linkAction = (): BannerAction => {
       const trimmed = trimText(link ?? "");
-      return BannerAction.isWebUrl(trimmed) ? new BannerAction("url", trimmed) : BannerAction.none;
+      return BannerAction.isWebUrl(trimmed)
+        ? new BannerAction({ type: "url", value: trimmed })
+        : BannerAction.none;
     };
     if (!isJsonObject(action)) return linkAction();
     const type = trimText(textForm(action.type)).toLowerCase();
@@ -56,47 +69,52 @@ export class BannerAction {
       case "car":
       case "category": {
         const id = asInt(value);
-        return id !== undefined && id >= 1 ? new BannerAction(type, String(id)) : BannerAction.none;
+        return id !== undefined && id >= 1
+          ? new BannerAction({ type, value: String(id) })
+          : BannerAction.none;
       }
       case "offers":
       case "search":
-        return new BannerAction(type, undefined);
+        return new BannerAction({ type, value: undefined });
       case "url":
-        return BannerAction.isWebUrl(value) ? new BannerAction("url", value) : linkAction();
+        return BannerAction.isWebUrl(value) ? new BannerAction({ type: "url", value }) : linkAction();
       case "none":
         return BannerAction.none;
     }
   }
 
-  equals(other: BannerAction): boolean {
-    return this.type === other.type && this.value === other.value;
+  equals(other: unknown): boolean {
+    return other instanceof BannerAction && this.type === other.type && this.value === other.value;
   }
 }
 
 export class HomeBanner {
-  constructor(
-    readonly id: number | undefined,
-    readonly title: string,
-    readonly image: string | undefined,
-    readonly link: string | undefined,
-    readonly description: string | undefined,
-    readonly action: BannerAction,
-  ) {}
+  declare readonly id: number | undefined;
+  declare readonly title: string;
+  declare readonly image: string | undefined;
+  declare readonly link: string | undefined;
+  declare readonly description: string | undefined;
+  declare readonly action: BannerAction;
+
+  constructor(fields: Fields<HomeBanner>) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonMap): HomeBanner {
     const link = asString(json.link);
-    return new HomeBanner(
-      asInt(json.id),
-      textAsSent(json.title) ?? "",
-      textAsSent(json.image),
+    return new HomeBanner({
+      id: asInt(json.id),
+      title: textAsSent(json.title) ?? "",
+      image: textAsSent(json.image),
       link,
-      textAsSent(firstPresent(json.description, json.subtitle)),
-      BannerAction.fromJson(json.action, link),
-    );
+      description: textAsSent(firstPresent(json.description, json.subtitle)),
+      action: BannerAction.fromJson(json.action, link),
+    });
   }
 
-  equals(other: HomeBanner): boolean {
+  equals(other: unknown): boolean {
     return (
+      other instanceof HomeBanner &&
       this.id === other.id &&
       this.title === other.title &&
       this.image === other.image &&
@@ -118,10 +136,12 @@ export const DEFAULT_SECTION_ORDER = [
 
 /** One entry of the server's list of home sections. */
 export class HomeSection {
-  constructor(
-    readonly key: string,
-    readonly enabled: boolean,
-  ) {}
+  declare readonly key: string;
+  declare readonly enabled: boolean;
+
+  constructor(fields: Fields<HomeSection>) {
+    Object.assign(this, fields);
+  }
 
   static listFromJson(value: unknown): HomeSection[] | undefined {
     if (!Array.isArray(value)) return undefined;
@@ -129,7 +149,7 @@ export class HomeSection {
     for (const element of value) {
       const section =
         typeof element === "string"
-          ? new HomeSection(trimText(element), true)
+          ? new HomeSection({ key: trimText(element), enabled: true })
           : HomeSection.#fromObject(asMap(element));
       if (section.key !== "") sections.push(section);
     }
@@ -137,7 +157,7 @@ export class HomeSection {
   }
 
   static #fromObject(json: JsonMap): HomeSection {
-    return new HomeSection(trimText(textForm(json.key)), asBool(json.enabled, true));
+    return new HomeSection({ key: trimText(textForm(json.key)), enabled: asBool(json.enabled, true) });
   }
 
   /**
@@ -158,82 +178,91 @@ export class HomeSection {
     return order;
   }
 
-  equals(other: HomeSection): boolean {
-    return this.key === other.key && this.enabled === other.enabled;
+  equals(other: unknown): boolean {
+    return other instanceof HomeSection && this.key === other.key && this.enabled === other.enabled;
   }
 }
 
 /** A city tile of the home screen. */
 export class HomeCity {
-  constructor(
-    readonly id: number | undefined,
-    readonly name: string,
-    readonly province: string | undefined,
-    readonly provinceId: number | undefined,
-    readonly image: string | undefined,
-    readonly thumb: string | undefined,
-    readonly branchesCount: number,
-    readonly branchIds: readonly number[],
-  ) {}
+  declare readonly id: number | undefined;
+  declare readonly name: string;
+  declare readonly province: string | undefined;
+  declare readonly provinceId: number | undefined;
+  declare readonly image: string | undefined;
+  declare readonly thumb: string | undefined;
+  declare readonly branchesCount: number;
+  declare readonly branchIds: readonly number[];
 
-  static fromJson(json: JsonMap): HomeCity {
-    return new HomeCity(
-      asInt(json.id),
-      textAsSent(json.name) ?? "",
-      asString(json.province),
-      asInt(json.province_id),
-      asString(json.image),
-      asString(json.thumb),
-      asInt(json.branches_count) ?? 0,
-      tolerantList(json.branch_ids)
-        .map(asInt)
-        .filter((id) => id !== undefined),
-    );
+  constructor(fields: Fields<HomeCity>) {
+    Object.assign(this, fields);
   }
 
-  equals(other: HomeCity): boolean {
-    return this.id === other.id && this.name === other.name && listEquals(this.branchIds, other.branchIds);
+  static fromJson(json: JsonMap): HomeCity {
+    return new HomeCity({
+      id: asInt(json.id),
+      name: textAsSent(json.name) ?? "",
+      province: asString(json.province),
+      provinceId: asInt(json.province_id),
+      image: asString(json.image),
+      thumb: asString(json.thumb),
+      branchesCount: asInt(json.branches_count) ?? 0,
+      branchIds: tolerantList(json.branch_ids)
+        .map(asInt)
+        .filter((id) => id !== undefined),
+    });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof HomeCity &&
+      this.id === other.id &&
+      this.name === other.name &&
+      listEquals(this.branchIds, other.branchIds)
+    );
   }
 }
 
 /** The content of the home screen as the server sends it. */
 export class HomePayload {
-  constructor(
-    readonly categories: readonly NamedItem[],
-    readonly featured: readonly Car[],
-    readonly newest: readonly Car[],
-    readonly banners: readonly HomeBanner[],
-    readonly branches: readonly Branch[],
-    readonly availableCount: number,
-    readonly maxDays: number | undefined,
-    /** Absent (not a list) differs from empty: without offers the home screen asks for them itself. */
-    readonly offers: readonly Car[] | undefined,
-    readonly cities: readonly HomeCity[],
-    readonly depositBannerTitle: string,
-    readonly depositBannerSubtitle: string,
-    readonly sections: readonly HomeSection[] | undefined,
-  ) {}
+  declare readonly categories: readonly NamedItem[];
+  declare readonly featured: readonly Car[];
+  declare readonly newest: readonly Car[];
+  declare readonly banners: readonly HomeBanner[];
+  declare readonly branches: readonly Branch[];
+  declare readonly availableCount: number;
+  declare readonly maxDays: number | undefined;
+  /** Absent (not a list) differs from empty: without offers the home screen asks for them itself. */
+  declare readonly offers: readonly Car[] | undefined;
+  declare readonly cities: readonly HomeCity[];
+  declare readonly depositBannerTitle: string;
+  declare readonly depositBannerSubtitle: string;
+  declare readonly sections: readonly HomeSection[] | undefined;
+
+  constructor(fields: Fields<HomePayload, "sectionOrder">) {
+    Object.assign(this, fields);
+  }
 
   static fromJson(json: JsonMap): HomePayload {
     const counts = asMap(json.counts);
     const depositBanner = asMap(json.deposit_banner);
     const offers = json.offers;
-    return new HomePayload(
-      strictObjects(json.categories, "categories", NamedItem.fromJson),
-      strictObjects(json.featured, "featured", Car.fromJson),
-      strictObjects(json.newest, "newest", Car.fromJson),
-      tolerantList(json.banners)
+    return new HomePayload({
+      categories: strictObjects(json.categories, "categories", NamedItem.fromJson),
+      featured: strictObjects(json.featured, "featured", Car.fromJson),
+      newest: strictObjects(json.newest, "newest", Car.fromJson),
+      banners: tolerantList(json.banners)
         .filter(isJsonObject)
         .map((banner) => HomeBanner.fromJson(banner)),
-      strictObjects(json.branches, "branches", Branch.fromJson),
-      asInt(counts.available_cars) ?? asInt(json.available_count) ?? 0,
-      asInt(json.max_days) ?? asInt(counts.max_days),
-      Array.isArray(offers) ? offers.map((car) => Car.fromJson(asMap(car))) : undefined,
-      tolerantList(json.cities).map((city) => HomeCity.fromJson(asMap(city))),
-      trimText(textForm(depositBanner.title)),
-      trimText(textForm(depositBanner.subtitle)),
-      HomeSection.listFromJson(json.sections),
-    );
+      branches: strictObjects(json.branches, "branches", Branch.fromJson),
+      availableCount: asInt(counts.available_cars) ?? asInt(json.available_count) ?? 0,
+      maxDays: asInt(json.max_days) ?? asInt(counts.max_days),
+      offers: Array.isArray(offers) ? offers.map((car) => Car.fromJson(asMap(car))) : undefined,
+      cities: tolerantList(json.cities).map((city) => HomeCity.fromJson(asMap(city))),
+      depositBannerTitle: trimText(textForm(depositBanner.title)),
+      depositBannerSubtitle: trimText(textForm(depositBanner.subtitle)),
+      sections: HomeSection.listFromJson(json.sections),
+    });
   }
 
   /** The keys of the home sections in the order they are shown. */

@@ -3,7 +3,7 @@ import { RentalHours, TimeOfDay } from "./rental_hours";
 
 const at = (text: string): TimeOfDay => {
   const [h, m] = text.split(":").map(Number);
-  return new TimeOfDay(h ?? 0, m ?? 0);
+  return new TimeOfDay({ hour: h ?? 0, minute: m ?? 0 });
 };
 const hours = (open: string, close: string, step = 60, def = "10:00") =>
   RentalHours.fromJson({ open, close, step_minutes: step, default: def });

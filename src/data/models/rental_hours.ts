@@ -1,15 +1,18 @@
 import { asInt, asMap, asString } from "#/data/models/json/readers";
+import { type Fields, isAbsent } from "#/data/models/json/record";
 import { trimText } from "#/utils/text";
 
 /** An hour and a minute of a day, without a date or a zone. */
 export class TimeOfDay {
-  constructor(
-    readonly hour: number,
-    readonly minute: number,
-  ) {}
+  declare readonly hour: number;
+  declare readonly minute: number;
+
+  constructor(fields: Fields<TimeOfDay, "minuteOfDay">) {
+    Object.assign(this, fields);
+  }
 
   static fromMinuteOfDay(minutes: number): TimeOfDay {
-    return new TimeOfDay(Math.trunc(minutes / 60), minutes % 60);
+    return new TimeOfDay({ hour: Math.trunc(minutes / 60), minute: minutes % 60 });
   }
 
   get minuteOfDay(): number {
@@ -47,57 +50,59 @@ function readClock(value: unknown): TimeOfDay | undefined {
   const hour = Number(match[1]);
   const minute = Number(match[2]);
   if (hour > 23 || minute > 59) return undefined;
-  return new TimeOfDay(hour, minute);
+  return new TimeOfDay({ hour, minute });
 }
 
-const DEFAULT_OPEN = new TimeOfDay(8, 0);
-const DEFAULT_CLOSE = new TimeOfDay(20, 0);
-const DEFAULT_TIME = new TimeOfDay(10, 0);
+const DEFAULT_OPEN = new TimeOfDay({ hour: 8, minute: 0 });
+const DEFAULT_CLOSE = new TimeOfDay({ hour: 20, minute: 0 });
+const DEFAULT_TIME = new TimeOfDay({ hour: 10, minute: 0 });
 const DEFAULT_STEP = 60;
 
 /** The opening hours of one day: when rentals may start or end, in steps. */
 export class RentalHours {
-  readonly open: TimeOfDay;
-  readonly close: TimeOfDay;
-  readonly stepMinutes: number;
-  readonly defaultTime: TimeOfDay;
+  declare readonly open: TimeOfDay;
+  declare readonly close: TimeOfDay;
+  declare readonly stepMinutes: number;
+  declare readonly defaultTime: TimeOfDay;
 
   /**
    * The window is repaired here so that no caller can hold one that opens after it closes: such a window
    * (an opening past 20:00 once the close was reset) falls back to the default 08:00 to 20:00, and the step
    * is kept in 1..60. The default time is snapped into whatever window results.
    */
-  constructor(open: TimeOfDay, close: TimeOfDay, stepMinutes: number, defaultTime: TimeOfDay) {
+  constructor({ open, close, stepMinutes, defaultTime }: Fields<RentalHours, "slots">) {
     let o = open;
     let c = close.minuteOfDay > o.minuteOfDay ? close : DEFAULT_CLOSE;
     if (o.minuteOfDay > c.minuteOfDay) {
       o = DEFAULT_OPEN;
       c = DEFAULT_CLOSE;
     }
-    this.open = o;
-    this.close = c;
-    this.stepMinutes =
-      Number.isInteger(stepMinutes) && stepMinutes >= 1 && stepMinutes <= 60 ? stepMinutes : 60;
-    this.defaultTime = this.snap(defaultTime);
+    const step = Number.isInteger(stepMinutes) && stepMinutes >= 1 && stepMinutes <= 60 ? stepMinutes : 60;
+    Object.assign(this, { open: o, close: c, stepMinutes: step });
+    Object.assign(this, { defaultTime: this.snap(defaultTime) });
   }
 
-  static readonly standard = new RentalHours(DEFAULT_OPEN, DEFAULT_CLOSE, DEFAULT_STEP, DEFAULT_TIME);
+  static readonly standard = new RentalHours({
+    open: DEFAULT_OPEN,
+    close: DEFAULT_CLOSE,
+    stepMinutes: DEFAULT_STEP,
+    defaultTime: DEFAULT_TIME,
+  });
 
   static fromJson(object: unknown): RentalHours {
     const json = asMap(object);
-    return new RentalHours(
-      readClock(json.open) ?? DEFAULT_OPEN,
-      readClock(json.close) ?? DEFAULT_CLOSE,
-      asInt(json.step_minutes) ?? DEFAULT_STEP,
-      readClock(json.default) ?? DEFAULT_TIME,
-    );
+    return new RentalHours({
+      open: readClock(json.open) ?? DEFAULT_OPEN,
+      close: readClock(json.close) ?? DEFAULT_CLOSE,
+      stepMinutes: asInt(json.step_minutes) ?? DEFAULT_STEP,
+      defaultTime: readClock(json.default) ?? DEFAULT_TIME,
+    });
   }
 
   /** A window only when the server sent both ends; an unreadable end still takes its default. */
   static maybe(value: unknown): RentalHours | undefined {
     const json = asMap(value);
-    if (json.open === undefined || json.open === null) return undefined;
-    if (json.close === undefined || json.close === null) return undefined;
+    if (isAbsent(json.open) || isAbsent(json.close)) return undefined;
     return RentalHours.fromJson(json);
   }
 
@@ -134,7 +139,7 @@ export class RentalHours {
 
   firstAvailableOn(day: DayFields, now: DayAndHourFields): TimeOfDay | undefined {
     const first = this.hoursOn(day, now)[0];
-    return first === undefined ? undefined : this.snap(new TimeOfDay(first, 0));
+    return first === undefined ? undefined : this.snap(new TimeOfDay({ hour: first, minute: 0 }));
   }
 
   equals(other: unknown): boolean {

@@ -54,6 +54,32 @@ describe("the catalogue against the stand-in", () => {
     expect(value(await repo.availability(112, dayAt(10), dayAt(12))).availableForRange).toBe(true);
   });
 
+  it.each<[string, { from?: WallDateTime; to?: WallDateTime }, number]>([
+    ["a lone from, on a booked day", { from: dayAt(1) }, 0],
+    ["a lone to, on a booked day", { to: dayAt(2) }, 0],
+    ["a lone from, on a free day", { from: dayAt(10) }, 1],
+    ["a lone to, on a free day", { to: dayAt(12) }, 1],
+  ])("searches with %s, as the app sends it", async (_name, period, total) => {
+    const page = value(await repo.cars({ perPage: 1, query: "کمری", ...period }));
+    expect(page.total).toBe(total);
+  });
+
+  it.each<["fa" | "en", string, string]>([
+    ["fa", "همه‌روزه ۸ تا ۲۲", "قوانین و مقررات اجاره"],
+    ["en", "Every day, 8:00 to 22:00", "Rental terms and conditions"],
+  ])(
+    "sends the settings in the asked language (%s), their default branch a seeded one",
+    async (lang, hours, terms) => {
+      setCurrentLocale(lang);
+      const settings = value(await repo.settings());
+      expect([settings.supportHours, settings.terms.title]).toEqual([hours, terms]);
+      expect(settings.discountCodes.pendingMessage).toMatch(lang === "en" ? /^[ -~]+$/ : /[\u0600-\u06ff]/);
+      const branches = value(await repo.provinces()).flatMap((province) => province.branches);
+      const named = branches.find((branch) => branch.id === settings.defaultBranchId);
+      expect(named?.isDefault).toBe(true);
+    },
+  );
+
   it("prices one car for the asked days, in the asked language", async () => {
     setCurrentLocale("en");
     const car = value(await repo.car(115, { from: dayAt(20), to: dayAt(25) }));

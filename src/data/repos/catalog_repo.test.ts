@@ -307,7 +307,7 @@ describe("the cached reads", () => {
     setCurrentLocale("en");
     expect(await cached("settings")).toBeUndefined();
     setCurrentLocale("fa");
-    setCurrentUser(new User(42, undefined, undefined, undefined, "t"));
+    setCurrentUser(new User({ id: 42, token: "t" }));
     expect(await cached("settings")).toBeUndefined();
     setCurrentUser(User.withToken("t"));
     expect(await cached("settings")).toBe("IRR");

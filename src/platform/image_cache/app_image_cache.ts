@@ -1,23 +1,15 @@
-import { CacheStorageImageCache } from "./cache_storage_image_cache";
+import { installPlatform, platform, resetPlatformService } from "#/platform/services";
 import type { ImageFileCache } from "./image_cache";
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-let manager: ImageFileCache | undefined;
-
-/** The one image cache of the app, made on first use. */
+/** The one image cache of the app: the platform's. */
 export const AppImageCache = {
   get manager(): ImageFileCache {
-    manager ??= new CacheStorageImageCache({
-      name: "tolvi-images",
-      stalePeriodMs: 45 * DAY_MS,
-      maxObjects: 600,
-    });
-    return manager;
+    return platform().imageCache;
   },
 
-  /** Puts another cache in place (tests); `undefined` goes back to the browser's on next use. */
+  /** Tests: same as `installPlatform({ imageCache })`; `undefined` goes back to the browser's. */
   setManagerForTests(next: ImageFileCache | undefined): void {
-    manager = next;
+    if (next === undefined) resetPlatformService("imageCache");
+    else installPlatform({ imageCache: next });
   },
 };

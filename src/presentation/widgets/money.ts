@@ -1,4 +1,4 @@
-import { foldDigits } from "#/data/models/json/readers";
+import { foldDigits } from "#/utils/digits";
 import { t as translate } from "#/utils/i18n";
 import { JalaliDate } from "#/utils/jalali_date";
 import { roundHalfAwayFromZero } from "#/utils/numbers";

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { asBool, asDouble, asInt, asMap, asString, foldDigits } from "./readers";
+import { asBool, asDouble, asInt, asMap, asString } from "./readers";
 
 describe("asInt", () => {
   it.each<[string, unknown, number | undefined]>([
@@ -113,8 +113,5 @@ describe("the readers never throw", () => {
       }),
       { seed: 20261221, numRuns: 500 },
     );
-  });
-  it("fold digits keeps everything that is not a Persian or Arabic-Indic digit", () => {
-    expect(foldDigits("a۰۹٠٩\u066b")).toBe("a0909\u066b");
   });
 });

@@ -1,3 +1,4 @@
+import { foldDigits } from "#/utils/digits";
 import { parseDecimalText, parseIntegerText, roundHalfAwayFromZero } from "#/utils/numbers";
 import { trimText } from "#/utils/text";
 
@@ -6,18 +7,6 @@ export type JsonMap = Readonly<Record<string, unknown>>;
 
 // Shared and frozen so nobody can write into the "empty" answer of one reader and leak it to another.
 const EMPTY: JsonMap = Object.freeze({});
-
-const PERSIAN_ZERO = 0x06f0;
-const ARABIC_ZERO = 0x0660;
-
-/** Persian (U+06F0–U+06F9) and Arabic-Indic (U+0660–U+0669) digits become ASCII; all else stays. */
-export function foldDigits(text: string): string {
-  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => {
-    const code = d.charCodeAt(0);
-    const zero = code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_ZERO;
-    return String.fromCharCode(48 + code - zero);
-  });
-}
 
 /** A JSON object: a plain object, not a list, a class instance or null. */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
@@ -99,6 +88,11 @@ export function asBool(value: unknown, fallback = false): boolean {
   if (TRUE_WORDS.has(word)) return true;
   if (FALSE_WORDS.has(word)) return false;
   return fallback;
+}
+
+/** A value's text form; a missing or null value gives the empty text. */
+export function textForm(value: unknown): string {
+  return isAbsent(value) ? "" : jsonText(value);
 }
 
 /** The text form as sent, untrimmed; an empty text stays empty. Absent only for null or missing. */

@@ -1,5 +1,5 @@
-import { foldDigits } from "#/data/models/json/readers";
 import { collapsedAt, type EditingValue } from "#/utils/bank_digits";
+import { foldDigits } from "#/utils/digits";
 import { parseIntegerText } from "#/utils/numbers";
 import { Money } from "../money";
 

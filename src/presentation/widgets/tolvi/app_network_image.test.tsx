@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppImageCache } from "#/platform/image_cache/app_image_cache";
 import { FakeImageCache } from "#/platform/image_cache/fake_image_cache";
+import { installPlatform, resetPlatform } from "#/platform/services";
 import { AppNetworkImage, decodeSize, resetSvgFilesForTests } from "./app_network_image";
 
 let cache: FakeImageCache;
@@ -13,12 +13,12 @@ const state = (container: HTMLElement) =>
 
 beforeEach(() => {
   cache = new FakeImageCache();
-  AppImageCache.setManagerForTests(cache);
+  installPlatform({ imageCache: cache });
   resetSvgFilesForTests();
 });
 afterEach(() => {
   cleanup();
-  AppImageCache.setManagerForTests(undefined);
+  resetPlatform();
 });
 
 describe("AppNetworkImage.isSvg", () => {

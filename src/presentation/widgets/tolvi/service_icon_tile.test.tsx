@@ -1,19 +1,19 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppImageCache } from "#/platform/image_cache/app_image_cache";
 import { FakeImageCache } from "#/platform/image_cache/fake_image_cache";
+import { installPlatform, resetPlatform } from "#/platform/services";
 import { resetSvgFilesForTests } from "./app_network_image";
 import { ServiceIconTile } from "./service_icon_tile";
 
 let cache: FakeImageCache;
 beforeEach(() => {
   cache = new FakeImageCache();
-  AppImageCache.setManagerForTests(cache);
+  installPlatform({ imageCache: cache });
   resetSvgFilesForTests();
 });
 afterEach(() => {
   cleanup();
-  AppImageCache.setManagerForTests(undefined);
+  resetPlatform();
 });
 
 const glyphs = (el: Element) =>

@@ -119,7 +119,7 @@ describe("loading the home", () => {
   });
 
   it("gives the signed-in user the profile's trimmed name", async () => {
-    const user = new User(1, "old", undefined, undefined, "token");
+    const user = new User({ id: 1, name: "old", token: "token" });
     setCurrentUser(user);
     await cubit.load();
     expect(user.name).toBe("Sara");

@@ -27,7 +27,7 @@ const hours = (open: string, close: string, fallback: string, step = 60) => ({
 let catalog: ScriptedCatalog;
 let cubit: HomeCubit;
 
-const time = (hour: number, minute = 0) => new TimeOfDay(hour, minute);
+const time = (hour: number, minute = 0) => new TimeOfDay({ hour, minute });
 const day = (d: number, month = 3) => new WallDateTime(2025, month, d);
 const text = (value: unknown) => (value === undefined ? undefined : String(value));
 const province = (key: keyof typeof provinceJson) =>

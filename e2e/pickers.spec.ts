@@ -1,0 +1,209 @@
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+
+// The pickers' test page is served by the dev server that scripts/test.sh starts (tiles from the stand-in).
+const KIT_URL = process.env.KIT_URL;
+const SHOTS = "/tmp/h7-shots";
+// 18 Esfand 1403 (a leap year), 09:00 in Tehran.
+const NOW = new Date("2025-03-08T09:00:00+03:30");
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+async function open(page: Page, lang: "fa" | "en", theme: "light" | "dark" = "light") {
+  test.skip(!KIT_URL, "KIT_URL is set by scripts/test.sh");
+  await page.clock.setSystemTime(NOW);
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto(`${KIT_URL}/kit/pickers.html?lang=${lang}&theme=${theme}`);
+  await expect(page.locator("html")).toHaveAttribute("dir", lang === "fa" ? "rtl" : "ltr");
+}
+
+async function openPlace(page: Page) {
+  await key(page, "open_place").click();
+  await expect(
+    page.locator('[data-key="return_location_map"] img.leaflet-tile-loaded').first(),
+  ).toBeVisible();
+}
+
+const coordinates = async (page: Page) => {
+  const text = (await key(page, "pin_coordinates").locator("bdi").textContent()) ?? "";
+  const western = text.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+  const [lat, lng] = western.split(",").map((part) => Number(part.trim()));
+  return { lat: lat ?? Number.NaN, lng: lng ?? Number.NaN };
+};
+
+test.describe("range picker", () => {
+  test("the Jalali sheet in Persian keeps the rental rules", async ({ page }) => {
+    await open(page, "fa");
+    await key(page, "open_range").click();
+    const sheet = key(page, "jalali_range_sheet");
+    await expect(sheet).toContainText("اسفند ۱۴۰۳");
+    await expect(key(page, "booked_days_legend")).toBeVisible();
+    await expect(key(page, "range_day_2025-3-7")).toBeDisabled();
+    await expect(key(page, "range_day_2025-3-14")).toBeDisabled();
+    await expect(key(page, "range_day_2025-3-14")).toHaveAccessibleName(/تکمیل ظرفیت/);
+    await expect(page.getByRole("button", { name: "ماه قبل" })).toBeDisabled();
+    const confirm = key(page, "confirm_dates");
+
+    // The automatic end would cross the booked days: only a start, and the sheet asks for the return day.
+    await key(page, "range_day_2025-3-13").click();
+    await expect(sheet).toContainText("حالا روز بازگشت");
+    await expect(confirm).toBeDisabled();
+    // A span across the booked days starts anew, here with its automatic end two nights later.
+    await key(page, "range_day_2025-3-16").click();
+    await expect(sheet).toContainText("از ۲۶ اسفند تا ۲۸ اسفند");
+    await expect(confirm).toBeEnabled();
+    // The selection survives paging; Esfand of 1403 has 30 days.
+    await expect(key(page, "range_day_2025-3-20")).toBeVisible();
+    await page.getByRole("button", { name: "ماه بعد" }).click();
+    await expect(sheet).toContainText("فروردین ۱۴۰۴");
+    await key(page, "range_day_2025-3-23").click();
+    await expect(sheet).toContainText("از ۲۶ اسفند تا ۳ فروردین");
+    await confirm.click();
+    await expect(key(page, "result")).toHaveText("range 2025-3-16 2025-3-23");
+  });
+
+  test("the Gregorian dialog in English takes the day rule only", async ({ page }) => {
+    await open(page, "en");
+    await key(page, "open_range").click();
+    const dialog = key(page, "gregorian_range_dialog");
+    await expect(dialog).toContainText("March 2025");
+    const day = (iso: string) => dialog.locator(`[data-day="${iso}"] button`);
+    await expect(day("2025-03-14")).toBeDisabled();
+    await expect(day("2025-03-07")).toBeDisabled();
+    await day("2025-03-09").click();
+    await expect(dialog).toContainText("Pickup 9 Mar");
+    // No automatic end and no minimum in the dialog: the same day ends the range.
+    await day("2025-03-09").click();
+    await expect(dialog).toContainText("9 Mar to 9 Mar");
+    await day("2025-03-10").click();
+    await day("2025-03-12").click();
+    await expect(dialog).toContainText("10 Mar to 12 Mar");
+    await key(page, "gregorian_confirm").click();
+    await expect(key(page, "result")).toHaveText("range 2025-3-10 2025-3-12");
+  });
+});
+
+test.describe("time picker", () => {
+  for (const lang of ["fa", "en"] as const) {
+    test(`a slot is chosen in ${lang}`, async ({ page }) => {
+      await open(page, lang);
+      await key(page, "open_time").click();
+      const chips = page.locator('[data-key^="search_time_"]');
+      await expect(chips).toHaveCount(25);
+      await expect(key(page, "search_time_10:00")).toHaveAttribute("aria-selected", "true");
+      await expect(key(page, "search_time_14:30")).toHaveText(lang === "fa" ? "۱۴:۳۰" : "14:30");
+      await key(page, "search_time_14:30").click();
+      await expect(key(page, "result")).toHaveText("time 14:30");
+    });
+  }
+});
+
+test.describe("return-place map", () => {
+  test("the pin follows a drag and a tap, and the place comes back with its address", async ({ page }) => {
+    await open(page, "fa");
+    await openPlace(page);
+    expect(await coordinates(page)).toEqual({ lat: 35.7219, lng: 51.3347 });
+    await expect(key(page, "pin_coordinates").locator("bdi")).toHaveText("۳۵.۷۲۱۹۰, ۵۱.۳۳۴۷۰");
+    await expect(key(page, "confirm_custom_return")).toBeDisabled();
+
+    const map = key(page, "return_location_map");
+    const box = await map.boundingBox();
+    if (!box) throw new Error("no map");
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    // Dragging the map to the right and down brings points to the west and north under the pin.
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    await page.mouse.move(cx + 60, cy + 30, { steps: 8 });
+    await page.mouse.move(cx + 120, cy + 60, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await coordinates(page)).lng).toBeLessThan(51.3347);
+    const dragged = await coordinates(page);
+    expect(dragged.lat).toBeGreaterThan(35.7219);
+
+    // A tap puts the pin on the tapped point (east and south of the centre) and centres the map there.
+    await page.mouse.click(cx + 80, cy + 80);
+    await expect.poll(async () => (await coordinates(page)).lng).toBeGreaterThan(dragged.lng);
+    const tapped = await coordinates(page);
+    expect(tapped.lat).toBeLessThan(dragged.lat);
+    const centre = await page.evaluate(() => {
+      const pin = document.querySelector(".pk-place__pin")?.getBoundingClientRect();
+      return pin ? { x: pin.x + pin.width / 2, y: pin.y + pin.height } : undefined;
+    });
+    expect(centre?.x).toBeCloseTo(cx, 0);
+    expect(centre?.y).toBeCloseTo(cy, 0);
+
+    // Spaces alone are no address.
+    const address = key(page, "custom_place_address");
+    await address.fill("   ");
+    await expect(key(page, "confirm_custom_return")).toBeDisabled();
+    await expect(page.getByText("برای تأیید، نشانی محل بازگشت را بنویسید.")).toBeVisible();
+    await address.fill("  خیابان آزادی، پلاک ۱۲  ");
+    await key(page, "confirm_custom_return").click();
+    const result = (await key(page, "result").textContent()) ?? "";
+    const [, lat, lng, fee, city, ...words] = result.split(" ");
+    expect(Number(lat)).toBeCloseTo(tapped.lat, 4);
+    expect(Number(lng)).toBeCloseTo(tapped.lng, 4);
+    expect(lat?.split(".")[1]?.length).toBeLessThanOrEqual(6);
+    expect([fee, city, words.join(" ")]).toEqual(["250000", "7", "خیابان آزادی، پلاک ۱۲"]);
+  });
+
+  const locateWith = async (context: BrowserContext, page: Page, granted: boolean) => {
+    if (granted) {
+      await context.grantPermissions(["geolocation"], { origin: KIT_URL });
+      await context.setGeolocation({ latitude: 35.75, longitude: 51.41 });
+    } else {
+      await context.clearPermissions();
+    }
+    await open(page, "en");
+    await openPlace(page);
+    await key(page, "use_current_location").click();
+  };
+
+  test("locating with the permission moves the pin to the device's position", async ({ context, page }) => {
+    await locateWith(context, page, true);
+    await expect(key(page, "pin_coordinates").locator("bdi")).toHaveText("35.75000, 51.41000");
+    await expect(key(page, "location_error")).toHaveCount(0);
+    await expect(key(page, "use_current_location")).toBeEnabled();
+  });
+
+  test("locating without the permission says so and leaves the pin", async ({ context, page }) => {
+    await locateWith(context, page, false);
+    await expect(key(page, "location_error")).toContainText("Location access was not allowed");
+    await expect(key(page, "pin_coordinates").locator("bdi")).toHaveText("35.72190, 51.33470");
+    await expect(key(page, "use_current_location")).toBeEnabled();
+    // The back button leaves without a place.
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(key(page, "result")).toHaveText("none");
+  });
+});
+
+test.describe("screenshots", () => {
+  for (const lang of ["fa", "en"] as const) {
+    for (const theme of ["light", "dark"] as const) {
+      test(`every picker in ${lang}, ${theme}`, async ({ page }) => {
+        await open(page, lang, theme);
+        await expect(
+          page.locator('[data-key="return_location_preview"] img.leaflet-tile-loaded').first(),
+        ).toBeVisible();
+        const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}-${lang}-${theme}.png` });
+        await shot("home-preview");
+        for (const name of ["range", "day", "date", "time"]) {
+          await key(page, `open_${name}`).click();
+          await expect(page.locator('[role="dialog"]')).toBeVisible();
+          if (name === "range") {
+            const first =
+              lang === "fa"
+                ? key(page, "range_day_2025-3-9")
+                : page.locator('[data-day="2025-03-09"] button');
+            await first.click();
+          }
+          await shot(name);
+          await page.keyboard.press("Escape");
+          await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+        }
+        await openPlace(page);
+        await shot("place");
+      });
+    }
+  }
+});

@@ -1,0 +1,57 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { addBooking, bookingsOf, priceOf, tehranWall } from "./bookings_world";
+import { pdfDocument } from "./pdf";
+import { World } from "./world";
+
+describe("the PDF writer", () => {
+  it("writes a cross-reference table whose every offset names its object", () => {
+    const pdf = pdfDocument("Invoice (10245)", ["Total: 1,000 toman", "مبلغ"]);
+    const xref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(pdf)?.[1]);
+    expect(pdf.slice(xref, xref + 4)).toBe("xref");
+    const offsets = [...pdf.slice(xref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    expect(offsets).toHaveLength(5);
+    offsets.forEach((offset, i) => {
+      expect(pdf.slice(offset).startsWith(`${i + 1} 0 obj`)).toBe(true);
+    });
+    expect(pdf).toContain("(Invoice \\(10245\\)) Tj");
+    expect([...pdf].every((c) => c.charCodeAt(0) < 0x80)).toBe(true);
+  });
+
+  it("gives the stream its exact length", () => {
+    const pdf = pdfDocument("Voucher", ["a", "b"]);
+    const length = Number(/\/Length (\d+) >>\nstream\n/.exec(pdf)?.[1]);
+    const stream = /stream\n([\s\S]*?)\nendstream/.exec(pdf)?.[1] ?? "";
+    expect(stream.length).toBe(length);
+  });
+});
+
+describe("the bookings world", () => {
+  it("adds a paid booking with the next number, and forgets it on reset", () => {
+    const world = new World();
+    const seeded = bookingsOf(world).length;
+    const start = tehranWall("2030-05-01", "10:00") ?? 0;
+    const booking = addBooking(world, {
+      customerId: 42,
+      carId: 101,
+      start,
+      end: start + 2 * 86_400_000,
+      pickupBranchId: 11,
+    });
+    expect([booking.number, booking.stage, booking.paid]).toEqual([
+      "10301",
+      "confirmed",
+      priceOf(world, booking).total,
+    ]);
+    world.reset();
+    expect(bookingsOf(world)).toHaveLength(seeded);
+  });
+
+  it.each<[string, string, number | undefined]>([
+    ["2030-02-30", "10:00", undefined],
+    ["2030-02-28", "25:00", undefined],
+    ["2030-02-28", "10:30", Date.UTC(2030, 1, 28, 10, 30)],
+  ])("reads %s %s as Tehran wall time", (date, time, wall) => {
+    expect(tehranWall(date, time)).toBe(wall);
+  });
+});

@@ -1,0 +1,351 @@
+// The bookings area of the stand-in: each scope's bookings (seeded afresh with the rest of the world on every
+// reset), the price rules they follow, and the booking object the API sends. Behaviour that refuses (a wrong
+// code, a closed edit window, a booking already cancelled) follows from the booking's own state here.
+
+import { randomBytes } from "node:crypto";
+import { BOOKING_SEEDS, type BookingSeed, type StageName } from "./bookings_seed";
+import type { BranchFixture, CarFixture, Words } from "./catalog_seed";
+import { tehranToday } from "./catalog_view";
+import type { World } from "./world";
+
+export type { StageName } from "./bookings_seed";
+export type Lang = "fa" | "en";
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const TEHRAN_OFFSET_MS = 3.5 * HOUR;
+
+/** Free cancellation until this many hours before pickup. */
+export const FREE_CANCEL_HOURS = 48;
+/** The fee outside the free window, in percent of what was paid. */
+export const CANCEL_FEE_PERCENT = 20;
+/** The limited edit closes this many hours before pickup. */
+export const EDIT_CLOSES_HOURS = 24;
+export const MAX_EDITS = 2;
+export const TAX_PERCENT = 10;
+export const OTP_SECONDS = 120;
+export const HOLD_MINUTES = 15;
+
+export const PLANS = [
+  {
+    key: "basic",
+    label: { fa: "بیمه پایه", en: "Basic cover" },
+    description: { fa: "بیمه شخص ثالث و بدنه با فرانشیز", en: "Third party and body cover with an excess" },
+    perDay: 0,
+    excess: 20_000_000,
+  },
+  {
+    key: "full",
+    label: { fa: "بیمه کامل", en: "Full cover" },
+    description: { fa: "بدون فرانشیز در صورت خسارت", en: "No excess in case of damage" },
+    perDay: 450_000,
+    excess: 0,
+  },
+] as const;
+
+export const DEPOSIT_TIERS = [
+  { tier: 0, deposit: 10_000_000, discountPercent: 0, title: { fa: "ودیعه پایه", en: "Basic deposit" } },
+  { tier: 1, deposit: 30_000_000, discountPercent: 5, title: { fa: "ودیعه متوسط", en: "Medium deposit" } },
+  { tier: 2, deposit: 50_000_000, discountPercent: 10, title: { fa: "ودیعه بالا", en: "High deposit" } },
+] as const;
+
+export const SERVICES = [
+  { id: 1, name: { fa: "صندلی کودک", en: "Child seat" }, amount: 350_000 },
+  { id: 2, name: { fa: "راننده دوم", en: "Second driver" }, amount: 600_000 },
+] as const;
+
+export const BRANCH_RETURN_FEE = 800_000;
+export const CUSTOM_RETURN_FEE = 1_500_000;
+
+export interface CustomReturn {
+  lat: number;
+  lng: number;
+  address: string;
+}
+
+export interface StoredBooking {
+  number: string;
+  customerId: number;
+  carId: number;
+  stage: StageName;
+  /** Tehran wall-clock times, as milliseconds whose UTC fields are the wall fields. */
+  createdAt: number;
+  start: number;
+  end: number;
+  pickupBranchId: number;
+  returnMode: "same" | "branch" | "custom";
+  returnBranchId?: number;
+  customReturn?: CustomReturn;
+  insurancePlan: string;
+  depositTier: number;
+  serviceIds: number[];
+  /** Tomans paid so far. */
+  paid: number;
+  editsUsed: number;
+  /** The instant the payment hold runs out (stage payment). */
+  holdUntil?: number;
+  review?: { star: number; comment: string | null; status: string };
+  cancelCode?: { code: string; until: number };
+  cancelFee?: number;
+  adjustments: Array<{ type: string; label: Words; amount: number; at: number }>;
+}
+
+interface BookingsState {
+  bookings: StoredBooking[];
+}
+
+// Keyed by the seed object, which every reset replaces: a reset gives fresh bookings without world.ts knowing.
+const states = new WeakMap<object, BookingsState>();
+
+export const nowWall = (): number => Date.now() + TEHRAN_OFFSET_MS;
+const todayWall = (): number => tehranToday() * DAY;
+const iso = (wall: number): string => new Date(wall).toISOString();
+export const stamp = (wall: number): string => `${iso(wall).slice(0, 19)}+03:30`;
+export const dayText = (wall: number): string => iso(wall).slice(0, 10);
+export const timeText = (wall: number): string => iso(wall).slice(11, 16);
+
+/** Tehran wall time of a yyyy-MM-dd date and an HH:mm time; undefined when either is malformed. */
+export function tehranWall(date: string, time = "00:00"): number | undefined {
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  const t = /^(\d{2}):(\d{2})$/.exec(time);
+  if (!d || !t) return undefined;
+  const ms = Date.UTC(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2]));
+  return Number.isNaN(ms) || dayText(ms) !== date ? undefined : ms;
+}
+
+export const words = (w: Words, lang: Lang): string => w[lang];
+
+export function money(amount: number, lang: Lang): string {
+  return lang === "fa"
+    ? `${new Intl.NumberFormat("fa-IR").format(amount)} تومان`
+    : `${new Intl.NumberFormat("en-US").format(amount)} toman`;
+}
+
+export function longDate(wall: number, lang: Lang): string {
+  const format = new Intl.DateTimeFormat(lang === "fa" ? "fa-IR-u-ca-persian" : "en-GB", {
+    timeZone: "UTC",
+    year: "numeric",
+    month: "long",
+    day: "numeric",
+    hour: "2-digit",
+    minute: "2-digit",
+  });
+  return format.format(new Date(wall));
+}
+
+function fromSeed(seed: BookingSeed, today: number): StoredBooking {
+  const start =
+    seed.startInHours === undefined
+      ? today + seed.startDay * DAY + seed.hour * HOUR
+      : Math.ceil((nowWall() + seed.startInHours * HOUR) / HOUR) * HOUR;
+  const booking: StoredBooking = {
+    number: seed.number,
+    customerId: seed.customerId,
+    carId: seed.carId,
+    stage: seed.stage,
+    createdAt: today + seed.createdDay * DAY + 14 * HOUR,
+    start,
+    end: start + seed.days * DAY,
+    pickupBranchId: seed.pickupBranchId,
+    returnMode: seed.returnBranchId === undefined ? "same" : "branch",
+    returnBranchId: seed.returnBranchId,
+    insurancePlan: seed.insurancePlan,
+    depositTier: seed.depositTier,
+    serviceIds: [...seed.serviceIds],
+    paid: 0,
+    editsUsed: seed.editsUsed ?? 0,
+    review: seed.review ? { ...seed.review } : undefined,
+    cancelFee: seed.cancelFee,
+    adjustments: [],
+  };
+  return booking;
+}
+
+/** The scope's bookings, seeded on first use after every reset. */
+export function bookingsOf(world: World): StoredBooking[] {
+  let state = states.get(world.data);
+  if (!state) {
+    const today = todayWall();
+    state = { bookings: [] };
+    states.set(world.data, state);
+    for (const seed of BOOKING_SEEDS) {
+      const booking = fromSeed(seed, today);
+      if (seed.stage === "payment") booking.holdUntil = Date.now() + HOLD_MINUTES * 60_000;
+      // Paid stages have paid their whole price; the cancelled one had paid too and got it back.
+      if (["confirmed", "delivered", "completed", "cancelled"].includes(seed.stage))
+        booking.paid = priceOf(world, booking).total;
+      state.bookings.push(booking);
+    }
+  }
+  return state.bookings;
+}
+
+export interface NewBooking {
+  customerId: number;
+  carId: number;
+  /** Tehran wall times (see `tehranWall`). */
+  start: number;
+  end: number;
+  pickupBranchId: number;
+  returnBranchId?: number;
+  customReturn?: CustomReturn;
+  insurancePlan?: string;
+  depositTier?: number;
+  serviceIds?: number[];
+  /** "confirmed" (paid in full) unless said otherwise. */
+  stage?: StageName;
+}
+
+/** Adds a booking to the scope (a finished draft, for one) and returns it with its new number. */
+export function addBooking(world: World, spec: NewBooking): StoredBooking {
+  const bookings = bookingsOf(world);
+  const number = String(Math.max(10_300, ...bookings.map((b) => Number(b.number))) + 1);
+  const stage = spec.stage ?? "confirmed";
+  const booking: StoredBooking = {
+    number,
+    customerId: spec.customerId,
+    carId: spec.carId,
+    stage,
+    createdAt: nowWall(),
+    start: spec.start,
+    end: spec.end,
+    pickupBranchId: spec.pickupBranchId,
+    returnMode: spec.customReturn ? "custom" : spec.returnBranchId === undefined ? "same" : "branch",
+    returnBranchId: spec.returnBranchId,
+    customReturn: spec.customReturn,
+    insurancePlan: spec.insurancePlan ?? "basic",
+    depositTier: spec.depositTier ?? 0,
+    serviceIds: [...(spec.serviceIds ?? [])],
+    paid: 0,
+    editsUsed: 0,
+    adjustments: [],
+  };
+  if (stage === "payment") booking.holdUntil = Date.now() + HOLD_MINUTES * 60_000;
+  if (["confirmed", "delivered", "completed"].includes(stage)) booking.paid = priceOf(world, booking).total;
+  bookings.push(booking);
+  return booking;
+}
+
+export function findBooking(world: World, customerId: number, number: string): StoredBooking | undefined {
+  return bookingsOf(world).find((b) => b.customerId === customerId && b.number === number);
+}
+
+export function carOf(world: World, booking: StoredBooking): CarFixture | undefined {
+  return world.data.catalog.cars.find((c) => c.id === booking.carId);
+}
+
+export function branchOf(world: World, id: number | undefined): BranchFixture | undefined {
+  for (const province of world.data.catalog.provinces) {
+    const branch = province.branches.find((b) => b.id === id);
+    if (branch) return branch;
+  }
+  return undefined;
+}
+
+/** The branches of the pickup branch's province, where the car may go back. */
+export function returnBranches(world: World, booking: StoredBooking): readonly BranchFixture[] {
+  const province = world.data.catalog.provinces.find((p) =>
+    p.branches.some((b) => b.id === booking.pickupBranchId),
+  );
+  return province?.branches ?? [];
+}
+
+export const rentalDays = (booking: Pick<StoredBooking, "start" | "end">): number =>
+  Math.max(1, Math.ceil((booking.end - booking.start) / DAY));
+
+export interface Price {
+  days: number;
+  rent: number;
+  insurance: number;
+  services: number;
+  returnFee: number;
+  discount: number;
+  subTotal: number;
+  tax: number;
+  total: number;
+  deposit: number;
+}
+
+export type PricedTerms = Pick<
+  StoredBooking,
+  "carId" | "start" | "end" | "insurancePlan" | "depositTier" | "serviceIds" | "returnMode"
+>;
+
+/** The price of a booking's terms; the edit quote prices the asked terms the same way. */
+export function priceOf(world: World, terms: PricedTerms): Price {
+  const car = world.data.catalog.cars.find((c) => c.id === terms.carId);
+  const days = rentalDays(terms);
+  const rate = car ? Math.round((car.rate * (100 - (car.discountPercent ?? 0))) / 100) : 0;
+  const rent = rate * days;
+  const plan = PLANS.find((p) => p.key === terms.insurancePlan) ?? PLANS[0];
+  const insurance = plan.perDay * days;
+  const services = terms.serviceIds.reduce(
+    (sum, id) => sum + (SERVICES.find((s) => s.id === id)?.amount ?? 0),
+    0,
+  );
+  const returnFee =
+    terms.returnMode === "custom" ? CUSTOM_RETURN_FEE : terms.returnMode === "branch" ? BRANCH_RETURN_FEE : 0;
+  const tier = DEPOSIT_TIERS.find((t) => t.tier === terms.depositTier) ?? DEPOSIT_TIERS[0];
+  const discount = Math.round((rent * tier.discountPercent) / 100);
+  const subTotal = rent + insurance + services + returnFee - discount;
+  const tax = Math.round((subTotal * TAX_PERCENT) / 100);
+  return {
+    days,
+    rent,
+    insurance,
+    services,
+    returnFee,
+    discount,
+    subTotal,
+    tax,
+    total: subTotal + tax,
+    deposit: tier.deposit,
+  };
+}
+
+export const statusOf = (stage: StageName): string =>
+  ({
+    documents: "pending",
+    review: "pending",
+    payment: "pending",
+    confirmed: "confirmed",
+    delivered: "delivered",
+    completed: "completed",
+    cancelled: "cancelled",
+    expired: "cancelled",
+  })[stage];
+
+export const isPaidStage = (stage: StageName): boolean =>
+  ["confirmed", "delivered", "completed"].includes(stage);
+export const hoursToPickup = (booking: StoredBooking): number => (booking.start - nowWall()) / HOUR;
+
+/** Why the booking cannot be cancelled now, or undefined when it can. */
+export function cancelRefusal(booking: StoredBooking): "already" | "started" | undefined {
+  if (booking.stage === "cancelled" || booking.stage === "expired") return "already";
+  if (!["documents", "review", "payment", "confirmed"].includes(booking.stage) || hoursToPickup(booking) <= 0)
+    return "started";
+  return undefined;
+}
+
+/** The fee and refund of cancelling now. */
+export function cancelTerms(booking: StoredBooking): {
+  within: boolean;
+  percent: number;
+  fee: number;
+  refund: number;
+} {
+  const within = hoursToPickup(booking) >= FREE_CANCEL_HOURS;
+  const percent = within ? 0 : CANCEL_FEE_PERCENT;
+  const fee = Math.round((booking.paid * percent) / 100);
+  return { within, percent, fee, refund: booking.paid - fee };
+}
+
+/** Why the limited edit is closed, or undefined when it is open. */
+export function editRefusal(booking: StoredBooking): "stage" | "window" | "used" | undefined {
+  if (booking.stage !== "confirmed") return "stage";
+  if (hoursToPickup(booking) < EDIT_CLOSES_HOURS) return "window";
+  if (booking.editsUsed >= MAX_EDITS) return "used";
+  return undefined;
+}
+
+export const newToken = (prefix: string): string => `${prefix}-${randomBytes(8).toString("hex")}`;

@@ -1,0 +1,1324 @@
+// The stand-in's booking draft: it walks a draft through the scenario's steps, prices every change from the car's
+// rates, holds the car, reviews documents, takes the payment and turns a paid draft into a booking.
+import { randomBytes } from "node:crypto";
+import type { CarFixture, Words } from "./catalog_seed";
+import { dailyRate, tehranToday } from "./catalog_view";
+import {
+  branchOf,
+  COUPONS,
+  chequeAmount,
+  DEPOSIT_TIERS,
+  dailyKmIncluded,
+  dayNumber,
+  daysBetween,
+  dayText,
+  extraKmRate,
+  intercityRate,
+  type Lang,
+  liveJson,
+  PLANS,
+  quote,
+  quoteJson,
+  SERVICES,
+} from "./draft_prices";
+import {
+  type DraftRecord,
+  type DraftValues,
+  draftWorld,
+  type PayMethodCode,
+  type Place,
+  type Renter,
+  resolveScenario,
+  type StepSlug,
+  type StoredFile,
+} from "./draft_world";
+import { ok, Refusal, refuse } from "./envelope";
+import type { RouteReply, RouteRequest } from "./router";
+import type { Customer, World } from "./world";
+
+const say = (words: Words, lang: Lang): string => words[lang];
+const MAX_DAYS = 30;
+const BOOKING_WINDOW_DAYS = 90;
+const MAX_KM = 3000;
+const KM_STEP = 50;
+const MAX_UPLOAD_KB = 5120;
+const ACCEPTED = ["image/jpeg", "image/png", "application/pdf"];
+const DOCUMENT_SLOTS: ReadonlyArray<{ key: string; label: Words; required: boolean }> = [
+  { key: "license_front", label: { fa: "روی گواهینامه", en: "Licence, front" }, required: true },
+  { key: "license_back", label: { fa: "پشت گواهینامه", en: "Licence, back" }, required: false },
+  { key: "id_card", label: { fa: "کارت ملی", en: "National ID card" }, required: true },
+];
+
+const TITLES: Record<StepSlug, Words> = {
+  dates: { fa: "تاریخ و محل", en: "Dates and places" },
+  car: { fa: "خودرو", en: "Car" },
+  renter: { fa: "مشخصات اجاره‌کننده", en: "Renter" },
+  deposit: { fa: "ودیعه", en: "Deposit" },
+  insurance: { fa: "بیمه", en: "Insurance" },
+  addons: { fa: "خدمات اضافه", en: "Add-ons" },
+  documents: { fa: "مدارک", en: "Documents" },
+  invoice: { fa: "صورت‌حساب", en: "Invoice" },
+  payment: { fa: "پرداخت", en: "Payment" },
+  done: { fa: "پایان", en: "Done" },
+};
+
+const W = {
+  notFound: { fa: "پیش‌نویس رزرو پیدا نشد.", en: "Booking draft not found." },
+  required: { fa: "این فیلد الزامی است.", en: "This field is required." },
+  badDate: { fa: "تاریخ معتبر نیست.", en: "The date is not valid." },
+  pastDate: { fa: "تاریخ شروع نمی‌تواند گذشته باشد.", en: "The start cannot be in the past." },
+  endBeforeStart: {
+    fa: "تاریخ پایان باید بعد از تاریخ شروع باشد.",
+    en: "The end must come after the start.",
+  },
+  tooLong: { fa: `حداکثر مدت اجاره ${MAX_DAYS} روز است.`, en: `A rental lasts at most ${MAX_DAYS} days.` },
+  tooFar: { fa: "این تاریخ خارج از بازه رزرو است.", en: "This date is outside the booking window." },
+  busy: { fa: "خودرو در این تاریخ‌ها رزرو شده است.", en: "The car is booked on these dates." },
+  badBranch: { fa: "این شعبه برای این خودرو در دسترس نیست.", en: "This branch does not offer this car." },
+  badTime: { fa: "ساعت خارج از ساعات کاری شعبه است.", en: "The time is outside the branch's hours." },
+  badPlace: { fa: "محل انتخاب‌شده کامل نیست.", en: "The chosen place is not complete." },
+  badCar: { fa: "این خودرو قابل انتخاب نیست.", en: "This car cannot be chosen." },
+  badNationalId: { fa: "کد ملی معتبر نیست.", en: "The national ID is not valid." },
+  badPhone: { fa: "شماره همراه معتبر نیست.", en: "The mobile number is not valid." },
+  badTier: { fa: "این سطح ودیعه در دسترس نیست.", en: "This deposit tier is not available." },
+  badPlan: { fa: "طرح بیمه معتبر نیست.", en: "The insurance plan is not valid." },
+  badService: { fa: "این خدمت در دسترس نیست.", en: "This service is not offered." },
+  badKm: {
+    fa: `کیلومتر باید مضربی از ${KM_STEP} و حداکثر ${MAX_KM} باشد.`,
+    en: `Kilometres go in steps of ${KM_STEP}, at most ${MAX_KM}.`,
+  },
+  terms: { fa: "پذیرش قوانین و مقررات الزامی است.", en: "You must accept the terms." },
+  login: { fa: "برای ادامه وارد حساب خود شوید.", en: "Sign in to go on." },
+  notReachable: { fa: "ابتدا مراحل قبلی را کامل کنید.", en: "Finish the earlier steps first." },
+  holdExpired: { fa: "زمان نگهداری خودرو به پایان رسیده است.", en: "The car's hold has expired." },
+  codeInvalid: { fa: "کد تخفیف معتبر نیست.", en: "The discount code is not valid." },
+  codeNotApplicable: {
+    fa: "این کد برای رزروهای کمتر از ۳ روز قابل استفاده نیست.",
+    en: "This code needs a rental of 3 days or more.",
+  },
+  paymentStarted: {
+    fa: "پرداخت این رزرو آغاز شده است؛ ابتدا آن را تمام کنید.",
+    en: "A payment has started; finish it first.",
+  },
+  alreadyPaid: { fa: "این رزرو قبلاً پرداخت شده است.", en: "This booking is already paid." },
+  methodUnavailable: {
+    fa: "این روش پرداخت در حال حاضر در دسترس نیست.",
+    en: "This way of paying is not available now.",
+  },
+  walletShort: { fa: "موجودی کیف پول کافی نیست.", en: "The wallet does not cover the amount." },
+  noMethod: { fa: "یک روش پرداخت انتخاب کنید.", en: "Choose a way to pay." },
+  documentsRequired: { fa: "مدارک الزامی را بارگذاری کنید.", en: "Upload the required documents." },
+  documentsInReview: { fa: "مدارک شما در حال بررسی است.", en: "Your documents are being reviewed." },
+  badFile: { fa: "فایل معتبر نیست.", en: "The file is not valid." },
+  badFileType: { fa: "نوع فایل پذیرفته نیست.", en: "This file type is not accepted." },
+  fileTooBig: {
+    fa: `حجم فایل بیش از ${MAX_UPLOAD_KB} کیلوبایت است.`,
+    en: `The file is larger than ${MAX_UPLOAD_KB} KB.`,
+  },
+  badSlot: { fa: "این نوع مدرک پذیرفته نیست.", en: "This document type is not accepted." },
+  rejected: {
+    fa: "تصویر گواهینامه خوانا نیست؛ دوباره بارگذاری کنید.",
+    en: "The licence photo is not readable; upload it again.",
+  },
+  paymentFailed: { fa: "پرداخت ناموفق بود. دوباره تلاش کنید.", en: "The payment failed. Please try again." },
+  paymentCancelled: { fa: "پرداخت لغو شد.", en: "The payment was cancelled." },
+  saved: { fa: "ذخیره شد.", en: "Saved." },
+  paid: { fa: "پرداخت با موفقیت انجام شد.", en: "Paid." },
+  payAtLocation: { fa: "مبلغ هنگام تحویل خودرو پرداخت می‌شود.", en: "You pay when you pick the car up." },
+  gateway: { fa: "درگاه پرداخت اینترنتی", en: "Online payment" },
+  cod: { fa: "پرداخت در محل", en: "Pay at pickup" },
+} satisfies Record<string, Words>;
+
+/** What one request brings to the engine. */
+interface Ctx {
+  world: World;
+  lang: Lang;
+  origin: string;
+  customer: Customer | undefined;
+  request: RouteRequest;
+}
+
+function contextOf(request: RouteRequest, world: World): Ctx {
+  const host = request.headers.host;
+  const origin = typeof host === "string" && /^[\w.-]+(?::\d+)?$/.test(host) ? `http://${host}` : "";
+  const customer = world.customer(world.sessions.ownerOf(request.bearer) ?? -1);
+  return { world, lang: request.lang, origin, customer, request };
+}
+
+const fail = (reply: RouteReply): never => {
+  throw new Refusal(reply);
+};
+const fieldErrors = (ctx: Ctx, errors: Record<string, Words>): RouteReply => {
+  const entries = Object.entries(errors).map(([k, w]): [string, string[]] => [k, [say(w, ctx.lang)]]);
+  return refuse(422, entries[0]?.[1][0] ?? "", { errors: Object.fromEntries(entries) });
+};
+const refusal = (ctx: Ctx, status: number, code: string, words: Words, step?: string): RouteReply =>
+  refuse(status, say(words, ctx.lang), { code, ...(step === undefined ? {} : { data: { step } }) });
+
+// --- Reading bodies --------------------------------------------------------------------------------
+
+type Body = Record<string, unknown>;
+const bodyOf = (request: RouteRequest): Body =>
+  typeof request.body === "object" && request.body !== null && !Array.isArray(request.body)
+    ? (request.body as Body)
+    : {};
+const int = (value: unknown): number | undefined => {
+  if (typeof value === "number" && Number.isInteger(value)) return value;
+  if (typeof value === "string" && /^\d+$/.test(value.trim())) return Number(value.trim());
+  return undefined;
+};
+const num = (value: unknown): number | undefined =>
+  typeof value === "number" && Number.isFinite(value)
+    ? value
+    : typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value))
+      ? Number(value)
+      : undefined;
+const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
+const trimmed = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+const minutes = (time: string): number => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+
+// --- The draft and its access ------------------------------------------------------------------------
+
+function carOf(ctx: Ctx, id: number | undefined): CarFixture | undefined {
+  return ctx.world.data.catalog.cars.find((c) => c.id === id);
+}
+
+/**
+ * The draft of a request: its key, or the bearer of its owner, opens it. A signed-in customer who brings the key
+ * of a guest's draft takes the draft over.
+ */
+function openDraft(ctx: Ctx, token: string): DraftRecord {
+  const draft = draftWorld(ctx.world).drafts.get(token);
+  const key = ctx.request.headers["x-draft-key"];
+  const byKey = draft !== undefined && typeof key === "string" && key === draft.key;
+  const byOwner = draft?.ownerId !== undefined && ctx.customer?.id === draft.ownerId;
+  if (!draft || !(byKey || byOwner)) return fail(refuse(404, say(W.notFound, ctx.lang)));
+  if (byKey && draft.ownerId === undefined && ctx.customer) adopt(draft, ctx.customer);
+  return draft;
+}
+
+function adopt(draft: DraftRecord, customer: Customer): void {
+  draft.ownerId = customer.id;
+  const profile = customer as Customer & { first_name?: string; last_name?: string; national_id?: string };
+  draft.values.renter ??= {
+    first_name: profile.first_name ?? "",
+    last_name: profile.last_name ?? "",
+    identity_number: profile.national_id ?? "",
+    phone: customer.phone.replace(/^\+98/, "0"),
+    email: customer.email,
+    flight_number: "",
+  };
+}
+
+const indexOf = (draft: DraftRecord, slug: string): number => draft.scenario.steps.indexOf(slug as StepSlug);
+
+function needsLogin(draft: DraftRecord, slug: string, ctx: Ctx): boolean {
+  const login = draft.scenario.loginStep;
+  if (login === "none" || ctx.customer) return false;
+  const at = indexOf(draft, login);
+  return at >= 0 && indexOf(draft, slug) >= at;
+}
+
+/** The first step whose answer is still missing; "done" when every answer is in. */
+function firstOpen(draft: DraftRecord): StepSlug {
+  return draft.scenario.steps.find((slug) => slug !== "done" && !draft.done.has(slug)) ?? "done";
+}
+
+const holdLeft = (draft: DraftRecord): number =>
+  Math.max(0, Math.ceil(draft.scenario.holdSeconds - (Date.now() - draft.holdStartedAt) / 1000));
+const holdExpired = (draft: DraftRecord): boolean => draft.step !== "done" && holdLeft(draft) === 0;
+
+/** Checks that apply to every change of a draft. */
+function guardChange(ctx: Ctx, draft: DraftRecord, slug: string): void {
+  if (draft.payment?.state === "paid" || draft.step === "done")
+    fail(refusal(ctx, 409, "ALREADY_PAID", W.alreadyPaid, "done"));
+  if (holdExpired(draft)) fail(refusal(ctx, 409, "HOLD_EXPIRED", W.holdExpired, draft.step));
+  if (draft.payment?.state === "started" && slug !== "payment")
+    fail(refusal(ctx, 409, "PAYMENT_STARTED", W.paymentStarted, "payment"));
+}
+
+function guardReach(ctx: Ctx, draft: DraftRecord, slug: string): void {
+  if (indexOf(draft, slug) < 0) fail(refusal(ctx, 409, "STEP_NOT_REACHABLE", W.notReachable, draft.step));
+  const open = firstOpen(draft);
+  if (indexOf(draft, slug) > indexOf(draft, open))
+    fail(refusal(ctx, 409, "STEP_NOT_REACHABLE", W.notReachable, open));
+  if (needsLogin(draft, slug, ctx)) fail(refusal(ctx, 403, "LOGIN_REQUIRED", W.login, slug));
+}
+
+function moveOn(draft: DraftRecord, slug: StepSlug): void {
+  draft.done.add(slug);
+  draft.step = firstOpen(draft);
+}
+
+// --- Answers -------------------------------------------------------------------------------------
+
+function media(ctx: Ctx, car: CarFixture): string {
+  return `${ctx.origin}/api/v1/media/cars/${car.id}.svg`;
+}
+
+function draftJson(ctx: Ctx, draft: DraftRecord): Record<string, unknown> {
+  const car = carOf(ctx, draft.values.car_id);
+  const current = indexOf(draft, draft.step);
+  const q = car ? quote(ctx.world.data.catalog, car, draft.values, ctx.lang) : undefined;
+  const { renter, ...values } = draft.values;
+  return {
+    token: draft.token,
+    mode: "new",
+    status: draft.step === "done" ? "completed" : "draft",
+    booking_number: draft.bookingNumber ?? null,
+    step: draft.step,
+    steps: draft.scenario.steps.map((slug, i) => ({
+      n: i + 1,
+      slug,
+      title: say(TITLES[slug], ctx.lang),
+      state:
+        draft.done.has(slug) || (slug === "done" && draft.step === "done")
+          ? "done"
+          : i === current
+            ? "current"
+            : "todo",
+      clickable:
+        draft.step !== "done" &&
+        draft.payment?.state !== "started" &&
+        (draft.done.has(slug) || i === current),
+    })),
+    login_step: draft.scenario.loginStep === "none" ? "" : draft.scenario.loginStep,
+    days: daysBetween(draft.values.start_date, draft.values.end_date) ?? 0,
+    values: {
+      ...values,
+      ...(renter ? { renter } : {}),
+      car: car ? { name: say(car.name, ctx.lang), image: media(ctx, car), thumb: media(ctx, car) } : null,
+    },
+    quote: q ? quoteJson(q) : null,
+    hold: {
+      active: draft.step !== "done" && holdLeft(draft) > 0,
+      expired: holdExpired(draft),
+      seconds_left: draft.step === "done" ? 0 : holdLeft(draft),
+      minutes: Math.round(draft.scenario.holdSeconds / 60),
+    },
+  };
+}
+
+function answer(
+  ctx: Ctx,
+  draft: DraftRecord,
+  step: StepSlug = draft.step,
+  extra: Record<string, unknown> = {},
+) {
+  const car = carOf(ctx, draft.values.car_id);
+  const q = car ? quote(ctx.world.data.catalog, car, draft.values, ctx.lang) : undefined;
+  return {
+    draft: draftJson(ctx, draft),
+    step,
+    options: optionsFor(ctx, draft, step),
+    ...(q ? { live: liveJson(q) } : {}),
+    ...(draft.bookingNumber ? { booking_number: draft.bookingNumber } : {}),
+    ...extra,
+  };
+}
+
+const answerReply = (
+  ctx: Ctx,
+  draft: DraftRecord,
+  extra: Record<string, unknown> = {},
+  message?: string,
+): RouteReply => ok(answer(ctx, draft, draft.step, extra), message === undefined ? {} : { message });
+
+// Centres of the seeded provinces' cities.
+const CENTRES: Record<number, { lat: number; lng: number }> = {
+  1: { lat: 35.6892, lng: 51.389 },
+  2: { lat: 32.6546, lng: 51.668 },
+  3: { lat: 29.5918, lng: 52.5837 },
+  4: { lat: 36.2605, lng: 59.6168 },
+  5: { lat: 27.1832, lng: 56.2666 },
+  6: { lat: 38.0962, lng: 46.2738 },
+  7: { lat: 37.2808, lng: 49.5832 },
+};
+
+/** Clock times (HH:mm) of an opening window; today only those still ahead of Tehran's clock. */
+function slotsOf(hours: { open: string; close: string; step_minutes: number }, todayOnly: boolean): string[] {
+  const nowTehran = ((Date.now() + 12_600_000) % 86_400_000) / 60_000;
+  const out: string[] = [];
+  for (let m = minutes(hours.open); m <= minutes(hours.close); m += hours.step_minutes) {
+    if (todayOnly && m <= nowTehran) continue;
+    out.push(`${String(Math.trunc(m / 60)).padStart(2, "0")}:${String(m % 60).padStart(2, "0")}`);
+  }
+  return out;
+}
+
+function busyDays(ctx: Ctx, car: CarFixture | undefined, except?: string): number[] {
+  if (!car) return [];
+  const today = tehranToday();
+  const days = (car.busy ?? []).flatMap(([a, b]) =>
+    Array.from({ length: b - a + 1 }, (_, i) => today + a + i),
+  );
+  for (const other of draftWorld(ctx.world).drafts.values()) {
+    if (other.token === except || other.values.car_id !== car.id || other.step !== "done") continue;
+    const from = dayNumber(other.values.start_date);
+    const to = dayNumber(other.values.end_date);
+    if (from !== undefined && to !== undefined) for (let d = from; d < to; d++) days.push(d);
+  }
+  return days;
+}
+
+function datesOptions(ctx: Ctx, draft: DraftRecord) {
+  const { catalog } = ctx.world.data;
+  const car = carOf(ctx, draft.values.car_id);
+  const today = tehranToday();
+  const places = catalog.provinces.flatMap((province) =>
+    province.branches
+      .filter((branch) => car === undefined || car.branchIds.includes(branch.id))
+      .map((branch) => ({
+        id: branch.id,
+        label: say(branch.name, ctx.lang),
+        province_id: province.id,
+        city_id: province.id,
+        fee: branch.surcharge,
+        fee_label: branch.surcharge === 0 ? "" : `${branch.surcharge.toLocaleString("en")}`,
+        hours: { pickup: branch.pickup, return: branch.return },
+        today_remaining: slotsOf(branch.pickup, true),
+        words: {},
+        map_center: CENTRES[province.id] ?? null,
+      })),
+  );
+  const general = { open: "08:00", close: "21:00", step_minutes: 30, default: "10:00" };
+  const custom = {
+    fee: 500_000,
+    fee_label: "500,000",
+    hours: general,
+    today_remaining: slotsOf(general, true),
+  };
+  return {
+    pickup_options: places,
+    return_options: places,
+    same_return_fee: Object.fromEntries(places.map((p) => [String(p.id), 0])),
+    same_return_fee_label: Object.fromEntries(places.map((p) => [String(p.id), ""])),
+    custom_pickup: custom,
+    custom_return: custom,
+    general_hours: general,
+    provinces: catalog.provinces.map((p) => ({
+      id: p.id,
+      name: say(p.name, ctx.lang),
+      map_center: CENTRES[p.id] ?? null,
+    })),
+    return_cities: catalog.provinces.map((p) => ({
+      id: p.id,
+      name: say(p.city, ctx.lang),
+      state_id: p.id,
+      map_center: CENTRES[p.id] ?? null,
+    })),
+    calendar: {
+      unavailable_dates: busyDays(ctx, car, draft.token).map(dayText),
+      window: {
+        first_date: dayText(today),
+        max_start: dayText(today + BOOKING_WINDOW_DAYS),
+        max_days: MAX_DAYS,
+      },
+    },
+    day_rate: car ? dailyRate(car, daysBetween(draft.values.start_date, draft.values.end_date)).amount : 0,
+    return_city: { label: "" },
+    today: {
+      date: dayText(today),
+      now: new Date(Date.now() + 12_600_000).toISOString().slice(11, 16),
+      remaining: slotsOf(general, true),
+      first_date: dayText(today),
+    },
+    words: {
+      max_note: say({ fa: `حداکثر ${MAX_DAYS} روز`, en: `At most ${MAX_DAYS} days` }, ctx.lang),
+      unavailable_note: say({ fa: "روزهای خاکستری رزرو شده‌اند.", en: "Greyed days are booked." }, ctx.lang),
+    },
+  };
+}
+
+function freeCars(ctx: Ctx, draft: DraftRecord): CarFixture[] {
+  const from = dayNumber(draft.values.start_date);
+  const to = dayNumber(draft.values.end_date);
+  return ctx.world.data.catalog.cars.filter((car) => {
+    if (
+      draft.values.pickup_location_id !== undefined &&
+      !car.branchIds.includes(draft.values.pickup_location_id)
+    )
+      return false;
+    if (from === undefined || to === undefined) return true;
+    const busy = new Set(busyDays(ctx, car, draft.token));
+    for (let d = from; d < to; d++) if (busy.has(d)) return false;
+    return true;
+  });
+}
+
+function payable(ctx: Ctx, draft: DraftRecord): number {
+  const car = carOf(ctx, draft.values.car_id);
+  return car ? quote(ctx.world.data.catalog, car, draft.values, ctx.lang).total : 0;
+}
+
+function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string, unknown> {
+  const car = carOf(ctx, draft.values.car_id);
+  const days = daysBetween(draft.values.start_date, draft.values.end_date) ?? 1;
+  const q = car ? quote(ctx.world.data.catalog, car, draft.values, ctx.lang) : undefined;
+  switch (step) {
+    case "dates":
+      return datesOptions(ctx, draft);
+    case "car":
+      return {
+        cars: freeCars(ctx, draft).map((c) => ({
+          id: c.id,
+          name: say(c.name, ctx.lang),
+          image: media(ctx, c),
+          thumb: media(ctx, c),
+          day_rate: dailyRate(c, days).amount,
+          rental_amount: dailyRate(c, days).amount * days,
+          cheque_amount: chequeAmount(c),
+        })),
+      };
+    case "renter":
+      return {
+        renter: draft.values.renter ?? {},
+        shahkar: {
+          status: "verified",
+          blocks_booking: false,
+          message: say(
+            { fa: "شماره همراه با کد ملی مطابقت دارد.", en: "The mobile number matches the national ID." },
+            ctx.lang,
+          ),
+        },
+      };
+    case "deposit":
+      return {
+        cheque: { amount: car ? chequeAmount(car) : 0 },
+        tiers: car
+          ? DEPOSIT_TIERS.map((t) => {
+              // Each tier is priced as the draft would be with it chosen.
+              const priced = quote(
+                ctx.world.data.catalog,
+                car,
+                { ...draft.values, deposit_tier: t.tier },
+                ctx.lang,
+              );
+              return {
+                tier: t.tier,
+                deposit_amount: t.amount(car),
+                discount_percent: t.discountPercent,
+                discount_amount: -(priced.named.deposit_discount ?? 0),
+                net: priced.net,
+                total: priced.total,
+                available: t.available(car),
+                title: say(t.title, ctx.lang),
+                description: say(t.description, ctx.lang),
+              };
+            })
+          : [],
+        fixed: 0,
+        basis: "vehicle_value",
+        refund_note: say(
+          { fa: "ودیعه پس از بازگشت خودرو آزاد می‌شود.", en: "The deposit is released after the return." },
+          ctx.lang,
+        ),
+        words: {
+          cheque_desc: say(
+            { fa: "چک ضمانت هنگام تحویل گرفته می‌شود.", en: "A guarantee cheque is taken at pickup." },
+            ctx.lang,
+          ),
+        },
+        membership_allowed: true,
+        personal_codes: [],
+      };
+    case "insurance":
+      return {
+        plans: car
+          ? PLANS.map((p) => ({
+              key: p.key,
+              label: say(p.label, ctx.lang),
+              description: say(p.description, ctx.lang),
+              price_per_day: p.perDay(car),
+              excess: p.excess(car),
+              included: p.perDay(car) === 0,
+              amount: p.perDay(car) * days,
+            }))
+          : [],
+        words: { live_tax_note: say({ fa: "مالیات به مبالغ افزوده می‌شود.", en: "VAT is added." }, ctx.lang) },
+      };
+    case "addons":
+      return {
+        services: SERVICES.map((s) => ({
+          id: s.id,
+          name: say(s.name, ctx.lang),
+          description: say(s.description, ctx.lang),
+          price_per_day: s.price,
+          delivery: s.delivery === true,
+          charge_basis: s.once ? "once" : "daily",
+        })),
+        chosen: draft.values.service_ids,
+        extra_km: {
+          enabled: true,
+          rate_per_km: car ? extraKmRate(car) : 0,
+          daily_km_included: car ? dailyKmIncluded(car) : 0,
+        },
+        intercity: {
+          enabled: car ? intercityRate(car) > 0 : false,
+          rate_per_km: car ? intercityRate(car) : 0,
+        },
+        max_km: MAX_KM,
+        km_step: KM_STEP,
+        words: {},
+      };
+    case "documents":
+      return {
+        documents: Object.fromEntries(
+          DOCUMENT_SLOTS.map((slot) => {
+            const file = draft.documents.get(slot.key);
+            return [
+              slot.key,
+              {
+                uploaded: file !== undefined,
+                url: file ? fileUrl(ctx, draft, slot.key) : null,
+                is_image: file?.contentType.startsWith("image/") ?? false,
+                label: say(slot.label, ctx.lang),
+              },
+            ];
+          }),
+        ),
+        required: DOCUMENT_SLOTS.filter((s) => s.required).map((s) => s.key),
+        optional: DOCUMENT_SLOTS.filter((s) => !s.required).map((s) => s.key),
+        complete: documentsComplete(draft),
+        accepted_mimes: ACCEPTED,
+        max_size_kb: MAX_UPLOAD_KB,
+        notices:
+          draft.review.state === "rejected"
+            ? [{ key: "rejected", tone: "danger", text: draft.review.reason ?? "" }]
+            : [],
+        words: {},
+        state: draft.review.state,
+        reason: draft.review.reason ?? null,
+        cheque_amount: car ? chequeAmount(car) : 0,
+        hold: draftJson(ctx, draft).hold,
+      };
+    case "invoice":
+      return {
+        quote: q ? quoteJson(q) : null,
+        terms: { title: say({ fa: "قوانین و مقررات اجاره", en: "Rental terms" }, ctx.lang), version: "1" },
+        coupon_code: draft.values.coupon_code ?? null,
+        coupon_allowed: true,
+        cheque_amount: car ? chequeAmount(car) : 0,
+        codes: {
+          allowed: true,
+          words: {
+            title: say({ fa: "کد تخفیف", en: "Discount code" }, ctx.lang),
+            apply: say({ fa: "اعمال", en: "Apply" }, ctx.lang),
+            remove: say({ fa: "حذف", en: "Remove" }, ctx.lang),
+          },
+          applied: draft.values.coupon_code
+            ? [
+                {
+                  kind: "coupon",
+                  code: draft.values.coupon_code,
+                  label: say(
+                    COUPONS.find((c) => c.code === draft.values.coupon_code)?.label ?? { fa: "", en: "" },
+                    ctx.lang,
+                  ),
+                  amount: q?.named.coupon === undefined ? 0 : -q.named.coupon,
+                },
+              ]
+            : [],
+        },
+      };
+    case "payment": {
+      const amount = payable(ctx, draft);
+      const balance = draft.scenario.walletBalance;
+      return {
+        amount,
+        methods: draft.scenario.methods.map((m) => ({
+          code: m.code,
+          name: say(m.code === "gateway" ? W.gateway : W.cod, ctx.lang),
+          type: m.code === "gateway" ? "gateway" : "offline",
+          available: m.available,
+        })),
+        wallet_covers: balance >= amount && amount > 0,
+        wallet: {
+          wallet_balance: balance,
+          wallet_applied: Math.min(balance, amount),
+          payable_after_wallet: Math.max(0, amount - balance),
+          gross: amount,
+        },
+        quote: q ? quoteJson(q) : null,
+        words: draft.lastPayment ? { last_payment: draft.lastPayment } : {},
+      };
+    }
+    case "done": {
+      const booking = draftWorld(ctx.world).bookings.find(
+        (b) => b.booking.booking_number === draft.bookingNumber,
+      );
+      const n = draft.bookingNumber ?? "";
+      const settledState = booking?.booking.payment_state === "pay_at_location" ? "pay_at_location" : "paid";
+      return {
+        booking: booking?.booking ?? null,
+        documents_issued: true,
+        pdf: {
+          voucher: `${ctx.origin}/api/v1/bookings/${n}/voucher.pdf`,
+          invoice: `${ctx.origin}/api/v1/bookings/${n}/invoice.pdf`,
+        },
+        notice: {
+          state: settledState,
+          title: say(settledState === "paid" ? W.paid : W.payAtLocation, ctx.lang),
+        },
+        paid:
+          settledState === "paid"
+            ? {
+                amount_paid:
+                  booking?.booking.amounts === undefined
+                    ? 0
+                    : (booking.booking.amounts as { total: number }).total,
+              }
+            : {},
+      };
+    }
+  }
+}
+
+const fileUrl = (ctx: Ctx, draft: DraftRecord, slot: string): string =>
+  `${ctx.origin}/api/v1/draft-files/${encodeURIComponent(draft.token)}/${encodeURIComponent(slot)}`;
+
+const documentsComplete = (draft: DraftRecord): boolean =>
+  DOCUMENT_SLOTS.every((slot) => !slot.required || draft.documents.has(slot.key));
+
+// --- Operations ----------------------------------------------------------------------------------
+
+const newToken = (): string => randomBytes(12).toString("hex");
+
+/** POST drafts. */
+export function start(request: RouteRequest, world: World): RouteReply {
+  const ctx = contextOf(request, world);
+  const body = bodyOf(request);
+  const drafts = draftWorld(world);
+  const scenario = resolveScenario(drafts.scenario);
+  const carId = int(body.car_id);
+  if (!scenario.steps.includes("car") && !carOf(ctx, carId)) return fieldErrors(ctx, { car_id: W.badCar });
+  if (carId !== undefined && !carOf(ctx, carId)) return fieldErrors(ctx, { car_id: W.badCar });
+  const draft: DraftRecord = {
+    token: newToken(),
+    key: randomBytes(16).toString("hex"),
+    ownerId: ctx.customer?.id,
+    scenario,
+    step: scenario.steps[0] ?? "dates",
+    done: new Set(),
+    values: {
+      pickup_mode: "branch",
+      return_mode: "same",
+      service_ids: [],
+      extra_km: 0,
+      intercity_km: 0,
+      terms_accepted: false,
+    },
+    holdStartedAt: Date.now(),
+    documents: new Map(),
+    review: { state: "none", polls: 0 },
+    payment: undefined,
+    lastPayment: undefined,
+    bookingNumber: undefined,
+  };
+  // What the car page already knew is kept as the dates step's first answer, not yet accepted.
+  const v = draft.values;
+  v.car_id = carId;
+  v.start_date = text(body.start_date);
+  v.end_date = text(body.end_date);
+  v.pickup_time = text(body.pickup_time);
+  v.return_time = text(body.return_time);
+  v.pickup_location_id = int(body.pickup_location_id);
+  const back = int(body.return_location_id);
+  if (back !== undefined && back !== v.pickup_location_id) {
+    v.return_mode = "branch";
+    v.return_location_id = back;
+  }
+  if (ctx.customer) adopt(draft, ctx.customer);
+  drafts.drafts.set(draft.token, draft);
+  return ok({ ...answer(ctx, draft), draft_key: draft.key });
+}
+
+/** GET drafts/:token — also the poll after a payment. */
+export function show(request: RouteRequest, world: World, token: string): RouteReply {
+  const ctx = contextOf(request, world);
+  const draft = openDraft(ctx, token);
+  poll(ctx, draft);
+  if (needsLogin(draft, draft.step, ctx)) return refusal(ctx, 403, "LOGIN_REQUIRED", W.login, draft.step);
+  return answerReply(ctx, draft);
+}
+
+/** GET drafts/:token/steps/:step. */
+export function stepOf(request: RouteRequest, world: World, token: string, slug: string): RouteReply {
+  const ctx = contextOf(request, world);
+  const draft = openDraft(ctx, token);
+  poll(ctx, draft);
+  guardReach(ctx, draft, slug);
+  return ok(answer(ctx, draft, slug as StepSlug));
+}
+
+/** A poll moves a paid draft to "done" from the scenario's poll on, and a reviewed one past its documents. */
+function poll(ctx: Ctx, draft: DraftRecord): void {
+  const payment = draft.payment;
+  if (payment?.state === "paid" && draft.step !== "done") {
+    payment.pollsSincePaid += 1;
+    if (payment.pollsSincePaid >= draft.scenario.donePoll) finish(ctx, draft, "paid");
+  }
+  if (draft.review.state === "pending") review(draft, ctx);
+}
+
+function review(draft: DraftRecord, ctx: Ctx): void {
+  draft.review.polls += 1;
+  if (draft.review.polls <= draft.scenario.documents.pending) return;
+  if (draft.scenario.documents.outcome === "approved") {
+    draft.review = { state: "approved", polls: draft.review.polls };
+    moveOn(draft, "documents");
+  } else {
+    draft.review = { state: "rejected", polls: draft.review.polls, reason: say(W.rejected, ctx.lang) };
+  }
+}
+
+/** PUT drafts/:token/steps/:step. */
+export function save(request: RouteRequest, world: World, token: string, slug: string): RouteReply {
+  const ctx = contextOf(request, world);
+  const draft = openDraft(ctx, token);
+  guardReach(ctx, draft, slug);
+  guardChange(ctx, draft, slug);
+  const body = bodyOf(request);
+  switch (slug as StepSlug) {
+    case "dates":
+      saveDates(ctx, draft, body);
+      break;
+    case "car": {
+      const id = int(body.car_id);
+      if (id === undefined || !freeCars(ctx, draft).some((c) => c.id === id))
+        fail(fieldErrors(ctx, { car_id: W.badCar }));
+      draft.values.car_id = id;
+      break;
+    }
+    case "renter":
+      saveRenter(ctx, draft, body);
+      break;
+    case "deposit": {
+      const car = carOf(ctx, draft.values.car_id);
+      const tier = DEPOSIT_TIERS.find((t) => t.tier === int(body.deposit_tier));
+      if (!tier || !car || !tier.available(car)) fail(fieldErrors(ctx, { deposit_tier: W.badTier }));
+      draft.values.deposit_tier = tier?.tier;
+      break;
+    }
+    case "insurance": {
+      const plan = PLANS.find((p) => p.key === text(body.insurance_plan));
+      if (!plan) fail(fieldErrors(ctx, { insurance_plan: W.badPlan }));
+      draft.values.insurance_plan = plan?.key;
+      break;
+    }
+    case "addons":
+      saveAddons(ctx, draft, body);
+      break;
+    case "documents":
+      return submitDocuments(request, world, token);
+    case "invoice":
+      if (body.accept_terms !== true) fail(fieldErrors(ctx, { accept_terms: W.terms }));
+      draft.values.terms_accepted = true;
+      break;
+    case "payment":
+      return pay(ctx, draft, body);
+    case "done":
+      fail(refusal(ctx, 409, "STEP_NOT_REACHABLE", W.notReachable, draft.step));
+  }
+  moveOn(draft, slug as StepSlug);
+  return answerReply(ctx, draft, {}, say(W.saved, ctx.lang));
+}
+
+function readDates(
+  ctx: Ctx,
+  draft: DraftRecord,
+  body: Body,
+  errors: Record<string, Words>,
+): Partial<DraftValues> {
+  const patch: Partial<DraftValues> = {};
+  const today = tehranToday();
+  const start = text(body.start_date) ?? draft.values.start_date;
+  const end = text(body.end_date) ?? draft.values.end_date;
+  const from = dayNumber(start);
+  const to = dayNumber(end);
+  if (start === undefined) errors.start_date = W.required;
+  else if (from === undefined) errors.start_date = W.badDate;
+  else if (from < today) errors.start_date = W.pastDate;
+  else if (from > today + BOOKING_WINDOW_DAYS) errors.start_date = W.tooFar;
+  if (end === undefined) errors.end_date = W.required;
+  else if (to === undefined) errors.end_date = W.badDate;
+  else if (from !== undefined && to <= from) errors.end_date = W.endBeforeStart;
+  else if (from !== undefined && to - from > MAX_DAYS) errors.end_date = W.tooLong;
+  patch.start_date = start;
+  patch.end_date = end;
+  const mode = body.pickup_mode === "custom" ? "custom" : "branch";
+  patch.pickup_mode = mode;
+  const car = carOf(ctx, draft.values.car_id);
+  const branchId = int(body.pickup_location_id) ?? draft.values.pickup_location_id;
+  const branch = branchOf(ctx.world.data.catalog, branchId);
+  if (mode === "branch") {
+    if (branchId === undefined) errors.pickup_location_id = W.required;
+    else if (!branch || (car && !car.branchIds.includes(branch.id))) errors.pickup_location_id = W.badBranch;
+  } else if (
+    !(num(body.custom_pickup_lat) !== undefined && num(body.custom_pickup_lng) !== undefined) &&
+    trimmed(body.custom_pickup_address) === ""
+  ) {
+    errors.custom_pickup_address = W.badPlace;
+  }
+  patch.pickup_location_id = branchId;
+  patch.province_id = int(body.province_id) ?? draft.values.province_id;
+  patch.custom_pickup = mode === "custom" ? place(body, "custom_pickup") : undefined;
+  const time = text(body.pickup_time) ?? draft.values.pickup_time;
+  const back = text(body.return_time) ?? draft.values.return_time;
+  const hours = branch?.pickup ?? { open: "08:00", close: "21:00" };
+  if (
+    time !== undefined &&
+    (!TIME.test(time) || minutes(time) < minutes(hours.open) || minutes(time) > minutes(hours.close))
+  )
+    errors.pickup_time = W.badTime;
+  if (back !== undefined && !TIME.test(back)) errors.return_time = W.badTime;
+  patch.pickup_time = time;
+  patch.return_time = back;
+  const returnMode =
+    body.return_mode === "branch" || body.return_mode === "custom" ? body.return_mode : "same";
+  patch.return_mode = returnMode;
+  patch.return_location_id = returnMode === "branch" ? int(body.return_location_id) : undefined;
+  if (returnMode === "branch" && !branchOf(ctx.world.data.catalog, patch.return_location_id))
+    errors.return_location_id = W.badBranch;
+  patch.custom_return = returnMode === "custom" ? place(body, "custom_return") : undefined;
+  if (returnMode === "custom" && patch.custom_return?.lat === undefined && !patch.custom_return?.address)
+    errors.custom_return_address = W.badPlace;
+  if (car && from !== undefined && to !== undefined && Object.keys(errors).length === 0) {
+    const busy = new Set(busyDays(ctx, car, draft.token));
+    for (let d = from; d < to; d++) if (busy.has(d)) errors.start_date = W.busy;
+  }
+  return patch;
+}
+
+function place(body: Body, prefix: string): Place {
+  const out: Place = {};
+  const lat = num(body[`${prefix}_lat`]);
+  const lng = num(body[`${prefix}_lng`]);
+  if (lat !== undefined) out.lat = lat;
+  if (lng !== undefined) out.lng = lng;
+  const address = trimmed(body[`${prefix}_address`]);
+  if (address !== "") out.address = address;
+  const city = int(body[`${prefix}_city_id`]);
+  if (city !== undefined) out.city_id = city;
+  return out;
+}
+
+function saveDates(ctx: Ctx, draft: DraftRecord, body: Body): void {
+  const errors: Record<string, Words> = {};
+  const patch = readDates(ctx, draft, body, errors);
+  if (Object.keys(errors).length > 0) fail(fieldErrors(ctx, errors));
+  Object.assign(draft.values, patch);
+  // New dates may no longer fit the car the draft had chosen in its car step.
+  if (
+    draft.scenario.steps.includes("car") &&
+    draft.done.has("car") &&
+    !freeCars(ctx, draft).some((c) => c.id === draft.values.car_id)
+  )
+    draft.done.delete("car");
+}
+
+// A national ID of ten digits whose last digit checks the other nine.
+function nationalIdValid(id: string): boolean {
+  if (!/^\d{10}$/.test(id) || /^(\d)\1{9}$/.test(id)) return false;
+  const sum = [...id.slice(0, 9)].reduce((s, d, i) => s + Number(d) * (10 - i), 0) % 11;
+  const check = Number(id[9]);
+  return sum < 2 ? check === sum : check === 11 - sum;
+}
+
+function saveRenter(ctx: Ctx, draft: DraftRecord, body: Body): void {
+  const renter: Renter = {
+    first_name: trimmed(body.first_name),
+    last_name: trimmed(body.last_name),
+    identity_number: trimmed(body.identity_number),
+    phone: trimmed(body.phone),
+    email: trimmed(body.email),
+    flight_number: trimmed(body.flight_number),
+  };
+  const representative = int(body.representative_id);
+  if (representative !== undefined) renter.representative_id = representative;
+  const errors: Record<string, Words> = {};
+  if (renter.first_name === "") errors.first_name = W.required;
+  if (renter.last_name === "") errors.last_name = W.required;
+  if (renter.identity_number === "") errors.identity_number = W.required;
+  else if (!nationalIdValid(renter.identity_number)) errors.identity_number = W.badNationalId;
+  if (renter.phone === "") errors.phone = W.required;
+  else if (!/^(?:\+98|0)9\d{9}$/.test(renter.phone)) errors.phone = W.badPhone;
+  if (Object.keys(errors).length > 0) fail(fieldErrors(ctx, errors));
+  draft.values.renter = renter;
+}
+
+function saveAddons(ctx: Ctx, draft: DraftRecord, body: Body): void {
+  const ids = Array.isArray(body.service_ids) ? body.service_ids.map(int) : [];
+  const errors: Record<string, Words> = {};
+  if (ids.some((id) => id === undefined || !SERVICES.some((s) => s.id === id)))
+    errors.service_ids = W.badService;
+  const km = (value: unknown) => int(value ?? 0);
+  const extra = km(body.extra_km);
+  const intercity = km(body.intercity_km);
+  const car = carOf(ctx, draft.values.car_id);
+  if (extra === undefined || extra > MAX_KM || extra % KM_STEP !== 0) errors.extra_km = W.badKm;
+  if (
+    intercity === undefined ||
+    intercity > MAX_KM ||
+    intercity % KM_STEP !== 0 ||
+    (intercity > 0 && car && intercityRate(car) === 0)
+  )
+    errors.intercity_km = W.badKm;
+  if (Object.keys(errors).length > 0) fail(fieldErrors(ctx, errors));
+  draft.values.service_ids = [...new Set(ids as number[])];
+  draft.values.extra_km = extra ?? 0;
+  draft.values.intercity_km = intercity ?? 0;
+}
+
+/** POST drafts/:token/preview: the figures of the draft with the body's choices, nothing saved. */
+export function preview(request: RouteRequest, world: World, token: string): RouteReply {
+  const ctx = contextOf(request, world);
+  const draft = openDraft(ctx, token);
+  const body = bodyOf(request);
+  const car = carOf(ctx, draft.values.car_id);
+  if (!car) return ok(null);
+  const values: DraftValues = { ...draft.values };
+  switch (text(body.live_step)) {
+    case "dates":
+      Object.assign(values, readDates(ctx, draft, body, {}));
+      break;
+    case "deposit":
+      values.deposit_tier = int(body.deposit_tier);
+      break;
+    case "insurance":
+      values.insurance_plan = text(body.insurance_plan);
+      break;
+    case "addons":
+      values.service_ids = Array.isArray(body.service_ids)
+        ? body.service_ids.flatMap((id) => int(id) ?? [])
+        : [];
+      values.extra_km = int(body.extra_km) ?? 0;
+      values.intercity_km = int(body.intercity_km) ?? 0;
+      break;
+  }
+  return ok(liveJson(quote(world.data.catalog, car, values, ctx.lang)));
+}
+
+/** GET drafts/:token/calendar. */
+export function calendar(request: RouteRequest, world: World, token: string): RouteReply {
+  const ctx = contextOf(request, world);
+  const draft = openDraft(ctx, token);
+  const car = carOf(ctx, draft.values.car_id);
+  const branch = int(request.query.get("pickup_location_id"));
+  // A branch that does not offer the car has no free day in the window.
+  if (car && branch !== undefined && !car.branchIds.includes(branch)) {
+    const today = tehranToday();
+    return ok({
+      unavailable_dates: Array.from({ length: BOOKING_WINDOW_DAYS + 1 }, (_, i) => dayText(today + i)),
+    });
+  }
+  return ok({ unavailable_dates: busyDays(ctx, car, draft.token).map(dayText) });
+}
+
+/** POST drafts/:token/code. */
+export function code(request: RouteRequest, world: World, token: string): RouteReply {
+  const ctx = contextOf(request, world);
+  const draft = openDraft(ctx, token);
+  guardChange(ctx, draft, "invoice");
+  const body = bodyOf(request);
+  if (text(body.remove) !== undefined) {
+    draft.values.coupon_code = undefined;
+    return ok(answer(ctx, draft, "invoice"));
+  }
+  const wanted = trimmed(body.code).toUpperCase();
+  const coupon = COUPONS.find((c) => c.code === wanted);
+  if (!coupon)
+    return refuse(422, say(W.codeInvalid, ctx.lang), {
+      code: "CODE_INVALID",
+      errors: { code: [say(W.codeInvalid, ctx.lang)] },
+    });
+  const days = daysBetween(draft.values.start_date, draft.values.end_date) ?? 1;
+  if (coupon.minDays !== undefined && days < coupon.minDays)
+    return refuse(422, say(W.codeNotApplicable, ctx.lang), {
+      code: "CODE_NOT_APPLICABLE",
+      errors: { code: [say(W.codeNotApplicable, ctx.lang)] },
+    });
+  draft.values.coupon_code = coupon.code;
+  return ok(answer(ctx, draft, "invoice"));
+}
+
+/** A multipart part, as the upload sends it. */
+export interface UploadPart {
+  name: string;
+  filename: string | undefined;
+  contentType: string;
+  data: Buffer;
+}
+
+/** Splits a multipart/form-data body into its parts. */
+export function parseMultipart(raw: Buffer, contentType: string): UploadPart[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  const mark = boundary?.[1] ?? boundary?.[2];
+  if (!mark) return [];
+  const delimiter = Buffer.from(`--${mark}`);
+  const parts: UploadPart[] = [];
+  let at = raw.indexOf(delimiter);
+  while (at >= 0) {
+    const next = raw.indexOf(delimiter, at + delimiter.length);
+    if (next < 0) break;
+    const chunk = raw.subarray(at + delimiter.length + 2, next - 2);
+    const split = chunk.indexOf("\r\n\r\n");
+    if (split >= 0) {
+      const head = chunk.subarray(0, split).toString("utf8");
+      const name = /name="([^"]*)"/i.exec(head)?.[1] ?? "";
+      const filename = /filename="([^"]*)"/i.exec(head)?.[1];
+      const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? "application/octet-stream";
+      parts.push({ name, filename, contentType: type, data: chunk.subarray(split + 4) });
+    }
+    at = next;
+  }
+  return parts;
+}
+
+function slotOf(ctx: Ctx, type: string) {
+  const slot = DOCUMENT_SLOTS.find((s) => s.key === type);
+  return (
+    slot ?? fail(refuse(422, say(W.badSlot, ctx.lang), { errors: { type: [say(W.badSlot, ctx.lang)] } }))
+  );
+}
+
+function documentsChange(ctx: Ctx, draft: DraftRecord): void {
+  guardReach(ctx, draft, "documents");
+  guardChange(ctx, draft, "documents");
+  if (draft.review.state === "pending")
+    fail(refusal(ctx, 409, "DOCUMENTS_IN_REVIEW", W.documentsInReview, "documents"));
+}
+
+/** POST drafts/:token/documents/:type (multipart, one part "file"). */
+export function uploadDocument(request: RouteRequest, world: World, token: string, type: string): RouteReply {
+  const ctx = contextOf(request, world);
+  const draft = openDraft(ctx, token);
+  documentsChange(ctx, draft);
+  const slot = slotOf(ctx, type);
+  const contentType = String(request.headers["content-type"] ?? "");
+  const file = parseMultipart(request.rawBody, contentType).find((p) => p.name === "file");
+  if (!file || file.data.length === 0) return fieldErrors(ctx, { file: W.badFile });
+  if (!ACCEPTED.includes(file.contentType)) return fieldErrors(ctx, { file: W.badFileType });
+  if (file.data.length > MAX_UPLOAD_KB * 1024) return fieldErrors(ctx, { file: W.fileTooBig });
+  const stored: StoredFile = {
+    name: file.filename ?? slot.key,
+    contentType: file.contentType,
+    data: Buffer.from(file.data),
+  };
+  draft.documents.set(slot.key, stored);
+  if (draft.review.state === "rejected") draft.review = { state: "none", polls: 0 };
+  return ok({
+    type: slot.key,
+    url: fileUrl(ctx, draft, slot.key),
+    is_image: stored.contentType.startsWith("image/"),
+    complete: documentsComplete(draft),
+  });
+}
+
+/** DELETE drafts/:token/documents/:type. */
+export function removeDocument(request: RouteRequest, world: World, token: string, type: string): RouteReply {
+  const ctx = contextOf(request, world);
+  const draft = openDraft(ctx, token);
+  documentsChange(ctx, draft);
+  const slot = slotOf(ctx, type);
+  draft.documents.delete(slot.key);
+  return ok({ type: slot.key, url: null, is_image: false, complete: documentsComplete(draft) });
+}
+
+/** GET draft-files/:token/:type: a file the draft received, as it came. */
+export function documentFile(world: World, token: string, type: string): RouteReply {
+  const file = draftWorld(world).drafts.get(token)?.documents.get(type);
+  if (!file) return refuse(404, "not found");
+  return { status: 200, body: null, raw: file.data, headers: { "content-type": file.contentType } };
+}
+
+/** POST drafts/:token/documents/submit. */
+export function submitDocuments(request: RouteRequest, world: World, token: string): RouteReply {
+  const ctx = contextOf(request, world);
+  const draft = openDraft(ctx, token);
+  documentsChange(ctx, draft);
+  if (!documentsComplete(draft))
+    return refusal(ctx, 422, "DOCUMENTS_REQUIRED", W.documentsRequired, "documents");
+  draft.review = { state: "pending", polls: 0 };
+  return ok(answer(ctx, draft, "documents"));
+}
+
+/** GET drafts/:token/documents/status. */
+export function documentsStatus(request: RouteRequest, world: World, token: string): RouteReply {
+  const ctx = contextOf(request, world);
+  const draft = openDraft(ctx, token);
+  if (draft.review.state === "pending") review(draft, ctx);
+  const state = draft.review.state;
+  return ok({
+    state,
+    reason: draft.review.reason ?? null,
+    step: draft.step,
+    moved: draft.step !== "documents",
+  });
+}
+
+/** POST drafts/:token/hold/restart. */
+export function restartHold(request: RouteRequest, world: World, token: string): RouteReply {
+  const ctx = contextOf(request, world);
+  const draft = openDraft(ctx, token);
+  if (draft.step === "done") return refusal(ctx, 409, "ALREADY_PAID", W.alreadyPaid, "done");
+  draft.holdStartedAt = Date.now();
+  return answerReply(ctx, draft);
+}
+
+// --- Payment -------------------------------------------------------------------------------------
+
+function returnBaseOf(ctx: Ctx, draft: DraftRecord): string {
+  if (draft.scenario.returnUrl) return draft.scenario.returnUrl;
+  const origin = ctx.request.headers.origin;
+  const appOrigin =
+    typeof origin === "string" && /^https?:\/\/[\w.-]+(?::\d+)?$/.test(origin) ? origin : ctx.origin;
+  return `${appOrigin}/payment-return`;
+}
+
+function pay(ctx: Ctx, draft: DraftRecord, body: Body): RouteReply {
+  const method = text(body.payment_method);
+  const amount = payable(ctx, draft);
+  if (method === undefined) return fieldErrors(ctx, { payment_method: W.noMethod });
+  if (method === "wallet") {
+    if (draft.scenario.walletBalance < amount) return refusal(ctx, 422, "WALLET_INSUFFICIENT", W.walletShort);
+    finish(ctx, draft, "paid");
+    return answerReply(ctx, draft, {}, say(W.paid, ctx.lang));
+  }
+  const offered = draft.scenario.methods.find((m) => m.code === method);
+  if (!offered) return fieldErrors(ctx, { payment_method: W.noMethod });
+  if (!offered.available) return refusal(ctx, 422, "PAYMENT_UNAVAILABLE", W.methodUnavailable);
+  if ((method as PayMethodCode) === "cod") {
+    finish(ctx, draft, "pay_at_location");
+    return answerReply(ctx, draft, {}, say(W.payAtLocation, ctx.lang));
+  }
+  const drafts = draftWorld(ctx.world);
+  if (draft.payment) drafts.transactions.delete(draft.payment.transactionId);
+  const transactionId = `TX${randomBytes(6).toString("hex").toUpperCase()}`;
+  draft.payment = {
+    transactionId,
+    state: "started",
+    amount,
+    pollsSincePaid: 0,
+    returnBase: returnBaseOf(ctx, draft),
+  };
+  drafts.transactions.set(transactionId, draft.token);
+  return answerReply(ctx, draft, {
+    payment: {
+      flow: "webview",
+      state: "started",
+      redirect_url: `${ctx.origin}/api/v1/gateway/${transactionId}`,
+      transaction_id: transactionId,
+    },
+  });
+}
+
+/** The gateway's verdict on a transaction; gives the address the browser is sent back to. */
+export function gatewayOutcome(
+  world: World,
+  transactionId: string,
+  outcome: "paid" | "failed" | "cancelled",
+  lang: Lang,
+): string | undefined {
+  const drafts = draftWorld(world);
+  const draft = drafts.drafts.get(drafts.transactions.get(transactionId) ?? "");
+  const payment = draft?.payment;
+  if (!draft || !payment || payment.transactionId !== transactionId) return undefined;
+  if (payment.state === "started") {
+    payment.state = outcome;
+    if (outcome === "paid") draft.lastPayment = undefined;
+    else
+      draft.lastPayment = {
+        reason: outcome,
+        text: say(outcome === "failed" ? W.paymentFailed : W.paymentCancelled, lang),
+      };
+    // A failed or cancelled attempt leaves the draft free to pay again.
+    if (outcome !== "paid") draft.payment = undefined;
+  }
+  const query = new URLSearchParams({ status: outcome, transaction_id: transactionId });
+  return `${payment.returnBase}${payment.returnBase.includes("?") ? "&" : "?"}${query}`;
+}
+
+/** The transaction a gateway page is for, with the amount it shows. */
+export function gatewayTransaction(
+  world: World,
+  transactionId: string,
+): { amount: number; open: boolean } | undefined {
+  const drafts = draftWorld(world);
+  const payment = drafts.drafts.get(drafts.transactions.get(transactionId) ?? "")?.payment;
+  if (!payment || payment.transactionId !== transactionId) return undefined;
+  return { amount: payment.amount, open: payment.state === "started" };
+}
+
+/** Turns the draft into a booking, once. */
+function finish(ctx: Ctx, draft: DraftRecord, state: "paid" | "pay_at_location"): void {
+  if (draft.bookingNumber) {
+    draft.step = "done";
+    return;
+  }
+  const drafts = draftWorld(ctx.world);
+  const car = carOf(ctx, draft.values.car_id);
+  const number = `TR-${drafts.nextBooking++}`;
+  const q = car ? quote(ctx.world.data.catalog, car, draft.values, ctx.lang) : undefined;
+  const pickup = branchOf(ctx.world.data.catalog, draft.values.pickup_location_id);
+  const back =
+    draft.values.return_mode === "branch"
+      ? branchOf(ctx.world.data.catalog, draft.values.return_location_id)
+      : pickup;
+  const paid = state === "paid";
+  const booking: Record<string, unknown> = {
+    booking_number: number,
+    status: "confirmed",
+    created_at: new Date(Date.now() + 12_600_000).toISOString().slice(0, 19).concat("+03:30"),
+    car: car
+      ? { id: car.id, name: say(car.name, ctx.lang), image: media(ctx, car), thumb: media(ctx, car) }
+      : null,
+    period: {
+      start: `${draft.values.start_date ?? ""}T${draft.values.pickup_time ?? "10:00"}:00+03:30`,
+      end: `${draft.values.end_date ?? ""}T${draft.values.return_time ?? "10:00"}:00+03:30`,
+      days: q?.days ?? 0,
+    },
+    amounts: {
+      sub_total: q?.net ?? 0,
+      net: q?.net ?? 0,
+      tax_rate: 10,
+      total: q?.total ?? 0,
+      payable_now: paid ? 0 : (q?.total ?? 0),
+    },
+    deposit: { tier: q?.deposit.tier ?? 0, amount: q?.deposit.amount ?? 0, status: "none" },
+    payment: { paid, status: paid ? "paid" : "unpaid" },
+    payment_state: state,
+    documents: {
+      status: draft.documents.size > 0 ? "approved" : "missing",
+      complete: documentsComplete(draft),
+      items: [...draft.documents.keys()].map((type) => ({
+        type,
+        uploaded: true,
+        url: fileUrl(ctx, draft, type),
+      })),
+    },
+    timeline: [],
+    actions: [],
+    services: draft.values.service_ids.map((id) => {
+      const s = SERVICES.find((x) => x.id === id);
+      return { id, name: s ? say(s.name, ctx.lang) : "", qty: 1, amount: q?.named[`service_${id}`] ?? 0 };
+    }),
+    pickup_location: pickup
+      ? { id: pickup.id, name: say(pickup.name, ctx.lang), address: say(pickup.address, ctx.lang) }
+      : null,
+    return_location: back
+      ? { id: back.id, name: say(back.name, ctx.lang), address: say(back.address, ctx.lang) }
+      : null,
+    stage: "confirmed",
+    insurance_plan: draft.values.insurance_plan ?? null,
+    breakdown: q
+      ? { ...(quoteJson(q).breakdown as object), net: q.net, tax_amount: q.tax, total: q.total, days: q.days }
+      : null,
+    documents_issued: true,
+  };
+  drafts.bookings.push({ customerId: draft.ownerId, booking });
+  draft.bookingNumber = number;
+  draft.step = "done";
+  draft.done.add("payment");
+}
