@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 
 // Dates are tested on Tehran wall-clock time unless a run asks for another zone.
 process.env.TZ ??= "Asia/Tehran";
@@ -9,8 +9,39 @@ process.env.TZ ??= "Asia/Tehran";
 // The stand-in API (or a real server) is reached same-origin through this proxy.
 const apiTarget = process.env.API_URL ?? "http://127.0.0.1:8787";
 
+// The fonts the first screen draws with (Persian first: Vazirmatn's Arabic range in the body and heading weights,
+// and the icons). Preloaded, they arrive with the script instead of after the styles have been read.
+const FIRST_SCREEN_FONTS = [
+  /^assets\/phosphor-regular-[\w-]+\.woff2$/,
+  /^assets\/vazirmatn-arabic-(400|700)-normal-[\w-]+\.woff2$/,
+];
+
+function preloadFirstScreenFonts(): Plugin {
+  let base = "/";
+  return {
+    name: "preload-first-screen-fonts",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {}).filter((file) =>
+          FIRST_SCREEN_FONTS.some((p) => p.test(file)),
+        );
+        return files.sort().map((file) => ({
+          tag: "link",
+          attrs: { rel: "preload", href: `${base}${file}`, as: "font", type: "font/woff2", crossorigin: "" },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFirstScreenFonts()],
   resolve: {
     alias: { "#": fileURLToPath(new URL("./src", import.meta.url)) },
   },

@@ -21,10 +21,13 @@ for (const name of existsSync(dir) ? readdirSync(dir) : []) {
   }
 }
 // A step that failed without a test report (type errors, lint, build) still counts as a failure.
-const uncounted = steps.filter((s) => !["unit", "e2e"].includes(s)).length;
+// The budget step writes a one-check report of its own, so it counts once either way.
+const reported = ["unit", "e2e", "budget"];
+const uncounted = steps.filter((s) => !reported.includes(s)).length;
 failed += uncounted;
 if (steps.length > 0) console.log(`failed steps: ${steps.join(", ")}`);
 if (steps.includes("e2e") && failed === 0) failed = 1;
 if (steps.includes("unit") && failed === 0) failed = 1;
+if (steps.includes("budget") && failed === 0) failed = 1;
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);
 process.exit(failed > 0 || passed === 0 ? 1 : 0);

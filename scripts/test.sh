@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# npm test: type-check, lint, unit tests, build, end-to-end tests; the last line is "N passed, N failed".
+# npm test: type-check, lint, unit tests, build, the initial JavaScript budget, end-to-end tests;
+# the last line is "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/lib.sh
@@ -60,6 +61,8 @@ if [ "${1:-}" != "--e2e-only" ]; then
   step unit unit
 fi
 step build build
+# The first screen's script must fit a phone on a mobile network; prints the figure either way.
+step budget node_modules/.bin/tsx scripts/js_budget.ts dist "$OUT/budget.json"
 step e2e e2e
 cleanup
 node scripts/summary.mjs "$OUT" "${FAILED_STEPS[@]:-}"

@@ -28,8 +28,9 @@ function mountPoint(): HTMLElement {
 }
 
 async function runApp(container: HTMLElement, language: LanguageCode, onFirstFrame: () => void) {
-  // The translations' language change also turns <html lang dir>.
-  await i18n.changeLanguage(language);
+  // The translations' language change also turns <html lang dir>. They start in fa; a second change to the
+  // same language would only redraw for nothing.
+  if (i18n.language !== language) await i18n.changeLanguage(language);
   createRoot(container).render(
     <StrictMode>
       <I18nextProvider i18n={i18n}>

@@ -1,14 +1,19 @@
 import { useEffect, useLayoutEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { setCurrentLocale, setPlatformName } from "#/core/session";
-import type { RouteOptions } from "#/platform/navigator/navigator";
+import type { RouteKind, RouteOptions } from "#/platform/navigator/navigator";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
 import type { RouteStack } from "#/platform/navigator/route_stack";
-import { LoadingOverlay, LoadingOverlayHost } from "#/presentation/widgets/loading_overlay";
+import {
+  LoadingOverlay,
+  LoadingOverlayHost,
+  preloadOverlayToasts,
+} from "#/presentation/widgets/loading_overlay";
 import { Money } from "#/presentation/widgets/money";
+import { SkeletonBox, TolviShimmer } from "#/presentation/widgets/tolvi/skeleton";
 import { useScreenAdapter } from "#/style/screen_adapter";
 import { AppTheme, applyThemeToDocument, Themes } from "#/style/theme";
-import { toLanguageCode } from "#/utils/i18n";
+import { toLanguageCode, t as translate } from "#/utils/i18n";
 import { useObservable } from "#/utils/use_observable";
 
 interface MyAppProps {
@@ -20,6 +25,25 @@ interface MyAppProps {
 }
 
 let firstFrameSeen = false;
+
+const whenIdle = (task: () => void): void => {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+};
+
+/** What a route shows while its screen's code is on the way: the kit's shimmer in the route's shape. */
+function routePlaceholder(kind: RouteKind) {
+  return (
+    <TolviShimmer className={`route-placeholder route-placeholder--${kind}`}>
+      <SkeletonBox height={kind === "page" ? 56 : 20} radius={kind === "page" ? 0 : 8} />
+      <SkeletonBox height={120} radius={14} />
+      <SkeletonBox height={72} radius={14} />
+    </TolviShimmer>
+  );
+}
+
+// A screen whose code did not arrive (offline) has closed again; say so as every other failure is said.
+const onRouteError = () => LoadingOverlay.showError(translate("errorglobal"));
 
 /**
  * The app's root view: session values, theme, design units, the loading overlay and the navigator. It redraws
@@ -52,13 +76,23 @@ export function MyApp({ navigator, home, onFirstFrame }: MyAppProps) {
     if (firstFrameSeen || !onFirstFrame) return;
     firstFrameSeen = true;
     // The effect runs once the first frame is committed; the next animation frame is the end of that frame.
-    requestAnimationFrame(() => setTimeout(onFirstFrame, 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        onFirstFrame();
+        whenIdle(() => void preloadOverlayToasts());
+      }, 0),
+    );
   }, [onFirstFrame]);
 
   return (
     <div ref={frame} className="app-frame" data-key={`app-${mode}`}>
       <LoadingOverlayHost>
-        <NavigatorView navigator={navigator} home={home} />
+        <NavigatorView
+          navigator={navigator}
+          home={home}
+          placeholder={routePlaceholder}
+          onRouteError={onRouteError}
+        />
       </LoadingOverlayHost>
     </div>
   );

@@ -85,7 +85,8 @@ function mayUse(from: string, target: string): boolean {
 function imports(): Array<{ file: string; target: string }> {
   return sourceFiles(SRC).flatMap((path) => {
     const file = relative(SRC, path).replaceAll("\\", "/");
-    const text = readFileSync(path, "utf8");
+    // Examples in doc comments are not imports.
+    const text = readFileSync(path, "utf8").replace(/\/\*[\s\S]*?\*\//g, "");
     return [...text.matchAll(IMPORT)].flatMap((m) => {
       const spec = m[1] ?? m[2] ?? m[3] ?? "";
       let target: string;

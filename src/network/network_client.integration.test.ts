@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getCurrentUser, setCurrentLocale, setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
-import { AxiosHttpClient } from "#/platform/http/axios_http_client";
+import { FetchHttpClient } from "#/platform/http/fetch_http_client";
 import { type Either, isLeft } from "#/utils/either";
 import { t } from "#/utils/i18n";
 import { captureLog } from "#/utils/log";
@@ -208,7 +208,7 @@ describe("what the guard makes of the wire", () => {
   });
 
   it("gives a time-out as a connection failure, without a log line", async () => {
-    installHttpClient(new AxiosHttpClient({ deadline: () => 200 }));
+    installHttpClient(new FetchHttpClient({ deadline: () => 200 }));
     await standIn.control.delay("me", 1_000);
     const capture = captureLog();
     const result = await call("me");

@@ -8,7 +8,7 @@ import {
   type GoogleSignInClient,
   googleServerClientId,
 } from "./google_sign_in/google_sign_in";
-import { AxiosHttpClient } from "./http/axios_http_client";
+import { FetchHttpClient } from "./http/fetch_http_client";
 import type { HttpClient } from "./http/http_client";
 import { CacheStorageImageCache } from "./image_cache/cache_storage_image_cache";
 import type { ImageFileCache } from "./image_cache/image_cache";
@@ -72,7 +72,7 @@ const BROWSER: Makers = {
   firebase: () => new BrowserFirebaseCore(),
   push: () => new BrowserPushService(),
   orientation: () => new BrowserOrientationLock(),
-  http: () => new AxiosHttpClient(),
+  http: () => new FetchHttpClient(),
   kvStore: () => () => openIndexedDbStore(),
   imageCache: () =>
     new CacheStorageImageCache({ name: "tolvi-images", stalePeriodMs: 45 * DAY_MS, maxObjects: 600 }),

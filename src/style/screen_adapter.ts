@@ -84,8 +84,12 @@ export function useScreenAdapter(): RefCallback<HTMLElement> {
     (element: HTMLElement | null) => {
       frame.current = element;
       if (!element) return;
-      measure();
-      if (typeof ResizeObserver === "undefined") return;
+      if (typeof ResizeObserver === "undefined") {
+        measure();
+        return;
+      }
+      // The observer's first report comes after the browser's own layout of the frame, before it is painted;
+      // measuring here, while the frame is being inserted, would force that layout early inside the script.
       const observer = new ResizeObserver(measure);
       observer.observe(element);
       return () => {

@@ -1,10 +1,14 @@
-import { floorMod, truncDiv } from "#/utils/numbers";
+import { floorMod } from "#/utils/numbers";
 import { WallDateTime } from "#/utils/wall_date_time";
 
 // Borkowski's integer algorithm for the Persian calendar, exact between these Jalali years.
 const BREAKS = [
   -61, 9, 38, 199, 426, 686, 756, 818, 1111, 1181, 1210, 1635, 2060, 2097, 2192, 2262, 2324, 2394, 2456, 3178,
 ] as const;
+
+// Integer division toward zero in 32-bit arithmetic: every intermediate value below stays far inside it (days
+// of years up to ±300 000), and it is several times quicker than Math.trunc over a float division.
+const truncDiv = (a: number, b: number): number => ~~(a / b);
 
 interface JalCal {
   /** 0 when the year is a leap year, 1 when the year before it was, else 2 or 3. */
@@ -14,13 +18,28 @@ interface JalCal {
   marchDay: number;
 }
 
+// Each year's figures, worked out once: a calendar page or a list of days asks for the same few years again.
+const calendars: (JalCal | undefined)[] = [];
+
 function jalCal(jy: number): JalCal {
   if (jy < -61 || jy > 3177) throw new RangeError(`Jalali year ${jy} is outside the supported range.`);
+  const index = jy + 61;
+  let cal = calendars[index];
+  if (cal === undefined) {
+    cal = computeJalCal(jy);
+    calendars[index] = cal;
+  }
+  return cal;
+}
+
+function computeJalCal(jy: number): JalCal {
   const gy = jy + 621;
   let leapJ = -14;
   let jp = -61;
   let jump = 0;
-  for (const jm of BREAKS.slice(1)) {
+  // An index loop: a copy of the table on every call was most of a conversion's time.
+  for (let i = 1; i < BREAKS.length; i++) {
+    const jm = BREAKS[i] as number;
     jump = jm - jp;
     if (jy < jm) break;
     leapJ += truncDiv(jump, 33) * 8 + truncDiv(jump % 33, 4);

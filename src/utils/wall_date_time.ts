@@ -69,8 +69,39 @@ export class WallDateTime {
     millisecond = 0,
     microsecond = 0,
   ) {
-    const fields = { year, month, day, hour, minute, second, millisecond, microsecond };
-    for (const [name, value] of Object.entries(fields)) checkInteger(name, value);
+    // One by one, in field order (not a loop over an object of them): this runs for every date made.
+    checkInteger("year", year);
+    checkInteger("month", month);
+    checkInteger("day", day);
+    checkInteger("hour", hour);
+    checkInteger("minute", minute);
+    checkInteger("second", second);
+    checkInteger("millisecond", millisecond);
+    checkInteger("microsecond", microsecond);
+    // A plain calendar day (the common case: dates from the calendar, the API's days) needs no carrying.
+    if (
+      hour === 0 &&
+      minute === 0 &&
+      second === 0 &&
+      millisecond === 0 &&
+      microsecond === 0 &&
+      month >= 1 &&
+      month <= 12 &&
+      day >= 1 &&
+      day <= 28 &&
+      Math.abs(year) <= 200_000
+    ) {
+      this.year = year;
+      this.month = month;
+      this.day = day;
+      this.hour = 0;
+      this.minute = 0;
+      this.second = 0;
+      this.millisecond = 0;
+      this.microsecond = 0;
+      this.epochDay = daysFromCivil(year, month, day);
+      return;
+    }
     // Carry unit by unit so no product outgrows the safe integers.
     let carry = floorDiv(microsecond, 1000);
     this.microsecond = floorMod(microsecond, 1000);

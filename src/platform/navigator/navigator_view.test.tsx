@@ -1,8 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { StepBackScope } from "#/presentation/widgets/step_back_scope";
 import { FakeBackSource } from "./fake_back_source";
+import { lazyScreen } from "./lazy_screen";
 import type { RouteKind } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { RouteStack } from "./route_stack";
@@ -19,7 +20,7 @@ function Counter({ name, onUnmount }: { name: string; onUnmount?: () => void }) 
   );
 }
 
-function mount() {
+function mount(view: Pick<Parameters<typeof NavigatorView>[0], "placeholder" | "onRouteError"> = {}) {
   const back = new FakeBackSource();
   const stack = new RouteStack(back);
   const unmounted: string[] = [];
@@ -29,7 +30,7 @@ function mount() {
     label: name,
     build: () => <Counter name={name} onUnmount={() => unmounted.push(name)} />,
   });
-  render(<NavigatorView navigator={stack} home={route("home")} />);
+  render(<NavigatorView navigator={stack} home={route("home")} {...view} />);
   const layer = (name: string) => {
     const found = document.querySelector(`[data-route="${name}"]`);
     if (!(found instanceof HTMLElement)) throw new Error(`no layer ${name}`);
@@ -92,6 +93,79 @@ describe("NavigatorView", () => {
       fireEvent.click(scrim() as Element);
     });
     expect(stack.routes.map((r) => r.name)).toEqual(["home", "confirm"]);
+  });
+});
+
+describe("focus", () => {
+  it("moves into the route on top once it is drawn, and back to the control that opened it", async () => {
+    const { stack, route, layer } = mount();
+    const opener = screen.getByRole("button", { name: "home 0" });
+    opener.focus();
+    act(() => {
+      void stack.push(route("filters", "sheet"));
+    });
+    // Not inside the commit: focusing lays the page out, so it waits for the frame.
+    expect(document.activeElement).toBe(opener);
+    await waitFor(() => expect(document.activeElement).toBe(layer("filters")));
+    act(() => {
+      stack.pop();
+    });
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it("is not moved into a route that was covered again before its frame", async () => {
+    const { stack, route, layer } = mount();
+    act(() => {
+      void stack.push(route("detail"));
+      void stack.push(route("filters", "sheet"));
+    });
+    await waitFor(() => expect(document.activeElement).toBe(layer("filters")));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.activeElement).toBe(layer("filters"));
+  });
+});
+
+describe("lazily loaded screens", () => {
+  it("show the placeholder until the code arrives, then the screen", async () => {
+    let arrive: (module: { Detail: typeof Counter }) => void = () => {};
+    const Detail = lazyScreen(
+      () => new Promise<{ Detail: typeof Counter }>((resolve) => (arrive = resolve)),
+      "Detail",
+    );
+    const { stack } = mount({ placeholder: (kind) => <p>loading {kind}</p> });
+    act(() => {
+      void stack.push({ name: "detail", kind: "sheet", build: () => <Detail name="detail" /> });
+    });
+    expect(screen.getByText("loading sheet")).toBeInTheDocument();
+    await act(async () => arrive({ Detail: Counter }));
+    expect(screen.getByRole("button", { name: "detail 0" })).toBeInTheDocument();
+    expect(screen.queryByText("loading sheet")).not.toBeInTheDocument();
+  });
+
+  it("close the route when the code does not arrive, and load afresh the next time", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<{ Detail: typeof Counter }>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue({ Detail: Counter });
+    const Detail = lazyScreen(load, "Detail");
+    const errors: unknown[] = [];
+    const { stack } = mount({ onRouteError: (error) => errors.push(error) });
+    let result: Promise<unknown> = Promise.resolve("not pushed");
+    await act(async () => {
+      result = stack.push({ name: "detail", build: () => <Detail name="detail" /> });
+    });
+    await waitFor(() => expect(stack.routes.map((r) => r.name)).toEqual(["home"]));
+    await expect(result).resolves.toBeUndefined();
+    expect(stack.routes.map((r) => r.name)).toEqual(["home"]);
+    expect(errors).toEqual([
+      expect.objectContaining({ name: "ScreenLoadError", cause: new Error("offline") }),
+    ]);
+
+    await act(async () => {
+      void stack.push({ name: "detail", build: () => <Detail name="detail" /> });
+    });
+    expect(await screen.findByRole("button", { name: "detail 0" })).toBeInTheDocument();
   });
 });
 

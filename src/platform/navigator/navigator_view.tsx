@@ -1,20 +1,26 @@
 import "./navigator.css";
 import {
+  Component,
   createContext,
+  type ErrorInfo,
   type KeyboardEvent,
+  type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
 } from "react";
-import type { AppNavigator, RouteEntry, RouteHandle, RouteOptions } from "./navigator";
+import { log } from "#/utils/log";
+import { afterNextPaint } from "./after_paint";
+import { ScreenLoadError } from "./lazy_screen";
+import type { AppNavigator, RouteEntry, RouteHandle, RouteKind, RouteOptions } from "./navigator";
 import type { RouteStack } from "./route_stack";
 
 const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
 const RouteContext = createContext<RouteHandle | undefined>(undefined);
 
-/** The navigator that shows the calling screen. */
 /** The navigator the calling view is drawn in, or none outside one (a view shown on its own). */
 export function useOptionalNavigator(): AppNavigator | undefined {
   return useContext(NavigatorContext);
@@ -56,10 +62,17 @@ interface NavigatorViewProps {
   navigator: RouteStack;
   /** The first route, shown when the stack is empty. */
   home?: RouteOptions<unknown>;
+  /** Shown in a route while its screen's code is still loading (a lazily loaded screen). */
+  placeholder?: (kind: RouteKind) => ReactNode;
+  /**
+   * A route's screen failed to load or to draw. The route is closed when it is on top (its push resolves with
+   * undefined); this tells the user.
+   */
+  onRouteError?: (error: unknown) => void;
 }
 
 /** Draws the stack: every route stays mounted; only the top one takes input and is seen by assistive technology. */
-export function NavigatorView({ navigator, home }: NavigatorViewProps) {
+export function NavigatorView({ navigator, home, placeholder, onRouteError }: NavigatorViewProps) {
   if (home) navigator.setHome(home);
   const routes = useSyncExternalStore(
     navigator.subscribe,
@@ -85,6 +98,8 @@ export function NavigatorView({ navigator, home }: NavigatorViewProps) {
             covered={index < top}
             hidden={index < topPage}
             animate={index > 0}
+            placeholder={placeholder}
+            onRouteError={onRouteError}
           />
         ))}
       </div>
@@ -100,9 +115,46 @@ interface RouteLayerProps {
   /** A page lies above: not drawn either (it stays mounted and keeps its state and scroll). */
   hidden: boolean;
   animate: boolean;
+  placeholder: NavigatorViewProps["placeholder"];
+  onRouteError: NavigatorViewProps["onRouteError"];
 }
 
-function RouteLayer({ route, navigator, covered, hidden, animate }: RouteLayerProps) {
+interface RouteBoundaryProps {
+  route: RouteEntry;
+  onRouteError: NavigatorViewProps["onRouteError"];
+  children: ReactNode;
+}
+
+/** One route's failure (a screen's code that did not arrive, a view that threw) stays in that route. */
+class RouteBoundary extends Component<RouteBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    const { route, onRouteError } = this.props;
+    log("navigator", `route "${route.name ?? route.id}" failed:`, error);
+    if (error instanceof ScreenLoadError) error.reported = true;
+    route.handle.pop();
+    onRouteError?.(error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function RouteLayer({
+  route,
+  navigator,
+  covered,
+  hidden,
+  animate,
+  placeholder,
+  onRouteError,
+}: RouteLayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   const focusBeforeCover = useRef<HTMLElement | null>(null);
 
@@ -114,14 +166,25 @@ function RouteLayer({ route, navigator, covered, hidden, animate }: RouteLayerPr
       focusBeforeCover.current = active instanceof HTMLElement && element.contains(active) ? active : null;
       return;
     }
-    // On top: keep focus inside this route, back where it was before the route was covered.
+    // On top: keep focus inside this route, back where it was before the route was covered. focus() makes the
+    // browser lay the page out at once, so it waits until the frame is on screen (and is dropped if the route is
+    // covered again first).
     const previous = focusBeforeCover.current;
     focusBeforeCover.current = null;
-    if (previous?.isConnected) previous.focus({ preventScroll: true });
-    else if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    return afterNextPaint(() => {
+      if (!element.isConnected) return;
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
+      else if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    });
   }, [covered]);
 
-  const content = <RouteContext.Provider value={route.handle}>{route.content}</RouteContext.Provider>;
+  const content = (
+    <RouteContext.Provider value={route.handle}>
+      <RouteBoundary route={route} onRouteError={onRouteError}>
+        <Suspense fallback={placeholder?.(route.kind) ?? null}>{route.content}</Suspense>
+      </RouteBoundary>
+    </RouteContext.Provider>
+  );
   const common = {
     ref: layer,
     tabIndex: -1,

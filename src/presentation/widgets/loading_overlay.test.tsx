@@ -1,9 +1,16 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Themes } from "#/style/theme";
-import { LoadingOverlay, LoadingOverlayHost, resetLoadingOverlay } from "./loading_overlay";
+import {
+  LoadingOverlay,
+  LoadingOverlayHost,
+  preloadOverlayToasts,
+  resetLoadingOverlay,
+} from "./loading_overlay";
 
+// The toasts' library is loaded on demand; here it is there before the clock is faked.
+beforeAll(() => preloadOverlayToasts());
 beforeEach(() => {
   vi.useFakeTimers();
 });

@@ -1,6 +1,5 @@
 import "./loading_overlay.css";
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
-import { Toaster, toast } from "sonner";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { ColorsApp } from "#/style/theme";
 import { Observable } from "#/utils/observable";
@@ -46,9 +45,55 @@ const state = new Observable<OverlayState>(
   (a, b) => a.loading === b.loading && a.error === b.error,
 );
 
+// The toasts' library is not on the first screen: it loads with the first error, or when the app is idle after
+// its first frame (so an error shown offline still has it). The mask shows at once; the toast once it is there.
+type Sonner = typeof import("sonner");
+const sonner = new Observable<Sonner | undefined>(undefined);
+let sonnerLoading: Promise<void> | undefined;
+let toasterMounted = false;
+let errorSeq = 0;
+let pending: { id: string; text: string } | undefined;
+
+/** Loads the toasts' library ahead of need; never fails. */
+export function preloadOverlayToasts(): Promise<void> {
+  sonnerLoading ??= import("sonner").then(
+    (module) => {
+      sonner.set(module);
+      flushPending();
+    },
+    () => {
+      sonnerLoading = undefined;
+      // No toast can show: an error waiting for it must not leave the mask up.
+      if (pending && state.value.error === pending.id) state.set({ loading: false, error: undefined });
+      pending = undefined;
+    },
+  );
+  return sonnerLoading;
+}
+
+function flushPending(): void {
+  const lib = sonner.value;
+  const next = pending;
+  if (!lib || !toasterMounted || !next) return;
+  pending = undefined;
+  if (state.value.error !== next.id) return;
+  const closed = () => {
+    if (state.value.error === next.id) state.set({ loading: false, error: undefined });
+  };
+  lib.toast.custom(() => <ErrorToast text={next.text} />, {
+    id: next.id,
+    toasterId: TOASTER_ID,
+    duration: LoadingOverlay.settings.displayTime,
+    dismissible: false,
+    onAutoClose: closed,
+    onDismiss: closed,
+  });
+}
+
 function dropError(): void {
   const shown = state.value.error;
-  if (shown !== undefined) toast.dismiss(shown);
+  pending = undefined;
+  if (shown !== undefined) sonner.value?.toast.dismiss(shown);
 }
 
 /** The app's one modal loading overlay: an indicator until dismissed, or a short error toast. */
@@ -87,18 +132,11 @@ export const LoadingOverlay = {
   showError(text: string): void {
     try {
       dropError();
-      const { displayTime } = LoadingOverlay.settings;
-      const closed = () => {
-        if (state.value.error === id) state.set({ loading: false, error: undefined });
-      };
-      const id = toast.custom(() => <ErrorToast text={text} />, {
-        toasterId: TOASTER_ID,
-        duration: displayTime,
-        dismissible: false,
-        onAutoClose: closed,
-        onDismiss: closed,
-      });
+      const id = `overlay-error-${++errorSeq}`;
+      pending = { id, text };
       state.set({ loading: false, error: id });
+      flushPending();
+      void preloadOverlayToasts();
     } catch {
       // Showing a message never breaks its caller.
     }
@@ -144,6 +182,7 @@ function ErrorToast({ text }: { text: string }) {
 /** Puts the overlay, and the snack bars, above every screen of the app. */
 export function LoadingOverlayHost({ children }: { children: ReactNode }) {
   const { loading, error } = useObservable(state);
+  const lib = useObservable(sonner);
   const s = LoadingOverlay.settings;
   const masked = loading || error !== undefined;
   const below = useRef<HTMLDivElement>(null);
@@ -163,6 +202,15 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
     };
   }, [masked]);
 
+  // The toaster below subscribes in its own effect, which runs before this one: a waiting toast can go now.
+  useEffect(() => {
+    if (!lib) return;
+    toasterMounted = true;
+    flushPending();
+    return () => {
+      toasterMounted = false;
+    };
+  }, [lib]);
   return (
     <>
       {/* While the overlay shows, nothing under it takes a key, a focus or an assistive action. */}
@@ -189,13 +237,15 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
           )}
         </div>
       )}
-      <Toaster
-        id={TOASTER_ID}
-        position="top-center"
-        offset={{ top: "40vh" }}
-        mobileOffset={{ top: "40vh" }}
-        visibleToasts={1}
-      />
+      {lib && (
+        <lib.Toaster
+          id={TOASTER_ID}
+          position="top-center"
+          offset={{ top: "40vh" }}
+          mobileOffset={{ top: "40vh" }}
+          visibleToasts={1}
+        />
+      )}
     </>
   );
 }
