@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installDeviceStoreBackend, installMemoryDeviceStore, resetDeviceStore } from "#/data/local_storage/device_store";
+import {
+  installDeviceStoreBackend,
+  installMemoryDeviceStore,
+  resetDeviceStore,
+} from "#/data/local_storage/device_store";
 import { LocalStorage } from "#/data/local_storage/local_storage";
 import { MemoryKeyValueStore } from "#/platform/kv_store/memory_kv_store";
 import { FakePushService } from "#/platform/push/fake_push_service";
