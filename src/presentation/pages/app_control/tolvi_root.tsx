@@ -4,6 +4,9 @@ import "./tolvi_root.css";
 import { useTranslation } from "react-i18next";
 import { AppLanguage } from "#/core/app_language";
 import type { RouteOptions } from "#/platform/navigator/navigator";
+import { useNavigator } from "#/platform/navigator/navigator_view";
+import { phoneSignInRoute } from "#/presentation/pages/auth/phone_sign_in_route";
+import { TolviButton } from "#/presentation/widgets/tolvi/button";
 import { glyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { currentLanguage } from "#/utils/i18n";
 
@@ -14,6 +17,12 @@ interface TolviRootProps {
 
 export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
   const { t } = useTranslation();
+  const navigator = useNavigator();
+  // Until the gate decides, sign-in is offered here and a completed one comes back to this page.
+  const openSignIn = () =>
+    void navigator.push(
+      phoneSignInRoute({ sessionExpired, onSignedIn: () => navigator.popUntil((r) => r.isFirst) }),
+    );
   return (
     <main className="tolvi-root" data-key="tolvi_root" data-session-expired={sessionExpired || undefined}>
       {sessionExpired && (
@@ -30,6 +39,7 @@ export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
         <span className="tolvi-root__rule" aria-hidden="true" />
         <p className="tolvi-root__tagline text-body-large">{t("app_tagline")}</p>
       </div>
+      <TolviButton label={t("sign_in")} onPressed={openSignIn} dataKey="open_sign_in" />
       <button
         type="button"
         className="tolvi-root__language text-label-large"

@@ -102,8 +102,8 @@ export function SentenceWithValue({ sentence, value }: { sentence: string; value
 export interface OtpCodeBoxesProps {
   value: string;
   onChanged: (text: string) => void;
-  /** Called when the code has every digit. */
-  onCompleted: () => void;
+  /** Called when the code has every digit, with the text that filled it. */
+  onCompleted: (text: string) => void;
   length: number;
   enabled: boolean;
   inputRef?: RefObject<HTMLInputElement | null>;
@@ -130,7 +130,7 @@ export function OtpCodeBoxes({
     const next = [...anyDigitsFormatter(raw)].slice(0, length).join("");
     if (next === value) return;
     onChanged(next);
-    if (codeText(next).length === length) onCompleted();
+    if (codeText(next).length === length) onCompleted(next);
   };
   return (
     <div
