@@ -8,7 +8,7 @@ const CODE = "12345";
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
-async function openSignIn(app: App, page: Page): Promise<void> {
+async function openSignIn(page: Page): Promise<void> {
   await key(page, "open_sign_in").click();
   await expect(key(page, "phone_sign_in")).toBeVisible();
 }
@@ -20,7 +20,7 @@ async function requestCode(page: Page, typed: string): Promise<void> {
 }
 
 async function signInByCode(app: App, page: Page, typed: string): Promise<void> {
-  await openSignIn(app, page);
+  await openSignIn(page);
   await requestCode(page, typed);
   await key(page, "otp_input").fill(CODE);
   await expect(key(page, "phone_sign_in")).toHaveCount(0);
@@ -36,7 +36,7 @@ test("signs in by SMS code: the number in any digits, the code by itself once fu
   language,
 }) => {
   await app.start();
-  await openSignIn(app, page);
+  await openSignIn(page);
   await expect(key(page, "send_code")).toBeDisabled();
   await axe();
 
@@ -73,7 +73,7 @@ test("a wrong code shows the server's words and empties the boxes for the next t
   page,
 }) => {
   await app.start();
-  await openSignIn(app, page);
+  await openSignIn(page);
   await requestCode(page, SARA.typed);
   await key(page, "otp_input").fill("54321");
   await expect(key(page, "auth_error")).toBeVisible();
@@ -92,7 +92,7 @@ test("resend waits for the countdown, then asks again and starts a fresh one", a
 }) => {
   await page.clock.install();
   await app.start();
-  await openSignIn(app, page);
+  await openSignIn(page);
   await requestCode(page, SARA.typed);
   await expect(key(page, "resend")).toBeDisabled();
   await page.clock.runFor(30_000);
@@ -120,7 +120,7 @@ test("the e-mail fallback sends the code to the account's address and checks it 
   axe,
 }) => {
   await app.start();
-  await openSignIn(app, page);
+  await openSignIn(page);
   await requestCode(page, SARA.typed);
   await key(page, "otp_email_fallback").click();
   await expect(key(page, "sign_in_subtitle")).toContainText("s***@example.ir");
@@ -178,7 +178,7 @@ test.describe("biometric sign-in", () => {
 
     await page.reload();
     await app.ready();
-    await openSignIn(app, page);
+    await openSignIn(page);
     await expect(key(page, "biometric_sign_in_button")).toBeVisible();
     await axe();
     await key(page, "biometric_sign_in_button").click();
@@ -210,7 +210,7 @@ test.describe("biometric sign-in", () => {
 
     await page.reload();
     await app.ready();
-    await openSignIn(app, page);
+    await openSignIn(page);
     await expect(key(page, "send_code")).toBeVisible();
     await expect(key(page, "biometric_sign_in_button")).toHaveCount(0);
   });
