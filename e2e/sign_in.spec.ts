@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from "@playwright/test";
-import { type App, expect, ONLY_FA, test } from "./fixture";
+import { expect, ONLY_FA, test } from "./fixture";
 
 // Seeded customers of the stand-in and its one-time code.
 const SARA = { id: 42, phone: "+989121234567", typed: "0912 123 4567", typedFa: "۰۹۱۲۱۲۳۴۵۶۷" };
@@ -19,7 +19,7 @@ async function requestCode(page: Page, typed: string): Promise<void> {
   await expect(key(page, "otp_boxes")).toBeVisible();
 }
 
-async function signInByCode(app: App, page: Page, typed: string): Promise<void> {
+async function signInByCode(page: Page, typed: string): Promise<void> {
   await openSignIn(page);
   await requestCode(page, typed);
   await key(page, "otp_input").fill(CODE);
@@ -172,7 +172,7 @@ test.describe("biometric sign-in", () => {
   test("enabled after a code sign-in, then used after a reload", async ({ app, page, axe }) => {
     await virtualAuthenticator(page);
     await app.start();
-    await signInByCode(app, page, SARA.typed);
+    await signInByCode(page, SARA.typed);
     const token = (await app.call("currentUser"))?.token;
     expect(await app.call("enableBiometric")).toBe("ok");
 
@@ -195,11 +195,11 @@ test.describe("biometric sign-in", () => {
   }) => {
     await virtualAuthenticator(page);
     await app.start();
-    await signInByCode(app, page, SARA.typed);
+    await signInByCode(page, SARA.typed);
     const saraToken = (await app.call("currentUser"))?.token;
     expect(await app.call("enableBiometric")).toBe("ok");
 
-    await signInByCode(app, page, REZA.typed);
+    await signInByCode(page, REZA.typed);
     expect((await app.call("currentUser"))?.id).toBe(REZA.id);
     expect(await app.call("biometricEnabled")).toBe(false);
     // The first customer's copied session ended on the server too.
