@@ -351,7 +351,7 @@ export function PhoneSignInScreen({
                 placeholder={t("mobile_number")}
                 type="tel"
                 inputMode="tel"
-                autoComplete="tel-national"
+                autoComplete="tel"
                 dir="ltr"
                 value={phone}
                 disabled={busy}
