@@ -56,7 +56,7 @@ describe("BrowserGoogleSignIn", () => {
     installGoogle();
     const signIn = client().signIn();
     await expect.poll(() => dialog()).not.toBeNull();
-    (dialog()?.querySelector(".google-sign-in-dialog__cancel") as HTMLButtonElement).click();
+    document.querySelector<HTMLButtonElement>(".google-sign-in-dialog__cancel")?.click();
     await expect(signIn).resolves.toBeUndefined();
   });
 
