@@ -1,5 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppControl, resetAppControl } from "#/core/app_control";
 import { getCurrentUser, resetSession } from "#/core/session";
@@ -57,8 +56,8 @@ function mount(onSignedIn = vi.fn()) {
 }
 
 async function toCodeStep(): Promise<void> {
-  await userEvent.type(screen.getByLabelText(t("mobile_number")), "09121234567");
-  await userEvent.click(screen.getByRole("button", { name: t("send_code") }));
+  fireEvent.change(screen.getByLabelText(t("mobile_number")), { target: { value: "09121234567" } });
+  fireEvent.click(screen.getByRole("button", { name: t("send_code") }));
   await screen.findByLabelText(t("enter_the_code"));
 }
 
@@ -76,7 +75,7 @@ describe("PhoneSignInScreen", () => {
     const onSignedIn = mount();
     await toCodeStep();
     const input = screen.getByLabelText(t("enter_the_code"));
-    await userEvent.type(input, "1234");
+    fireEvent.change(input, { target: { value: "1234" } });
     expect(await screen.findByRole("alert")).toHaveTextContent(t("errorglobal"));
     expect(input).not.toBeDisabled();
     expect(screen.getByRole("button", { name: t("back") })).not.toBeDisabled();
@@ -87,7 +86,7 @@ describe("PhoneSignInScreen", () => {
   it("sends the number normalised and signs in once the code is full", async () => {
     const onSignedIn = mount();
     await toCodeStep();
-    await userEvent.type(screen.getByLabelText(t("enter_the_code")), "۱۲۳۴");
+    fireEvent.change(screen.getByLabelText(t("enter_the_code")), { target: { value: "۱۲۳۴" } });
     await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
     const bodies = http.requests
       .filter((r) => r.url.includes("auth/otp"))
