@@ -276,7 +276,7 @@ function draftJson(ctx: Ctx, draft: DraftRecord): Record<string, unknown> {
     token: draft.token,
     mode: draft.mode,
     status: draft.step === "done" ? "completed" : "draft",
-    booking_number: draft.bookingNumber ?? null,
+    booking_number: draft.bookingNumber ?? draft.sourceBooking ?? null,
     step: draft.step,
     steps: draft.scenario.steps.map((slug, i) => ({
       n: i + 1,

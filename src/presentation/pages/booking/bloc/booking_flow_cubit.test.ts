@@ -12,7 +12,15 @@ import { initI18n, t } from "#/utils/i18n";
 import { WallDateTime } from "#/utils/wall_date_time";
 import { BookingFlowCubit } from "./booking_flow_cubit";
 import { DatesForm, placeOf } from "./booking_flow_state";
-import { type AnswerSpec, answerOf, later, refusal, ScriptedDrafts, status, upload } from "./scripted_drafts";
+import {
+  type AnswerShape,
+  answerOf,
+  later,
+  refusal,
+  ScriptedDrafts,
+  status,
+  upload,
+} from "./scripted_drafts";
 
 let drafts: ScriptedDrafts;
 let cubit: BookingFlowCubit;
@@ -43,9 +51,9 @@ const entries = (body: unknown) => Object.entries(body as JsonMap);
 
 const opened = (token: string) => new DraftOpened({ token, mode: "new", step: "", payload: {} });
 
-/** Opens the draft "t1" by its token, the server answering with this spec. */
-async function open(spec: AnswerSpec): Promise<void> {
-  drafts.on("show", ok(answerOf(spec)));
+/** Opens the draft "t1" by its token, the server answering with this answer. */
+async function open(shape: AnswerShape): Promise<void> {
+  drafts.on("show", ok(answerOf(shape)));
   await cubit.openDraft(opened("t1"));
 }
 

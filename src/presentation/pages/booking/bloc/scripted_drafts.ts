@@ -67,7 +67,7 @@ export const ROWS = [
   "done",
 ] as const;
 
-export interface AnswerSpec {
+export interface AnswerShape {
   readonly step: string;
   /** The server's own step; the answer's step by default. */
   readonly draftStep?: string;
@@ -84,30 +84,30 @@ export interface AnswerSpec {
   readonly mode?: string;
 }
 
-export function answerOf(spec: AnswerSpec): DraftAnswer {
-  const rows = spec.rows ?? ROWS;
+export function answerOf(shape: AnswerShape): DraftAnswer {
+  const rows = shape.rows ?? ROWS;
   return DraftAnswer.fromJson(
     {
       draft: {
         token: "t1",
-        mode: spec.mode ?? "new",
-        step: spec.draftStep ?? spec.step,
+        mode: shape.mode ?? "new",
+        step: shape.draftStep ?? shape.step,
         steps: rows.map((slug, i) => ({
           n: i + 1,
           slug,
-          clickable: spec.clickable?.includes(slug) ?? false,
+          clickable: shape.clickable?.includes(slug) ?? false,
         })),
-        login_step: spec.loginStep ?? "renter",
-        days: spec.days ?? 0,
-        values: spec.values ?? {},
-        ...(spec.quote ? { quote: spec.quote } : {}),
+        login_step: shape.loginStep ?? "renter",
+        days: shape.days ?? 0,
+        values: shape.values ?? {},
+        ...(shape.quote ? { quote: shape.quote } : {}),
       },
-      step: spec.step,
-      options: spec.options ?? {},
-      ...(spec.live ? { live: spec.live } : {}),
-      ...(spec.payment ? { payment: spec.payment } : {}),
+      step: shape.step,
+      options: shape.options ?? {},
+      ...(shape.live ? { live: shape.live } : {}),
+      ...(shape.payment ? { payment: shape.payment } : {}),
     },
-    spec.message,
+    shape.message,
   );
 }
 
