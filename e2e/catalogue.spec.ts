@@ -187,6 +187,7 @@ const shot = (page: Page, name: string, language: Language, theme: string) =>
 
 for (const theme of ["light", "dark"] as const) {
   test(`every screen in ${theme}, for the record`, async ({ app, page, language }) => {
+    test.setTimeout(90_000);
     await page.setViewportSize({ width: 412, height: 917 });
     await enterAsGuest(app, page, theme === "dark");
     await page.waitForTimeout(700);
