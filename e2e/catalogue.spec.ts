@@ -4,6 +4,9 @@ import fa from "../assets/translations/fa.json" with { type: "json" };
 import { type App, expect, type Language, test } from "./fixture";
 
 // Journeys of the home tab and the catalogue against the stand-in's seeded catalogue (31 cars, 7 provinces).
+// Each journey opens several lazily loaded screens and runs axe on each; a busy machine needs the room.
+test.describe.configure({ timeout: 90_000 });
+
 const TEXTS = { fa, en } as const;
 const SHOTS = "/tmp/h14-shots";
 const DAY_MS = 86_400_000;
@@ -187,7 +190,6 @@ const shot = (page: Page, name: string, language: Language, theme: string) =>
 
 for (const theme of ["light", "dark"] as const) {
   test(`every screen in ${theme}, for the record`, async ({ app, page, language }) => {
-    test.setTimeout(90_000);
     await page.setViewportSize({ width: 412, height: 917 });
     await enterAsGuest(app, page, theme === "dark");
     await page.waitForTimeout(700);
