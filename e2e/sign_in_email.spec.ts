@@ -118,6 +118,7 @@ test.describe("signing in without an SMS", () => {
       await key(page, "confirm_password_input").locator("input").fill("Fresh-Pass-8");
       await expect(key(page, "save_password")).toBeDisabled();
       await key(page, "confirm_password_input").locator("input").fill("Fresh-Pass-9");
+      await expect(key(page, "save_password")).toBeEnabled();
       await shot(page, "reset-password", language, theme);
       await axe();
       await key(page, "save_password").click();
