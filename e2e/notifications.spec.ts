@@ -6,12 +6,12 @@ const card = (page: Page, id: string) => page.locator(`[data-key="notification_$
 const cards = (page: Page) => page.locator('[data-key^="notification_ntf-"]');
 const scroller = (page: Page) => page.locator('[data-key="notifications_page"] .tv-refresh__scroll');
 
-async function openInbox(app: App, standIn: StandInControl, dark = false) {
+async function openInbox(app: App, standIn: StandInControl, dark = false, customer = 42) {
   await app.start({ dark });
-  const { token } = await standIn.signIn(42);
+  const { token } = await standIn.signIn(customer);
   await app.call("signInWithToken", token);
   await app.call("openNotifications");
-  await expect(card(app.page, "ntf-99")).toBeVisible();
+  await expect(card(app.page, customer === 42 ? "ntf-99" : "ntf-500")).toBeVisible();
 }
 
 const pageRequests = async (standIn: StandInControl) =>
@@ -56,11 +56,7 @@ test.describe("notification inbox", () => {
     ]);
   });
 
-  test("a pull refreshes the list and ends with the read, a link that may not open says so", async ({
-    app,
-    standIn,
-    language,
-  }) => {
+  test("a pull refreshes the list and ends with the read", async ({ app, standIn, language }) => {
     const { page } = app;
     await openInbox(app, standIn, true);
     await page.screenshot({ path: `/tmp/h17-shots/notifications-${language}-dark.png` });
@@ -73,14 +69,15 @@ test.describe("notification inbox", () => {
     await page.mouse.up();
     const refresh = page.locator('[data-key="notifications_page"] .tv-refresh');
     await expect(refresh).toHaveAttribute("aria-busy", "true");
-    // The reply changes nothing on screen, and still the indicator goes well before the 15 s cap.
+    // The indicator goes once the read is answered, well before the 15 s cap.
     await expect(refresh).not.toHaveAttribute("aria-busy", "true", { timeout: 4000 });
     expect(await pageRequests(standIn)).toEqual(["1", "1"]);
+  });
 
-    await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect(card(page, "ntf-76")).toBeVisible();
-    await card(page, "ntf-76").locator('[data-key="notification_action"]').click();
+  test("a link that may not open says so and reaches nothing", async ({ app, standIn, language }) => {
+    const { page } = app;
+    await openInbox(app, standIn, false, 57);
+    await card(page, "ntf-57-2").locator('[data-key="notification_action"]').click();
     await expect(page.locator('[data-key="snack_bar"]')).toContainText(
       language === "fa" ? "این پیوند باز نشد." : "This link could not be opened.",
     );
