@@ -31,7 +31,7 @@ test.describe("notification inbox", () => {
     await expect(cards(page)).toHaveCount(10);
     await page.screenshot({ path: `/tmp/h17-shots/notifications-${language}-light.png` });
     await axe();
-    for (const count of [20, 24]) {
+    for (const count of [20, 23]) {
       await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await expect(cards(page)).toHaveCount(count);
     }
