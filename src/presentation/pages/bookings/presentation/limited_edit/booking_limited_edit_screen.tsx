@@ -26,7 +26,7 @@ import {
 import { draftOfResult, LimitedEditState } from "./limited_edit_state";
 import "./booking_limited_edit_screen.css";
 
-const DOT = glyph(0xe308);
+const LOCK = glyph(0xe308);
 
 export interface BookingLimitedEditScreenProps {
   booking: Booking;
@@ -95,7 +95,7 @@ function Locked({ booking, state }: { booking: Booking; state: LimitedEditState 
         <h2 className="limited-section__title">{t("r7e_limited_locked_title")}</h2>
         {rows.map(([label, value]) => (
           <div key={label} className="limited-locked__row">
-            <TolviIcon icon={DOT} size={14} color="var(--c-muted)" />
+            <TolviIcon icon={LOCK} size={14} color="var(--c-muted)" />
             <span className="limited-muted">{t(label)}</span>
             <span className="limited-locked__value">{value}</span>
           </div>
