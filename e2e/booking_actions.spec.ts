@@ -130,7 +130,8 @@ test.describe("screenshots", () => {
       await shot("limited-wait");
       await key(page, "limited_plan_full").click();
       await expect(key(page, "change_summary")).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/limited-quote-${language}-${theme}.png`, fullPage: true });
+      await key(page, "limited_back").scrollIntoViewIfNeeded();
+      await shot("limited-quote");
       await key(page, "limited_return").scrollIntoViewIfNeeded();
       await shot("limited-return");
     });
