@@ -63,53 +63,14 @@ export interface TestHooks {
   bookingActionResults(): string[];
 }
 
-const bookingActionResults: string[] = [];
-
-async function openBookingAction(
-  action: "cancel" | "review" | "limited_edit",
-  number: string,
-): Promise<boolean> {
-  const { BookingRepo } = await import("#/data/repos/booking_repo");
-  const { isLeft } = await import("#/utils/either");
-  const repo = new BookingRepo();
-  const nav = DefaultSettings.mainNavigator;
-  const shown = await repo.show(number);
-  if (isLeft(shown)) return false;
-  const booking = shown.value;
-  const note = (text: string) => bookingActionResults.push(text);
-  if (action === "review") {
-    const { openBookingReview } = await import(
-      "#/presentation/pages/bookings/presentation/review_screen/booking_review_route"
-    );
-    void openBookingReview(nav, booking.bookingNumber, booking.car.name).then(() => note("review:closed"));
-    return true;
-  }
-  if (action === "cancel") {
-    const preview = await repo.cancelPreview(number);
-    if (isLeft(preview)) return false;
-    const { BookingCancelSheet } = await import(
-      "#/presentation/pages/bookings/presentation/cancel_sheet/booking_cancel_sheet_route"
-    );
-    void BookingCancelSheet.open(nav, booking, preview.value, () => note("cancel:late")).then((cancelled) =>
-      note(cancelled ? `cancel:${cancelled.bookingNumber}:${cancelled.status}` : "cancel:kept"),
-    );
-    return true;
-  }
-  const { openLimitedEdit } = await import(
-    "#/presentation/pages/bookings/presentation/limited_edit/booking_limited_edit_route"
-  );
-  const openDraft = async (draft: { token: string; mode: string; step: string }) => {
-    note(`draft:${draft.mode}:${draft.step}:${draft.token === "" ? "none" : "token"}`);
-  };
-  void openLimitedEdit(nav, booking, openDraft, "").then((done) => note(`limited:${done === true}`));
-  return true;
-}
-
 declare global {
   interface Window {
     __tolvi?: TestHooks;
   }
 }
+
+// What the booking actions opened by the hooks closed with; filled by ./booking_action_hooks.
+export const bookingActionResults: string[] = [];
 
 export function installTestHooks(): void {
   window.__tolvi = {
@@ -159,7 +120,10 @@ export function installTestHooks(): void {
     enableBiometric: () => BiometricSignIn.enable(getCurrentUser()?.token ?? ""),
     biometricEnabled: () => BiometricSignIn.enabled(),
     get: async (path) => (await new NetworkClient().request(path, "get")).status,
-    openBookingAction,
+    openBookingAction: async (action, number) => {
+      const { openBookingAction } = await import("./booking_action_hooks");
+      return openBookingAction(action, number);
+    },
     bookingActionResults: () => [...bookingActionResults],
   };
 }

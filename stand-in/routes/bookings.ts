@@ -480,20 +480,11 @@ function editLimited(request: RouteRequest, world: World): RouteReply {
         outcome: "applied",
         edits_remaining: MAX_EDITS - booking.editsUsed,
       },
-      // A dearer change of a paid booking goes on in a draft, where the difference is paid.
-      next: difference > 0 && isPaidStage(booking.stage) ? differenceDraft(request, world, booking) : null,
+      next: null,
       booking: bookingJson(ctx, booking),
     },
     { message: say(request, "تغییرات رزرو ثبت شد.", "The booking was changed.") },
   );
-}
-
-/** An edit draft of the changed booking, opened at its invoice, in which the difference is paid. */
-function differenceDraft(request: RouteRequest, world: World, booking: StoredBooking) {
-  const opened = draftReply(request, world, booking, "edit", "invoice").body as {
-    data?: { draft?: { token?: string } };
-  };
-  return { token: opened.data?.draft?.token ?? "", step: "invoice", mode: "edit" };
 }
 
 function review(request: RouteRequest, world: World): RouteReply {
