@@ -74,8 +74,13 @@ test("a finished booking is reviewed and waits for moderation", async ({ app, pa
   await key(page, "review_comment").locator("textarea").fill("Clean car, on time.");
   await key(page, "review_submit").click();
   await expect(key(page, "review_status")).toHaveAttribute("data-status", "pending");
-  await expect(key(page, "review_edit")).toBeVisible();
   await axe();
+
+  // An edit that carries contact details is held back by moderation at once.
+  await key(page, "review_edit").click();
+  await key(page, "review_comment").locator("textarea").fill("Call me: 09121234567");
+  await key(page, "review_submit").click();
+  await expect(key(page, "review_status")).toHaveAttribute("data-status", "rejected");
 });
 
 test("a changed return date is priced before it can be confirmed", async ({
