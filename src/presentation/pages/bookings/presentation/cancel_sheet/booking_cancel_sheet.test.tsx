@@ -4,6 +4,7 @@ import { AppControl, resetAppControl } from "#/core/app_control";
 import { AppSettings } from "#/data/models/app_settings";
 import { Booking, CancelRow } from "#/data/models/booking";
 import { CancelPreview } from "#/data/models/cancel_preview";
+import { BookingRepo } from "#/data/repos/booking_repo";
 import { installHttpClient, resetNetworkClient } from "#/network/network_client";
 import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
 import type { HttpRequest } from "#/platform/http/http_client";
@@ -44,6 +45,8 @@ beforeEach(() => {
   });
   installHttpClient(http);
   setupServiceLocator();
+  // The shell registers the bookings repository when its code arrives; the sheet is only opened from there.
+  serviceLocator.lazySingleton(BookingRepo, () => new BookingRepo());
   AppControl.remember(AppSettings.fromJson({ auth: { otp_length: 5 } }));
   navigator = new RouteStack(new FakeBackSource(), "test");
   render(<NavigatorView navigator={navigator} home={{ build: () => <div /> }} />);
