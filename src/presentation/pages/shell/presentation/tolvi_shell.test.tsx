@@ -19,7 +19,16 @@ import { booking, car, mountFirstPage, registerShellWorld, type ShellWorld } fro
 import { installSignOutServices, resetSignOutServices } from "./sign_out_services";
 import { TolviShell } from "./tolvi_shell";
 
-// The wiring is checked over stand-ins of the tab screens that show their arguments and offer their callbacks.
+// The routing table is checked on stand-ins that show the arguments each screen was opened with.
+vi.mock(
+  "#/presentation/pages/notifications/presentation/notifications",
+  () => import("#/presentation/pages/notifications/presentation/notifications_placeholder"),
+);
+vi.mock(
+  "#/presentation/pages/content/presentation/content_page_screen",
+  () => import("#/presentation/pages/content/presentation/content_page_placeholder"),
+);
+// And on stand-ins of the home and catalogue screens that offer their callbacks as buttons.
 vi.mock(
   "#/presentation/pages/home/presentation/home_screen_placeholder",
   () => import("#/presentation/pages/home/presentation/home_screen_stub"),
