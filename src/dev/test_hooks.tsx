@@ -3,12 +3,43 @@
 import { DefaultSettings } from "#/core/default_settings";
 import { setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
+import type { Booking } from "#/data/models/booking";
 import { signOutHooks } from "#/network/forced_sign_out_hooks";
 import { NetworkClient } from "#/network/network_client";
+import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteKind } from "#/platform/navigator/navigator";
+import { BookingsCubit } from "#/presentation/pages/bookings/bloc/bookings_cubit";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
 import { i18n, toLanguageCode } from "#/utils/i18n";
+import { serviceLocator } from "#/utils/service_locator";
+
+const BookingsScreen = lazyScreen(
+  () => import("#/presentation/pages/bookings/presentation/bookings_screen"),
+  "BookingsScreen",
+);
+
+// What the bookings list handed to the page that hosts it, in order ("open:<number>", "resume:<number>").
+const bookingsCalls: string[] = [];
+
+function openBookings(): void {
+  const bookings = serviceLocator.get(BookingsCubit);
+  void DefaultSettings.mainNavigator.push({
+    kind: "page",
+    name: "bookings_screen",
+    label: "bookings",
+    build: () => (
+      <BookingsScreen
+        bookings={bookings}
+        openBooking={(booking: Booking) => bookingsCalls.push(`open:${booking.bookingNumber}`)}
+        resumeBooking={async (booking: Booking) => {
+          bookingsCalls.push(`resume:${booking.bookingNumber}`);
+          await bookings.load();
+        }}
+      />
+    ),
+  });
+}
 
 function open(kind: RouteKind, name: string): void {
   void DefaultSettings.mainNavigator.push({
@@ -39,6 +70,10 @@ export interface TestHooks {
   storedToken(): Promise<string | undefined>;
   /** One GET through the app's client; the reply's status. */
   get(path: string): Promise<number>;
+  /** The bookings list as a page of its own, over a new list state holder. */
+  openBookings(): void;
+  /** What that list asked of its host so far. */
+  bookingsCalls(): string[];
 }
 
 declare global {
@@ -70,5 +105,7 @@ export function installTestHooks(): void {
     },
     storedToken: () => LocalStorage.getUser(),
     get: async (path) => (await new NetworkClient().request(path, "get")).status,
+    openBookings,
+    bookingsCalls: () => [...bookingsCalls],
   };
 }

@@ -186,6 +186,7 @@ describe("the reset rule of a tab", () => {
 describe("criteria that did not change send nothing", () => {
   it.each<[string, (c: BookingsCubit) => Promise<void>]>([
     ["the same search padded by spaces", (c) => c.search("  42 ")],
+    ["the same search in Persian digits", (c) => c.search("۴۲")],
     ["an equal filter", (c) => c.applyFilter(new BookingFilter({ sort: "pickup" }))],
   ])("%s", async (_, act) => {
     repo.answer(["1"]);
@@ -203,6 +204,15 @@ describe("criteria that did not change send nothing", () => {
     const asked = repo.asked.length;
     await cubit.clearFilters();
     expect(repo.asked.length).toBe(asked);
+  });
+});
+
+describe("the search", () => {
+  it("asks with ASCII digits whatever digits were typed", async () => {
+    repo.answer(["10233"]);
+    await cubit.search(" ۱۰۲٣٣ ");
+    expect(repo.asked.at(-1)).toMatchObject({ search: "10233", tab: "active" });
+    expect(cubit.state.search).toBe("10233");
   });
 });
 

@@ -5,6 +5,7 @@ import { BookingFilter } from "#/data/models/booking_filter";
 import type { BookingsPage } from "#/data/models/bookings_page";
 import type { CancelPreview } from "#/data/models/cancel_preview";
 import type { Failure } from "#/network/failures";
+import { normaliseDigits } from "#/utils/digits";
 import type { Either } from "#/utils/either";
 import { t } from "#/utils/i18n";
 import { log } from "#/utils/log";
@@ -135,8 +136,9 @@ export class BookingsCubit extends Cubit<BookingsState> {
     );
   }
 
+  /** A booking number typed on a Persian or Arabic keyboard is searched for with ASCII digits. */
   async search(text: string): Promise<void> {
-    const search = trimText(text);
+    const search = trimText(normaliseDigits(text));
     if (search === this.state.search) return;
     this.emit(this.state.copyWith({ search }));
     await this.load();
