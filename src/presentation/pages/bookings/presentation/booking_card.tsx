@@ -1,3 +1,4 @@
+import { useId } from "react";
 import { useTranslation } from "react-i18next";
 import { BookingStageStore } from "#/data/local_storage/booking_stage_store";
 import type { Booking } from "#/data/models/booking";
@@ -39,6 +40,7 @@ export interface BookingCardProps {
 /** One booking of the list: stage and number, car and dates, amount, the server's pill and its prompt. */
 export function BookingCard({ booking, onOpen, onResume }: BookingCardProps) {
   useTranslation();
+  const id = useId();
   const number = booking.bookingNumber;
   const { stage, label } = cardStage(booking);
   const period = bookingPeriod(booking);
@@ -47,70 +49,84 @@ export function BookingCard({ booking, onOpen, onResume }: BookingCardProps) {
   const note = trimText(prompt?.note ?? "");
   const total = booking.amounts.total;
   return (
-    <TolviCard dataKey={`booking_card_${number}`} onTap={() => onOpen(booking)}>
-      <div className="bk-card__top">
-        <span className="bk-card__stage" data-key={`list_stage_${number}`}>
-          <StatusChip label={label} tone={stageTone(stage)} />
-        </span>
-        <span className="bk-card__number">{Money.digits(number)}</span>
-      </div>
-      <div className="bk-card__main">
-        <span className="bk-card__photo">
-          <AppNetworkImage
-            url={booking.car.cardImage}
-            width="100%"
-            height="100%"
-            fit="cover"
-            fadeInDuration={180}
-            fallback={
-              <span className="bk-card__photo-fallback">
-                <TolviIcon icon={Glyphs.carFill} size={24} />
-              </span>
-            }
-          />
-        </span>
-        <div className="bk-card__text">
-          <p className="bk-card__car">{booking.car.name}</p>
-          {period !== "" ? (
-            <p className="bk-card__muted bk-card__period">
-              {period}
-              {booking.days !== undefined
-                ? ` · ${t("r7e_days_count", { days: Money.number(booking.days) })}`
-                : ""}
+    // The card opens the booking over its whole area through one stretched button under its content, so that
+    // the prompt's own button is not nested inside another control.
+    <div className="bk-card" data-key={`booking_card_${number}`}>
+      <button
+        type="button"
+        className="bk-card__open"
+        aria-labelledby={`${id}-car ${id}-number`}
+        onClick={() => onOpen(booking)}
+      />
+      <TolviCard>
+        <div className="bk-card__top">
+          <span className="bk-card__stage" data-key={`list_stage_${number}`}>
+            <StatusChip label={label} tone={stageTone(stage)} />
+          </span>
+          <span className="bk-card__number" id={`${id}-number`}>
+            {Money.digits(number)}
+          </span>
+        </div>
+        <div className="bk-card__main">
+          <span className="bk-card__photo">
+            <AppNetworkImage
+              url={booking.car.cardImage}
+              width="100%"
+              height="100%"
+              fit="cover"
+              fadeInDuration={180}
+              fallback={
+                <span className="bk-card__photo-fallback">
+                  <TolviIcon icon={Glyphs.carFill} size={24} />
+                </span>
+              }
+            />
+          </span>
+          <div className="bk-card__text">
+            <p className="bk-card__car" id={`${id}-car`}>
+              {booking.car.name}
             </p>
-          ) : null}
-          {booking.createdAt !== undefined ? (
-            <p className="bk-card__muted bk-card__one-line">
-              {t("reserved_on", { date: Money.date(WallDateTime.fromLocal(booking.createdAt)) })}
-            </p>
-          ) : null}
-          {total > 0 ? (
-            <p className="bk-card__total" data-key={`list_total_${number}`}>
-              {Money.amount(total)}
-            </p>
-          ) : null}
+            {period !== "" ? (
+              <p className="bk-card__muted bk-card__period">
+                {period}
+                {booking.days !== undefined
+                  ? ` · ${t("r7e_days_count", { days: Money.number(booking.days) })}`
+                  : ""}
+              </p>
+            ) : null}
+            {booking.createdAt !== undefined ? (
+              <p className="bk-card__muted bk-card__one-line">
+                {t("reserved_on", { date: Money.date(WallDateTime.fromLocal(booking.createdAt)) })}
+              </p>
+            ) : null}
+            {total > 0 ? (
+              <p className="bk-card__total" data-key={`list_total_${number}`}>
+                {Money.amount(total)}
+              </p>
+            ) : null}
+          </div>
         </div>
-      </div>
-      {pill !== "" ? (
-        <div className="bk-card__chip" data-key={`list_pill_${number}`}>
-          <StatusChip label={Money.serverText(pill)} tone={ChipTone.success} />
-        </div>
-      ) : null}
-      {note !== "" ? (
-        <div className="bk-card__chip" data-key={`list_prompt_note_${number}`}>
-          <StatusChip label={Money.serverText(note)} tone={ChipTone.warning} />
-        </div>
-      ) : null}
-      {prompt !== undefined && prompt.label !== "" ? (
-        <div className="bk-card__action">
-          <TolviButton
-            label={prompt.label}
-            expand
-            dataKey={`list_action_${prompt.key}_${number}`}
-            onPressed={() => onResume(booking)}
-          />
-        </div>
-      ) : null}
-    </TolviCard>
+        {pill !== "" ? (
+          <div className="bk-card__chip" data-key={`list_pill_${number}`}>
+            <StatusChip label={Money.serverText(pill)} tone={ChipTone.success} />
+          </div>
+        ) : null}
+        {note !== "" ? (
+          <div className="bk-card__chip" data-key={`list_prompt_note_${number}`}>
+            <StatusChip label={Money.serverText(note)} tone={ChipTone.warning} />
+          </div>
+        ) : null}
+        {prompt !== undefined && prompt.label !== "" ? (
+          <div className="bk-card__action">
+            <TolviButton
+              label={prompt.label}
+              expand
+              dataKey={`list_action_${prompt.key}_${number}`}
+              onPressed={() => onResume(booking)}
+            />
+          </div>
+        ) : null}
+      </TolviCard>
+    </div>
   );
 }
