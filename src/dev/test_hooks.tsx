@@ -68,6 +68,11 @@ export interface TestHooks {
   /** Holds a session with this token, as the end of a sign-in would. */
   signInWithToken(token: string): Promise<void>;
   storedToken(): Promise<string | undefined>;
+  /**
+   * Ends the sign-in page on screen as a completed sign-in would: holds and stores the session, then lets the
+   * page report success. False when no sign-in page was open.
+   */
+  completeSignIn(token: string, profile?: { id?: number; name?: string; phone?: string }): Promise<boolean>;
   /** One GET through the app's client; the reply's status. */
   get(path: string): Promise<number>;
   /** The bookings list as a page of its own, over a new list state holder. */
@@ -104,6 +109,14 @@ export function installTestHooks(): void {
       await LocalStorage.saveUser(token);
     },
     storedToken: () => LocalStorage.getUser(),
+    completeSignIn: async (token, profile = {}) => {
+      setCurrentUser(new User({ id: profile.id, name: profile.name, phone: profile.phone, token: token }));
+      await LocalStorage.saveUser(token);
+      const { completePlaceholderSignIn } = await import(
+        "#/presentation/pages/auth/presentation/guest_gate_placeholder"
+      );
+      return completePlaceholderSignIn();
+    },
     get: async (path) => (await new NetworkClient().request(path, "get")).status,
     openBookings,
     bookingsCalls: () => [...bookingsCalls],

@@ -51,10 +51,11 @@ export function BookingCard({ booking, onOpen, onResume }: BookingCardProps) {
   return (
     // The card opens the booking over its whole area through one stretched button under its content, so that
     // the prompt's own button is not nested inside another control.
-    <div className="bk-card" data-key={`booking_card_${number}`}>
+    <div className="bk-card">
       <button
         type="button"
         className="bk-card__open"
+        data-key={`booking_card_${number}`}
         aria-labelledby={`${id}-car ${id}-number`}
         onClick={() => onOpen(booking)}
       />

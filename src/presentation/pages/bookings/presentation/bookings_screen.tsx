@@ -33,7 +33,8 @@ const NOT_DIGIT = /[^0-9۰-۹٠-٩]/g;
 export interface BookingsScreenProps {
   bookings: BookingsCubit;
   openBooking: (booking: Booking) => void;
-  resumeBooking: (booking: Booking) => Promise<unknown>;
+  /** Resumes what the booking waits for (payment, documents) in the booking flow. */
+  resumeBooking: (booking: Booking) => unknown;
 }
 
 /** The bookings tab: title, number search, tab and filter chips, the active criteria and the paged cards. */
