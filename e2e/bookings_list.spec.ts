@@ -32,11 +32,13 @@ async function tabCounts(page: Page): Promise<void> {
   });
 }
 
+/** Into the shell with a stored session of a seeded customer, on its bookings tab. */
 async function openList(app: App, standIn: StandInControl, customer = 42, dark?: boolean): Promise<void> {
   await app.start(dark === undefined ? {} : { dark });
   const { token } = await standIn.signIn(customer);
   await app.call("signInWithToken", token);
-  await app.call("openBookings");
+  await app.page.reload();
+  await key(app.page, "tab_bookings").click();
   await expect(key(app.page, "bookings_screen")).toBeVisible();
 }
 
@@ -175,15 +177,24 @@ test.describe("the bookings list", () => {
     await axe();
   });
 
-  test("resumes a booking that waits for payment through its host", async ({ app, page, standIn, axe }) => {
+  test("resumes a booking that waits for payment into the booking flow, and opens one from its card", async ({
+    app,
+    page,
+    standIn,
+    axe,
+  }) => {
     await openList(app, standIn);
-    const card = key(page, "booking_card_10233");
     await expect(key(page, "list_prompt_note_10233")).toBeVisible();
-    await card.locator('[data-key="list_action_pay_10233"]').click();
-    await expect.poll(() => app.call("bookingsCalls")).toEqual(["resume:10233"]);
-    await card.click();
-    await expect.poll(() => app.call("bookingsCalls")).toEqual(["resume:10233", "open:10233"]);
     await axe();
+    await key(page, "list_action_pay_10233").click();
+    await expect.poll(() => app.call("routes")).toEqual(["tolvi_root", "booking_flow"]);
+    const resumed = await standIn.requests({ path: "bookings/10233/resume", method: "POST" });
+    expect(resumed).toHaveLength(1);
+
+    await page.goBack();
+    await expect.poll(() => app.call("routes")).toEqual(["tolvi_root"]);
+    await key(page, "booking_card_10231").click();
+    await expect.poll(() => app.call("routes")).toEqual(["tolvi_root", "booking_detail"]);
   });
 });
 

@@ -3,43 +3,12 @@
 import { DefaultSettings } from "#/core/default_settings";
 import { setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
-import type { Booking } from "#/data/models/booking";
 import { signOutHooks } from "#/network/forced_sign_out_hooks";
 import { NetworkClient } from "#/network/network_client";
-import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteKind } from "#/platform/navigator/navigator";
-import { BookingsCubit } from "#/presentation/pages/bookings/bloc/bookings_cubit";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
 import { i18n, toLanguageCode } from "#/utils/i18n";
-import { serviceLocator } from "#/utils/service_locator";
-
-const BookingsScreen = lazyScreen(
-  () => import("#/presentation/pages/bookings/presentation/bookings_screen"),
-  "BookingsScreen",
-);
-
-// What the bookings list handed to the page that hosts it, in order ("open:<number>", "resume:<number>").
-const bookingsCalls: string[] = [];
-
-function openBookings(): void {
-  const bookings = serviceLocator.get(BookingsCubit);
-  void DefaultSettings.mainNavigator.push({
-    kind: "page",
-    name: "bookings_screen",
-    label: "bookings",
-    build: () => (
-      <BookingsScreen
-        bookings={bookings}
-        openBooking={(booking: Booking) => bookingsCalls.push(`open:${booking.bookingNumber}`)}
-        resumeBooking={async (booking: Booking) => {
-          bookingsCalls.push(`resume:${booking.bookingNumber}`);
-          await bookings.load();
-        }}
-      />
-    ),
-  });
-}
 
 function open(kind: RouteKind, name: string): void {
   void DefaultSettings.mainNavigator.push({
@@ -75,10 +44,6 @@ export interface TestHooks {
   completeSignIn(token: string, profile?: { id?: number; name?: string; phone?: string }): Promise<boolean>;
   /** One GET through the app's client; the reply's status. */
   get(path: string): Promise<number>;
-  /** The bookings list as a page of its own, over a new list state holder. */
-  openBookings(): void;
-  /** What that list asked of its host so far. */
-  bookingsCalls(): string[];
 }
 
 declare global {
@@ -118,7 +83,5 @@ export function installTestHooks(): void {
       return completePlaceholderSignIn();
     },
     get: async (path) => (await new NetworkClient().request(path, "get")).status,
-    openBookings,
-    bookingsCalls: () => [...bookingsCalls],
   };
 }
