@@ -1,5 +1,5 @@
 import { Cubit } from "#/blocs/cubit";
-import { BookingStageStore } from "#/data/local_storage/booking_stage_store";
+import type { BookingStageStore } from "#/data/local_storage/booking_stage_store";
 import type { Booking } from "#/data/models/booking";
 import { BookingFilter } from "#/data/models/booking_filter";
 import type { BookingsPage } from "#/data/models/bookings_page";
@@ -32,10 +32,17 @@ const INTERNAL =
 
 const resolveTab = (tab: string): BookingsTab => (tab === "past" ? "past" : "active");
 
+// The stage store's code comes with the first list, not with the app's first screen.
+let stages: typeof BookingStageStore | undefined;
+async function stageStore(): Promise<typeof BookingStageStore> {
+  stages ??= (await import("#/data/local_storage/booking_stage_store")).BookingStageStore;
+  return stages;
+}
+
+/** Cards drawn right after see the new stages: the store takes them in memory before it waits. */
 function rememberStages(bookings: readonly Booking[]): void {
-  void BookingStageStore.rememberAll(bookings).catch((error: unknown) =>
-    log("bookings", "stages not kept:", error),
-  );
+  // Every reply follows a first page's load, which brought the store.
+  void stages?.rememberAll(bookings).catch((error: unknown) => log("bookings", "stages not kept:", error));
 }
 
 /** The bookings tab: its list by tab, search and filter, page by page, and two single reads for the detail. */
@@ -57,7 +64,7 @@ export class BookingsCubit extends Cubit<BookingsState> {
    * dropped first; without one, the criteria stay and so do the rows on screen while it loads.
    */
   async load(tab?: string): Promise<void> {
-    await BookingStageStore.load();
+    await (await stageStore()).load();
     const before = this.state;
     const resolved = tab === undefined ? before.tab : resolveTab(tab);
     const reset = tab !== undefined && before.looksEverywhere;
