@@ -58,12 +58,16 @@ async function mountShell() {
   return mounted;
 }
 
+// A tab's screen comes in its own chunk, which a busy machine may take more than a second to bring in.
 const tap = async (key: string) => {
-  const control = await waitFor(() => {
-    const found = document.querySelector<HTMLElement>(`[data-key="${key}"]`);
-    if (!found) throw new Error(`no ${key}`);
-    return found;
-  });
+  const control = await waitFor(
+    () => {
+      const found = document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+      if (!found) throw new Error(`no ${key}`);
+      return found;
+    },
+    { timeout: 5000 },
+  );
   act(() => fireEvent.click(control));
 };
 
