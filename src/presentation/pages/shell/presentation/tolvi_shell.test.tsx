@@ -16,7 +16,7 @@ import { left, right } from "#/utils/either";
 import { i18n, t } from "#/utils/i18n";
 import { WallDateTime } from "#/utils/wall_date_time";
 import { booking, car, mountFirstPage, registerShellWorld, type ShellWorld } from "./shell_test_kit";
-import { installSignOutServices, resetSignOutServices } from "./sign_out_placeholder";
+import { installSignOutServices, resetSignOutServices } from "./sign_out_services";
 import { TolviShell } from "./tolvi_shell";
 
 let world: ShellWorld;

@@ -35,7 +35,7 @@ import { WallDateTime } from "#/utils/wall_date_time";
 import { registerShellServices } from "../shell_services";
 import { ShellGlyphs } from "./shell_glyphs";
 import { BookingsCubitScope, CarListCubitScope, HomeCubitScope } from "./shell_holders";
-import { signOutServices } from "./sign_out_placeholder";
+import { signOutServices } from "./sign_out_services";
 
 // Every page beyond the first screen is a chunk of its own, loaded when first opened.
 const home = () => import("#/presentation/pages/home/presentation/home_screen_placeholder");
