@@ -54,7 +54,16 @@ export interface TestHooks {
   biometricEnabled(): Promise<boolean>;
   /** One GET through the app's client; the reply's status. */
   get(path: string): Promise<number>;
+  /**
+   * Loads the signed-in profile and opens the information form with it, as its openers do; false when the
+   * profile did not load. The form's answer is kept for `myInfoResult`.
+   */
+  openMyInfo(): Promise<boolean>;
+  /** What the last information form opened by `openMyInfo` answered: "open" while it is shown. */
+  myInfoResult(): string;
 }
+
+let myInfoAnswer = "none";
 
 declare global {
   interface Window {
@@ -110,5 +119,19 @@ export function installTestHooks(): void {
     enableBiometric: () => BiometricSignIn.enable(getCurrentUser()?.token ?? ""),
     biometricEnabled: () => BiometricSignIn.enabled(),
     get: async (path) => (await new NetworkClient().request(path, "get")).status,
+    openMyInfo: async () => {
+      const [{ AccountRepo }, { openMyInfo }] = await Promise.all([
+        import("#/data/repos/account_repo"),
+        import("#/presentation/pages/profile/my_info_route"),
+      ]);
+      const profile = await new AccountRepo().me();
+      if (profile.kind !== "right") return false;
+      myInfoAnswer = "open";
+      void openMyInfo(DefaultSettings.mainNavigator, profile.value).then((answer) => {
+        myInfoAnswer = String(answer);
+      });
+      return true;
+    },
+    myInfoResult: () => myInfoAnswer,
   };
 }
