@@ -116,7 +116,7 @@ function validate(request: RouteRequest, body: Record<string, unknown>): Record<
       errors.dob = say(request, "تاریخ تولد معتبر نیست.", "The birth date is not valid.");
   }
   const sheba = body.sheba;
-  if (sheba !== undefined && sheba !== null && !/^(IR)?\d{24}$/i.test(text(sheba).replace(/\s/g, "")))
+  if (sheba !== undefined && sheba !== null && !/^(IR)?\d{24}$/i.test(text(sheba).replace(/[\s-]/g, "")))
     errors.sheba = say(request, "شماره شبا ۲۴ رقم است.", "A SHEBA number has 24 digits.");
   const card = body.card_number;
   if (card !== undefined && !/^\d{16}$/.test(text(card).replace(/[\s-]/g, "")))
