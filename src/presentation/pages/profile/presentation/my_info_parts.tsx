@@ -160,10 +160,10 @@ export function InfoField(props: InfoFieldProps) {
       data-invalid={invalid || undefined}
       data-field={props.fieldKey}
     >
-      <div className="tv-field__box" ref={boxRef} dir={props.leftBox ? "ltr" : undefined}>
+      <div className="tv-field__box" ref={boxRef}>
         {props.leftBox}
         {input}
-        <label className="tv-field__label" htmlFor={inputId} dir={props.leftBox ? "auto" : undefined}>
+        <label className="tv-field__label" htmlFor={inputId}>
           {props.label}
           {props.required ? (
             <b className="my-info__required" aria-hidden="true">
