@@ -150,6 +150,18 @@ describe("what the form answers its opener", () => {
   });
 });
 
+describe("the representatives card", () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["a person who picks the company segment does not get it yet", PERSON, false],
+    ["a profile saved as a company has it", COMPANY, true],
+  ])("%s", async (_, profile, shown) => {
+    await open(profile);
+    fireEvent.click(screen.getByRole("button", { name: new RegExp(t("legal_entity")) }));
+    expect(byKey("account_holder_locked")).toHaveTextContent(profile === COMPANY ? "Acme" : "—");
+    expect(byKey("representatives_card") !== null).toBe(shown);
+  });
+});
+
 describe("field errors of a refused save", () => {
   it("go under their fields with the top notice; typing clears only that field's", async () => {
     replies["PUT me"] = refusal({ national_id: "Bad ID", whatsapp: "Bad number" });
