@@ -400,7 +400,12 @@ function BirthDateField({
   return (
     <div className="my-info__date-field" data-key="profile_field_dob" data-invalid={invalid || undefined}>
       <div className="my-info__date-box">
-        <button type="button" className="my-info__date-pick" onClick={onPick} aria-label={t("date_of_birth")}>
+        <button
+          type="button"
+          className="my-info__date-pick"
+          onClick={onPick}
+          aria-label={value ? `${t("date_of_birth")}: ${Money.longDate(value)}` : t("date_of_birth")}
+        >
           <TolviIcon icon={InfoGlyphs.calendar} size={20} />
           <span className={value ? "my-info__date-text" : "my-info__date-text my-info__muted"}>
             {value ? Money.longDate(value) : t("date_of_birth")}
