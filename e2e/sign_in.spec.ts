@@ -8,8 +8,9 @@ const CODE = "12345";
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
+// Through the test hook: what the root offers before sign-in is the root gate's to decide.
 async function openSignIn(page: Page): Promise<void> {
-  await key(page, "open_sign_in").click();
+  await page.evaluate(() => window.__tolvi?.openSignIn());
   await expect(key(page, "phone_sign_in")).toBeVisible();
 }
 
@@ -142,7 +143,7 @@ test("the session-expired notice and the opener's notice show on the phone step 
   await app.call("openSignIn", { sessionExpired: true, notice: "یک پیام", browse: true });
   await expect(key(page, "session_expired_notice")).toBeVisible();
   await expect(key(page, "sign_in_notice")).toContainText("یک پیام");
-  await expect(key(page, "browse_as_guest")).toBeVisible();
+  await expect(key(page, "phone_sign_in").locator('[data-key="browse_as_guest"]')).toBeVisible();
   await requestCode(page, SARA.typed);
   await expect(key(page, "session_expired_notice")).toHaveCount(0);
   await expect(key(page, "sign_in_notice")).toHaveCount(0);

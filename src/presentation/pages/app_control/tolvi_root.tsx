@@ -60,7 +60,6 @@ export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
         <Brand
           sessionExpired={sessionExpired}
           onBrowseAsGuest={stage === "auth" ? () => setStage("app") : undefined}
-          onSignedIn={() => setStage("app")}
         />
       )}
     </DoubleBackToExit>
@@ -70,24 +69,16 @@ export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
 function Brand({
   sessionExpired,
   onBrowseAsGuest,
-  onSignedIn,
 }: {
   sessionExpired: boolean;
   onBrowseAsGuest?: () => void;
-  onSignedIn: () => void;
 }) {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  // Until the gate decides, sign-in is offered here and a completed one opens the app.
+  // Until the gate decides, sign-in is offered here and a completed one comes back to this page.
   const openSignIn = () =>
     void navigator.push(
-      phoneSignInRoute({
-        sessionExpired,
-        onSignedIn: () => {
-          navigator.popUntil((r) => r.isFirst);
-          onSignedIn();
-        },
-      }),
+      phoneSignInRoute({ sessionExpired, onSignedIn: () => navigator.popUntil((r) => r.isFirst) }),
     );
   return (
     <main className="tolvi-root" data-key="tolvi_root" data-session-expired={sessionExpired || undefined}>
