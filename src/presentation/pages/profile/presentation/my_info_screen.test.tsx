@@ -108,12 +108,13 @@ async function open(json: Record<string, unknown> = PERSON): Promise<{ answer: P
   act(() => {
     answer = openMyInfo(stack, AccountProfile.fromJson(json));
   });
-  await screen.findByText(t("my_info"));
+  // The screen's code arrives through the opener's lazy load; a loaded machine may take a while.
+  await screen.findByText(t("my_info"), undefined, { timeout: 5000 });
   // Wrapped: an async function would otherwise wait for the answer itself.
   return { answer };
 }
 
-describe("what the form answers its opener", () => {
+describe("what the form answers its opener", { timeout: 15_000 }, () => {
   it("true after a save, with the signed-in user updated and the result told", async () => {
     replies["PUT me"] = json({
       data: { ...PERSON, name: " Sara M ", shahkar: { status: "mismatch", message: "No match" } },
@@ -136,7 +137,7 @@ describe("what the form answers its opener", () => {
     replies["POST me/phone/verify"] = json({ data: { ...PERSON, phone: "+989301234567" } });
     const { answer } = await open();
     fireEvent.click(screen.getByRole("button", { name: t("change_number") }));
-    const number = await screen.findByLabelText(t("new_mobile_number"));
+    const number = await screen.findByLabelText(t("new_mobile_number"), undefined, { timeout: 5000 });
     fireEvent.change(number, { target: { value: "۰۹۳۰ ۱۲۳ ۴۵۶۷" } });
     fireEvent.click(screen.getByRole("button", { name: t("send_code") }));
     const code = await screen.findByLabelText(t("enter_the_code"));
@@ -150,7 +151,7 @@ describe("what the form answers its opener", () => {
   });
 });
 
-describe("the representatives card", () => {
+describe("the representatives card", { timeout: 15_000 }, () => {
   it.each<[string, Record<string, unknown>, boolean]>([
     ["a person who picks the company segment does not get it yet", PERSON, false],
     ["a profile saved as a company has it", COMPANY, true],
@@ -162,7 +163,7 @@ describe("the representatives card", () => {
   });
 });
 
-describe("field errors of a refused save", () => {
+describe("field errors of a refused save", { timeout: 15_000 }, () => {
   it("go under their fields with the top notice; typing clears only that field's", async () => {
     replies["PUT me"] = refusal({ national_id: "Bad ID", whatsapp: "Bad number" });
     await open();
