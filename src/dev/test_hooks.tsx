@@ -7,11 +7,29 @@ import { getCurrentUser, setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
 import { signOutHooks } from "#/network/forced_sign_out_hooks";
 import { NetworkClient } from "#/network/network_client";
+import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteKind } from "#/platform/navigator/navigator";
 import { phoneSignInRoute } from "#/presentation/pages/auth/phone_sign_in_route";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
 import { i18n, toLanguageCode } from "#/utils/i18n";
+
+const Notifications = lazyScreen(
+  () => import("#/presentation/pages/notifications/presentation/notifications"),
+  "Notifications",
+);
+const ContentPageScreen = lazyScreen(
+  () => import("#/presentation/pages/content/presentation/content_page_screen"),
+  "ContentPageScreen",
+);
+
+/** What screens opened through the hooks asked the shell to do, in order. */
+const shellCalls: unknown[][] = [];
+const record =
+  (name: string) =>
+  (...args: unknown[]) => {
+    shellCalls.push([name, ...args]);
+  };
 
 function open(kind: RouteKind, name: string): void {
   void DefaultSettings.mainNavigator.push({
@@ -61,6 +79,10 @@ export interface TestHooks {
   openMyInfo(): Promise<boolean>;
   /** What the last information form opened by `openMyInfo` answered: "open" while it is shown. */
   myInfoResult(): string;
+  /** The inbox, with callbacks that record what it asks the shell for (see `shellCalls`). */
+  openNotifications(): void;
+  openContentPage(slug: string, title: string): void;
+  shellCalls(): unknown[][];
 }
 
 let myInfoAnswer = "none";
@@ -133,5 +155,27 @@ export function installTestHooks(): void {
       return true;
     },
     myInfoResult: () => myInfoAnswer,
+    openNotifications: () => {
+      void DefaultSettings.mainNavigator.push({
+        name: "notifications",
+        build: () => (
+          <Notifications
+            onOpenBooking={record("openBooking")}
+            onOpenDiscountCodes={record("openDiscountCodes")}
+            onOpenPartner={record("openPartner")}
+            onOpenTicket={record("openTicket")}
+            onOpenWallet={record("openWallet")}
+            onOpenTransactions={record("openTransactions")}
+          />
+        ),
+      });
+    },
+    openContentPage: (slug, title) => {
+      void DefaultSettings.mainNavigator.push({
+        name: "content_page",
+        build: () => <ContentPageScreen slug={slug} title={title} />,
+      });
+    },
+    shellCalls: () => shellCalls.map((call) => [...call]),
   };
 }
