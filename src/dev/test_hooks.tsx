@@ -79,6 +79,13 @@ export interface TestHooks {
   openMyInfo(): Promise<boolean>;
   /** What the last information form opened by `openMyInfo` answered: "open" while it is shown. */
   myInfoResult(): string;
+  /**
+   * Loads the signed-in customer's booking and opens one of its actions over the current page: the cancel
+   * sheet (with the server's preview), the review page or the limited edit. False when the booking did not load.
+   */
+  openBookingAction(action: "cancel" | "review" | "limited_edit", number: string): Promise<boolean>;
+  /** What the booking actions opened by `openBookingAction` closed with, and the drafts they handed on. */
+  bookingActionResults(): string[];
   /** The inbox, with callbacks that record what it asks the shell for (see `shellCalls`). */
   openNotifications(): void;
   openContentPage(slug: string, title: string): void;
@@ -92,6 +99,9 @@ declare global {
     __tolvi?: TestHooks;
   }
 }
+
+// What the booking actions opened by the hooks closed with; filled by ./booking_action_hooks.
+export const bookingActionResults: string[] = [];
 
 export function installTestHooks(): void {
   window.__tolvi = {
@@ -155,6 +165,11 @@ export function installTestHooks(): void {
       return true;
     },
     myInfoResult: () => myInfoAnswer,
+    openBookingAction: async (action, number) => {
+      const { openBookingAction } = await import("./booking_action_hooks");
+      return openBookingAction(action, number);
+    },
+    bookingActionResults: () => [...bookingActionResults],
     openNotifications: () => {
       void DefaultSettings.mainNavigator.push({
         name: "notifications",
