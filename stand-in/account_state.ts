@@ -61,6 +61,8 @@ export interface AccountState {
   devices: Array<{ customerId: number; fcm_token: string; onesignal_id?: string; platform: unknown }>;
   avatars: Map<string, { type: string; bytes: Uint8Array }>;
   history: Map<number, Array<Record<string, unknown>>>;
+  /** A company account's representatives, by customer id. */
+  representatives: Map<number, Array<Record<string, unknown>>>;
   applications: Array<Record<string, unknown> & { customerId: number }>;
   nextCustomerId: number;
   nextId: number;
@@ -93,6 +95,7 @@ export function accountState(world: World): AccountState {
       devices: [],
       avatars: new Map(),
       history: new Map(),
+      representatives: new Map(),
       applications: [],
       nextCustomerId: Math.max(0, ...world.data.customers.map((c) => c.id)) + 1,
       nextId: 1000,
