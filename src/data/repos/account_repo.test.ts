@@ -1,23 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetSession } from "#/core/session";
 import { DiscountSource } from "#/data/models/discount_codes";
 import { GlobalFailure } from "#/network/failures";
-import { installHttpClient, resetNetworkClient } from "#/network/network_client";
-import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
+import { resetNetworkClient } from "#/network/network_client";
+import type { FakeHttpClient } from "#/platform/http/fake_http_client";
 import type { HttpRequest } from "#/platform/http/http_client";
 import { type Either, isLeft } from "#/utils/either";
+import { installFakeHttp, json, pathOf } from "../../../tests/support/fake_http";
 import { AccountRepo } from "./account_repo";
 
 let http: FakeHttpClient;
 let repo: AccountRepo;
 
-const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
 const last = (): HttpRequest => {
   const request = http.requests.at(-1);
   if (!request) throw new Error("nothing was sent");
   return request;
 };
-const pathOf = (request: HttpRequest) => new URL(request.url).pathname.replace(/^\/api\/v1\//, "");
 const bodyOf = (request: HttpRequest) =>
   typeof request.body === "string" ? (JSON.parse(request.body) as Record<string, unknown>) : undefined;
 const value = <T>(result: Either<unknown, T>): T => {
@@ -26,10 +24,7 @@ const value = <T>(result: Either<unknown, T>): T => {
 };
 
 beforeEach(() => {
-  resetSession();
-  resetNetworkClient();
-  http = new FakeHttpClient(() => json({ data: {} }));
-  installHttpClient(http);
+  http = installFakeHttp();
   repo = new AccountRepo();
 });
 

@@ -1,26 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetSession } from "#/core/session";
 import { BookingFilter } from "#/data/models/booking_filter";
 import { LimitedEditInput, LimitedReturnChoice } from "#/data/models/limited_edit";
 import { ApiFailure, ConnectionFailure, GlobalFailure } from "#/network/failures";
-import { installHttpClient, resetNetworkClient } from "#/network/network_client";
-import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
+import { resetNetworkClient } from "#/network/network_client";
+import type { FakeHttpClient, FakeReply } from "#/platform/http/fake_http_client";
 import { HttpError, type HttpRequest } from "#/platform/http/http_client";
 import { type Either, isLeft, isRight } from "#/utils/either";
 import { t } from "#/utils/i18n";
+import { installFakeHttp, json, pathOf } from "../../../tests/support/fake_http";
 import { BookingRepo, documentFileName } from "./booking_repo";
 
 let http: FakeHttpClient;
 let repo: BookingRepo;
 
-const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
 const pdf = new TextEncoder().encode("%PDF-1.4\n%%EOF\n");
 const lastRequest = (): HttpRequest => {
   const request = http.requests.at(-1);
   if (request === undefined) throw new Error("nothing was sent");
   return request;
 };
-const pathOf = (request: HttpRequest) => new URL(request.url).pathname.replace(/^\/api\/v1\//, "");
 const bodyOf = (request: HttpRequest) => JSON.parse(String(request.body)) as unknown;
 
 function failure<T>(result: Either<unknown, T>): unknown {
@@ -29,10 +27,7 @@ function failure<T>(result: Either<unknown, T>): unknown {
 }
 
 beforeEach(() => {
-  resetSession();
-  resetNetworkClient();
-  http = new FakeHttpClient(() => json({ data: {} }));
-  installHttpClient(http);
+  http = installFakeHttp();
   repo = new BookingRepo();
 });
 

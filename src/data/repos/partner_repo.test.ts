@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetSession } from "#/core/session";
 import type { OwnerFormInput } from "#/data/models/owner_form";
 import { ApiFailure, ConnectionFailure, GlobalFailure } from "#/network/failures";
-import { installHttpClient, resetNetworkClient } from "#/network/network_client";
-import { type FakeHandler, FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
+import { resetNetworkClient } from "#/network/network_client";
+import type { FakeHandler, FakeHttpClient } from "#/platform/http/fake_http_client";
 import { HttpError, type HttpRequest } from "#/platform/http/http_client";
 import { type Either, isLeft } from "#/utils/either";
+import { installFakeHttp, json } from "../../../tests/support/fake_http";
 import { ownerApplicationForm, PartnerRepo, PartnerValidationFailure } from "./partner_repo";
 
 let http: FakeHttpClient;
 let repo: PartnerRepo;
 
-const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
 const last = (): HttpRequest => {
   const request = http.requests.at(-1);
   if (!request) throw new Error("nothing was sent");
@@ -51,10 +50,7 @@ const form = () =>
   });
 
 beforeEach(() => {
-  resetSession();
-  resetNetworkClient();
-  http = new FakeHttpClient(() => json({ data: {} }));
-  installHttpClient(http);
+  http = installFakeHttp();
   repo = new PartnerRepo();
 });
 

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetSession } from "#/core/session";
-import { installHttpClient, resetNetworkClient } from "#/network/network_client";
-import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
+import { resetNetworkClient } from "#/network/network_client";
+import type { FakeHttpClient } from "#/platform/http/fake_http_client";
 import type { HttpRequest } from "#/platform/http/http_client";
 import { isRight } from "#/utils/either";
+import { installFakeHttp, json } from "../../../tests/support/fake_http";
 import { ReviewRepo } from "./review_repo";
 
 let http: FakeHttpClient;
 let repo: ReviewRepo;
 
-const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
 const lastRequest = (): HttpRequest => {
   const request = http.requests.at(-1);
   if (request === undefined) throw new Error("nothing was sent");
@@ -17,10 +16,7 @@ const lastRequest = (): HttpRequest => {
 };
 
 beforeEach(() => {
-  resetSession();
-  resetNetworkClient();
-  http = new FakeHttpClient(() => json({ data: {} }));
-  installHttpClient(http);
+  http = installFakeHttp();
   repo = new ReviewRepo();
 });
 

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetSession, setCurrentUser, User } from "#/core/session";
 import { TransactionView } from "#/data/models/wallet/transactions";
 import { ApiFailure, ConnectionFailure, GlobalFailure } from "#/network/failures";
-import { installHttpClient, resetNetworkClient } from "#/network/network_client";
-import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
+import { resetNetworkClient } from "#/network/network_client";
+import type { FakeHttpClient, FakeReply } from "#/platform/http/fake_http_client";
 import { HttpError, type HttpRequest, headerValue } from "#/platform/http/http_client";
 import { type Either, isLeft } from "#/utils/either";
 import { t } from "#/utils/i18n";
+import { installFakeHttp, json } from "../../../tests/support/fake_http";
 import { type DirectFetch, pdfTarget, transactionsQuery, WalletRepo } from "./wallet_repo";
 import { WalletSource } from "./wallet_source";
 
@@ -15,7 +16,6 @@ let http: FakeHttpClient;
 let direct: ReturnType<typeof vi.fn<DirectFetch>>;
 let repo: WalletRepo;
 
-const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
 const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
 const last = (): HttpRequest => {
   const request = http.requests.at(-1);
@@ -41,11 +41,8 @@ const view = (fields: Partial<TransactionView>) =>
   });
 
 beforeEach(() => {
-  resetSession();
-  resetNetworkClient();
   vi.stubEnv("VITE_API_BASE", BASE);
-  http = new FakeHttpClient(() => json({ data: {} }));
-  installHttpClient(http);
+  http = installFakeHttp();
   direct = vi.fn<DirectFetch>(async () => ({ status: 200, bytes: PDF }));
   repo = new WalletRepo({ directFetch: direct });
 });
