@@ -15,8 +15,14 @@ import { isLeft } from "#/utils/either";
 import { t } from "#/utils/i18n";
 import { trimText } from "#/utils/text";
 
-/** The domain the server gives to accounts made from a mobile number alone; such an address is no address. */
-export const PLACEHOLDER_EMAIL_DOMAIN = "mobile.tolvi.ir";
+const configuredDomain: unknown = import.meta.env.VITE_PLACEHOLDER_EMAIL_DOMAIN;
+
+/**
+ * The domain the server gives to accounts made from a mobile number alone; such an address is no address. The
+ * server's value, fixed at build time.
+ */
+export const PLACEHOLDER_EMAIL_DOMAIN =
+  typeof configuredDomain === "string" && configuredDomain !== "" ? configuredDomain : "mobile.tolvi.ir";
 const EMAIL_SAMPLE = "name@example.com";
 
 export function isPlaceholderEmail(address: string | undefined): boolean {
