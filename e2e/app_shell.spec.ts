@@ -89,7 +89,9 @@ test.describe("navigator", () => {
     await expect(page.locator('[data-route="tolvi_root"]')).not.toHaveAttribute("aria-hidden");
     expect(await app.call("routes")).toEqual(["tolvi_root"]);
 
-    // On the first route, back leaves the app for the page the tab showed before.
+    // On the first route, a second back within 2 s leaves the app for the page the tab showed before.
+    await page.goBack();
+    await expect(root(page)).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL("about:blank");
   });
@@ -99,7 +101,7 @@ test.describe("navigator", () => {
     page,
   }) => {
     await app.start();
-    const toggle = page.locator('[data-key="language_toggle"]');
+    const toggle = page.locator('[data-key="browse_as_guest"]');
     await toggle.focus();
     await app.call("open", "sheet", "test_sheet");
     const sheet = page.getByRole("dialog", { name: "test_sheet" });
@@ -147,9 +149,7 @@ test.describe("loading overlay", () => {
 
   test("the keyboard reaches nothing under the overlay: no Enter, Space or Escape", async ({ app, page }) => {
     await app.start();
-    const html = page.locator("html");
-    const before = await html.getAttribute("lang");
-    const toggle = page.locator('[data-key="language_toggle"]');
+    const toggle = page.locator('[data-key="browse_as_guest"]');
     await toggle.focus();
     await app.call("showLoading");
     await expect(page.locator('[data-key="loading_overlay"]')).toBeFocused();
@@ -157,7 +157,8 @@ test.describe("loading overlay", () => {
     for (const key of ["Enter", "Space", "Tab", "Enter"]) await page.keyboard.press(key);
     await app.call("dismissOverlay");
     await expect(toggle).toBeFocused();
-    await expect(html).toHaveAttribute("lang", before ?? "");
+    // No key reached the button: the sign-in screen still stands.
+    await expect(page.locator('[data-key="phone_sign_in"]')).toBeVisible();
 
     await app.call("open", "sheet", "test_sheet");
     const sheet = page.getByRole("dialog", { name: "test_sheet" });

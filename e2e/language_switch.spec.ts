@@ -6,6 +6,7 @@ test("the language switch turns the page to English, left to right, and the choi
 }, async ({ page }) => {
   await page.goto("/");
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("تولوی رنت");
+  await page.locator('[data-key="browse_as_guest"]').click();
   await page.locator('[data-key="language_toggle"]').click();
   await expect(page.locator("html")).toHaveAttribute("lang", "en");
   await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
@@ -13,6 +14,7 @@ test("the language switch turns the page to English, left to right, and the choi
 
   await page.reload();
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Tolvi Rent");
+  await page.locator('[data-key="browse_as_guest"]').click();
   await page.locator('[data-key="language_toggle"]').click();
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("تولوی رنت");

@@ -85,6 +85,7 @@ describe("MyApp", () => {
     expect(LoadingOverlay.isShowing).toBe(false);
     expect(DefaultSettings.mainNavigator.routes.map((r) => r.name)).toEqual(["tolvi_root"]);
     expect(screen.queryByText("booking page")).toBeNull();
-    expect(screen.getByRole("status")).toHaveTextContent(t("session_expired"));
+    // The new root restores no session and opens sign-in with the notice.
+    expect(await screen.findByText(t("session_expired"))).toBeVisible();
   });
 });

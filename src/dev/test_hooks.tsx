@@ -1,11 +1,13 @@
 // Only in development and test builds (see main.tsx): a window handle through which end-to-end tests open
 // routes and seed the device store the way the app itself does. Nothing here ships in a release build.
+import { AppLifecycle } from "#/core/app_lifecycle";
 import { DefaultSettings } from "#/core/default_settings";
-import { setCurrentUser, User } from "#/core/session";
+import { getCurrentUser, setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
 import { signOutHooks } from "#/network/forced_sign_out_hooks";
 import { NetworkClient } from "#/network/network_client";
 import type { RouteKind } from "#/platform/navigator/navigator";
+import { finishStandInSignIn } from "#/presentation/pages/gate/sign_in_stand_in";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
 import { i18n, toLanguageCode } from "#/utils/i18n";
@@ -39,6 +41,13 @@ export interface TestHooks {
   storedToken(): Promise<string | undefined>;
   /** One GET through the app's client; the reply's status. */
   get(path: string): Promise<number>;
+  /** The app came back to the foreground. */
+  resume(): void;
+  /** Completes a sign-in on the sign-in screen on top, with a session of this token; false when none is open. */
+  finishSignIn(token: string): Promise<boolean>;
+  /** The current user's token, name and id, or null when nobody is signed in. */
+  currentUser(): { token?: string; name?: string; id?: number } | null;
+  storedUpdatePrompt(): Promise<string | undefined>;
 }
 
 declare global {
@@ -70,5 +79,16 @@ export function installTestHooks(): void {
     },
     storedToken: () => LocalStorage.getUser(),
     get: async (path) => (await new NetworkClient().request(path, "get")).status,
+    resume: () => AppLifecycle.resumed(),
+    finishSignIn: async (token) => {
+      setCurrentUser(User.withToken(token));
+      await LocalStorage.saveUser(token);
+      return finishStandInSignIn();
+    },
+    currentUser: () => {
+      const user = getCurrentUser();
+      return user ? { token: user.token, name: user.name, id: user.id } : null;
+    },
+    storedUpdatePrompt: () => LocalStorage.getUpdatePromptedFor(),
   };
 }

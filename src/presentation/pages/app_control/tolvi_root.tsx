@@ -1,52 +1,129 @@
-// PLACEHOLDER until the root gate lands: the app's name on a calm page, and the session-expired notice in that
-// mode. The real gate (settings, maintenance, updates, sign-in, the shell) replaces this file.
 import "./tolvi_root.css";
+import { Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { AppLanguage } from "#/core/app_language";
+import { AppControl } from "#/core/app_control";
+import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteOptions } from "#/platform/navigator/navigator";
-import { glyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
-import { currentLanguage } from "#/utils/i18n";
+import { useNavigator } from "#/platform/navigator/navigator_view";
+import { DoubleBackToExit } from "#/presentation/pages/gate/double_back_to_exit";
+import { GuestGate } from "#/presentation/pages/gate/guest_gate";
+import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
+import { useObservable } from "#/utils/use_observable";
+import { appRootDeps, RootGate } from "./root_gate";
+
+const MaintenanceScreen = lazyScreen(
+  () => import("#/presentation/pages/gate/gate_screens"),
+  "MaintenanceScreen",
+);
+const ForceUpdateScreen = lazyScreen(
+  () => import("#/presentation/pages/gate/gate_screens"),
+  "ForceUpdateScreen",
+);
+const BiometricLockScreen = lazyScreen(
+  () => import("#/presentation/pages/gate/biometric_lock_screen"),
+  "BiometricLockScreen",
+);
+const PhoneSignInScreen = lazyScreen(
+  () => import("#/presentation/pages/gate/sign_in_stand_in"),
+  "PhoneSignInScreen",
+);
+const TolviShell = lazyScreen(() => import("./shell_stand_in"), "TolviShell");
 
 interface TolviRootProps {
   /** Opened by the forced sign-out: the session ended, so no stored session is restored. */
   sessionExpired?: boolean;
 }
 
-export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
+/** What shows while the session is restored: the brand on its gradient and a white spinner. */
+export function Splash() {
   const { t } = useTranslation();
   return (
-    <main className="tolvi-root" data-key="tolvi_root" data-session-expired={sessionExpired || undefined}>
-      {sessionExpired && (
-        <p className="tolvi-root__notice text-body-medium" role="status" data-key="session_expired_notice">
-          <TolviIcon icon={glyph(0xed2c)} size={22} />
-          <span>{t("session_expired")}</span>
-        </p>
-      )}
-      <div className="tolvi-root__brand">
-        <div className="tolvi-root__mark" aria-hidden="true">
-          <TolviIcon icon={glyph(0xe8cc)} size={48} />
-        </div>
-        <h1 className="tolvi-root__name text-headline-large">{t("app_name")}</h1>
-        <span className="tolvi-root__rule" aria-hidden="true" />
-        <p className="tolvi-root__tagline text-body-large">{t("app_tagline")}</p>
-      </div>
-      <button
-        type="button"
-        className="tolvi-root__language text-label-large"
-        data-key="language_toggle"
-        onClick={() => void AppLanguage.change(currentLanguage() === "fa" ? "en" : "fa")}
-      >
-        <TolviIcon icon={glyph(0xe4a2)} size={20} />
-        {/* Each language is named in itself, so a reader of either finds their own. */}
-        <span lang={currentLanguage() === "fa" ? "en" : "fa"}>
-          {currentLanguage() === "fa" ? "English" : "فارسی"}
-        </span>
-      </button>
+    <main className="tolvi-splash" data-key="splash" aria-busy="true">
+      <h1 className="tolvi-splash__name">{t("app_name")}</h1>
+      <p className="tolvi-splash__place">{t("tehran_iran")}</p>
+      <TolviSpinner size={26} onDark />
     </main>
   );
 }
 
-/** The root gate as the navigator's route: the app's home, or the only route after a forced sign-out. */
+/**
+ * The navigator's first page: restores the session, keeps the settings fresh and shows one full-screen page:
+ * a gate screen when the settings say so, else the splash, sign-in, the biometric lock or the shell.
+ */
+export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
+  const navigator = useNavigator();
+  const shown = useRef(false);
+  const [gate] = useState(
+    () =>
+      new RootGate(
+        sessionExpired,
+        appRootDeps({
+          showSoftUpdate: async (policy) => {
+            const { showSoftUpdateDialog } = await import("#/presentation/pages/gate/soft_update");
+            if (shown.current) await showSoftUpdateDialog(navigator, policy);
+          },
+          offerBiometric: async () => {
+            const { offerBiometricSignIn } = await import("#/presentation/pages/gate/biometric_offer");
+            await offerBiometricSignIn(navigator, () => shown.current);
+          },
+        }),
+      ),
+  );
+  useEffect(() => {
+    shown.current = true;
+    gate.start();
+    return () => {
+      shown.current = false;
+      gate.dispose();
+    };
+  }, [gate]);
+  useSyncExternalStore(gate.subscribe, () => gate.version);
+  const settings = useObservable(AppControl.settings);
+
+  let page: React.ReactNode;
+  const verdict = AppControl.gate(settings);
+  if (verdict === "maintenance" && settings) {
+    page = <MaintenanceScreen message={settings.maintenance.message} onRetry={gate.fetchSettings} />;
+  } else if (verdict === "forceUpdate" && settings) {
+    page = <ForceUpdateScreen policy={settings.version} />;
+  } else {
+    switch (gate.stage) {
+      case "loading":
+        page = <Splash />;
+        break;
+      case "auth":
+        page = (
+          <PhoneSignInScreen
+            onSignedIn={gate.signedIn}
+            sessionExpired={sessionExpired}
+            onBrowseAsGuest={GuestGate.canBrowse ? gate.browseAsGuest : undefined}
+            notice={gate.notice}
+          />
+        );
+        break;
+      case "locked":
+        page = (
+          <BiometricLockScreen
+            onUnlock={gate.unlocked}
+            onUseCode={(message) => void gate.onUseCode(message)}
+          />
+        );
+        break;
+      case "app":
+        page = <TolviShell />;
+        break;
+    }
+  }
+  return (
+    <DoubleBackToExit windowMs={2000}>
+      <div className="tolvi-root" data-key="tolvi_root" data-stage={gate.stage}>
+        <Suspense fallback={<Splash />}>{page}</Suspense>
+      </div>
+    </DoubleBackToExit>
+  );
+}
+
+/** The root gate as the navigator's route: the app's home, or the only route after a sign-out. */
 export function tolviRootRoute(sessionExpired: boolean): RouteOptions<void> {
   return { name: "tolvi_root", build: () => <TolviRoot sessionExpired={sessionExpired} /> };
 }

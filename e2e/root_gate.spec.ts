@@ -1,0 +1,179 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixture";
+
+const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+
+const TEXT = {
+  fa: {
+    stillOn: "هنوز در حال به‌روزرسانی هستیم",
+    version: "نسخهٔ نصب‌شده: ۱.۰.۱۷",
+    exit: "برای خروج، دوباره دکمهٔ بازگشت را بزنید.",
+  },
+  en: {
+    stillOn: "Still updating",
+    version: "1.0.17",
+    exit: "Press back again to leave the app.",
+  },
+} as const;
+
+test.describe("start-up", () => {
+  test("a cold start as a guest waits on the splash for slow settings, then offers sign-in and browsing", async ({
+    app,
+    page,
+    standIn,
+    axe,
+  }) => {
+    await standIn.delay("settings", 2_500);
+    await page.goto("/");
+    await expect(key(page, "splash")).toBeVisible();
+    await axe();
+    // The seeded settings let guests browse; the button comes with them.
+    await expect(key(page, "phone_sign_in")).toBeVisible({ timeout: 6_000 });
+    await expect(key(page, "browse_as_guest")).toBeVisible();
+    expect(await app.call("currentUser")).toBeNull();
+    await axe();
+  });
+
+  test("a reload restores a stored session and fills in the profile", async ({ app, page, standIn }) => {
+    await app.start();
+    const grant = await standIn.signIn(42);
+    await app.call("signInWithToken", grant.token);
+    await page.reload();
+    await expect(key(page, "tolvi_shell")).toBeVisible();
+    await expect(key(page, "tolvi_shell")).not.toHaveAttribute("data-guest", "true");
+    await expect.poll(async () => (await app.call("currentUser"))?.name).toBe("سارا محمدی");
+    expect((await app.call("currentUser"))?.id).toBe(42);
+    expect(await standIn.requests({ path: "me" })).toHaveLength(1);
+  });
+
+  test("a sign-in expired on the server opens the sign-in screen with the notice, token gone", async ({
+    app,
+    page,
+  }) => {
+    await app.start();
+    await app.call("signInWithToken", "a-token-the-server-no-longer-knows");
+    await page.reload();
+    // The profile call is refused: the forced sign-out leaves the root in session-expired mode.
+    await expect(key(page, "session_expired_notice")).toBeVisible();
+    await expect.poll(() => app.call("storedToken")).toBeUndefined();
+  });
+});
+
+test.describe("gate screens", () => {
+  test("maintenance stands over everything; a retry that finds it on says so, one that lifts it goes on", async ({
+    app,
+    page,
+    standIn,
+    language,
+    axe,
+  }) => {
+    await standIn.scenario({ settings: "maintenance" });
+    await app.start();
+    const screen = key(page, "maintenance_screen");
+    await expect(screen).toBeVisible();
+    await expect(screen.getByRole("heading", { level: 1 })).toBeVisible();
+    await axe();
+
+    await standIn.delay("settings", 600);
+    await key(page, "maintenance_retry").click();
+    await expect(key(page, "maintenance_retry")).toBeDisabled();
+    await expect(key(page, "maintenance_still_on")).toContainText(TEXT[language].stillOn);
+    await expect(key(page, "maintenance_retry")).toBeEnabled();
+
+    await standIn.scenario({ settings: "normal" });
+    await key(page, "maintenance_retry").click();
+    await expect(screen).toHaveCount(0);
+    await expect(key(page, "phone_sign_in")).toBeVisible();
+  });
+
+  test("a forced update cannot be left by back; it shows the installed version", async ({
+    app,
+    page,
+    standIn,
+    language,
+    axe,
+  }) => {
+    await standIn.scenario({ settings: "forceUpdate" });
+    await app.start();
+    const screen = key(page, "force_update_screen");
+    await expect(screen).toBeVisible();
+    await expect(key(page, "installed_version")).toContainText(TEXT[language].version);
+    await expect(key(page, "force_update_now")).toBeVisible();
+    await axe();
+
+    await page.goBack();
+    await expect(key(page, "snack_bar")).toHaveText(TEXT[language].exit);
+    await expect(screen).toBeVisible();
+    expect(await app.call("routes")).toEqual(["tolvi_root"]);
+  });
+
+  test("an offered update is shown once per version, also after a restart", async ({
+    app,
+    page,
+    standIn,
+    axe,
+  }) => {
+    // Started first on the seeded settings, so the offer comes on a load in the journey's own language.
+    await app.start();
+    await standIn.scenario({ settings: "softUpdate" });
+    await page.reload();
+    const dialog = key(page, "soft_update_dialog");
+    await expect(dialog).toBeVisible();
+    await expect(key(page, "phone_sign_in")).toBeAttached();
+    await axe();
+    await key(page, "soft_update_later").click();
+    await expect(dialog).toHaveCount(0);
+    expect(await app.call("storedUpdatePrompt")).toBe("1.0.18");
+
+    await page.reload();
+    await expect(key(page, "phone_sign_in")).toBeVisible();
+    await app.call("resume");
+    await page.waitForTimeout(800);
+    await expect(dialog).toHaveCount(0);
+  });
+});
+
+test.describe("guests and leaving", () => {
+  test("a guest browses without an account and is asked to sign in where one is needed", async ({
+    app,
+    page,
+    axe,
+  }) => {
+    await app.start();
+    await key(page, "browse_as_guest").click();
+    await expect(key(page, "tolvi_shell")).toHaveAttribute("data-guest", "true");
+    expect(await app.call("currentUser")).toBeNull();
+    expect(await app.call("storedToken")).toBeUndefined();
+
+    const prompt = key(page, "guest_sign_in_prompt");
+    await expect(prompt).toBeVisible();
+    await axe();
+    await prompt.getByRole("button").click();
+    await expect(key(page, "guest_sign_in_close")).toBeVisible();
+    await key(page, "guest_sign_in_close").click();
+    await expect(key(page, "guest_sign_in_close")).toHaveCount(0);
+    await expect(prompt).toBeVisible();
+
+    // A completed sign-in closes the guest page and the shell goes on with the session.
+    await prompt.getByRole("button").click();
+    await expect(key(page, "guest_sign_in_close")).toBeVisible();
+    expect(await app.call("finishSignIn", "guest-turned-customer")).toBe(true);
+    await expect.poll(() => app.call("routes")).toEqual(["tolvi_root"]);
+    expect((await app.call("currentUser"))?.token).toBe("guest-turned-customer");
+  });
+
+  test("back at the root asks first; a second press within 2 s leaves the app", async ({
+    app,
+    page,
+    language,
+  }) => {
+    await page.goto("about:blank");
+    await app.start();
+    await expect(key(page, "phone_sign_in")).toBeVisible();
+    await page.goBack();
+    await expect(key(page, "snack_bar")).toHaveText(TEXT[language].exit);
+    await expect(key(page, "tolvi_root")).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe("about:blank");
+  });
+});
