@@ -7,7 +7,6 @@ import { LocalStorage } from "#/data/local_storage/local_storage";
 import { signOutHooks } from "#/network/forced_sign_out_hooks";
 import { NetworkClient } from "#/network/network_client";
 import type { RouteKind } from "#/platform/navigator/navigator";
-import { finishStandInSignIn } from "#/presentation/pages/gate/sign_in_stand_in";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
 import { i18n, toLanguageCode } from "#/utils/i18n";
@@ -39,12 +38,15 @@ export interface TestHooks {
   /** Holds a session with this token, as the end of a sign-in would. */
   signInWithToken(token: string): Promise<void>;
   storedToken(): Promise<string | undefined>;
+  /**
+   * Ends the sign-in page on screen as a completed sign-in would: holds and stores the session, then lets the
+   * page report success. False when no sign-in page was open.
+   */
+  completeSignIn(token: string, profile?: { id?: number; name?: string; phone?: string }): Promise<boolean>;
   /** One GET through the app's client; the reply's status. */
   get(path: string): Promise<number>;
   /** The app came back to the foreground. */
   resume(): void;
-  /** Completes a sign-in on the sign-in screen on top, with a session of this token; false when none is open. */
-  finishSignIn(token: string): Promise<boolean>;
   /** The current user's token, name and id, or null when nobody is signed in. */
   currentUser(): { token?: string; name?: string; id?: number } | null;
   storedUpdatePrompt(): Promise<string | undefined>;
@@ -78,13 +80,16 @@ export function installTestHooks(): void {
       await LocalStorage.saveUser(token);
     },
     storedToken: () => LocalStorage.getUser(),
+    completeSignIn: async (token, profile = {}) => {
+      setCurrentUser(new User({ id: profile.id, name: profile.name, phone: profile.phone, token: token }));
+      await LocalStorage.saveUser(token);
+      const { completePlaceholderSignIn } = await import(
+        "#/presentation/pages/auth/presentation/guest_gate_placeholder"
+      );
+      return completePlaceholderSignIn();
+    },
     get: async (path) => (await new NetworkClient().request(path, "get")).status,
     resume: () => AppLifecycle.resumed(),
-    finishSignIn: async (token) => {
-      setCurrentUser(User.withToken(token));
-      await LocalStorage.saveUser(token);
-      return finishStandInSignIn();
-    },
     currentUser: () => {
       const user = getCurrentUser();
       return user ? { token: user.token, name: user.name, id: user.id } : null;

@@ -27,7 +27,10 @@ const PhoneSignInScreen = lazyScreen(
   () => import("#/presentation/pages/gate/sign_in_stand_in"),
   "PhoneSignInScreen",
 );
-const TolviShell = lazyScreen(() => import("./shell_stand_in"), "TolviShell");
+const TolviShell = lazyScreen(
+  () => import("#/presentation/pages/shell/presentation/tolvi_shell"),
+  "TolviShell",
+);
 
 interface TolviRootProps {
   /** Opened by the forced sign-out: the session ended, so no stored session is restored. */
