@@ -1,12 +1,14 @@
 // Only in development and test builds (see main.tsx): a window handle through which end-to-end tests open
 // routes and seed the device store the way the app itself does. Nothing here ships in a release build.
 import { AppLifecycle } from "#/core/app_lifecycle";
+import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { DefaultSettings } from "#/core/default_settings";
 import { getCurrentUser, setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
 import { signOutHooks } from "#/network/forced_sign_out_hooks";
 import { NetworkClient } from "#/network/network_client";
 import type { RouteKind } from "#/platform/navigator/navigator";
+import { phoneSignInRoute } from "#/presentation/pages/auth/phone_sign_in_route";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
 import { i18n, toLanguageCode } from "#/utils/i18n";
@@ -43,12 +45,17 @@ export interface TestHooks {
    * page report success. False when no sign-in page was open.
    */
   completeSignIn(token: string, profile?: { id?: number; name?: string; phone?: string }): Promise<boolean>;
+  /** Opens the mobile-number sign-in; a completed sign-in closes it again. */
+  openSignIn(options?: { sessionExpired?: boolean; notice?: string; browse?: boolean }): void;
+  /** The signed-in customer's id, name and token, as the app holds them. */
+  currentUser(): { id?: number; name?: string; token?: string } | null;
+  /** Turns biometric sign-in on for the current session, as the offer after a sign-in does. */
+  enableBiometric(): Promise<string>;
+  biometricEnabled(): Promise<boolean>;
   /** One GET through the app's client; the reply's status. */
   get(path: string): Promise<number>;
   /** The app came back to the foreground. */
   resume(): void;
-  /** The current user's token, name and id, or null when nobody is signed in. */
-  currentUser(): { token?: string; name?: string; id?: number } | null;
   storedUpdatePrompt(): Promise<string | undefined>;
 }
 
@@ -88,12 +95,25 @@ export function installTestHooks(): void {
       );
       return completePlaceholderSignIn();
     },
-    get: async (path) => (await new NetworkClient().request(path, "get")).status,
-    resume: () => AppLifecycle.resumed(),
+    openSignIn: (options = {}) => {
+      const nav = DefaultSettings.mainNavigator;
+      void nav.push(
+        phoneSignInRoute({
+          sessionExpired: options.sessionExpired ?? false,
+          notice: options.notice,
+          onBrowseAsGuest: options.browse ? () => nav.popUntil((r) => r.isFirst) : undefined,
+          onSignedIn: () => nav.popUntil((r) => r.isFirst),
+        }),
+      );
+    },
     currentUser: () => {
       const user = getCurrentUser();
-      return user ? { token: user.token, name: user.name, id: user.id } : null;
+      return user ? { id: user.id, name: user.name, token: user.token } : null;
     },
+    enableBiometric: () => BiometricSignIn.enable(getCurrentUser()?.token ?? ""),
+    biometricEnabled: () => BiometricSignIn.enabled(),
+    get: async (path) => (await new NetworkClient().request(path, "get")).status,
+    resume: () => AppLifecycle.resumed(),
     storedUpdatePrompt: () => LocalStorage.getUpdatePromptedFor(),
   };
 }

@@ -1,5 +1,6 @@
 import { AppControl } from "#/core/app_control";
 import { AppLifecycle } from "#/core/app_lifecycle";
+import { OneSignalNotificationManager } from "#/core/notification_manager";
 import { getCurrentUser, setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
 import type { AppSettings, VersionPolicy } from "#/data/models/app_settings";
@@ -58,8 +59,7 @@ export function appRootDeps(view: Pick<RootDeps, "showSoftUpdate" | "offerBiomet
       const result = await new AccountRepo().me();
       return isRight(result) ? result.value : undefined;
     },
-    // STAND-IN until the push binding lands on main: nothing to log in to in the browser build yet.
-    bindCustomer: async () => {},
+    bindCustomer: (id) => OneSignalNotificationManager.bindCustomer(id),
     readPromptedFor: () => LocalStorage.getUpdatePromptedFor(),
     savePromptedFor: (version) => LocalStorage.saveUpdatePromptedFor(version),
     nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),

@@ -1,5 +1,5 @@
 import "./tolvi_root.css";
-import { Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ComponentProps, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { AppControl } from "#/core/app_control";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
@@ -7,6 +7,7 @@ import type { RouteOptions } from "#/platform/navigator/navigator";
 import { useNavigator } from "#/platform/navigator/navigator_view";
 import { DoubleBackToExit } from "#/presentation/pages/gate/double_back_to_exit";
 import { GuestGate } from "#/presentation/pages/gate/guest_gate";
+import { useOpenSignIn } from "#/presentation/pages/gate/open_sign_ins";
 import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
 import { useObservable } from "#/utils/use_observable";
 import { appRootDeps, RootGate } from "./root_gate";
@@ -24,7 +25,7 @@ const BiometricLockScreen = lazyScreen(
   "BiometricLockScreen",
 );
 const PhoneSignInScreen = lazyScreen(
-  () => import("#/presentation/pages/gate/sign_in_stand_in"),
+  () => import("#/presentation/pages/auth/presentation/phone_sign_in_screen"),
   "PhoneSignInScreen",
 );
 const TolviShell = lazyScreen(
@@ -96,7 +97,7 @@ export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
         break;
       case "auth":
         page = (
-          <PhoneSignInScreen
+          <RootSignIn
             onSignedIn={gate.signedIn}
             sessionExpired={sessionExpired}
             onBrowseAsGuest={GuestGate.canBrowse ? gate.browseAsGuest : undefined}
@@ -124,6 +125,12 @@ export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
       </div>
     </DoubleBackToExit>
   );
+}
+
+/** The root's own sign-in screen; registered so development builds can finish a sign-in on it. */
+function RootSignIn(props: ComponentProps<typeof PhoneSignInScreen>) {
+  useOpenSignIn(props.onSignedIn);
+  return <PhoneSignInScreen {...props} />;
 }
 
 /** The root gate as the navigator's route: the app's home, or the only route after a sign-out. */

@@ -1,8 +1,8 @@
-// STAND-IN until the biometric sign-in service lands on main: the operations the lock and the offer use, with
-// biometric sign-in never enabled and never available. Tests install their own.
-import { t } from "#/utils/i18n";
+// The biometric operations the lock and the offer use, over the app's biometric sign-in; tests install their own.
+import { type BiometricOutcome, BiometricSignIn, biometricOutcomeMessage } from "#/core/biometric_sign_in";
 
-export type BiometricOutcome = "ok" | "cancelled" | "changed" | "lockedOut" | "unavailable" | "failed";
+export type { BiometricOutcome };
+export { biometricOutcomeMessage };
 
 export interface BiometricPort {
   enabled(): Promise<boolean>;
@@ -13,33 +13,10 @@ export interface BiometricPort {
   unlock(): Promise<{ outcome: BiometricOutcome; token?: string }>;
 }
 
-const OUTCOME_WORDS: Record<BiometricOutcome, string | undefined> = {
-  ok: undefined,
-  cancelled: undefined,
-  changed: "biometric_changed",
-  lockedOut: "biometric_locked_out",
-  unavailable: "biometric_unavailable",
-  failed: "biometric_failed",
-};
+let port: BiometricPort | undefined;
 
-export function biometricOutcomeMessage(outcome: BiometricOutcome): string | undefined {
-  const key = OUTCOME_WORDS[outcome];
-  return key === undefined ? undefined : t(key);
-}
-
-const off: BiometricPort = {
-  enabled: async () => false,
-  available: async () => false,
-  offered: async () => false,
-  markOffered: async () => {},
-  enable: async () => "unavailable",
-  unlock: async () => ({ outcome: "unavailable" }),
-};
-
-let port: BiometricPort = off;
-
-export const biometrics = (): BiometricPort => port;
+export const biometrics = (): BiometricPort => port ?? BiometricSignIn;
 
 export function installBiometricPort(next: BiometricPort | undefined): void {
-  port = next ?? off;
+  port = next;
 }

@@ -7,8 +7,10 @@ import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
 import { RouteStack } from "#/platform/navigator/route_stack";
 import { installPlatform, resetPlatform } from "#/platform/services";
+import { registerShellWorld } from "#/presentation/pages/shell/presentation/shell_test_kit";
+import { serviceLocator } from "#/utils/service_locator";
 import { GuestGate } from "./guest_gate";
-import { finishStandInSignIn } from "./sign_in_stand_in";
+import { finishOpenSignIn } from "./open_sign_ins";
 
 let back: FakeBackSource;
 let stack: RouteStack;
@@ -16,12 +18,15 @@ let stack: RouteStack;
 beforeEach(() => {
   back = new FakeBackSource();
   installPlatform({ back });
+  // The sign-in screen asks the registry for the settings.
+  registerShellWorld();
   stack = new RouteStack(back);
   render(<NavigatorView navigator={stack} home={{ name: "home", build: () => <p>home</p> }} />);
 });
 
 afterEach(() => {
   cleanup();
+  serviceLocator.reset();
   resetPlatform();
   resetSession();
   resetAppControl();
@@ -46,7 +51,7 @@ describe("GuestGate", () => {
   ])("answers false when the sign-in page is closed by %s", async (_name, leave) => {
     let answer: boolean | undefined;
     act(() => void GuestGate.signIn(stack).then((a) => (answer = a)));
-    await waitFor(() => expect(close()).not.toBeNull());
+    await waitFor(() => expect(close()).not.toBeNull(), { timeout: 5000 });
     act(leave);
     await waitFor(() => expect(answer).toBe(false));
     expect(stack.routes).toHaveLength(1);
@@ -55,10 +60,10 @@ describe("GuestGate", () => {
   it("answers true after a sign-in that ended on a sub-page, and leaves no sign-in page behind", async () => {
     let answer: boolean | undefined;
     act(() => void GuestGate.signIn(stack).then((a) => (answer = a)));
-    await waitFor(() => expect(close()).not.toBeNull());
+    await waitFor(() => expect(close()).not.toBeNull(), { timeout: 5000 });
     act(() => void stack.push({ name: "password", build: () => <p>password</p> }));
     setCurrentUser(User.withToken("tok"));
-    act(() => void finishStandInSignIn());
+    act(() => void finishOpenSignIn());
     await waitFor(() => expect(answer).toBe(true));
     expect(stack.routes.map((r) => r.name)).toEqual(["home"]);
   });

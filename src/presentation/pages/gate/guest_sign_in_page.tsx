@@ -1,14 +1,16 @@
 import "./guest_gate.css";
 import { useTranslation } from "react-i18next";
 import { useRoute } from "#/platform/navigator/navigator_view";
+import { PhoneSignInScreen } from "#/presentation/pages/auth/presentation/phone_sign_in_screen";
 import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { GateGlyphs } from "./gate_glyphs";
-import { PhoneSignInScreen } from "./sign_in_stand_in";
+import { useOpenSignIn } from "./open_sign_ins";
 
 /** The sign-in screen for a guest, with a close button at the corner where lines start. */
 export function GuestSignInPage({ onSignedIn }: { onSignedIn: () => void }) {
   const { t } = useTranslation();
   const route = useRoute<boolean>();
+  useOpenSignIn(onSignedIn);
   return (
     <div className="guest-page">
       <PhoneSignInScreen onSignedIn={onSignedIn} sessionExpired={false} />

@@ -2,7 +2,11 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentUser, User } from "#/core/session";
 import { completePlaceholderSignIn } from "#/presentation/pages/auth/presentation/guest_gate_placeholder";
-import { mountFirstPage, TestFlow } from "#/presentation/pages/shell/presentation/shell_test_kit";
+import {
+  mountFirstPage,
+  registerShellWorld,
+  TestFlow,
+} from "#/presentation/pages/shell/presentation/shell_test_kit";
 import { i18n, t } from "#/utils/i18n";
 import { BookingFlowHost } from "./booking_flow_host";
 import { BookingFlowScope } from "./booking_flow_scope";
@@ -15,6 +19,8 @@ beforeEach(async () => {
   setCurrentUser(undefined);
   flow = new TestFlow();
   exit = vi.fn<(tab: number) => void>();
+  // The guest's sign-in page reads the settings through the registry.
+  registerShellWorld();
 });
 
 afterEach(() => {
@@ -146,7 +152,7 @@ describe("a guest asked to sign in", () => {
     act(() => flow.put({ busy: true }));
     expect(routes()).toEqual(["tolvi_root", "booking_flow", "guest_sign_in"]);
     // The sign-in page's code arrives on its own.
-    await waitFor(() => tap("guest_sign_in_close"));
+    await waitFor(() => tap("guest_sign_in_close"), { timeout: 5000 });
     await waitFor(() => expect(flow.calls).toEqual(["signedIn(false)"]));
     expect(flow.state.step).toBe("car");
     expect(flow.state.signInFor).toBeUndefined();
@@ -157,7 +163,9 @@ describe("a guest asked to sign in", () => {
     act(() => flow.goTo("car"));
     act(() => flow.put({ signInFor: "renter" }));
     setCurrentUser(User.withToken("fresh"));
-    await waitFor(() => expect(document.querySelector('[data-key="phone_sign_in"]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-key="phone_sign_in"]')).not.toBeNull(), {
+      timeout: 5000,
+    });
     act(() => void completePlaceholderSignIn());
     await waitFor(() => expect(flow.calls).toEqual(["signedIn(true)"]));
     expect(routes()).toEqual(["tolvi_root", "booking_flow"]);

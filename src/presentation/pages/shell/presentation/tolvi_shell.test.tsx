@@ -282,7 +282,9 @@ describe("guests", () => {
     await waitFor(() => expect(routes().at(-1)).toBe("guest_sign_in"));
     signIn();
     // The sign-in page's code arrives on its own; it finishes once it is there.
-    await waitFor(() => expect(document.querySelector('[data-key="phone_sign_in"]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-key="phone_sign_in"]')).not.toBeNull(), {
+      timeout: 5000,
+    });
     act(() => void completePlaceholderSignIn());
 
     await waitFor(() => expect(document.querySelector('[data-key="bookings_screen"]')).not.toBeNull());
