@@ -15,7 +15,7 @@ test.describe("start-up", () => {
     await expect(root(page)).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", "fa");
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-    await expect(page.getByRole("heading", { level: 1 })).toHaveText("تولوی رنت");
+    await expect(page.locator('[data-key="phone_sign_in"]')).toBeVisible();
     await expect(page).toHaveTitle("تولوی رنت");
     await expect(frame(page)).toHaveAttribute("data-key", "app-light");
     await expect(page.locator("html")).not.toHaveAttribute("data-theme", "dark");
@@ -25,7 +25,7 @@ test.describe("start-up", () => {
     await app.start({ language });
     await expect(page.locator("html")).toHaveAttribute("lang", language);
     await expect(page.locator("html")).toHaveAttribute("dir", LOOK[language].dir);
-    await expect(page.getByRole("heading", { level: 1 })).toHaveText(LOOK[language].name);
+    await expect(page.locator('[data-key="phone_sign_in"]')).toBeVisible();
     await expect(page).toHaveTitle(LOOK[language].name);
   });
 

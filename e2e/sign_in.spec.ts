@@ -8,9 +8,15 @@ const CODE = "12345";
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
-// Through the test hook: what the root offers before sign-in is the root gate's to decide.
-async function openSignIn(page: Page): Promise<void> {
-  await page.evaluate(() => window.__tolvi?.openSignIn());
+type SignInOptions = { sessionExpired?: boolean; notice?: string; browse?: boolean };
+
+// Through the test hook, over whatever the root shows. On a fresh start that is the root's own sign-in, so the
+// journey goes past it as a guest first and the opened page is the only sign-in on screen.
+async function openSignIn(page: Page, options: SignInOptions = {}): Promise<void> {
+  await page.locator('[data-key="tolvi_root"]:not([data-stage="loading"])').waitFor();
+  if (await page.locator('[data-key="tolvi_root"][data-stage="auth"]').isVisible())
+    await key(page, "browse_as_guest").click();
+  await page.evaluate((given) => window.__tolvi?.openSignIn(given), options);
   await expect(key(page, "phone_sign_in")).toBeVisible();
 }
 
@@ -140,7 +146,7 @@ test("the session-expired notice and the opener's notice show on the phone step 
   tag: ONLY_FA,
 }, async ({ app, page }) => {
   await app.start();
-  await app.call("openSignIn", { sessionExpired: true, notice: "یک پیام", browse: true });
+  await openSignIn(page, { sessionExpired: true, notice: "یک پیام", browse: true });
   await expect(key(page, "session_expired_notice")).toBeVisible();
   await expect(key(page, "sign_in_notice")).toContainText("یک پیام");
   await expect(key(page, "phone_sign_in").locator('[data-key="browse_as_guest"]')).toBeVisible();
