@@ -179,3 +179,146 @@ test.describe("guests and leaving", () => {
     await expect.poll(() => page.url()).toBe("about:blank");
   });
 });
+
+// Seeded customer and the stand-in's one-time code.
+const SARA = { id: 42, typed: "0912 123 4567" };
+const CODE = "12345";
+
+async function signInOnRoot(page: Page): Promise<void> {
+  await expect(key(page, "phone_sign_in")).toBeVisible();
+  await key(page, "phone_input").fill(SARA.typed);
+  await key(page, "send_code").click();
+  await key(page, "otp_input").fill(CODE);
+  await expect(key(page, "tolvi_shell")).toBeVisible();
+}
+
+/** A platform authenticator that verifies the user, as a phone with an enrolled fingerprint would. */
+async function virtualAuthenticator(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("WebAuthn.enable");
+  const { authenticatorId } = await cdp.send("WebAuthn.addVirtualAuthenticator", {
+    options: {
+      protocol: "ctap2",
+      transport: "internal",
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, authenticatorId };
+}
+
+const BIOMETRIC_TEXT = {
+  fa: {
+    enabled: "ورود با اثر انگشت فعال شد.",
+    unavailable: "ورود با اثر انگشت روی این دستگاه در دسترس نیست.",
+  },
+  en: {
+    enabled: "Biometric sign-in is on.",
+    unavailable: "Fingerprint sign-in is not available on this device.",
+  },
+} as const;
+
+test.describe("biometric lock and offer", () => {
+  // WebAuthn takes a domain, never an IP address, as the party it signs for: the same server under its name.
+  test.use({ baseURL: (process.env.BASE_URL ?? "http://127.0.0.1:4173").replace("127.0.0.1", "localhost") });
+
+  test("the offer after a sign-in on the root comes once per device, whatever the answer", async ({
+    app,
+    page,
+    axe,
+  }) => {
+    await virtualAuthenticator(page);
+    await app.start();
+    await signInOnRoot(page);
+    const offer = key(page, "biometric_offer");
+    await expect(offer).toBeVisible();
+    await axe();
+    await key(page, "biometric_offer_later").click();
+    await expect(offer).toHaveCount(0);
+    expect(await app.call("biometricEnabled")).toBe(false);
+
+    // Signed out and in again on the same device: no second offer.
+    await app.call("expireSession");
+    await signInOnRoot(page);
+    await page.waitForTimeout(500);
+    await expect(offer).toHaveCount(0);
+  });
+
+  test("after a reload the lock asks at once; a pass opens the app with the same session", async ({
+    app,
+    page,
+    language,
+    axe,
+  }) => {
+    await virtualAuthenticator(page);
+    await app.start();
+    await signInOnRoot(page);
+    await key(page, "biometric_offer_enable").click();
+    await expect(key(page, "snack_bar")).toHaveText(BIOMETRIC_TEXT[language].enabled);
+    const token = (await app.call("currentUser"))?.token;
+
+    await page.reload();
+    // The automatic check passes by itself: the shell opens, and the profile is filled in again.
+    await expect(key(page, "tolvi_shell")).toBeVisible();
+    expect((await app.call("currentUser"))?.token).toBe(token);
+    await expect.poll(async () => (await app.call("currentUser"))?.name).toBe("سارا محمدی");
+    await axe();
+  });
+
+  test("a failed check keeps the lock; use code leaves it for sign-in without revoking the session", async ({
+    app,
+    page,
+    standIn,
+    axe,
+  }) => {
+    const { cdp, authenticatorId } = await virtualAuthenticator(page);
+    await app.start();
+    await signInOnRoot(page);
+    await key(page, "biometric_offer_enable").click();
+    await expect.poll(() => app.call("biometricEnabled")).toBe(true);
+
+    await cdp.send("WebAuthn.setUserVerified", { authenticatorId, isUserVerified: false });
+    await page.reload();
+    const lock = key(page, "biometric_lock");
+    await expect(lock).toBeVisible();
+    await expect(key(page, "biometric_unlock")).toBeEnabled();
+    await axe();
+    await key(page, "biometric_unlock").click();
+    await expect(key(page, "biometric_unlock")).toBeEnabled();
+    await expect(lock).toBeVisible();
+
+    await key(page, "biometric_use_code").click();
+    await expect(key(page, "phone_sign_in")).toBeVisible();
+    await expect(key(page, "sign_in_notice")).toHaveCount(0);
+    expect(await app.call("currentUser")).toBeNull();
+    expect(await app.call("storedToken")).toBeUndefined();
+    expect(await standIn.requests({ path: "auth/logout" })).toHaveLength(0);
+  });
+
+  test("biometrics gone from the device: back to sign-in with the reason, the old session revoked", async ({
+    app,
+    page,
+    standIn,
+    language,
+  }) => {
+    const { cdp, authenticatorId } = await virtualAuthenticator(page);
+    await app.start();
+    await signInOnRoot(page);
+    await key(page, "biometric_offer_enable").click();
+    await expect.poll(() => app.call("biometricEnabled")).toBe(true);
+    const token = (await app.call("currentUser"))?.token;
+
+    await cdp.send("WebAuthn.removeVirtualAuthenticator", { authenticatorId });
+    await page.reload();
+    await expect(key(page, "sign_in_notice")).toContainText(BIOMETRIC_TEXT[language].unavailable);
+    // The revoking call's refusal or success never turns into "session expired".
+    await expect(key(page, "session_expired_notice")).toHaveCount(0);
+    const logouts = await standIn.requests({ path: "auth/logout" });
+    expect(logouts.map((r) => r.headers.find(([n]) => n.toLowerCase() === "authorization")?.[1])).toEqual([
+      `Bearer ${token}`,
+    ]);
+    expect(await app.call("storedToken")).toBeUndefined();
+  });
+});
