@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppControl, resetAppControl } from "#/core/app_control";
 import { resetSession, setCurrentUser, User } from "#/core/session";
 import { AppSettings } from "#/data/models/app_settings";
@@ -11,6 +11,11 @@ import { registerShellWorld } from "#/presentation/pages/shell/presentation/shel
 import { serviceLocator } from "#/utils/service_locator";
 import { GuestGate } from "./guest_gate";
 import { finishOpenSignIn } from "./open_sign_ins";
+
+// The guest's sign-in page is its own chunk; loaded once here, so a slow first transform does not race the waits.
+beforeAll(async () => {
+  await import("#/presentation/pages/gate/guest_sign_in_page");
+}, 30_000);
 
 let back: FakeBackSource;
 let stack: RouteStack;

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentUser, User } from "#/core/session";
 import { completePlaceholderSignIn } from "#/presentation/pages/auth/presentation/guest_gate_placeholder";
 import {
@@ -10,6 +10,11 @@ import {
 import { i18n, t } from "#/utils/i18n";
 import { BookingFlowHost } from "./booking_flow_host";
 import { BookingFlowScope } from "./booking_flow_scope";
+
+// The guest's sign-in page is its own chunk; loaded once here, so a slow first transform does not race the waits.
+beforeAll(async () => {
+  await import("#/presentation/pages/gate/guest_sign_in_page");
+}, 30_000);
 
 let flow: TestFlow;
 let exit: ReturnType<typeof vi.fn<(tab: number) => void>>;

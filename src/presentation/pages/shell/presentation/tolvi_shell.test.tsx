@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppControl, resetAppControl } from "#/core/app_control";
 import { AppLanguage } from "#/core/app_language";
 import { setCurrentUser, User } from "#/core/session";
@@ -18,6 +18,11 @@ import { WallDateTime } from "#/utils/wall_date_time";
 import { booking, car, mountFirstPage, registerShellWorld, type ShellWorld } from "./shell_test_kit";
 import { installSignOutServices, resetSignOutServices } from "./sign_out_placeholder";
 import { TolviShell } from "./tolvi_shell";
+
+// The guest's sign-in page is its own chunk; loaded once here, so a slow first transform does not race the waits.
+beforeAll(async () => {
+  await import("#/presentation/pages/gate/guest_sign_in_page");
+}, 30_000);
 
 let world: ShellWorld;
 let showError: ReturnType<typeof vi.spyOn>;
