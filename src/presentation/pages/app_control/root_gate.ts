@@ -7,7 +7,7 @@ import type { AppSettings, VersionPolicy } from "#/data/models/app_settings";
 import { AccountRepo } from "#/data/repos/account_repo";
 import { AuthRepo } from "#/data/repos/auth_repo";
 import { CatalogRepo } from "#/data/repos/catalog_repo";
-import { biometrics } from "#/presentation/pages/gate/biometric_port";
+import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { isRight } from "#/utils/either";
 import { log } from "#/utils/log";
 import { serviceLocator } from "#/utils/service_locator";
@@ -53,7 +53,7 @@ export function appRootDeps(view: Pick<RootDeps, "showSoftUpdate" | "offerBiomet
     cachedSettings: () => catalog().cachedSettings(),
     readToken: () => LocalStorage.getUser(),
     removeToken: () => LocalStorage.removeUser(),
-    biometricEnabled: () => biometrics().enabled(),
+    biometricEnabled: () => BiometricSignIn.enabled(),
     revokeSession: (token) => new AuthRepo().logoutToken(token),
     profile: async () => {
       const result = await new AccountRepo().me();

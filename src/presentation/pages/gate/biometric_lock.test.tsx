@@ -1,6 +1,10 @@
 import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BIOMETRIC_OFFERED_KEY, BIOMETRIC_TOKEN_KEY, BiometricSignIn } from "#/core/biometric_sign_in";
 import { resetSession, setCurrentUser, User } from "#/core/session";
+import { installMemoryDeviceStore, resetDeviceStore } from "#/data/local_storage/device_store";
+import { deviceSecureStore } from "#/data/local_storage/secure_store";
+import { FakeBiometrics, type FakeCheck } from "#/platform/biometrics/fake_biometrics";
 import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
 import { RouteStack } from "#/platform/navigator/route_stack";
@@ -9,68 +13,41 @@ import { resetSnackBar, SnackBar } from "#/presentation/widgets/tolvi/snack_bar"
 import { i18n, t } from "#/utils/i18n";
 import { BiometricLockScreen } from "./biometric_lock_screen";
 import { offerBiometricSignIn } from "./biometric_offer";
-import { type BiometricOutcome, type BiometricPort, installBiometricPort } from "./biometric_port";
 
-interface FakePort extends BiometricPort {
-  calls: string[];
-  unlocks: BiometricOutcome[];
-  enabledNow: boolean;
-  offeredNow: boolean;
-  availableNow: boolean;
-  enableAnswer: BiometricOutcome;
-}
-
-function fakePort(): FakePort {
-  const port: FakePort = {
-    calls: [],
-    unlocks: [],
-    enabledNow: false,
-    offeredNow: false,
-    availableNow: true,
-    enableAnswer: "ok",
-    enabled: async () => port.enabledNow,
-    available: async () => port.availableNow,
-    offered: async () => port.offeredNow,
-    markOffered: async () => {
-      port.calls.push("markOffered");
-      port.offeredNow = true;
-    },
-    enable: async (token) => {
-      port.calls.push(`enable:${token}`);
-      return port.enableAnswer;
-    },
-    unlock: async () => {
-      port.calls.push("unlock");
-      const outcome = port.unlocks.shift() ?? "ok";
-      return outcome === "ok" ? { outcome, token: "kept-token" } : { outcome };
-    },
-  };
-  return port;
-}
-
-let port: FakePort;
+let device: FakeBiometrics;
 let back: FakeBackSource;
 
 beforeEach(async () => {
-  port = fakePort();
-  installBiometricPort(port);
+  installMemoryDeviceStore();
+  device = new FakeBiometrics();
   back = new FakeBackSource();
-  installPlatform({ back });
+  installPlatform({ back, biometrics: device, biometricKey: device });
   await i18n.changeLanguage("en");
 });
 
 afterEach(() => {
   cleanup();
   act(() => resetSnackBar());
-  installBiometricPort(undefined);
+  resetDeviceStore();
   resetPlatform();
   resetSession();
 });
 
+/** A device where biometric sign-in keeps the session "kept-token". */
+async function enabled(): Promise<void> {
+  setCurrentUser(User.withToken("kept-token"));
+  expect(await BiometricSignIn.enable("kept-token")).toBe("ok");
+  setCurrentUser(undefined);
+  device.prompts.length = 0;
+}
+
 const key = (name: string) => document.querySelector(`[data-key="${name}"]`);
 
 describe("BiometricLockScreen", () => {
-  function lock() {
+  /** The lock over an enabled copy; `device` is arranged after the copy was made. */
+  async function lock(arrange: () => void = () => {}) {
+    await enabled();
+    arrange();
     const onUnlock = vi.fn();
     const onUseCode = vi.fn();
     render(<BiometricLockScreen onUnlock={onUnlock} onUseCode={onUseCode} />);
@@ -78,21 +55,21 @@ describe("BiometricLockScreen", () => {
   }
 
   it("asks by itself once shown, and opens the app on a pass", async () => {
-    const { onUnlock } = lock();
+    const { onUnlock } = await lock();
     await waitFor(() => expect(onUnlock).toHaveBeenCalledTimes(1));
-    expect(port.calls).toEqual(["unlock"]);
+    expect(device.prompts).toHaveLength(1);
   });
 
-  it.each<[BiometricOutcome, string | undefined]>([
-    ["cancelled", undefined],
-    ["lockedOut", "biometric_locked_out"],
-    ["failed", "biometric_failed"],
-  ])("stays after %s, with the notice it gives", async (outcome, message) => {
-    port.unlocks = [outcome];
-    const { onUnlock, onUseCode } = lock();
-    await waitFor(() => expect(port.calls).toEqual(["unlock"]));
-    await act(async () => {});
-    expect(key("biometric_unlock")).toBeEnabled();
+  it.each<[string, FakeCheck, string | undefined]>([
+    ["a dismissed prompt", "dismiss", undefined],
+    ["a lock-out", { code: "LockedOut" }, "biometric_locked_out"],
+    ["an error", new Error("sensor"), "biometric_failed"],
+  ])("stays after %s, with the notice it gives", async (_name, check, message) => {
+    const { onUnlock, onUseCode } = await lock(() => {
+      device.checks = [check];
+    });
+    await waitFor(() => expect(device.prompts).toHaveLength(1));
+    await waitFor(() => expect(key("biometric_unlock")).toBeEnabled());
     if (message === undefined) expect(key("biometric_lock_message")).toBeNull();
     else expect(key("biometric_lock_message")).toHaveTextContent(t(message));
     expect(onUnlock).not.toHaveBeenCalled();
@@ -101,29 +78,30 @@ describe("BiometricLockScreen", () => {
     expect(onUseCode).toHaveBeenCalledWith();
   });
 
-  it.each<[BiometricOutcome]>([["changed"], ["unavailable"]])(
-    "goes back to code sign-in with the message after %s",
-    async (outcome) => {
-      port.unlocks = [outcome];
-      const { onUseCode } = lock();
-      await waitFor(() => expect(onUseCode).toHaveBeenCalledWith(t(`biometric_${outcome}`)));
-    },
-  );
+  it.each<[string, () => void, string]>([
+    ["the biometrics changed", () => (device.keyState = "invalidated"), "biometric_changed"],
+    ["nothing is enrolled any more", () => (device.enrolled = []), "biometric_unavailable"],
+  ])("goes back to code sign-in with the message when %s", async (_name, arrange, message) => {
+    const { onUseCode } = await lock(arrange);
+    await waitFor(() => expect(onUseCode).toHaveBeenCalledWith(t(message)));
+  });
 
   it("starts no second check while one runs", async () => {
-    let finish = (_: { outcome: BiometricOutcome }) => {};
-    port.unlock = () =>
-      new Promise((resolve) => {
-        port.calls.push("unlock");
-        finish = resolve;
-      });
-    lock();
-    await waitFor(() => expect(port.calls).toEqual(["unlock"]));
+    let finish = (_passed: boolean) => {};
+    await lock(() => {
+      device.authenticate = (texts) => {
+        device.prompts.push(texts);
+        return new Promise((resolve) => {
+          finish = resolve;
+        });
+      };
+    });
+    await waitFor(() => expect(device.prompts).toHaveLength(1));
     expect(key("biometric_unlock")).toBeDisabled();
     expect(key("biometric_use_code")).toBeDisabled();
-    await act(async () => finish({ outcome: "cancelled" }));
+    await act(async () => finish(false));
     fireEvent.click(key("biometric_unlock") as HTMLElement);
-    await waitFor(() => expect(port.calls).toEqual(["unlock", "unlock"]));
+    await waitFor(() => expect(device.prompts).toHaveLength(2));
   });
 });
 
@@ -134,32 +112,32 @@ describe("offerBiometricSignIn", () => {
     return stack;
   }
 
-  it.each<[string, () => void]>([
+  it.each<[string, () => Promise<unknown> | void]>([
     ["nobody is signed in", () => setCurrentUser(undefined)],
-    ["it is enabled already", () => (port.enabledNow = true)],
-    ["the device was offered before", () => (port.offeredNow = true)],
-    ["the device cannot check", () => (port.availableNow = false)],
+    ["it is enabled already", () => deviceSecureStore.write(BIOMETRIC_TOKEN_KEY, "tok")],
+    ["the device was offered before", () => BiometricSignIn.markOffered()],
+    ["the device cannot check", () => (device.enrolled = [])],
   ])("shows nothing when %s", async (_name, arrange) => {
     setCurrentUser(User.withToken("tok"));
-    arrange();
+    await arrange();
     const stack = mount();
     await offerBiometricSignIn(stack, () => true);
     expect(stack.routes).toHaveLength(1);
-    expect(port.calls.filter((c) => c !== "markOffered")).toEqual([]);
+    expect(device.prompts).toEqual([]);
   });
 
-  it.each<[string, string, string[], string | undefined]>([
-    ["enable", "biometric_offer_enable", ["markOffered", "enable:tok"], "biometric_enabled_snack"],
-    ["not now", "biometric_offer_later", ["markOffered"], undefined],
-  ])("marks the device before the dialog; %s", async (_name, button, calls, snack) => {
+  it.each<[string, string, boolean, string | undefined]>([
+    ["enable", "biometric_offer_enable", true, "biometric_enabled_snack"],
+    ["not now", "biometric_offer_later", false, undefined],
+  ])("marks the device before the dialog; %s", async (_name, button, on, snack) => {
     setCurrentUser(User.withToken("tok"));
     const stack = mount();
     const offer = offerBiometricSignIn(stack, () => true);
     await waitFor(() => expect(key(button)).not.toBeNull());
-    expect(port.calls).toEqual(["markOffered"]);
+    expect(await deviceSecureStore.read(BIOMETRIC_OFFERED_KEY)).toBe("1");
     fireEvent.click(key(button) as HTMLElement);
     await act(() => offer);
-    expect(port.calls).toEqual(calls);
+    expect(await BiometricSignIn.enabled()).toBe(on);
     expect(SnackBar.text).toBe(snack && t(snack));
     expect(stack.routes).toHaveLength(1);
   });

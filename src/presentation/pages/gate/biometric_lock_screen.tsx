@@ -1,10 +1,10 @@
 import "./biometric.css";
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { BiometricSignIn, biometricOutcomeMessage } from "#/core/biometric_sign_in";
 import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
 import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviNotice } from "#/presentation/widgets/tolvi/notice";
-import { biometricOutcomeMessage, biometrics } from "./biometric_port";
 import { GateGlyphs } from "./gate_glyphs";
 
 export interface BiometricLockScreenProps {
@@ -28,7 +28,7 @@ export function BiometricLockScreen({ onUnlock, onUseCode }: BiometricLockScreen
     running.current = true;
     setBusy(true);
     setMessage(undefined);
-    const { outcome, token } = await biometrics().unlock();
+    const { outcome, token } = await BiometricSignIn.unlock();
     running.current = false;
     if (!shown.current) return;
     setBusy(false);

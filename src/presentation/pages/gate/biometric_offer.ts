@@ -1,10 +1,10 @@
 import { createElement } from "react";
+import { BiometricSignIn, biometricOutcomeMessage } from "#/core/biometric_sign_in";
 import { getCurrentUser } from "#/core/session";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { AppNavigator } from "#/platform/navigator/navigator";
 import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
 import { t } from "#/utils/i18n";
-import { biometricOutcomeMessage, biometrics } from "./biometric_port";
 
 const BiometricOfferDialog = lazyScreen(() => import("./biometric_offer_dialog"), "BiometricOfferDialog");
 
@@ -16,7 +16,7 @@ const BiometricOfferDialog = lazyScreen(() => import("./biometric_offer_dialog")
 export async function offerBiometricSignIn(navigator: AppNavigator, isShown: () => boolean): Promise<void> {
   const token = getCurrentUser()?.token;
   if (token === undefined || token === "") return;
-  const service = biometrics();
+  const service = BiometricSignIn;
   if (await service.enabled()) return;
   if (await service.offered()) return;
   if (!(await service.available())) return;
