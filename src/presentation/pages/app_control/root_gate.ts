@@ -1,5 +1,6 @@
 import { AppControl } from "#/core/app_control";
 import { AppLifecycle } from "#/core/app_lifecycle";
+import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { OneSignalNotificationManager } from "#/core/notification_manager";
 import { getCurrentUser, setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
@@ -7,7 +8,6 @@ import type { AppSettings, VersionPolicy } from "#/data/models/app_settings";
 import { AccountRepo } from "#/data/repos/account_repo";
 import { AuthRepo } from "#/data/repos/auth_repo";
 import { CatalogRepo } from "#/data/repos/catalog_repo";
-import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { isRight } from "#/utils/either";
 import { log } from "#/utils/log";
 import { serviceLocator } from "#/utils/service_locator";

@@ -112,7 +112,7 @@ describe("offerBiometricSignIn", () => {
     return stack;
   }
 
-  it.each<[string, () => Promise<unknown> | void]>([
+  it.each<[string, () => unknown]>([
     ["nobody is signed in", () => setCurrentUser(undefined)],
     ["it is enabled already", () => deviceSecureStore.write(BIOMETRIC_TOKEN_KEY, "tok")],
     ["the device was offered before", () => BiometricSignIn.markOffered()],
