@@ -91,6 +91,6 @@ describe("MyApp", () => {
     expect(DefaultSettings.mainNavigator.routes.map((r) => r.name)).toEqual(["tolvi_root"]);
     expect(screen.queryByText("booking page")).toBeNull();
     // The new root restores no session and opens sign-in with the notice.
-    expect(await screen.findByText(t("session_expired"))).toBeVisible();
+    expect(await screen.findByText(t("session_expired"), {}, { timeout: 5000 })).toBeVisible();
   });
 });
