@@ -143,11 +143,14 @@ describe("showSoftUpdateDialog", () => {
         closed = true;
       });
     });
-    const now = await waitFor(() => {
-      const found = key("soft_update_now");
-      if (!found) throw new Error("not yet");
-      return found;
-    });
+    const now = await waitFor(
+      () => {
+        const found = key("soft_update_now");
+        if (!found) throw new Error("not yet");
+        return found;
+      },
+      { timeout: 5000 },
+    );
     expect(screen.getByText("Tolvi Rent 1.0.18 is out", { exact: false })).toBeVisible();
     fireEvent.click(now);
     await waitFor(() => expect(closed).toBe(true));
@@ -158,7 +161,7 @@ describe("showSoftUpdateDialog", () => {
   it("offers the store note without a web address; later closes it", async () => {
     const stack = mount(<p>home</p>);
     act(() => void showSoftUpdateDialog(stack, policy({ storeUrl: undefined, message: "New things." })));
-    await waitFor(() => expect(key("update_find_in_store")).not.toBeNull());
+    await waitFor(() => expect(key("update_find_in_store")).not.toBeNull(), { timeout: 5000 });
     expect(screen.getByText("New things.")).toBeVisible();
     fireEvent.click(key("soft_update_later") as HTMLElement);
     await waitFor(() => expect(stack.routes).toHaveLength(1));

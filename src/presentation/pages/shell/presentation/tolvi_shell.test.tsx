@@ -59,16 +59,20 @@ const signIn = (token = "session") =>
 
 async function mountShell() {
   const mounted = mountFirstPage(<TolviShell />);
-  await screen.findByText("openResults", {}, { timeout: 3000 });
+  await screen.findByText("openResults", {}, { timeout: 10_000 });
   return mounted;
 }
 
 const tap = async (key: string) => {
-  const control = await waitFor(() => {
-    const found = document.querySelector<HTMLElement>(`[data-key="${key}"]`);
-    if (!found) throw new Error(`no ${key}`);
-    return found;
-  });
+  // Pages and sheets arrive as their own chunks, which a busy machine may take seconds to transform.
+  const control = await waitFor(
+    () => {
+      const found = document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+      if (!found) throw new Error(`no ${key}`);
+      return found;
+    },
+    { timeout: 5000 },
+  );
   act(() => fireEvent.click(control));
 };
 
