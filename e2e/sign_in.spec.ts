@@ -10,12 +10,16 @@ const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
 type SignInOptions = { sessionExpired?: boolean; notice?: string; browse?: boolean };
 
-// Through the test hook, over whatever the root shows. On a fresh start that is the root's own sign-in, so the
-// journey goes past it as a guest first and the opened page is the only sign-in on screen.
+// Through the test hook, over whatever the root shows once it has settled (a biometric lock unlocks by itself
+// first, so two checks never run at once). On a fresh start that is the root's own sign-in, so the journey goes
+// past it as a guest first and the opened page is the only sign-in on screen.
 async function openSignIn(page: Page, options: SignInOptions = {}): Promise<void> {
-  await page.locator('[data-key="tolvi_root"]:not([data-stage="loading"])').waitFor();
-  if (await page.locator('[data-key="tolvi_root"][data-stage="auth"]').isVisible())
+  const root = page.locator('[data-key="tolvi_root"]:not([data-stage="loading"]):not([data-stage="locked"])');
+  await root.waitFor();
+  if ((await root.getAttribute("data-stage")) === "auth") {
     await key(page, "browse_as_guest").click();
+    await expect(key(page, "tolvi_shell")).toBeVisible();
+  }
   await page.evaluate((given) => window.__tolvi?.openSignIn(given), options);
   await expect(key(page, "phone_sign_in")).toBeVisible();
 }

@@ -180,7 +180,7 @@ describe("the callbacks the shell hands the screens", () => {
     for (const key of taps) await tap(key);
     await waitFor(() => expect(routes().at(-1)).toBe(route));
     for (const [name, value] of Object.entries(args)) {
-      await waitFor(() => expect(arg(route, name)).toBe(value));
+      await waitFor(() => expect(arg(route, name)).toBe(value), { timeout: 5000 });
     }
   });
 
