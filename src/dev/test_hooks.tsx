@@ -7,11 +7,29 @@ import { getCurrentUser, setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
 import { signOutHooks } from "#/network/forced_sign_out_hooks";
 import { NetworkClient } from "#/network/network_client";
+import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteKind } from "#/platform/navigator/navigator";
 import { phoneSignInRoute } from "#/presentation/pages/auth/phone_sign_in_route";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
 import { i18n, toLanguageCode } from "#/utils/i18n";
+
+const Notifications = lazyScreen(
+  () => import("#/presentation/pages/notifications/presentation/notifications"),
+  "Notifications",
+);
+const ContentPageScreen = lazyScreen(
+  () => import("#/presentation/pages/content/presentation/content_page_screen"),
+  "ContentPageScreen",
+);
+
+/** What screens opened through the hooks asked the shell to do, in order. */
+const shellCalls: unknown[][] = [];
+const record =
+  (name: string) =>
+  (...args: unknown[]) => {
+    shellCalls.push([name, ...args]);
+  };
 
 function open(kind: RouteKind, name: string): void {
   void DefaultSettings.mainNavigator.push({
@@ -57,6 +75,17 @@ export interface TestHooks {
   /** The app came back to the foreground. */
   resume(): void;
   storedUpdatePrompt(): Promise<string | undefined>;
+  /**
+   * Loads the signed-in customer's booking and opens one of its actions over the current page: the cancel
+   * sheet (with the server's preview), the review page or the limited edit. False when the booking did not load.
+   */
+  openBookingAction(action: "cancel" | "review" | "limited_edit", number: string): Promise<boolean>;
+  /** What the booking actions opened by `openBookingAction` closed with, and the drafts they handed on. */
+  bookingActionResults(): string[];
+  /** The inbox, with callbacks that record what it asks the shell for (see `shellCalls`). */
+  openNotifications(): void;
+  openContentPage(slug: string, title: string): void;
+  shellCalls(): unknown[][];
 }
 
 declare global {
@@ -64,6 +93,9 @@ declare global {
     __tolvi?: TestHooks;
   }
 }
+
+// What the booking actions opened by the hooks closed with; filled by ./booking_action_hooks.
+export const bookingActionResults: string[] = [];
 
 export function installTestHooks(): void {
   window.__tolvi = {
@@ -115,5 +147,32 @@ export function installTestHooks(): void {
     get: async (path) => (await new NetworkClient().request(path, "get")).status,
     resume: () => AppLifecycle.resumed(),
     storedUpdatePrompt: () => LocalStorage.getUpdatePromptedFor(),
+    openBookingAction: async (action, number) => {
+      const { openBookingAction } = await import("./booking_action_hooks");
+      return openBookingAction(action, number);
+    },
+    bookingActionResults: () => [...bookingActionResults],
+    openNotifications: () => {
+      void DefaultSettings.mainNavigator.push({
+        name: "notifications",
+        build: () => (
+          <Notifications
+            onOpenBooking={record("openBooking")}
+            onOpenDiscountCodes={record("openDiscountCodes")}
+            onOpenPartner={record("openPartner")}
+            onOpenTicket={record("openTicket")}
+            onOpenWallet={record("openWallet")}
+            onOpenTransactions={record("openTransactions")}
+          />
+        ),
+      });
+    },
+    openContentPage: (slug, title) => {
+      void DefaultSettings.mainNavigator.push({
+        name: "content_page",
+        build: () => <ContentPageScreen slug={slug} title={title} />,
+      });
+    },
+    shellCalls: () => shellCalls.map((call) => [...call]),
   };
 }

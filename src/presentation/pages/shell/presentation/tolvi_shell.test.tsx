@@ -23,6 +23,15 @@ import { TolviShell } from "./tolvi_shell";
 beforeAll(async () => {
   await import("#/presentation/pages/gate/guest_sign_in_page");
 }, 30_000);
+// The routing table is checked on stand-ins that show the arguments each screen was opened with.
+vi.mock(
+  "#/presentation/pages/notifications/presentation/notifications",
+  () => import("#/presentation/pages/notifications/presentation/notifications_placeholder"),
+);
+vi.mock(
+  "#/presentation/pages/content/presentation/content_page_screen",
+  () => import("#/presentation/pages/content/presentation/content_page_placeholder"),
+);
 
 let world: ShellWorld;
 let showError: ReturnType<typeof vi.spyOn>;
