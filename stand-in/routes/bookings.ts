@@ -66,7 +66,13 @@ function list(request: RouteRequest, world: World): RouteReply {
     const status = statusOf(b.stage);
     counts[status] = (counts[status] ?? 0) + 1;
   }
-  const status = q.get("status") ?? "all";
+  // The list's two tabs are counted too, for their chips.
+  counts.active = own.filter((b) => ACTIVE.has(b.stage)).length;
+  counts.past = own.filter((b) => PAST.has(b.stage)).length;
+  const searching = (q.get("search") ?? "").trim() !== "" || Boolean(q.get("from")) || Boolean(q.get("to"));
+  let status = q.get("status") ?? "all";
+  // A number or a date range looks beyond the tab it was asked from.
+  if (searching && (status === "active" || status === "past")) status = "all";
   let hits = own.filter((b) =>
     status === "active"
       ? ACTIVE.has(b.stage)
