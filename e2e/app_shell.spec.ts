@@ -15,7 +15,7 @@ test.describe("start-up", () => {
     await expect(root(page)).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", "fa");
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-    await expect(page.getByRole("heading", { level: 1 })).toHaveText("تولوی رنت");
+    await expect(page.locator('[data-key="phone_sign_in"]')).toBeVisible();
     await expect(page).toHaveTitle("تولوی رنت");
     await expect(frame(page)).toHaveAttribute("data-key", "app-light");
     await expect(page.locator("html")).not.toHaveAttribute("data-theme", "dark");
@@ -25,7 +25,7 @@ test.describe("start-up", () => {
     await app.start({ language });
     await expect(page.locator("html")).toHaveAttribute("lang", language);
     await expect(page.locator("html")).toHaveAttribute("dir", LOOK[language].dir);
-    await expect(page.getByRole("heading", { level: 1 })).toHaveText(LOOK[language].name);
+    await expect(page.locator('[data-key="phone_sign_in"]')).toBeVisible();
     await expect(page).toHaveTitle(LOOK[language].name);
   });
 
@@ -102,7 +102,7 @@ test.describe("navigator", () => {
     page,
   }) => {
     await app.start();
-    const toggle = page.locator('[data-key="language_toggle"]');
+    const toggle = page.locator('[data-key="browse_as_guest"]');
     await toggle.focus();
     await app.call("open", "sheet", "test_sheet");
     const sheet = page.getByRole("dialog", { name: "test_sheet" });
@@ -150,9 +150,7 @@ test.describe("loading overlay", () => {
 
   test("the keyboard reaches nothing under the overlay: no Enter, Space or Escape", async ({ app, page }) => {
     await app.start();
-    const html = page.locator("html");
-    const before = await html.getAttribute("lang");
-    const toggle = page.locator('[data-key="language_toggle"]');
+    const toggle = page.locator('[data-key="browse_as_guest"]');
     await toggle.focus();
     await app.call("showLoading");
     await expect(page.locator('[data-key="loading_overlay"]')).toBeFocused();
@@ -160,7 +158,8 @@ test.describe("loading overlay", () => {
     for (const key of ["Enter", "Space", "Tab", "Enter"]) await page.keyboard.press(key);
     await app.call("dismissOverlay");
     await expect(toggle).toBeFocused();
-    await expect(html).toHaveAttribute("lang", before ?? "");
+    // No key reached the button: the sign-in screen still stands.
+    await expect(page.locator('[data-key="phone_sign_in"]')).toBeVisible();
 
     await app.call("open", "sheet", "test_sheet");
     const sheet = page.getByRole("dialog", { name: "test_sheet" });

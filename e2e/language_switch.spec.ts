@@ -5,15 +5,19 @@ test("the language switch turns the page to English, left to right, and the choi
   tag: ONLY_FA,
 }, async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText("تولوی رنت");
-  await page.locator('[data-key="language_toggle"]').click();
+  await expect(page).toHaveTitle("تولوی رنت");
+  await page.locator('[data-key="browse_as_guest"]').click();
+  await page.locator('[data-key="open_menu"]').click();
+  await page.locator('[data-key="menu_language"]').click();
   await expect(page.locator("html")).toHaveAttribute("lang", "en");
   await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Tolvi Rent");
+  await expect(page).toHaveTitle("Tolvi Rent");
 
   await page.reload();
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Tolvi Rent");
-  await page.locator('[data-key="language_toggle"]').click();
+  await expect(page).toHaveTitle("Tolvi Rent");
+  await page.locator('[data-key="browse_as_guest"]').click();
+  await page.locator('[data-key="open_menu"]').click();
+  await page.locator('[data-key="menu_language"]').click();
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText("تولوی رنت");
+  await expect(page).toHaveTitle("تولوی رنت");
 });

@@ -8,9 +8,19 @@ const CODE = "12345";
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
-// Through the test hook: what the root offers before sign-in is the root gate's to decide.
-async function openSignIn(page: Page): Promise<void> {
-  await page.evaluate(() => window.__tolvi?.openSignIn());
+type SignInOptions = { sessionExpired?: boolean; notice?: string; browse?: boolean };
+
+// Through the test hook, over whatever the root shows once it has settled (a biometric lock unlocks by itself
+// first, so two checks never run at once). On a fresh start that is the root's own sign-in, so the journey goes
+// past it as a guest first and the opened page is the only sign-in on screen.
+async function openSignIn(page: Page, options: SignInOptions = {}): Promise<void> {
+  const root = page.locator('[data-key="tolvi_root"]:not([data-stage="loading"]):not([data-stage="locked"])');
+  await root.waitFor();
+  if ((await root.getAttribute("data-stage")) === "auth") {
+    await key(page, "browse_as_guest").click();
+    await expect(key(page, "tolvi_shell")).toBeVisible();
+  }
+  await page.evaluate((given) => window.__tolvi?.openSignIn(given), options);
   await expect(key(page, "phone_sign_in")).toBeVisible();
 }
 
@@ -140,7 +150,7 @@ test("the session-expired notice and the opener's notice show on the phone step 
   tag: ONLY_FA,
 }, async ({ app, page }) => {
   await app.start();
-  await app.call("openSignIn", { sessionExpired: true, notice: "یک پیام", browse: true });
+  await openSignIn(page, { sessionExpired: true, notice: "یک پیام", browse: true });
   await expect(key(page, "session_expired_notice")).toBeVisible();
   await expect(key(page, "sign_in_notice")).toContainText("یک پیام");
   await expect(key(page, "phone_sign_in").locator('[data-key="browse_as_guest"]')).toBeVisible();

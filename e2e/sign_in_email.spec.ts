@@ -10,7 +10,15 @@ const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 const bodyOf = (request: { body: string } | undefined) =>
   JSON.parse(request?.body ?? "{}") as Record<string, unknown>;
 
+// Over whatever the root shows once it has settled; its own sign-in on a fresh start is passed as a guest, so
+// the opened page is the only sign-in on screen.
 async function openSignIn(page: Page): Promise<void> {
+  const root = page.locator('[data-key="tolvi_root"]:not([data-stage="loading"]):not([data-stage="locked"])');
+  await root.waitFor();
+  if ((await root.getAttribute("data-stage")) === "auth") {
+    await key(page, "browse_as_guest").click();
+    await expect(key(page, "tolvi_shell")).toBeVisible();
+  }
   await page.evaluate(() => window.__tolvi?.openSignIn());
   await expect(key(page, "phone_sign_in")).toBeVisible();
 }

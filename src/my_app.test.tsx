@@ -4,17 +4,21 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DefaultSettings, resetMainNavigator } from "#/core/default_settings";
 import { getCurrentLocale, getPlatformName, resetSession } from "#/core/session";
 import { resetSignOutHooks, signOutHooks } from "#/network/forced_sign_out_hooks";
+import { FakeHttpClient } from "#/platform/http/fake_http_client";
 import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { installPlatform, resetPlatform } from "#/platform/services";
 import { tolviRootRoute } from "#/presentation/pages/app_control/tolvi_root";
 import { LoadingOverlay, resetLoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme, resetTheme } from "#/style/theme";
 import { i18n, t } from "#/utils/i18n";
+import { serviceLocator, setupServiceLocator } from "#/utils/service_locator";
 import { MyApp } from "./my_app";
 import { installAppSignOutHooks } from "./startup";
 
 beforeEach(async () => {
-  installPlatform({ back: new FakeBackSource() });
+  // The root asks for the settings: a fake client that answers nothing useful, and the registry behind it.
+  installPlatform({ back: new FakeBackSource(), http: new FakeHttpClient() });
+  setupServiceLocator();
   resetMainNavigator();
   await i18n.changeLanguage("fa");
 });
@@ -24,6 +28,7 @@ afterEach(async () => {
   resetTheme();
   resetSession();
   resetSignOutHooks();
+  serviceLocator.reset();
   resetPlatform();
   resetMainNavigator();
   await i18n.changeLanguage("fa");
@@ -85,6 +90,7 @@ describe("MyApp", () => {
     expect(LoadingOverlay.isShowing).toBe(false);
     expect(DefaultSettings.mainNavigator.routes.map((r) => r.name)).toEqual(["tolvi_root"]);
     expect(screen.queryByText("booking page")).toBeNull();
-    expect(screen.getByRole("status")).toHaveTextContent(t("session_expired"));
+    // The new root restores no session and opens sign-in with the notice.
+    expect(await screen.findByText(t("session_expired"), {}, { timeout: 5000 })).toBeVisible();
   });
 });

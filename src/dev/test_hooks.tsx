@@ -1,6 +1,6 @@
 // Only in development and test builds (see main.tsx): a window handle through which end-to-end tests open
 // routes and seed the device store the way the app itself does. Nothing here ships in a release build.
-
+import { AppLifecycle } from "#/core/app_lifecycle";
 import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { DefaultSettings } from "#/core/default_settings";
 import { getCurrentUser, setCurrentUser, User } from "#/core/session";
@@ -65,13 +65,16 @@ export interface TestHooks {
   completeSignIn(token: string, profile?: { id?: number; name?: string; phone?: string }): Promise<boolean>;
   /** Opens the mobile-number sign-in; a completed sign-in closes it again. */
   openSignIn(options?: { sessionExpired?: boolean; notice?: string; browse?: boolean }): void;
-  /** The signed-in customer's id and token, as the app holds them. */
-  currentUser(): { id?: number; token?: string } | null;
+  /** The signed-in customer's id, name and token, as the app holds them. */
+  currentUser(): { id?: number; name?: string; token?: string } | null;
   /** Turns biometric sign-in on for the current session, as the offer after a sign-in does. */
   enableBiometric(): Promise<string>;
   biometricEnabled(): Promise<boolean>;
   /** One GET through the app's client; the reply's status. */
   get(path: string): Promise<number>;
+  /** The app came back to the foreground. */
+  resume(): void;
+  storedUpdatePrompt(): Promise<string | undefined>;
   /**
    * Loads the signed-in profile and opens the information form with it, as its openers do; false when the
    * profile did not load. The form's answer is kept for `myInfoResult`.
@@ -146,7 +149,7 @@ export function installTestHooks(): void {
     },
     currentUser: () => {
       const user = getCurrentUser();
-      return user ? { id: user.id, token: user.token } : null;
+      return user ? { id: user.id, name: user.name, token: user.token } : null;
     },
     enableBiometric: () => BiometricSignIn.enable(getCurrentUser()?.token ?? ""),
     biometricEnabled: () => BiometricSignIn.enabled(),
@@ -165,6 +168,8 @@ export function installTestHooks(): void {
       return true;
     },
     myInfoResult: () => myInfoAnswer,
+    resume: () => AppLifecycle.resumed(),
+    storedUpdatePrompt: () => LocalStorage.getUpdatePromptedFor(),
     openBookingAction: async (action, number) => {
       const { openBookingAction } = await import("./booking_action_hooks");
       return openBookingAction(action, number);

@@ -122,6 +122,18 @@ describe("the forced sign-out", () => {
     expect(capture.lines.filter((l) => l.name === "signOut").map((l) => l.message)).toEqual(logged);
   });
 
+  it("never signs out for a call that ends a session by its own token", async () => {
+    vi.useFakeTimers();
+    unauthorised();
+    await client.request("auth/logout", "post", {
+      headers: { Authorization: `Bearer ${TOKEN}` },
+      signOutOnRefusal: false,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toBe(0);
+    expect(getCurrentUser()?.token).toBe(TOKEN);
+  });
+
   it("has cleared the user by the time the caller sees the 401", async () => {
     unauthorised();
     await client.request("me", "get");

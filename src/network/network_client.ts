@@ -34,6 +34,11 @@ export interface RequestOptions {
   responseType?: ResponseType;
   /** Whole seconds; sets both the send and the receive limit of this request. */
   timeOut?: number;
+  /**
+   * False for a call that ends a session by its own token: its 401 only says that session is gone already,
+   * so it never sets off the forced sign-out. True unless set.
+   */
+  signOutOnRefusal?: boolean;
 }
 
 const CONNECT_MS = 15_000;
@@ -47,6 +52,8 @@ const SIGN_IN_PATHS = ["auth/otp", "auth/email", "auth/social"];
 let transport: { readonly under: HttpClient; readonly client: HttpClient } | undefined;
 let inFlight = new Map<string, Promise<HttpReply>>();
 let signingOut = false;
+// Requests whose refusal never signs the user out (see `signOutOnRefusal`).
+const neverSignOut = new WeakSet<HttpRequest>();
 
 function sharedClient(): HttpClient {
   const under = platform().http;
@@ -96,6 +103,7 @@ export class NetworkClient {
           ? { connectMs: CONNECT_MS, receiveMs: RECEIVE_MS }
           : { connectMs: CONNECT_MS, sendMs: seconds * 1000, receiveMs: seconds * 1000 },
     };
+    if (options.signOutOnRefusal === false) neverSignOut.add(request);
     if (method !== "get") return sharedClient().send(request);
 
     const key = [
@@ -131,7 +139,7 @@ function withUnauthorizedInterceptor(client: HttpClient): HttpClient {
   return {
     async send(request) {
       const reply = await client.send(request);
-      if (reply.status === 401 && isSessionCall(reply.request)) void signOut();
+      if (reply.status === 401 && !neverSignOut.has(request) && isSessionCall(reply.request)) void signOut();
       return reply;
     },
   };

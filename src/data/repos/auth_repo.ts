@@ -148,10 +148,17 @@ export class AuthRepo extends AuthDomain {
     return this.#post(PATHS.logout, undefined, signedOut);
   }
 
-  /** Revokes another session than the current one, e.g. the biometric copy a new sign-in replaced. */
+  /**
+   * Revokes a session by its own token, e.g. the biometric copy a new sign-in replaced. A refusal only means
+   * that session is over already: it never sets off the forced sign-out.
+   */
   logoutToken(token: string): Promise<Either<Failure, true>> {
     return guard(
-      () => AuthRepo.client.request(PATHS.logout, "post", { headers: { Authorization: `Bearer ${token}` } }),
+      () =>
+        AuthRepo.client.request(PATHS.logout, "post", {
+          headers: { Authorization: `Bearer ${token}` },
+          signOutOnRefusal: false,
+        }),
       signedOut,
     );
   }

@@ -1,129 +1,139 @@
-// PLACEHOLDER until the root gate lands: a stored session opens the shell at once; otherwise the app's name on a
-// calm page (with the session-expired notice in that mode) stands in for sign-in and lets a guest browse. The
-// real gate (settings, maintenance, updates, sign-in, the shell) replaces this file.
 import "./tolvi_root.css";
-import { lazy, Suspense, useEffect, useState } from "react";
+import { type ComponentProps, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { AppLanguage } from "#/core/app_language";
-import { getCurrentUser, setCurrentUser, User } from "#/core/session";
-import { LocalStorage } from "#/data/local_storage/local_storage";
+import { AppControl } from "#/core/app_control";
+import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteOptions } from "#/platform/navigator/navigator";
 import { useNavigator } from "#/platform/navigator/navigator_view";
-import { phoneSignInRoute } from "#/presentation/pages/auth/phone_sign_in_route";
-import { DoubleBackToExit } from "#/presentation/pages/auth/presentation/guest_gate_placeholder";
-import { TolviButton } from "#/presentation/widgets/tolvi/button";
-import { glyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
-import { currentLanguage } from "#/utils/i18n";
+import { DoubleBackToExit } from "#/presentation/pages/gate/double_back_to_exit";
+import { GuestGate } from "#/presentation/pages/gate/guest_gate";
+import { useOpenSignIn } from "#/presentation/pages/gate/open_sign_ins";
+import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
+import { useObservable } from "#/utils/use_observable";
+import { appRootDeps, RootGate } from "./root_gate";
+
+const MaintenanceScreen = lazyScreen(
+  () => import("#/presentation/pages/gate/gate_screens"),
+  "MaintenanceScreen",
+);
+const ForceUpdateScreen = lazyScreen(
+  () => import("#/presentation/pages/gate/gate_screens"),
+  "ForceUpdateScreen",
+);
+const BiometricLockScreen = lazyScreen(
+  () => import("#/presentation/pages/gate/biometric_lock_screen"),
+  "BiometricLockScreen",
+);
+const PhoneSignInScreen = lazyScreen(
+  () => import("#/presentation/pages/auth/presentation/phone_sign_in_screen"),
+  "PhoneSignInScreen",
+);
+const TolviShell = lazyScreen(
+  () => import("#/presentation/pages/shell/presentation/tolvi_shell"),
+  "TolviShell",
+);
 
 interface TolviRootProps {
   /** Opened by the forced sign-out: the session ended, so no stored session is restored. */
   sessionExpired?: boolean;
 }
 
-const TolviShell = lazy(() =>
-  import("#/presentation/pages/shell/presentation/tolvi_shell").then((m) => ({ default: m.TolviShell })),
-);
-
-type Stage = "loading" | "auth" | "app";
-
-async function restore(sessionExpired: boolean): Promise<Stage> {
-  if (sessionExpired) return "auth";
-  let token: string | undefined;
-  try {
-    token = await LocalStorage.getUser();
-  } catch {
-    token = undefined;
-  }
-  if (token === undefined || token === "") return "auth";
-  if (getCurrentUser()?.token !== token) setCurrentUser(User.withToken(token));
-  return "app";
-}
-
-export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
-  const [stage, setStage] = useState<Stage>("loading");
-  useEffect(() => {
-    let live = true;
-    void restore(sessionExpired).then((next) => {
-      if (live) setStage(next);
-    });
-    return () => {
-      live = false;
-    };
-  }, [sessionExpired]);
-  return (
-    <DoubleBackToExit>
-      {stage === "app" ? (
-        <Suspense fallback={null}>
-          <TolviShell />
-        </Suspense>
-      ) : (
-        <Brand
-          sessionExpired={sessionExpired}
-          onBrowseAsGuest={stage === "auth" ? () => setStage("app") : undefined}
-        />
-      )}
-    </DoubleBackToExit>
-  );
-}
-
-function Brand({
-  sessionExpired,
-  onBrowseAsGuest,
-}: {
-  sessionExpired: boolean;
-  onBrowseAsGuest?: () => void;
-}) {
+/** What shows while the session is restored: the brand on its gradient and a white spinner. */
+export function Splash() {
   const { t } = useTranslation();
-  const navigator = useNavigator();
-  // Until the gate decides, sign-in is offered here and a completed one comes back to this page.
-  const openSignIn = () =>
-    void navigator.push(
-      phoneSignInRoute({ sessionExpired, onSignedIn: () => navigator.popUntil((r) => r.isFirst) }),
-    );
   return (
-    <main className="tolvi-root" data-key="tolvi_root" data-session-expired={sessionExpired || undefined}>
-      {sessionExpired && (
-        <p className="tolvi-root__notice text-body-medium" role="status" data-key="session_expired_notice">
-          <TolviIcon icon={glyph(0xed2c)} size={22} />
-          <span>{t("session_expired")}</span>
-        </p>
-      )}
-      <div className="tolvi-root__brand">
-        <div className="tolvi-root__mark" aria-hidden="true">
-          <TolviIcon icon={glyph(0xe8cc)} size={48} />
-        </div>
-        <h1 className="tolvi-root__name text-headline-large">{t("app_name")}</h1>
-        <span className="tolvi-root__rule" aria-hidden="true" />
-        <p className="tolvi-root__tagline text-body-large">{t("app_tagline")}</p>
-      </div>
-      <TolviButton label={t("sign_in")} onPressed={openSignIn} dataKey="open_sign_in" />
-      <button
-        type="button"
-        className="tolvi-root__language text-label-large"
-        data-key="language_toggle"
-        onClick={() => void AppLanguage.change(currentLanguage() === "fa" ? "en" : "fa")}
-      >
-        <TolviIcon icon={glyph(0xe4a2)} size={20} />
-        {/* Each language is named in itself, so a reader of either finds their own. */}
-        <span lang={currentLanguage() === "fa" ? "en" : "fa"}>
-          {currentLanguage() === "fa" ? "English" : "فارسی"}
-        </span>
-      </button>
-      {onBrowseAsGuest ? (
-        <button
-          type="button"
-          className="tolvi-root__guest text-label-large"
-          data-key="browse_as_guest"
-          onClick={onBrowseAsGuest}
-        >
-          {t("r8_browse_as_guest")}
-        </button>
-      ) : null}
+    <main className="tolvi-splash" data-key="splash" aria-busy="true">
+      <h1 className="tolvi-splash__name">{t("app_name")}</h1>
+      <p className="tolvi-splash__place">{t("tehran_iran")}</p>
+      <TolviSpinner size={26} onDark />
     </main>
   );
 }
 
-/** The root gate as the navigator's route: the app's home, or the only route after a forced sign-out. */
+/**
+ * The navigator's first page: restores the session, keeps the settings fresh and shows one full-screen page:
+ * a gate screen when the settings say so, else the splash, sign-in, the biometric lock or the shell.
+ */
+export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
+  const navigator = useNavigator();
+  const shown = useRef(false);
+  const [gate] = useState(
+    () =>
+      new RootGate(
+        sessionExpired,
+        appRootDeps({
+          showSoftUpdate: async (policy) => {
+            const { showSoftUpdateDialog } = await import("#/presentation/pages/gate/soft_update");
+            if (shown.current) await showSoftUpdateDialog(navigator, policy);
+          },
+          offerBiometric: async () => {
+            const { offerBiometricSignIn } = await import("#/presentation/pages/gate/biometric_offer");
+            await offerBiometricSignIn(navigator, () => shown.current);
+          },
+        }),
+      ),
+  );
+  useEffect(() => {
+    shown.current = true;
+    gate.start();
+    return () => {
+      shown.current = false;
+      gate.dispose();
+    };
+  }, [gate]);
+  useSyncExternalStore(gate.subscribe, () => gate.version);
+  const settings = useObservable(AppControl.settings);
+
+  let page: React.ReactNode;
+  const verdict = AppControl.gate(settings);
+  if (verdict === "maintenance" && settings) {
+    page = <MaintenanceScreen message={settings.maintenance.message} onRetry={gate.fetchSettings} />;
+  } else if (verdict === "forceUpdate" && settings) {
+    page = <ForceUpdateScreen policy={settings.version} />;
+  } else {
+    switch (gate.stage) {
+      case "loading":
+        page = <Splash />;
+        break;
+      case "auth":
+        page = (
+          <RootSignIn
+            onSignedIn={gate.signedIn}
+            sessionExpired={sessionExpired}
+            onBrowseAsGuest={GuestGate.canBrowse ? gate.browseAsGuest : undefined}
+            notice={gate.notice}
+          />
+        );
+        break;
+      case "locked":
+        page = (
+          <BiometricLockScreen
+            onUnlock={gate.unlocked}
+            onUseCode={(message) => void gate.onUseCode(message)}
+          />
+        );
+        break;
+      case "app":
+        page = <TolviShell />;
+        break;
+    }
+  }
+  return (
+    <DoubleBackToExit windowMs={2000}>
+      <div className="tolvi-root" data-key="tolvi_root" data-stage={gate.stage}>
+        <Suspense fallback={<Splash />}>{page}</Suspense>
+      </div>
+    </DoubleBackToExit>
+  );
+}
+
+/** The root's own sign-in screen; registered so development builds can finish a sign-in on it. */
+function RootSignIn(props: ComponentProps<typeof PhoneSignInScreen>) {
+  useOpenSignIn(props.onSignedIn);
+  return <PhoneSignInScreen {...props} />;
+}
+
+/** The root gate as the navigator's route: the app's home, or the only route after a sign-out. */
 export function tolviRootRoute(sessionExpired: boolean): RouteOptions<void> {
   return { name: "tolvi_root", build: () => <TolviRoot sessionExpired={sessionExpired} /> };
 }

@@ -1,11 +1,20 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentUser, User } from "#/core/session";
 import { completePlaceholderSignIn } from "#/presentation/pages/auth/presentation/guest_gate_placeholder";
-import { mountFirstPage, TestFlow } from "#/presentation/pages/shell/presentation/shell_test_kit";
+import {
+  mountFirstPage,
+  registerShellWorld,
+  TestFlow,
+} from "#/presentation/pages/shell/presentation/shell_test_kit";
 import { i18n, t } from "#/utils/i18n";
 import { BookingFlowHost } from "./booking_flow_host";
 import { BookingFlowScope } from "./booking_flow_scope";
+
+// The guest's sign-in page is its own chunk; loaded once here, so a slow first transform does not race the waits.
+beforeAll(async () => {
+  await import("#/presentation/pages/gate/guest_sign_in_page");
+}, 30_000);
 
 let flow: TestFlow;
 let exit: ReturnType<typeof vi.fn<(tab: number) => void>>;
@@ -15,6 +24,8 @@ beforeEach(async () => {
   setCurrentUser(undefined);
   flow = new TestFlow();
   exit = vi.fn<(tab: number) => void>();
+  // The guest's sign-in page reads the settings through the registry.
+  registerShellWorld();
 });
 
 afterEach(() => {
@@ -147,7 +158,8 @@ describe("a guest asked to sign in", () => {
     act(() => flow.put({ signInFor: "renter" }));
     act(() => flow.put({ busy: true }));
     expect(routes()).toEqual(["tolvi_root", "booking_flow", "guest_sign_in"]);
-    tap("guest_sign_in_close");
+    // The sign-in page's code arrives on its own.
+    await waitFor(() => tap("guest_sign_in_close"), { timeout: 5000 });
     await waitFor(() => expect(flow.calls).toEqual(["signedIn(false)"]));
     expect(flow.state.step).toBe("car");
     expect(flow.state.signInFor).toBeUndefined();
@@ -158,6 +170,9 @@ describe("a guest asked to sign in", () => {
     act(() => flow.show("car"));
     act(() => flow.put({ signInFor: "renter" }));
     setCurrentUser(User.withToken("fresh"));
+    await waitFor(() => expect(document.querySelector('[data-key="phone_sign_in"]')).not.toBeNull(), {
+      timeout: 5000,
+    });
     act(() => void completePlaceholderSignIn());
     await waitFor(() => expect(flow.calls).toEqual(["signedIn(true)", "goToStep(renter)"]));
     expect(routes()).toEqual(["tolvi_root", "booking_flow"]);

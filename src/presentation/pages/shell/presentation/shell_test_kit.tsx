@@ -9,7 +9,7 @@ import { Car } from "#/data/models/car";
 import type { JsonMap } from "#/data/models/json/readers";
 import { BookingRepo } from "#/data/repos/booking_repo";
 import { CatalogRepo } from "#/data/repos/catalog_repo";
-import type { Failure } from "#/network/failures";
+import { type Failure, GlobalFailure } from "#/network/failures";
 import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
 import { RouteStack } from "#/platform/navigator/route_stack";
@@ -20,7 +20,7 @@ import { BookingsCubit } from "#/presentation/pages/bookings/bloc/bookings_cubit
 import { CarListCubit, CarListState } from "#/presentation/pages/catalog/bloc/car_list_cubit";
 import { HomeCubit } from "#/presentation/pages/home/bloc/home_cubit";
 import type { HomeStatePatch } from "#/presentation/pages/home/bloc/home_state";
-import { type Either, right } from "#/utils/either";
+import { type Either, left, right } from "#/utils/either";
 import { i18n } from "#/utils/i18n";
 import { serviceLocator } from "#/utils/service_locator";
 
@@ -121,7 +121,7 @@ export interface ShellWorld {
   bookings: TestBookings;
   /** Flows the registry handed out, oldest first. */
   flows: TestFlow[];
-  catalog: { car: ReturnType<typeof vi.fn> };
+  catalog: { car: ReturnType<typeof vi.fn>; settings: ReturnType<typeof vi.fn> };
   bookingRepo: { resume: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> };
   /** Every results page's own search. */
   searches: TestCars[];
@@ -137,7 +137,11 @@ export function registerShellWorld(bookings: Booking[] = []): ShellWorld {
     cars: new TestCars(),
     bookings: new TestBookings(bookings),
     flows: [],
-    catalog: { car: vi.fn((id: number): Reply<Car> => Promise.resolve(right(car(id)))) },
+    catalog: {
+      car: vi.fn((id: number): Reply<Car> => Promise.resolve(right(car(id)))),
+      // The sign-in screens ask for the settings; none come.
+      settings: vi.fn((): Reply<never> => Promise.resolve(left(new GlobalFailure()))),
+    },
     bookingRepo: { resume: vi.fn(), show: vi.fn() },
     searches: [],
   };

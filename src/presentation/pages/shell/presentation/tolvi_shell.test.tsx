@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppControl, resetAppControl } from "#/core/app_control";
 import { AppLanguage } from "#/core/app_language";
 import { setCurrentUser, User } from "#/core/session";
@@ -19,6 +19,10 @@ import { booking, car, mountFirstPage, registerShellWorld, type ShellWorld } fro
 import { installSignOutServices, resetSignOutServices } from "./sign_out_services";
 import { TolviShell } from "./tolvi_shell";
 
+// The guest's sign-in page is its own chunk; loaded once here, so a slow first transform does not race the waits.
+beforeAll(async () => {
+  await import("#/presentation/pages/gate/guest_sign_in_page");
+}, 30_000);
 // The routing table is checked on stand-ins that show the arguments each screen was opened with.
 vi.mock(
   "#/presentation/pages/notifications/presentation/notifications",
@@ -73,7 +77,7 @@ const signIn = (token = "session") =>
 
 async function mountShell() {
   const mounted = mountFirstPage(<TolviShell />);
-  await screen.findByText("openResults", {}, { timeout: 3000 });
+  await screen.findByText("openResults", {}, { timeout: 10_000 });
   return mounted;
 }
 
@@ -194,7 +198,7 @@ describe("the callbacks the shell hands the screens", () => {
     for (const key of taps) await tap(key);
     await waitFor(() => expect(routes().at(-1)).toBe(route));
     for (const [name, value] of Object.entries(args)) {
-      await waitFor(() => expect(arg(route, name)).toBe(value));
+      await waitFor(() => expect(arg(route, name)).toBe(value), { timeout: 5000 });
     }
   });
 
@@ -314,6 +318,10 @@ describe("guests", () => {
     );
     await waitFor(() => expect(routes().at(-1)).toBe("guest_sign_in"));
     signIn();
+    // The sign-in page's code arrives on its own; it finishes once it is there.
+    await waitFor(() => expect(document.querySelector('[data-key="phone_sign_in"]')).not.toBeNull(), {
+      timeout: 5000,
+    });
     act(() => void completePlaceholderSignIn());
 
     await waitFor(() => expect(document.querySelector('[data-key="bookings_screen"]')).not.toBeNull());
@@ -371,7 +379,10 @@ describe("reloads and sign-out", () => {
       expect(routes()).toEqual(["tolvi_root"]);
       expect(signOut.logout).toHaveBeenCalledTimes(logouts);
       expect(signOut.unbindCustomer).toHaveBeenCalledTimes(1);
-      expect(await screen.findByRole("heading", { level: 1, name: t("app_name") })).toBeInTheDocument();
+      // A fresh root, which finds no session and opens sign-in.
+      await waitFor(() =>
+        expect(document.querySelector('[data-key="tolvi_root"][data-stage="auth"]')).not.toBeNull(),
+      );
       expect(document.querySelector("[data-session-expired]")).toBeNull();
     },
   );
