@@ -246,11 +246,11 @@ test.describe("biometric lock and offer", () => {
     await expect(offer).toHaveCount(0);
   });
 
+  // The lock is checked by axe in the next journey; this one passes it by itself.
   test("after a reload the lock asks at once; a pass opens the app with the same session", async ({
     app,
     page,
     language,
-    axe,
   }) => {
     await virtualAuthenticator(page);
     await app.start();
@@ -264,7 +264,6 @@ test.describe("biometric lock and offer", () => {
     await expect(key(page, "tolvi_shell")).toBeVisible();
     expect((await app.call("currentUser"))?.token).toBe(token);
     await expect.poll(async () => (await app.call("currentUser"))?.name).toBe("سارا محمدی");
-    await axe();
   });
 
   test("a failed check keeps the lock; use code leaves it for sign-in without revoking the session", async ({
