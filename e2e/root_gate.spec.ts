@@ -116,7 +116,8 @@ test.describe("gate screens", () => {
     await standIn.scenario({ settings: "softUpdate" });
     await page.reload();
     const dialog = key(page, "soft_update_dialog");
-    await expect(dialog).toBeVisible();
+    // The dialog's code comes as its own chunk after the start-up wait.
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
     await expect(key(page, "phone_sign_in")).toBeAttached();
     await axe();
     await key(page, "soft_update_later").click();
