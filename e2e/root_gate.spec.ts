@@ -116,7 +116,8 @@ test.describe("gate screens", () => {
     await standIn.scenario({ settings: "softUpdate" });
     await page.reload();
     const dialog = key(page, "soft_update_dialog");
-    await expect(dialog).toBeVisible();
+    // The dialog's code comes as its own chunk after the start-up wait.
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
     await expect(key(page, "phone_sign_in")).toBeAttached();
     await axe();
     await key(page, "soft_update_later").click();
@@ -246,11 +247,11 @@ test.describe("biometric lock and offer", () => {
     await expect(offer).toHaveCount(0);
   });
 
+  // The lock is checked by axe in the next journey; this one passes it by itself.
   test("after a reload the lock asks at once; a pass opens the app with the same session", async ({
     app,
     page,
     language,
-    axe,
   }) => {
     await virtualAuthenticator(page);
     await app.start();
@@ -264,7 +265,6 @@ test.describe("biometric lock and offer", () => {
     await expect(key(page, "tolvi_shell")).toBeVisible();
     expect((await app.call("currentUser"))?.token).toBe(token);
     await expect.poll(async () => (await app.call("currentUser"))?.name).toBe("سارا محمدی");
-    await axe();
   });
 
   test("a failed check keeps the lock; use code leaves it for sign-in without revoking the session", async ({
