@@ -101,7 +101,8 @@ function Header({ state, props }: { state: HomeState; props: HomeCallbacks }) {
       <button
         type="button"
         className="home__round home__round--surface"
-        aria-label={t("notifications")}
+        // The badge's figure is part of the name, so the name holds what the button shows.
+        aria-label={badge !== undefined ? `${t("notifications")} ${badge}` : t("notifications")}
         data-key="home_notifications"
         onClick={props.onOpenNotifications}
       >
