@@ -28,6 +28,10 @@ vi.mock(
   "#/presentation/pages/content/presentation/content_page_screen",
   () => import("#/presentation/pages/content/presentation/content_page_placeholder"),
 );
+vi.mock(
+  "#/presentation/pages/bookings/presentation/booking_detail/booking_detail_screen",
+  () => import("#/presentation/pages/bookings/presentation/booking_detail/booking_detail_placeholder"),
+);
 
 let world: ShellWorld;
 let showError: ReturnType<typeof vi.spyOn>;
