@@ -5,7 +5,7 @@ import type { Booking } from "#/data/models/booking";
 import { BookingRepo } from "#/data/repos/booking_repo";
 import { isLeft } from "#/utils/either";
 import { runStandIn } from "../../../../../../tests/support/stand_in_fixture";
-import { shownBlocks } from "./booking_detail_blocks";
+import { shownBlocks, stageOpens } from "./booking_detail_blocks";
 
 const standIn = runStandIn();
 const repo = new BookingRepo();
@@ -21,24 +21,33 @@ beforeEach(async () => {
   setCurrentUser(User.withToken(grant.token));
 });
 
+const common = ["header", "stage", "timeline", "price", "documents", "actions", "edits_left", "rule_hints"];
+const withDeposit = [
+  "header",
+  "stage",
+  "timeline",
+  "price",
+  "deposit",
+  "documents",
+  "actions",
+  "edits_left",
+  "rule_hints",
+];
+
 describe("the blocks each seeded stage draws", () => {
-  it("dump", async () => {
-    for (const n of ["10231", "10232", "10233", "10234", "10235", "10236", "10237", "10238"]) {
-      const b = await load(n);
-      console.log(
-        n,
-        b.stage,
-        JSON.stringify(shownBlocks(b)),
-        JSON.stringify(b.actions.map((a) => [a.key, a.style])),
-        JSON.stringify(b.stages.map((s) => [s.key, s.state, s.target, s.clickable])),
-        b.timeline.map((s) => s.step).join(","),
-        b.can.holdExpired,
-        b.documentsIssued,
-        b.document !== undefined,
-        b.proforma !== undefined,
-        b.notice?.action,
-      );
-    }
-    expect(1).toBe(1);
+  it.each([
+    ["10231", "documents", common, ["documents"]],
+    ["10232", "review", common, []],
+    ["10233", "payment", common, ["payment"]],
+    ["10234", "confirmed", common, ["confirmed"]],
+    ["10236", "delivered", common, ["confirmed"]],
+    // Only a released deposit is drawn beside the price table.
+    ["10237", "completed", withDeposit, ["confirmed", "completed"]],
+    ["10238", "cancelled", common, []],
+  ])("%s (%s)", async (number, stage, blocks, opening) => {
+    const booking = await load(number);
+    expect(booking.stage).toBe(stage);
+    expect(shownBlocks(booking)).toEqual(blocks);
+    expect(booking.stages.filter((row) => stageOpens(booking, row)).map((row) => row.key)).toEqual(opening);
   });
 });
