@@ -80,7 +80,7 @@ test("book again opens the booking's car", async ({ app, page, standIn, axe }) =
 
 test("book again from the list opens the car page", async ({ app, page, standIn }) => {
   const { token } = await standIn.signIn(42);
-  await page.route(/\/bookings\/10238$/, async (route) => {
+  await page.route(/\/bookings\/10234$/, async (route) => {
     const reply = await route.fetch();
     const body = (await reply.json()) as { data: { can: Record<string, unknown> } };
     body.data.can.hold_expired = true;
@@ -88,7 +88,7 @@ test("book again from the list opens the car page", async ({ app, page, standIn 
   });
   await signedIn(app, page, token);
   await key(page, "tab_bookings").click();
-  await key(page, "booking_10238").click();
+  await key(page, "booking_10234").click();
   await key(page, "detail_book_again").click();
   await expect.poll(() => routes(app)).toContain("car_detail");
 });

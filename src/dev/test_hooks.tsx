@@ -95,7 +95,7 @@ export interface TestHooks {
    * Opens a booking by its number as a notification would, with an open target; what it hands to the shell
    * (drafts, book again) is recorded in `shellCalls`.
    */
-  openBookingDetail(number: string, target?: string): void;
+  openBookingDetail(number: string, target?: string): Promise<void>;
   shellCalls(): unknown[][];
 }
 
@@ -182,7 +182,10 @@ export function installTestHooks(): void {
         build: () => <ContentPageScreen slug={slug} title={title} />,
       });
     },
-    openBookingDetail: (number, target) => {
+    openBookingDetail: async (number, target) => {
+      // The shell registers its holders when its code arrives, which may be after the first frame.
+      const { registerShellServices } = await import("#/presentation/pages/shell/shell_services");
+      registerShellServices();
       void DefaultSettings.mainNavigator.push({
         name: "booking_detail",
         build: () => (
