@@ -104,7 +104,7 @@ test.describe("screenshots", () => {
         await app.call("openBookingDetail", number);
         await expect(key(page, "booking_detail_list")).toBeVisible();
         await page.screenshot({ path: `${SHOTS}/${number}-${language}-${theme}.png` });
-        await page.locator(".detail-screen__body").evaluate((body) => body.scrollTo(0, body.scrollHeight));
+        await key(page, "booking_detail_list").locator(":scope > :last-child").scrollIntoViewIfNeeded();
         await page.screenshot({ path: `${SHOTS}/${number}-${language}-${theme}-end.png` });
       }
     });
