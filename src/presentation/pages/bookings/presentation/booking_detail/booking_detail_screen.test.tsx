@@ -89,7 +89,7 @@ function open(target?: string) {
       ),
     });
   });
-  return { onOpenDraft, onBookAgain, load };
+  return { onOpenDraft, onBookAgain, load, cubit };
 }
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
@@ -215,13 +215,14 @@ describe("cancelling", () => {
       path === "bookings/10233/cancel"
         ? json({ error: true, message: "Too late to cancel" }, 422)
         : undefined;
-    open();
+    const { cubit } = open();
     await screen.findByText("Cancel it");
     fireEvent.click(byKey("detail_action_cancel") as HTMLElement);
     await waitFor(() => expect(count("POST bookings/10233/cancel")).toBe(1));
     await new Promise((done) => setTimeout(done, 30));
     expect(navigator.routes.map((r) => r.name)).not.toContain("booking_cancel_sheet");
     expect(SnackBar.text).toBe("Too late to cancel");
+    expect(cubit.state.actionError).toBeUndefined();
   });
 });
 

@@ -83,6 +83,12 @@ export function BookingDetailScreen({
     setBooking(next);
   };
 
+  const takeActionError = (): string => {
+    const message = bookings.state.actionError ?? t("errorglobal");
+    bookings.clearActionError();
+    return message;
+  };
+
   const reloadAll = () => {
     if (!shown.current) return;
     void bookings.load();
@@ -193,18 +199,18 @@ export function BookingDetailScreen({
   };
 
   async function load(): Promise<void> {
-    const result = await repo.show(bookingNumber);
+    const result = await bookings.detail(bookingNumber);
     if (!shown.current) return;
-    if (isLeft(result)) {
-      setError(current.current === undefined ? result.value.message || t("errorglobal") : undefined);
+    if (result === undefined) {
+      setError(takeActionError());
       setLoading(false);
       return;
     }
-    show(result.value);
+    show(result);
     setError(undefined);
     setLoading(false);
-    void BookingStageStore.remember(result.value.bookingNumber, BookingStages.of(result.value));
-    followOpenTarget(result.value);
+    void BookingStageStore.remember(result.bookingNumber, BookingStages.of(result));
+    followOpenTarget(result);
   }
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the screen opens
