@@ -15,7 +15,7 @@ async function signedIn(app: App, page: Page, token: string, dark?: boolean): Pr
 /** Opens a booking the way a customer does: the bookings tab, then its row. */
 async function fromList(page: Page, number: string): Promise<void> {
   await key(page, "tab_bookings").click();
-  await key(page, `booking_${number}`).click();
+  await key(page, `booking_card_${number}`).click();
   await expect(key(page, "booking_detail_list")).toBeVisible();
 }
 
@@ -88,7 +88,7 @@ test("book again from the list opens the car page", async ({ app, page, standIn 
   });
   await signedIn(app, page, token);
   await key(page, "tab_bookings").click();
-  await key(page, "booking_10234").click();
+  await key(page, "booking_card_10234").click();
   await key(page, "detail_book_again").click();
   await expect.poll(() => routes(app)).toContain("car_detail");
 });

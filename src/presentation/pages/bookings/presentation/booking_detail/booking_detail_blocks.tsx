@@ -1,7 +1,9 @@
 import type { ReactNode } from "react";
 import type { Booking, BookingLocation } from "#/data/models/booking";
 import type { StageRow } from "#/data/models/booking_rules";
-import { BookingStage, BookingStages } from "#/data/models/booking_stage";
+import { BookingStages } from "#/data/models/booking_stage";
+import { bookingPeriod } from "#/presentation/pages/bookings/presentation/booking_card";
+import { stageTone } from "#/presentation/pages/bookings/presentation/stage_tone";
 import { CarImage } from "#/presentation/widgets/car_card/car_image";
 import { Money } from "#/presentation/widgets/money";
 import { ReturnLocationPreview } from "#/presentation/widgets/pickers/return_location_preview";
@@ -9,7 +11,7 @@ import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/butt
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
 import { Glyphs, glyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviNotice } from "#/presentation/widgets/tolvi/notice";
-import { ChipTone, StatusChip } from "#/presentation/widgets/tolvi/status_chip";
+import { StatusChip } from "#/presentation/widgets/tolvi/status_chip";
 import { hasTranslation, t } from "#/utils/i18n";
 import { TehranTime } from "#/utils/tehran_time";
 import { trimText } from "#/utils/text";
@@ -28,33 +30,11 @@ export interface DetailHandlers {
 
 const FORWARD = glyph(0xe06c, "regular", true);
 
-export function stageTone(stage: BookingStage): ChipTone {
-  switch (stage) {
-    case BookingStage.confirmed:
-    case BookingStage.delivered:
-      return ChipTone.success;
-    case BookingStage.completed:
-      return ChipTone.neutral;
-    case BookingStage.cancelled:
-    case BookingStage.expired:
-      return ChipTone.danger;
-    default:
-      return ChipTone.warning;
-  }
-}
-
 const stageChip = (booking: Booking) => (
   <StatusChip label={BookingStages.labelOf(booking)} tone={stageTone(BookingStages.of(booking))} />
 );
 
 const instant = (at: Date) => Money.date(TehranTime.of(at));
-
-/** The period as the bookings list shows it. */
-export function bookingPeriod(booking: Booking): string | undefined {
-  if (booking.start === undefined) return undefined;
-  if (booking.end === undefined) return Money.date(booking.start);
-  return t("date_range", { from: Money.date(booking.start), to: Money.dayMonth(booking.end) });
-}
 
 const isClosed = (booking: Booking) => booking.status === "cancelled" || booking.status === "completed";
 
@@ -119,7 +99,7 @@ function header(booking: Booking) {
         </div>
         <div className="detail-header__text">
           <p className="detail-header__car">{booking.car.name}</p>
-          {period !== undefined ? <p className="detail-header__period">{period}</p> : null}
+          {period !== "" ? <p className="detail-header__period">{period}</p> : null}
           {days !== undefined ? (
             <p className="detail-header__days" data-key="detail_days">
               {t("r7e_days_count", { days: Money.number(days) })}
