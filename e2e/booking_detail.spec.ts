@@ -96,6 +96,8 @@ test("book again from the list opens the car page", async ({ app, page, standIn 
 test.describe("screenshots", () => {
   for (const theme of ["light", "dark"] as const) {
     test(`the booking detail, ${theme}`, async ({ app, page, standIn, language }) => {
+      // Five bookings, each after a fresh start of the app.
+      test.setTimeout(120_000);
       const { token } = await standIn.signIn(42);
       await signedIn(app, page, token, theme === "dark");
       for (const number of ["10231", "10233", "10234", "10237", "10238"]) {
