@@ -5,18 +5,27 @@ import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { DefaultSettings } from "#/core/default_settings";
 import { getCurrentUser, setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
+import type { Booking } from "#/data/models/booking";
+import type { DraftOpened } from "#/data/models/booking_rules";
 import { signOutHooks } from "#/network/forced_sign_out_hooks";
 import { NetworkClient } from "#/network/network_client";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteKind } from "#/platform/navigator/navigator";
 import { phoneSignInRoute } from "#/presentation/pages/auth/phone_sign_in_route";
+import { BookingsCubit } from "#/presentation/pages/bookings/bloc/bookings_cubit";
+import { BookingsCubitScope } from "#/presentation/pages/shell/presentation/shell_holders";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
 import { i18n, toLanguageCode } from "#/utils/i18n";
+import { serviceLocator } from "#/utils/service_locator";
 
 const Notifications = lazyScreen(
   () => import("#/presentation/pages/notifications/presentation/notifications"),
   "Notifications",
+);
+const BookingDetailScreen = lazyScreen(
+  () => import("#/presentation/pages/bookings/presentation/booking_detail/booking_detail_screen"),
+  "BookingDetailScreen",
 );
 const ContentPageScreen = lazyScreen(
   () => import("#/presentation/pages/content/presentation/content_page_screen"),
@@ -92,6 +101,11 @@ export interface TestHooks {
   /** The inbox, with callbacks that record what it asks the shell for (see `shellCalls`). */
   openNotifications(): void;
   openContentPage(slug: string, title: string): void;
+  /**
+   * Opens a booking by its number as a notification would, with an open target; what it hands to the shell
+   * (drafts, book again) is recorded in `shellCalls`.
+   */
+  openBookingDetail(number: string, target?: string): Promise<void>;
   shellCalls(): unknown[][];
 }
 
@@ -194,6 +208,24 @@ export function installTestHooks(): void {
       void DefaultSettings.mainNavigator.push({
         name: "content_page",
         build: () => <ContentPageScreen slug={slug} title={title} />,
+      });
+    },
+    openBookingDetail: async (number, target) => {
+      // The shell registers its holders when its code arrives, which may be after the first frame.
+      const { registerShellServices } = await import("#/presentation/pages/shell/shell_services");
+      registerShellServices();
+      void DefaultSettings.mainNavigator.push({
+        name: "booking_detail",
+        build: () => (
+          <BookingsCubitScope cubit={serviceLocator.get(BookingsCubit)}>
+            <BookingDetailScreen
+              bookingNumber={number}
+              onOpenDraft={(opened: DraftOpened) => record("openDraft")(opened.mode, opened.step)}
+              onBookAgain={(booking: Booking) => record("bookAgain")(booking.bookingNumber)}
+              target={target}
+            />
+          </BookingsCubitScope>
+        ),
       });
     },
     shellCalls: () => shellCalls.map((call) => [...call]),

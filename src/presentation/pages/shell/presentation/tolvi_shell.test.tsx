@@ -32,6 +32,10 @@ vi.mock(
   "#/presentation/pages/content/presentation/content_page_screen",
   () => import("#/presentation/pages/content/presentation/content_page_placeholder"),
 );
+vi.mock(
+  "#/presentation/pages/bookings/presentation/booking_detail/booking_detail_screen",
+  () => import("#/presentation/pages/bookings/presentation/booking_detail/booking_detail_placeholder"),
+);
 // And on stand-ins of the home and catalogue screens that offer their callbacks as buttons.
 vi.mock(
   "#/presentation/pages/home/presentation/home_screen_placeholder",

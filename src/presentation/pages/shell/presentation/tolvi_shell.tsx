@@ -51,7 +51,10 @@ const CarResultsScreen = lazyScreen(catalog, "CarResultsScreen");
 const CarDetailScreen = lazyScreen(catalog, "CarDetailScreen");
 const OffersScreen = lazyScreen(catalog, "OffersScreen");
 const BookingsScreen = lazyScreen(bookingsArea, "BookingsScreen");
-const BookingDetailScreen = lazyScreen(bookingsArea, "BookingDetailScreen");
+const BookingDetailScreen = lazyScreen(
+  () => import("#/presentation/pages/bookings/presentation/booking_detail/booking_detail_screen"),
+  "BookingDetailScreen",
+);
 const ProfileScreen = lazyScreen(profile, "ProfileScreen");
 const PartnerApplicationScreen = lazyScreen(profile, "PartnerApplicationScreen");
 const WalletScreen = lazyScreen(wallet, "WalletScreen");
