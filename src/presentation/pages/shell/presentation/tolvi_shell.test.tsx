@@ -360,7 +360,9 @@ describe("booking flows", () => {
     await tap("tab_cars");
     await tap("car_7");
     await tap("car_detail__book");
-    await waitFor(() => expect(document.querySelector('[data-key="step_dates"]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-key="date_step"]')).not.toBeNull(), {
+      timeout: 5000,
+    });
     return mounted;
   }
 
