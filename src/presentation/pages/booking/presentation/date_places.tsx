@@ -38,7 +38,7 @@ const provinceOf = (options: DatesOptions, branch: PlaceOption | undefined): str
 function Fee({ text, free }: { text: string | undefined; free: boolean }) {
   if (text === undefined) return null;
   return (
-    <span className="tv-place-fee" data-free={free} style={{ color: c(free ? "success" : "gold") }}>
+    <span className="tv-place-fee" data-free={free} style={{ color: c(free ? "success" : "goldInk") }}>
       {text}
     </span>
   );
@@ -501,7 +501,7 @@ export function ReturnCard({ state, options }: { state: BookingFlowState; option
               <>
                 <PointLine address={customReturn?.address} dataKey="custom_return_address_text" />
                 {customFee > 0 ? (
-                  <p className="tv-place-point" style={{ color: c("gold") }}>
+                  <p className="tv-place-point" style={{ color: c("goldInk") }}>
                     <TolviIcon icon={COINS} size={16} />
                     <span>{feeWords(options.customReturn.feeLabel, customFee)}</span>
                   </p>

@@ -1,5 +1,5 @@
 import "./flow_frame.css";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { useCubit } from "#/blocs/use_cubit";
 import type { AppNavigator } from "#/platform/navigator/navigator";
@@ -39,12 +39,22 @@ export function useFlow(): { flow: BookingFlowCubit; state: BookingFlowState } {
 
 /** The progress row of the draft's steps; nothing without rows. */
 export function FlowStepper({ state }: { state: BookingFlowState }) {
+  const { t } = useTranslation();
   const flow = useBookingFlowCubit();
+  const boxRef = useRef<HTMLDivElement>(null);
   const rows = state.answer?.draft.steps ?? [];
+  // The row scrolls sideways; a keyboard must reach it even when no pill takes a tap.
+  useEffect(() => {
+    const scroller = boxRef.current?.querySelector<HTMLElement>(".tv-stepper");
+    if (!scroller) return;
+    scroller.tabIndex = 0;
+    scroller.setAttribute("role", "group");
+    scroller.setAttribute("aria-label", t("booking_steps"));
+  });
   if (rows.length === 0) return null;
   const at = rows.findIndex((row) => row.slug === state.step);
   return (
-    <div className="tv-flow-stepper" data-key="flow_stepper">
+    <div className="tv-flow-stepper" data-key="flow_stepper" ref={boxRef}>
       <FlowProgress
         current={Math.max(0, at)}
         labels={rows.map((row) => row.title)}
