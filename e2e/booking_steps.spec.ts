@@ -25,8 +25,11 @@ async function shoot(app: App, page: Page, language: Language, name: string, top
   await top?.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/${language}-${name}-light.png` });
   await app.call("setDark", true);
+  // Colours ease into the theme.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/${language}-${name}-dark.png` });
   await app.call("setDark", false);
+  await page.waitForTimeout(400);
 }
 
 /** Past the live preview's debounce and its answer. */
@@ -142,6 +145,7 @@ test("a booking walks its dates, places, car, deposit and insurance, the price f
   const unselected = tiers.and(page.locator('[aria-pressed="false"]'));
   await unselected.first().click();
   price = await priceChangesFrom(page, price);
+  await shoot(app, page, language, "3-deposit-chosen");
   await page.locator(".tv-price-bar button").click();
 
   // The insurance step: another plan changes the price.

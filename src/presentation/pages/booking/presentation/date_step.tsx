@@ -25,7 +25,7 @@ import { FieldError, StepPage, useFlow } from "./flow_frame";
 export const CALENDAR = glyph(0xe10a);
 export const CLOCK = glyph(0xe19a);
 const PIN = glyph(0xe316);
-const RETURN = glyph(0xe06c, "regular", true);
+const RETURN = glyph(0xe038);
 
 /** The keys of the dates body; a general error is shown only while none of them has a field error. */
 const DATE_KEYS = [
