@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentUser, User } from "#/core/session";
 import { completePlaceholderSignIn } from "#/presentation/pages/auth/presentation/guest_gate_placeholder";
 import { mountFirstPage, TestFlow } from "#/presentation/pages/shell/presentation/shell_test_kit";
@@ -9,6 +9,16 @@ import { BookingFlowScope } from "./booking_flow_scope";
 
 let flow: TestFlow;
 let exit: ReturnType<typeof vi.fn<(tab: number) => void>>;
+
+// The step screens are chunks of their own; loaded once here, a busy machine does not time their first draw out.
+beforeAll(async () => {
+  await Promise.all([
+    import("./date_step"),
+    import("./car_step_screen"),
+    import("./deposit_tier_screen"),
+    import("./insurance_screen"),
+  ]);
+});
 
 beforeEach(async () => {
   await i18n.changeLanguage("en");

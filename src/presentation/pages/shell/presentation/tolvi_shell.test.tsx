@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppControl, resetAppControl } from "#/core/app_control";
 import { AppLanguage } from "#/core/app_language";
 import { setCurrentUser, User } from "#/core/session";
@@ -355,6 +355,11 @@ describe("reloads and sign-out", () => {
 });
 
 describe("booking flows", () => {
+  // The flow's first step is a chunk of its own; loaded once, a busy machine does not time its first draw out.
+  beforeAll(async () => {
+    await import("#/presentation/pages/booking/presentation/date_step");
+  });
+
   async function startFlow() {
     const mounted = await mountShell();
     await tap("tab_cars");
