@@ -94,6 +94,7 @@ test("a booking walks its dates, places, car, deposit and insurance, the price f
   await sheet.locator('[data-key^="time_slot_"]').nth(2).click();
   await expect(sheet).toHaveCount(0);
   await expect(key(page, "flow_pickup_time")).not.toHaveText("—");
+  await shoot(app, page, language, "1-dates-when", key(page, "flow_when_card"));
 
   // Another branch chosen as the return but no branch picked: the server refuses it under the return card.
   await key(page, "return_branch").click();
