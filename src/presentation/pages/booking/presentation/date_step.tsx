@@ -206,7 +206,14 @@ function WhenBox({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className="tv-when__box" data-key={dataKey} aria-label={label} onClick={onTap}>
+    // The name keeps the value: a reader hears which leg and what it holds.
+    <button
+      type="button"
+      className="tv-when__box"
+      data-key={dataKey}
+      aria-label={`${label}: ${text}`}
+      onClick={onTap}
+    >
       <TolviIcon icon={icon} size={18} color={c("navy")} />
       <span className="tv-when__value">{text}</span>
     </button>
