@@ -1,14 +1,35 @@
 // Only in development and test builds (see main.tsx): a window handle through which end-to-end tests open
 // routes and seed the device store the way the app itself does. Nothing here ships in a release build.
+
+import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { DefaultSettings } from "#/core/default_settings";
-import { setCurrentUser, User } from "#/core/session";
+import { getCurrentUser, setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
 import { signOutHooks } from "#/network/forced_sign_out_hooks";
 import { NetworkClient } from "#/network/network_client";
+import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteKind } from "#/platform/navigator/navigator";
+import { phoneSignInRoute } from "#/presentation/pages/auth/phone_sign_in_route";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
 import { i18n, toLanguageCode } from "#/utils/i18n";
+
+const Notifications = lazyScreen(
+  () => import("#/presentation/pages/notifications/presentation/notifications"),
+  "Notifications",
+);
+const ContentPageScreen = lazyScreen(
+  () => import("#/presentation/pages/content/presentation/content_page_screen"),
+  "ContentPageScreen",
+);
+
+/** What screens opened through the hooks asked the shell to do, in order. */
+const shellCalls: unknown[][] = [];
+const record =
+  (name: string) =>
+  (...args: unknown[]) => {
+    shellCalls.push([name, ...args]);
+  };
 
 function open(kind: RouteKind, name: string): void {
   void DefaultSettings.mainNavigator.push({
@@ -42,8 +63,19 @@ export interface TestHooks {
    * page report success. False when no sign-in page was open.
    */
   completeSignIn(token: string, profile?: { id?: number; name?: string; phone?: string }): Promise<boolean>;
+  /** Opens the mobile-number sign-in; a completed sign-in closes it again. */
+  openSignIn(options?: { sessionExpired?: boolean; notice?: string; browse?: boolean }): void;
+  /** The signed-in customer's id and token, as the app holds them. */
+  currentUser(): { id?: number; token?: string } | null;
+  /** Turns biometric sign-in on for the current session, as the offer after a sign-in does. */
+  enableBiometric(): Promise<string>;
+  biometricEnabled(): Promise<boolean>;
   /** One GET through the app's client; the reply's status. */
   get(path: string): Promise<number>;
+  /** The inbox, with callbacks that record what it asks the shell for (see `shellCalls`). */
+  openNotifications(): void;
+  openContentPage(slug: string, title: string): void;
+  shellCalls(): unknown[][];
 }
 
 declare global {
@@ -82,6 +114,45 @@ export function installTestHooks(): void {
       );
       return completePlaceholderSignIn();
     },
+    openSignIn: (options = {}) => {
+      const nav = DefaultSettings.mainNavigator;
+      void nav.push(
+        phoneSignInRoute({
+          sessionExpired: options.sessionExpired ?? false,
+          notice: options.notice,
+          onBrowseAsGuest: options.browse ? () => nav.popUntil((r) => r.isFirst) : undefined,
+          onSignedIn: () => nav.popUntil((r) => r.isFirst),
+        }),
+      );
+    },
+    currentUser: () => {
+      const user = getCurrentUser();
+      return user ? { id: user.id, token: user.token } : null;
+    },
+    enableBiometric: () => BiometricSignIn.enable(getCurrentUser()?.token ?? ""),
+    biometricEnabled: () => BiometricSignIn.enabled(),
     get: async (path) => (await new NetworkClient().request(path, "get")).status,
+    openNotifications: () => {
+      void DefaultSettings.mainNavigator.push({
+        name: "notifications",
+        build: () => (
+          <Notifications
+            onOpenBooking={record("openBooking")}
+            onOpenDiscountCodes={record("openDiscountCodes")}
+            onOpenPartner={record("openPartner")}
+            onOpenTicket={record("openTicket")}
+            onOpenWallet={record("openWallet")}
+            onOpenTransactions={record("openTransactions")}
+          />
+        ),
+      });
+    },
+    openContentPage: (slug, title) => {
+      void DefaultSettings.mainNavigator.push({
+        name: "content_page",
+        build: () => <ContentPageScreen slug={slug} title={title} />,
+      });
+    },
+    shellCalls: () => shellCalls.map((call) => [...call]),
   };
 }

@@ -1,3 +1,5 @@
+import type { BiometricAuthenticator, BiometricKeyChannel } from "./biometrics/biometrics";
+import { WebAuthnBiometrics } from "./biometrics/webauthn_biometrics";
 import { BrowserFirebaseCore } from "./firebase/browser_firebase_core";
 import type { FirebaseCore } from "./firebase/firebase_core";
 import { BrowserGoogleSignIn } from "./google_sign_in/browser_google_sign_in";
@@ -36,9 +38,19 @@ export interface PlatformServices {
   kvStore: () => Promise<KeyValueStore>;
   /** The one cache of network pictures. */
   imageCache: ImageFileCache;
+  biometrics: BiometricAuthenticator;
+  /** The device key beside the biometric check (in the browser, the same WebAuthn credential). */
+  biometricKey: BiometricKeyChannel;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+// The check and its device key share one WebAuthn credential.
+let webAuthn: WebAuthnBiometrics | undefined;
+const sharedWebAuthn = (): WebAuthnBiometrics => {
+  webAuthn ??= new WebAuthnBiometrics();
+  return webAuthn;
+};
 
 type Makers = { readonly [K in keyof PlatformServices]: () => PlatformServices[K] };
 
@@ -64,6 +76,8 @@ const BROWSER: Makers = {
   kvStore: () => () => openIndexedDbStore(),
   imageCache: () =>
     new CacheStorageImageCache({ name: "tolvi-images", stalePeriodMs: 45 * DAY_MS, maxObjects: 600 }),
+  biometrics: sharedWebAuthn,
+  biometricKey: sharedWebAuthn,
 };
 
 let installed: Partial<PlatformServices> = {};
@@ -101,6 +115,7 @@ export function installPlatform(overrides: Partial<PlatformServices>): void {
 export function resetPlatform(): void {
   installed = {};
   made = {};
+  webAuthn = undefined;
 }
 
 /** Tests: one service back to a fresh browser one, the others kept. */

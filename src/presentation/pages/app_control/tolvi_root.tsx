@@ -8,7 +8,10 @@ import { AppLanguage } from "#/core/app_language";
 import { getCurrentUser, setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
 import type { RouteOptions } from "#/platform/navigator/navigator";
+import { useNavigator } from "#/platform/navigator/navigator_view";
+import { phoneSignInRoute } from "#/presentation/pages/auth/phone_sign_in_route";
 import { DoubleBackToExit } from "#/presentation/pages/auth/presentation/guest_gate_placeholder";
+import { TolviButton } from "#/presentation/widgets/tolvi/button";
 import { glyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { currentLanguage } from "#/utils/i18n";
 
@@ -71,6 +74,12 @@ function Brand({
   onBrowseAsGuest?: () => void;
 }) {
   const { t } = useTranslation();
+  const navigator = useNavigator();
+  // Until the gate decides, sign-in is offered here and a completed one comes back to this page.
+  const openSignIn = () =>
+    void navigator.push(
+      phoneSignInRoute({ sessionExpired, onSignedIn: () => navigator.popUntil((r) => r.isFirst) }),
+    );
   return (
     <main className="tolvi-root" data-key="tolvi_root" data-session-expired={sessionExpired || undefined}>
       {sessionExpired && (
@@ -87,6 +96,7 @@ function Brand({
         <span className="tolvi-root__rule" aria-hidden="true" />
         <p className="tolvi-root__tagline text-body-large">{t("app_tagline")}</p>
       </div>
+      <TolviButton label={t("sign_in")} onPressed={openSignIn} dataKey="open_sign_in" />
       <button
         type="button"
         className="tolvi-root__language text-label-large"

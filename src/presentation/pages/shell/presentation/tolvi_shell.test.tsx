@@ -16,8 +16,18 @@ import { left, right } from "#/utils/either";
 import { i18n, t } from "#/utils/i18n";
 import { WallDateTime } from "#/utils/wall_date_time";
 import { booking, car, mountFirstPage, registerShellWorld, type ShellWorld } from "./shell_test_kit";
-import { installSignOutServices, resetSignOutServices } from "./sign_out_placeholder";
+import { installSignOutServices, resetSignOutServices } from "./sign_out_services";
 import { TolviShell } from "./tolvi_shell";
+
+// The routing table is checked on stand-ins that show the arguments each screen was opened with.
+vi.mock(
+  "#/presentation/pages/notifications/presentation/notifications",
+  () => import("#/presentation/pages/notifications/presentation/notifications_placeholder"),
+);
+vi.mock(
+  "#/presentation/pages/content/presentation/content_page_screen",
+  () => import("#/presentation/pages/content/presentation/content_page_placeholder"),
+);
 
 let world: ShellWorld;
 let showError: ReturnType<typeof vi.spyOn>;

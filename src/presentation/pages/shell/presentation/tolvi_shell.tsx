@@ -32,9 +32,10 @@ import { log } from "#/utils/log";
 import { serviceLocator } from "#/utils/service_locator";
 import { useObservable } from "#/utils/use_observable";
 import { WallDateTime } from "#/utils/wall_date_time";
+import { registerShellServices } from "../shell_services";
 import { ShellGlyphs } from "./shell_glyphs";
 import { BookingsCubitScope, CarListCubitScope, HomeCubitScope } from "./shell_holders";
-import { signOutServices } from "./sign_out_placeholder";
+import { signOutServices } from "./sign_out_services";
 
 // Every page beyond the first screen is a chunk of its own, loaded when first opened.
 const home = () => import("#/presentation/pages/home/presentation/home_screen_placeholder");
@@ -61,11 +62,11 @@ const SupportScreen = lazyScreen(support, "SupportScreen");
 const SupportThreadScreen = lazyScreen(support, "SupportThreadScreen");
 const SupportHistoryScreen = lazyScreen(support, "SupportHistoryScreen");
 const Notifications = lazyScreen(
-  () => import("#/presentation/pages/notifications/presentation/notifications_placeholder"),
+  () => import("#/presentation/pages/notifications/presentation/notifications"),
   "Notifications",
 );
 const ContentPageScreen = lazyScreen(
-  () => import("#/presentation/pages/content/presentation/content_page_placeholder"),
+  () => import("#/presentation/pages/content/presentation/content_page_screen"),
   "ContentPageScreen",
 );
 const SettingsScreen = lazyScreen(
@@ -513,11 +514,14 @@ const SWIPE_PX = 40;
 export function TolviShell() {
   const { t: translate } = useTranslation();
   const navigator = useNavigator();
-  const [holders] = useState<Holders>(() => ({
-    home: serviceLocator.get(HomeCubit),
-    cars: serviceLocator.get(CarListCubit),
-    bookings: serviceLocator.get(BookingsCubit),
-  }));
+  const [holders] = useState<Holders>(() => {
+    registerShellServices();
+    return {
+      home: serviceLocator.get(HomeCubit),
+      cars: serviceLocator.get(CarListCubit),
+      bookings: serviceLocator.get(BookingsCubit),
+    };
+  });
   const [tab, setTab] = useState(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [actions] = useState(() => new ShellActions(navigator, holders, setTab, rebuild));
