@@ -29,6 +29,25 @@ vi.mock(
   () => import("#/presentation/pages/content/presentation/content_page_placeholder"),
 );
 
+// The shell's pages are chunks of their own; loaded once here, a busy machine does not time a first draw out.
+beforeAll(async () => {
+  await Promise.all([
+    import("#/presentation/pages/home/presentation/home_screen_placeholder"),
+    import("#/presentation/pages/catalog/presentation/catalog_screens_placeholder"),
+    import("#/presentation/pages/bookings/presentation/bookings_screens_placeholder"),
+    import("#/presentation/pages/profile/presentation/profile_screens_placeholder"),
+    import("#/presentation/pages/wallet/presentation/wallet_screens_placeholder"),
+    import("#/presentation/pages/discounts/presentation/discount_screens_placeholder"),
+    import("#/presentation/pages/support/presentation/support_screens_placeholder"),
+    import("#/presentation/pages/notifications/presentation/notifications"),
+    import("#/presentation/pages/content/presentation/content_page_screen"),
+    import("#/presentation/pages/settings/presentation/settings_screen"),
+    import("#/presentation/pages/booking/presentation/booking_flow_host"),
+    import("#/presentation/pages/booking/presentation/date_step"),
+    import("./tolvi_menu"),
+  ]);
+}, 60_000);
+
 let world: ShellWorld;
 let showError: ReturnType<typeof vi.spyOn>;
 const signOut = { logout: vi.fn(async () => undefined), unbindCustomer: vi.fn(async () => {}) };
@@ -365,11 +384,6 @@ describe("reloads and sign-out", () => {
 });
 
 describe("booking flows", () => {
-  // The flow's first step is a chunk of its own; loaded once, a busy machine does not time its first draw out.
-  beforeAll(async () => {
-    await import("#/presentation/pages/booking/presentation/date_step");
-  });
-
   async function startFlow() {
     const mounted = await mountShell();
     await tap("tab_cars");
