@@ -16,6 +16,7 @@ import {
   findBooking,
   isPaidStage,
   MAX_EDITS,
+  moderatedStatus,
   money,
   OTP_SECONDS,
   PLANS,
@@ -23,6 +24,7 @@ import {
   priceOf,
   returnBranches,
   type StoredBooking,
+  settleReview,
   statusOf,
   tehranWall,
 } from "../bookings_world";
@@ -136,6 +138,7 @@ function cancel(request: RouteRequest, world: World): RouteReply {
           amount: terms.refund,
           signed: true,
         },
+        { key: "total_back", label: fa ? "قابل بازگشت" : "Refundable", amount: terms.refund, signed: false },
       ],
       hints: [
         terms.within
@@ -505,9 +508,19 @@ function review(request: RouteRequest, world: World): RouteReply {
     const message = say(request, "نظر حداکثر ۱۰۰۰ نویسه است.", "A comment has at most 1000 characters.");
     return refuse(422, message, { errors: { comment: [message] } });
   }
-  booking.review = { star, comment: typeof comment === "string" ? comment : null, status: "pending" };
+  const text = typeof comment === "string" ? comment : null;
+  booking.review = { star, comment: text, status: moderatedStatus(text) };
+  booking.reviewSentAt = Date.now();
+  const rejected = booking.review.status === "rejected";
   return ok(
-    { ...booking.review, status_label: say(request, "در انتظار تأیید", "Awaiting moderation") },
+    {
+      star,
+      comment: text,
+      status: booking.review.status,
+      status_label: rejected
+        ? say(request, "نمایش داده نمی‌شود", "Not shown")
+        : say(request, "در انتظار تأیید", "Awaiting moderation"),
+    },
     {
       message: say(
         request,
@@ -545,9 +558,11 @@ function document(kind: "voucher" | "invoice" | "proforma") {
 
 export default function register(routes: RouteTable): void {
   routes.get("bookings", list);
-  routes.get("bookings/:number", (request, world) =>
-    ok(bookingJson(context(request, world), ownBooking(request, world))),
-  );
+  routes.get("bookings/:number", (request, world) => {
+    const booking = ownBooking(request, world);
+    settleReview(booking);
+    return ok(bookingJson(context(request, world), booking));
+  });
   routes.post("bookings/:number/cancel", cancel);
   routes.post("bookings/:number/cancel/otp", cancelOtp);
   routes.post("bookings/:number/resume", resume);
