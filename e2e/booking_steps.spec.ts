@@ -15,7 +15,11 @@ async function openFlow(app: App, page: Page, token: string): Promise<void> {
   await page.reload();
   await expect(key(page, "tolvi_shell")).toBeVisible();
   await key(page, "tab_cars").click();
-  await key(page, "tab_view_cars").locator('[data-key^="car_"]').first().click();
+  // The list may still be redrawn as its first answers land; a tap that fell on the old one is tried again.
+  await expect(async () => {
+    await key(page, "tab_view_cars").locator('[data-key^="car_"]').first().click();
+    await expect(key(page, "car_detail__book")).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
   await key(page, "car_detail__book").click();
   await expect(key(page, "date_step")).toBeVisible();
 }
