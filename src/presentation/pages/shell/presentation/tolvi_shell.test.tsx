@@ -28,6 +28,15 @@ vi.mock(
   "#/presentation/pages/content/presentation/content_page_screen",
   () => import("#/presentation/pages/content/presentation/content_page_placeholder"),
 );
+// And on stand-ins of the home and catalogue screens that offer their callbacks as buttons.
+vi.mock(
+  "#/presentation/pages/home/presentation/home_screen_placeholder",
+  () => import("#/presentation/pages/home/presentation/home_screen_stub"),
+);
+vi.mock(
+  "#/presentation/pages/catalog/presentation/catalog_screens_placeholder",
+  () => import("#/presentation/pages/catalog/presentation/catalog_screens_stub"),
+);
 
 // The shell's pages are chunks of their own; loaded once here, a busy machine does not time a first draw out.
 beforeAll(async () => {
