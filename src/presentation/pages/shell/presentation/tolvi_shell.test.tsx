@@ -96,12 +96,16 @@ async function mountShell() {
   return mounted;
 }
 
+// A tab's screen comes in its own chunk, which a busy machine may take more than a second to bring in.
 const tap = async (key: string) => {
-  const control = await waitFor(() => {
-    const found = document.querySelector<HTMLElement>(`[data-key="${key}"]`);
-    if (!found) throw new Error(`no ${key}`);
-    return found;
-  });
+  const control = await waitFor(
+    () => {
+      const found = document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+      if (!found) throw new Error(`no ${key}`);
+      return found;
+    },
+    { timeout: 5000 },
+  );
   act(() => fireEvent.click(control));
 };
 
@@ -138,7 +142,7 @@ describe("the callbacks the shell hands the screens", () => {
     ],
     [
       "bookings tab: booking detail",
-      ["tab_bookings", "booking_10233"],
+      ["tab_bookings", "booking_card_10233"],
       "booking_detail",
       {
         bookingNumber: "10233",
@@ -436,7 +440,7 @@ describe("booking flows", () => {
     );
     const { routes } = await mountShell();
     await tap("tab_bookings");
-    await tap("resume_10233");
+    await tap("list_action_pay_10233");
     await waitFor(() => expect(document.querySelector('[data-key="step_payment"]')).not.toBeNull());
     expect(world.bookingRepo.resume).toHaveBeenCalledWith("10233");
     const bookingLoads = world.bookings.loads;
@@ -455,7 +459,7 @@ describe("booking flows", () => {
     const { routes } = await mountShell();
     await tap("tab_bookings");
     const bookingLoads = world.bookings.loads;
-    await tap("resume_10233");
+    await tap("list_action_pay_10233");
     await waitFor(() => expect(showError).toHaveBeenCalledWith(t("errorglobal")));
     expect(routes()).toEqual(["tolvi_root"]);
     await waitFor(() => expect(world.bookings.loads).toBe(bookingLoads + 1));
@@ -469,7 +473,7 @@ describe("booking flows", () => {
     world.bookingRepo.show.mockResolvedValue(right(booking("10233", carId)));
     const { routes } = await mountShell();
     await tap("tab_bookings");
-    await tap("booking_10233");
+    await tap("booking_card_10233");
     await tap("booking_detail__bookAgain");
     await waitFor(() => expect(routes()).toEqual(expected));
     await new Promise((done) => setTimeout(done, 20));
