@@ -6,7 +6,9 @@ import { type App, expect, type Language, test } from "./fixture";
 const TEXTS = { fa, en } as const;
 const SHOTS = "/tmp/h18-shots";
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
-const headline = (page: Page) => page.locator('.tv-price-bar [data-role="headline"]');
+// The car's own page stays beneath the flow with a price bar of its own.
+const inFlow = (page: Page) => page.locator('[data-route="booking_flow"]');
+const headline = (page: Page) => inFlow(page).locator('.tv-price-bar [data-role="headline"]');
 
 /** A signed-in customer opens a car from the cars tab and books it. */
 async function openFlow(app: App, page: Page, token: string): Promise<void> {
@@ -16,11 +18,13 @@ async function openFlow(app: App, page: Page, token: string): Promise<void> {
   await expect(key(page, "tolvi_shell")).toBeVisible();
   await key(page, "tab_cars").click();
   // The list may still be redrawn as its first answers land; a tap that fell on the old one is tried again.
+  const book = key(page, "car_detail").locator(".tv-price-bar button");
   await expect(async () => {
-    await key(page, "tab_view_cars").locator('[data-key^="car_"]').first().click();
-    await expect(key(page, "car_detail__book")).toBeVisible({ timeout: 2_000 });
+    await key(page, "tab_view_cars").locator('[data-key="car_card"]').first().click();
+    await expect(book).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 20_000 });
-  await key(page, "car_detail__book").click();
+  await expect(book).toBeEnabled();
+  await book.click();
   await expect(key(page, "date_step")).toBeVisible();
 }
 
@@ -39,7 +43,7 @@ async function shoot(app: App, page: Page, language: Language, name: string, top
 /** Past the live preview's debounce and its answer. */
 async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(400);
-  await expect(page.locator(".tv-price-bar [aria-busy]")).toHaveCount(0);
+  await expect(inFlow(page).locator(".tv-price-bar [aria-busy]")).toHaveCount(0);
 }
 
 /** The price bar's figure once it settles on a new amount. */
@@ -56,14 +60,14 @@ async function chooseDays(page: Page, language: Language): Promise<void> {
     await expect(sheet).toBeVisible();
     const days = sheet.locator('[data-key^="range_day_"]:not([disabled])');
     await days.nth(3).click();
-    await days.nth(6).click();
+    await days.nth(8).click();
     await key(page, "confirm_dates").click();
   } else {
     const dialog = key(page, "gregorian_range_dialog");
     await expect(dialog).toBeVisible();
     const days = dialog.locator("[data-day] button:not([disabled])");
     await days.nth(3).click();
-    await days.nth(6).click();
+    await days.nth(8).click();
     await key(page, "gregorian_confirm").click();
   }
   await expect(page.locator('[role="dialog"]')).toHaveCount(0);
@@ -104,7 +108,7 @@ test("a booking walks its dates, places, car, deposit and insurance, the price f
   await key(page, "return_branch").click();
   await expect(key(page, "return_branch_combo")).toHaveText(new RegExp(t.pick_a_branch));
   await settled(page);
-  await page.locator(".tv-price-bar button").click();
+  await inFlow(page).locator(".tv-price-bar button").click();
   await expect(key(page, "flow_return_error")).toBeVisible();
   await expect(key(page, "flow_error")).toHaveCount(0);
   await shoot(app, page, language, "1-dates-refused", key(page, "flow_return_card"));
@@ -131,7 +135,7 @@ test("a booking walks its dates, places, car, deposit and insurance, the price f
   await shoot(app, page, language, "1-dates-custom-return", key(page, "custom_return_panel"));
 
   // The car step.
-  await page.locator(".tv-price-bar button").click();
+  await inFlow(page).locator(".tv-price-bar button").click();
   await expect(key(page, "car_step")).toBeVisible();
   await axe();
   await shoot(app, page, language, "2-car");
@@ -151,7 +155,7 @@ test("a booking walks its dates, places, car, deposit and insurance, the price f
   await unselected.first().click();
   price = await priceChangesFrom(page, price);
   await shoot(app, page, language, "3-deposit-chosen");
-  await page.locator(".tv-price-bar button").click();
+  await inFlow(page).locator(".tv-price-bar button").click();
 
   // The insurance step: another plan changes the price.
   await expect(key(page, "insurance_step")).toBeVisible();
@@ -165,9 +169,9 @@ test("a booking walks its dates, places, car, deposit and insurance, the price f
   // Back steps back to the deposit, whose tier is kept; continue leads on past insurance.
   await key(page, "flow_back").click();
   await expect(key(page, "deposit_step")).toBeVisible();
-  await page.locator(".tv-price-bar button").click();
+  await inFlow(page).locator(".tv-price-bar button").click();
   await expect(key(page, "insurance_step")).toBeVisible();
-  await page.locator(".tv-price-bar button").click();
+  await inFlow(page).locator(".tv-price-bar button").click();
   await expect(key(page, "step_payment")).toBeVisible();
 });
 
