@@ -15,23 +15,6 @@ const TEXT = {
   en: { active: "Active", past: "Past", pending: "Pending", filter: "Filter", created: "Booked" },
 } as const;
 
-// The list's counters are by tab, which the stand-in does not count yet: the test adds them to its replies from
-// the counts by status that it does send.
-async function tabCounts(page: Page): Promise<void> {
-  await page.route(/\/api\/v1\/bookings\?/, async (route) => {
-    const reply = await route.fetch();
-    const body = await reply.json();
-    const counts: Record<string, number> = body?.meta?.counts ?? {};
-    const of = (...keys: string[]) => keys.reduce((sum, k) => sum + (counts[k] ?? 0), 0);
-    body.meta.counts = {
-      ...counts,
-      active: of("pending", "confirmed", "delivered"),
-      past: of("completed", "cancelled"),
-    };
-    await route.fulfill({ response: reply, json: body });
-  });
-}
-
 /** Into the shell with a stored session of a seeded customer, on its bookings tab. */
 async function openList(app: App, standIn: StandInControl, customer = 42, dark?: boolean): Promise<void> {
   await app.start(dark === undefined ? {} : { dark });
@@ -58,7 +41,6 @@ test.describe("the bookings list", () => {
     language,
     axe,
   }) => {
-    await tabCounts(page);
     await openList(app, standIn);
     const active = key(page, "bookings_filter_active");
     const past = key(page, "bookings_filter_past");
@@ -202,7 +184,6 @@ test.describe("the look of the bookings list", () => {
   for (const dark of [false, true]) {
     test(`in ${dark ? "dark" : "light"}`, async ({ app, page, standIn, language }) => {
       await page.emulateMedia({ reducedMotion: "reduce" });
-      await tabCounts(page);
       await openList(app, standIn, 42, dark);
       await expect(cards(page)).toHaveCount(6);
       await expect(page.locator(".bk-card__photo img").first()).toBeVisible();

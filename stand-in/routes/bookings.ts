@@ -1,3 +1,4 @@
+import { bodyOf, say } from "../account_state";
 import {
   type BookingsContext,
   blockedDays,
@@ -43,12 +44,6 @@ function context(request: RouteRequest, world: World): BookingsContext {
   return { world, lang: request.lang, mediaBase: `${origin}/api/v1/media` };
 }
 
-const say = (request: RouteRequest, fa: string, en: string): string => (request.lang === "en" ? en : fa);
-const bodyOf = (request: RouteRequest): Record<string, unknown> =>
-  typeof request.body === "object" && request.body !== null && !Array.isArray(request.body)
-    ? (request.body as Record<string, unknown>)
-    : {};
-
 /** The signed-in customer's booking of the path, or a 404 in the API's envelope. */
 function ownBooking(request: RouteRequest, world: World): StoredBooking {
   const customer = world.requireCustomer(request);
@@ -66,7 +61,13 @@ function list(request: RouteRequest, world: World): RouteReply {
     const status = statusOf(b.stage);
     counts[status] = (counts[status] ?? 0) + 1;
   }
-  const status = q.get("status") ?? "all";
+  // The list's two tabs are counted too, for their chips.
+  counts.active = own.filter((b) => ACTIVE.has(b.stage)).length;
+  counts.past = own.filter((b) => PAST.has(b.stage)).length;
+  const searching = (q.get("search") ?? "").trim() !== "" || Boolean(q.get("from")) || Boolean(q.get("to"));
+  let status = q.get("status") ?? "all";
+  // A number or a date range looks beyond the tab it was asked from.
+  if (searching && (status === "active" || status === "past")) status = "all";
   let hits = own.filter((b) =>
     status === "active"
       ? ACTIVE.has(b.stage)
