@@ -19,6 +19,16 @@ beforeAll(async () => {
 let flow: TestFlow;
 let exit: ReturnType<typeof vi.fn<(tab: number) => void>>;
 
+// The step screens are chunks of their own; loaded once here, a busy machine does not time their first draw out.
+beforeAll(async () => {
+  await Promise.all([
+    import("./date_step"),
+    import("./car_step_screen"),
+    import("./deposit_tier_screen"),
+    import("./insurance_screen"),
+  ]);
+});
+
 beforeEach(async () => {
   await i18n.changeLanguage("en");
   setCurrentUser(undefined);
@@ -75,19 +85,20 @@ describe("the host's faces", () => {
   });
 
   it.each<[string, string, Record<string, string>]>([
-    ["car", "step_car", {}],
-    ["dates", "step_dates", {}],
+    ["car", "car_step", {}],
+    ["dates", "date_step", {}],
     ["renter", "step_renter", {}],
-    ["deposit", "step_deposit", {}],
-    ["insurance", "step_insurance", {}],
+    ["deposit", "deposit_step", {}],
+    ["insurance", "insurance_step", {}],
     ["addons", "step_addons", {}],
     ["documents", "step_documents", { pollIntervalMs: "8000" }],
     ["invoice", "step_invoice", {}],
     ["payment", "step_payment", { supportPhone: "021-555" }],
-  ])("shows the step %s as its screen", (slug, screenKey, args) => {
+  ])("shows the step %s as its screen", async (slug, screenKey, args) => {
     const { arg } = mountHost();
     act(() => flow.show(slug));
-    expect(key(screenKey)).not.toBeNull();
+    // Step screens arrive as chunks of their own.
+    await waitFor(() => expect(key(screenKey)).not.toBeNull(), { timeout: 5000 });
     for (const [name, value] of Object.entries(args)) expect(arg("booking_flow", name)).toBe(value);
   });
 });

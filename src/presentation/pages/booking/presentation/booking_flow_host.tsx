@@ -2,6 +2,7 @@ import "./booking_flow_host.css";
 import { type ReactNode, useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { useCubit } from "#/blocs/use_cubit";
+import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import { useNavigator } from "#/platform/navigator/navigator_view";
 import { GuestGate } from "#/presentation/pages/auth/presentation/guest_gate_placeholder";
 import type { BookingFlowState } from "#/presentation/pages/booking/bloc/booking_flow_cubit";
@@ -15,15 +16,17 @@ import { useBookingFlowCubit } from "./booking_flow_scope";
 import {
   BookingStepsScreen,
   BookingSuccessScreen,
-  CarStepScreen,
-  DateStep,
-  DepositTierScreen,
   DocumentsScreen,
-  InsuranceScreen,
   PaymentScreen,
   RenterScreen,
   ReviewScreen,
 } from "./booking_steps_placeholder";
+
+// Each step's screen is a chunk of its own.
+const DateStep = lazyScreen(() => import("./date_step"), "DateStep");
+const CarStepScreen = lazyScreen(() => import("./car_step_screen"), "CarStepScreen");
+const DepositTierScreen = lazyScreen(() => import("./deposit_tier_screen"), "DepositTierScreen");
+const InsuranceScreen = lazyScreen(() => import("./insurance_screen"), "InsuranceScreen");
 
 /** How often the documents step asks whether the documents were reviewed. */
 const DOCUMENTS_POLL_MS = 8000;

@@ -46,11 +46,7 @@ function StepPlaceholder({
   );
 }
 
-export const CarStepScreen = () => <StepPlaceholder name="step_car" />;
-export const DateStep = () => <StepPlaceholder name="step_dates" />;
 export const RenterScreen = () => <StepPlaceholder name="step_renter" />;
-export const DepositTierScreen = () => <StepPlaceholder name="step_deposit" />;
-export const InsuranceScreen = () => <StepPlaceholder name="step_insurance" />;
 export const BookingStepsScreen = () => <StepPlaceholder name="step_addons" />;
 export const ReviewScreen = () => <StepPlaceholder name="step_invoice" />;
 

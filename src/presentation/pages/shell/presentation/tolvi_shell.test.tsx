@@ -46,6 +46,25 @@ vi.mock(
   () => import("#/presentation/pages/catalog/presentation/catalog_screens_stub"),
 );
 
+// The shell's pages are chunks of their own; loaded once here, a busy machine does not time a first draw out.
+beforeAll(async () => {
+  await Promise.all([
+    import("#/presentation/pages/home/presentation/home_screen_placeholder"),
+    import("#/presentation/pages/catalog/presentation/catalog_screens_placeholder"),
+    import("#/presentation/pages/bookings/presentation/bookings_screens_placeholder"),
+    import("#/presentation/pages/profile/presentation/profile_screens_placeholder"),
+    import("#/presentation/pages/wallet/presentation/wallet_screens_placeholder"),
+    import("#/presentation/pages/discounts/presentation/discount_screens_placeholder"),
+    import("#/presentation/pages/support/presentation/support_screens_placeholder"),
+    import("#/presentation/pages/notifications/presentation/notifications"),
+    import("#/presentation/pages/content/presentation/content_page_screen"),
+    import("#/presentation/pages/settings/presentation/settings_screen"),
+    import("#/presentation/pages/booking/presentation/booking_flow_host"),
+    import("#/presentation/pages/booking/presentation/date_step"),
+    import("./tolvi_menu"),
+  ]);
+}, 60_000);
+
 let world: ShellWorld;
 let showError: ReturnType<typeof vi.spyOn>;
 const signOut = { logout: vi.fn(async () => undefined), unbindCustomer: vi.fn(async () => {}) };
@@ -398,7 +417,9 @@ describe("booking flows", () => {
     await tap("tab_cars");
     await tap("car_7");
     await tap("car_detail__book");
-    await waitFor(() => expect(document.querySelector('[data-key="step_dates"]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-key="date_step"]')).not.toBeNull(), {
+      timeout: 5000,
+    });
     return mounted;
   }
 

@@ -1,0 +1,185 @@
+import type { Locator, Page } from "@playwright/test";
+import en from "../assets/translations/en.json" with { type: "json" };
+import fa from "../assets/translations/fa.json" with { type: "json" };
+import { type App, expect, type Language, test } from "./fixture";
+
+const TEXTS = { fa, en } as const;
+const SHOTS = "/tmp/h18-shots";
+const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+// The car's own page stays beneath the flow with a price bar of its own.
+const inFlow = (page: Page) => page.locator('[data-route="booking_flow"]');
+const headline = (page: Page) => inFlow(page).locator('.tv-price-bar [data-role="headline"]');
+
+/** A signed-in customer opens a car from the cars tab and books it. */
+async function openFlow(app: App, page: Page, token: string): Promise<void> {
+  await app.start();
+  await app.call("signInWithToken", token);
+  await page.reload();
+  await expect(key(page, "tolvi_shell")).toBeVisible();
+  await key(page, "tab_cars").click();
+  // The list may still be redrawn as its first answers land; a tap that fell on the old one is tried again.
+  const book = key(page, "car_detail").locator(".tv-price-bar button");
+  await expect(async () => {
+    await key(page, "tab_view_cars").locator('[data-key="car_card"]').first().click();
+    await expect(book).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  await expect(book).toBeEnabled();
+  await book.click();
+  await expect(key(page, "date_step")).toBeVisible();
+}
+
+/** The step in light and dark, from its top. */
+async function shoot(app: App, page: Page, language: Language, name: string, top?: Locator): Promise<void> {
+  await top?.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/${language}-${name}-light.png` });
+  await app.call("setDark", true);
+  // Colours ease into the theme.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${language}-${name}-dark.png` });
+  await app.call("setDark", false);
+  await page.waitForTimeout(400);
+}
+
+/** Past the live preview's debounce and its answer. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+  await expect(inFlow(page).locator(".tv-price-bar [aria-busy]")).toHaveCount(0);
+}
+
+/** The price bar's figure once it settles on a new amount. */
+async function priceChangesFrom(page: Page, before: string): Promise<string> {
+  await settled(page);
+  await expect(headline(page)).not.toHaveText(before);
+  return (await headline(page).textContent()) ?? "";
+}
+
+/** Two days a few days apart from the range picker of the language, confirmed. */
+async function chooseDays(page: Page, language: Language): Promise<void> {
+  if (language === "fa") {
+    const sheet = key(page, "jalali_range_sheet");
+    await expect(sheet).toBeVisible();
+    const days = sheet.locator('[data-key^="range_day_"]:not([disabled])');
+    await days.nth(3).click();
+    await days.nth(8).click();
+    await key(page, "confirm_dates").click();
+  } else {
+    const dialog = key(page, "gregorian_range_dialog");
+    await expect(dialog).toBeVisible();
+    const days = dialog.locator("[data-day] button:not([disabled])");
+    await days.nth(3).click();
+    await days.nth(8).click();
+    await key(page, "gregorian_confirm").click();
+  }
+  await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+}
+
+test("a booking walks its dates, places, car, deposit and insurance, the price following each choice", async ({
+  app,
+  page,
+  standIn,
+  language,
+  axe,
+}) => {
+  test.setTimeout(90_000);
+  const t = TEXTS[language];
+  await standIn.draftScenario({ steps: ["dates", "car", "deposit", "insurance", "payment"] });
+  const grant = await standIn.signIn(42);
+  await openFlow(app, page, grant.token);
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText(/\S/);
+  await expect(headline(page)).toContainText(/[0-9۰-۹]/);
+  await axe();
+  await shoot(app, page, language, "1-dates");
+  let price = (await headline(page).textContent()) ?? "";
+
+  // New days and a pickup time from the sheet.
+  await key(page, "flow_pickup_date").click();
+  await chooseDays(page, language);
+  price = await priceChangesFrom(page, price);
+  await key(page, "flow_pickup_time").click();
+  const sheet = key(page, "flow_time_sheet");
+  await expect(sheet).toBeVisible();
+  await axe();
+  await sheet.locator('[data-key^="time_slot_"]').nth(2).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(key(page, "flow_pickup_time")).not.toHaveText("—");
+  await shoot(app, page, language, "1-dates-when", key(page, "flow_when_card"));
+
+  // Another branch chosen as the return but no branch picked: the server refuses it under the return card.
+  await key(page, "return_branch").click();
+  await expect(key(page, "return_branch_combo")).toHaveText(new RegExp(t.pick_a_branch));
+  await settled(page);
+  await inFlow(page).locator(".tv-price-bar button").click();
+  await expect(key(page, "flow_return_error")).toBeVisible();
+  await expect(key(page, "flow_error")).toHaveCount(0);
+  await shoot(app, page, language, "1-dates-refused", key(page, "flow_return_card"));
+
+  // A custom return place on the map.
+  await key(page, "return_custom").click();
+  await expect(key(page, "return_location_picker")).toBeVisible();
+  await expect(page.locator('[data-key="return_location_map"] .leaflet-container')).toBeVisible();
+  const map = key(page, "return_location_map");
+  const box = await map.boundingBox();
+  if (!box) throw new Error("no map");
+  await page.mouse.click(box.x + box.width / 2 + 40, box.y + box.height / 2 + 40);
+  await key(page, "custom_place_address").fill(
+    language === "fa" ? "خیابان آزادی، پلاک ۱۲" : "12 Azadi Street",
+  );
+  await key(page, "confirm_custom_return").click();
+  await expect(key(page, "date_step")).toBeVisible();
+  await expect(key(page, "custom_return_address_text")).toContainText(
+    language === "fa" ? "خیابان آزادی" : "Azadi Street",
+  );
+  await expect(key(page, "flow_return_error")).toHaveCount(0);
+  price = await priceChangesFrom(page, price);
+  await axe();
+  await shoot(app, page, language, "1-dates-custom-return", key(page, "custom_return_panel"));
+
+  // The car step.
+  await inFlow(page).locator(".tv-price-bar button").click();
+  await expect(key(page, "car_step")).toBeVisible();
+  await axe();
+  await shoot(app, page, language, "2-car");
+  const cars = page.locator('[data-key^="car_option_"]');
+  await cars.last().click();
+  await expect(cars.last().locator('.tv-car-option[data-selected="true"]')).toHaveCount(1);
+  await key(page, "flow_action").click();
+
+  // The deposit step: another tier changes the price; an unavailable tier stays as it was.
+  await expect(key(page, "deposit_step")).toBeVisible();
+  await expect(key(page, "deposit_cheque_card")).toBeVisible();
+  await axe();
+  await shoot(app, page, language, "3-deposit");
+  price = (await headline(page).textContent()) ?? "";
+  const tiers = page.locator('.tv-tier-slot[data-available="true"] [data-key^="tier_"]');
+  const unselected = tiers.and(page.locator('[aria-pressed="false"]'));
+  await unselected.first().click();
+  price = await priceChangesFrom(page, price);
+  await shoot(app, page, language, "3-deposit-chosen");
+  await inFlow(page).locator(".tv-price-bar button").click();
+
+  // The insurance step: another plan changes the price.
+  await expect(key(page, "insurance_step")).toBeVisible();
+  await axe();
+  await shoot(app, page, language, "4-insurance");
+  const other = page.locator('[data-key^="insurance_"]:has(.tv-plan[data-selected="false"])');
+  await other.last().click();
+  price = await priceChangesFrom(page, price);
+  await shoot(app, page, language, "4-insurance-chosen");
+
+  // Back steps back to the deposit, whose tier is kept; continue leads on past insurance.
+  await key(page, "flow_back").click();
+  await expect(key(page, "deposit_step")).toBeVisible();
+  await inFlow(page).locator(".tv-price-bar button").click();
+  await expect(key(page, "insurance_step")).toBeVisible();
+  await inFlow(page).locator(".tv-price-bar button").click();
+  await expect(key(page, "step_payment")).toBeVisible();
+});
+
+test("back on the first step leaves the flow for the car it started from", async ({ app, page, standIn }) => {
+  await standIn.draftScenario({ steps: ["dates", "car", "payment"] });
+  const grant = await standIn.signIn(42);
+  await openFlow(app, page, grant.token);
+  await key(page, "flow_back").click();
+  await expect(key(page, "date_step")).toHaveCount(0);
+  await expect(key(page, "car_detail")).toBeVisible();
+});

@@ -1,0 +1,60 @@
+import "./step_screens.css";
+import { useTranslation } from "react-i18next";
+import { CarImage } from "#/presentation/widgets/car_card/car_image";
+import { Money } from "#/presentation/widgets/money";
+import { TolviCard } from "#/presentation/widgets/tolvi/card";
+import { c } from "#/style/colors";
+import { FieldError, FlowBar, FlowStepScaffold, useFlow } from "./flow_frame";
+
+const FIELD_KEYS = ["car_id"] as const;
+
+/** The cars the server offers for the draft; one is chosen and saved. */
+export function CarStepScreen() {
+  const { t } = useTranslation();
+  const { flow, state } = useFlow();
+  const cars = state.answer?.car.cars ?? [];
+  return (
+    <FlowStepScaffold
+      state={state}
+      fieldKeys={FIELD_KEYS}
+      dataKey="car_step"
+      bottom={<FlowBar label={t("continue")} onPressed={() => void flow.saveCar()} busy={state.busy} />}
+    >
+      {cars.length === 0 ? <p className="tv-step-muted">{t("no_cars_available")}</p> : null}
+      {cars.map((car) => {
+        const chosen = state.carId === car.id;
+        return (
+          <TolviCard
+            key={car.id}
+            dataKey={`car_option_${car.id}`}
+            borderColor={chosen ? c("navy") : c("line")}
+            padding={10}
+            onTap={() => flow.selectCar(car.id)}
+          >
+            <div className="tv-car-option" data-selected={chosen}>
+              <span className="tv-car-option__photo">
+                <CarImage url={car.thumb ?? car.image} width={82} height={56} />
+              </span>
+              <span className="tv-car-option__texts">
+                <span className="tv-car-option__name">{car.name}</span>
+                <span className="tv-car-option__rate">
+                  {t("amount_per_day", { amount: Money.amount(car.dayRate) })}
+                </span>
+                {car.rentalAmount > 0 ? (
+                  <span className="tv-step-muted">{Money.amount(car.rentalAmount)}</span>
+                ) : null}
+                {car.chequeAmount > 0 ? (
+                  <span className="tv-step-muted tv-step-small">
+                    {`${t("guarantee_cheque")}: ${Money.amount(car.chequeAmount)}`}
+                  </span>
+                ) : null}
+              </span>
+              <span className="tv-radio" data-selected={chosen} aria-hidden="true" />
+            </div>
+          </TolviCard>
+        );
+      })}
+      <FieldError text={state.errorFor("car_id")} dataKey="car_id_error" />
+    </FlowStepScaffold>
+  );
+}
