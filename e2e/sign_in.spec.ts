@@ -119,7 +119,8 @@ test("resend waits for the countdown, then asks again and starts a fresh one", a
   });
   await key(page, "resend").click();
   await expect(key(page, "resend")).toBeDisabled();
-  expect(await standIn.requests({ path: "auth/otp/request" })).toHaveLength(2);
+  // The button turns busy before the request reaches the stand-in.
+  await expect.poll(async () => (await standIn.requests({ path: "auth/otp/request" })).length).toBe(2);
   await key(page, "otp_input").fill(CODE);
   await expect(key(page, "phone_sign_in")).toHaveCount(0);
 });
