@@ -18,6 +18,8 @@ import { BrowserOrientationLock } from "./orientation/browser_orientation_lock";
 import type { OrientationLock } from "./orientation/orientation_lock";
 import { BrowserPushService } from "./push/browser_push_service";
 import type { PushService } from "./push/push_service";
+import { BrowserShareService } from "./share/browser_share_service";
+import type { ShareService } from "./share/share_service";
 import { BrowserUrlLauncher } from "./url_launcher/browser_url_launcher";
 import type { UrlLauncher } from "./url_launcher/url_launcher";
 
@@ -36,6 +38,8 @@ export interface PlatformServices {
   kvStore: () => Promise<KeyValueStore>;
   /** The one cache of network pictures. */
   imageCache: ImageFileCache;
+  /** The share sheet for files, or a download where the browser cannot share files. */
+  share: ShareService;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -64,6 +68,7 @@ const BROWSER: Makers = {
   kvStore: () => () => openIndexedDbStore(),
   imageCache: () =>
     new CacheStorageImageCache({ name: "tolvi-images", stalePeriodMs: 45 * DAY_MS, maxObjects: 600 }),
+  share: () => new BrowserShareService(),
 };
 
 let installed: Partial<PlatformServices> = {};
