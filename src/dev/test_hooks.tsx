@@ -3,12 +3,22 @@
 import { DefaultSettings } from "#/core/default_settings";
 import { setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
+import { BookingRepo } from "#/data/repos/booking_repo";
 import { signOutHooks } from "#/network/forced_sign_out_hooks";
 import { NetworkClient } from "#/network/network_client";
+import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteKind } from "#/platform/navigator/navigator";
+import type { BookingDocumentKind } from "#/presentation/pages/bookings/presentation/booking_document_screen";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
+import { isLeft } from "#/utils/either";
 import { i18n, toLanguageCode } from "#/utils/i18n";
+import { serviceLocator } from "#/utils/service_locator";
+
+const BookingDocumentScreen = lazyScreen(
+  () => import("#/presentation/pages/bookings/presentation/booking_document_screen"),
+  "BookingDocumentScreen",
+);
 
 function open(kind: RouteKind, name: string): void {
   void DefaultSettings.mainNavigator.push({
@@ -39,6 +49,8 @@ export interface TestHooks {
   storedToken(): Promise<string | undefined>;
   /** One GET through the app's client; the reply's status. */
   get(path: string): Promise<number>;
+  /** Loads a booking of the signed-in user and opens one of its documents: "opened", or the failure's message. */
+  openBookingDocument(number: string, kind: BookingDocumentKind): Promise<string>;
 }
 
 declare global {
@@ -70,5 +82,15 @@ export function installTestHooks(): void {
     },
     storedToken: () => LocalStorage.getUser(),
     get: async (path) => (await new NetworkClient().request(path, "get")).status,
+    openBookingDocument: async (number, kind) => {
+      const result = await serviceLocator.get(BookingRepo).show(number);
+      if (isLeft(result)) return result.value.message;
+      const booking = result.value;
+      void DefaultSettings.mainNavigator.push({
+        name: "booking_document",
+        build: () => <BookingDocumentScreen booking={booking} initialKind={kind} />,
+      });
+      return "opened";
+    },
   };
 }
