@@ -1,14 +1,15 @@
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect, type Language, ONLY_EN, ONLY_FA, test } from "./fixture";
 
 // The pickers' test page is served by the dev server that scripts/test.sh starts (tiles from the stand-in).
 const KIT_URL = process.env.KIT_URL;
-const SHOTS = "/tmp/h7-shots";
+const SHOTS = "test-results/pickers";
 // 18 Esfand 1403 (a leap year), 09:00 in Tehran.
 const NOW = new Date("2025-03-08T09:00:00+03:30");
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
-async function open(page: Page, lang: "fa" | "en", theme: "light" | "dark" = "light") {
+async function open(page: Page, lang: Language, theme: "light" | "dark" = "light") {
   test.skip(!KIT_URL, "KIT_URL is set by scripts/test.sh");
   await page.clock.setSystemTime(NOW);
   await page.emulateMedia({ reducedMotion: "reduce" });
@@ -31,7 +32,7 @@ const coordinates = async (page: Page) => {
 };
 
 test.describe("range picker", () => {
-  test("the Jalali sheet in Persian keeps the rental rules", async ({ page }) => {
+  test("the Jalali sheet in Persian keeps the rental rules", { tag: ONLY_FA }, async ({ page, axe }) => {
     await open(page, "fa");
     await key(page, "open_range").click();
     const sheet = key(page, "jalali_range_sheet");
@@ -41,6 +42,7 @@ test.describe("range picker", () => {
     await expect(key(page, "range_day_2025-3-14")).toBeDisabled();
     await expect(key(page, "range_day_2025-3-14")).toHaveAccessibleName(/تکمیل ظرفیت/);
     await expect(page.getByRole("button", { name: "ماه قبل" })).toBeDisabled();
+    await axe();
     const confirm = key(page, "confirm_dates");
 
     // The automatic end would cross the booked days: only a start, and the sheet asks for the return day.
@@ -61,11 +63,12 @@ test.describe("range picker", () => {
     await expect(key(page, "result")).toHaveText("range 2025-3-16 2025-3-23");
   });
 
-  test("the Gregorian dialog in English takes the day rule only", async ({ page }) => {
+  test("the Gregorian dialog in English takes the day rule only", { tag: ONLY_EN }, async ({ page, axe }) => {
     await open(page, "en");
     await key(page, "open_range").click();
     const dialog = key(page, "gregorian_range_dialog");
     await expect(dialog).toContainText("March 2025");
+    await axe();
     const day = (iso: string) => dialog.locator(`[data-day="${iso}"] button`);
     await expect(day("2025-03-14")).toBeDisabled();
     await expect(day("2025-03-07")).toBeDisabled();
@@ -83,24 +86,26 @@ test.describe("range picker", () => {
 });
 
 test.describe("time picker", () => {
-  for (const lang of ["fa", "en"] as const) {
-    test(`a slot is chosen in ${lang}`, async ({ page }) => {
-      await open(page, lang);
-      await key(page, "open_time").click();
-      const chips = page.locator('[data-key^="search_time_"]');
-      await expect(chips).toHaveCount(25);
-      await expect(key(page, "search_time_10:00")).toHaveAttribute("aria-selected", "true");
-      await expect(key(page, "search_time_14:30")).toHaveText(lang === "fa" ? "۱۴:۳۰" : "14:30");
-      await key(page, "search_time_14:30").click();
-      await expect(key(page, "result")).toHaveText("time 14:30");
-    });
-  }
+  test("a slot is chosen", async ({ page, language: lang, axe }) => {
+    await open(page, lang);
+    await key(page, "open_time").click();
+    const chips = page.locator('[data-key^="search_time_"]');
+    await expect(chips).toHaveCount(25);
+    await expect(key(page, "search_time_10:00")).toHaveAttribute("aria-selected", "true");
+    await expect(key(page, "search_time_14:30")).toHaveText(lang === "fa" ? "۱۴:۳۰" : "14:30");
+    await axe();
+    await key(page, "search_time_14:30").click();
+    await expect(key(page, "result")).toHaveText("time 14:30");
+  });
 });
 
 test.describe("return-place map", () => {
-  test("the pin follows a drag and a tap, and the place comes back with its address", async ({ page }) => {
+  test("the pin follows a drag and a tap, and the place comes back with its address", {
+    tag: ONLY_FA,
+  }, async ({ page, axe }) => {
     await open(page, "fa");
     await openPlace(page);
+    await axe();
     expect(await coordinates(page)).toEqual({ lat: 35.7219, lng: 51.3347 });
     await expect(key(page, "pin_coordinates").locator("bdi")).toHaveText("۳۵.۷۲۱۹۰, ۵۱.۳۳۴۷۰");
     await expect(key(page, "confirm_custom_return")).toBeDisabled();
@@ -159,14 +164,20 @@ test.describe("return-place map", () => {
     await key(page, "use_current_location").click();
   };
 
-  test("locating with the permission moves the pin to the device's position", async ({ context, page }) => {
+  test("locating with the permission moves the pin to the device's position", { tag: ONLY_EN }, async ({
+    context,
+    page,
+  }) => {
     await locateWith(context, page, true);
     await expect(key(page, "pin_coordinates").locator("bdi")).toHaveText("35.75000, 51.41000");
     await expect(key(page, "location_error")).toHaveCount(0);
     await expect(key(page, "use_current_location")).toBeEnabled();
   });
 
-  test("locating without the permission says so and leaves the pin", async ({ context, page }) => {
+  test("locating without the permission says so and leaves the pin", { tag: ONLY_EN }, async ({
+    context,
+    page,
+  }) => {
     await locateWith(context, page, false);
     await expect(key(page, "location_error")).toContainText("Location access was not allowed");
     await expect(key(page, "pin_coordinates").locator("bdi")).toHaveText("35.72190, 51.33470");
@@ -178,32 +189,28 @@ test.describe("return-place map", () => {
 });
 
 test.describe("screenshots", () => {
-  for (const lang of ["fa", "en"] as const) {
-    for (const theme of ["light", "dark"] as const) {
-      test(`every picker in ${lang}, ${theme}`, async ({ page }) => {
-        await open(page, lang, theme);
-        await expect(
-          page.locator('[data-key="return_location_preview"] img.leaflet-tile-loaded').first(),
-        ).toBeVisible();
-        const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}-${lang}-${theme}.png` });
-        await shot("home-preview");
-        for (const name of ["range", "day", "date", "time"]) {
-          await key(page, `open_${name}`).click();
-          await expect(page.locator('[role="dialog"]')).toBeVisible();
-          if (name === "range") {
-            const first =
-              lang === "fa"
-                ? key(page, "range_day_2025-3-9")
-                : page.locator('[data-day="2025-03-09"] button');
-            await first.click();
-          }
-          await shot(name);
-          await page.keyboard.press("Escape");
-          await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+  for (const theme of ["light", "dark"] as const) {
+    test(`every picker, ${theme}`, async ({ page, language: lang }) => {
+      await open(page, lang, theme);
+      await expect(
+        page.locator('[data-key="return_location_preview"] img.leaflet-tile-loaded').first(),
+      ).toBeVisible();
+      const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}-${lang}-${theme}.png` });
+      await shot("home-preview");
+      for (const name of ["range", "day", "date", "time"]) {
+        await key(page, `open_${name}`).click();
+        await expect(page.locator('[role="dialog"]')).toBeVisible();
+        if (name === "range") {
+          const first =
+            lang === "fa" ? key(page, "range_day_2025-3-9") : page.locator('[data-day="2025-03-09"] button');
+          await first.click();
         }
-        await openPlace(page);
-        await shot("place");
-      });
-    }
+        await shot(name);
+        await page.keyboard.press("Escape");
+        await expect(page.locator('[role="dialog"]')).toHaveCount(0);
+      }
+      await openPlace(page);
+      await shot("place");
+    });
   }
 });

@@ -12,6 +12,7 @@ import "#/style/theme.css";
 import "./kit_page.css";
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { ReturnLocation } from "#/data/models/booking";
 import { RentalHours, TimeOfDay } from "#/data/models/rental_hours";
 import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { NavigatorView, useNavigator } from "#/platform/navigator/navigator_view";
@@ -23,7 +24,6 @@ import { type DateRange, dayKey, plusDays } from "#/presentation/widgets/pickers
 import { MapTiles } from "#/presentation/widgets/pickers/map_tiles";
 import { pickRentalRange } from "#/presentation/widgets/pickers/rental_range_picker";
 import { pickRentalTime } from "#/presentation/widgets/pickers/rental_time_picker";
-import { ReturnLocation } from "#/presentation/widgets/pickers/return_location";
 import { ReturnLocationPicker } from "#/presentation/widgets/pickers/return_location_picker";
 import { ReturnLocationPreview } from "#/presentation/widgets/pickers/return_location_preview";
 import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";

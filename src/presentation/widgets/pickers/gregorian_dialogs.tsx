@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { DayPicker } from "react-day-picker";
+import { DayPicker, type Modifiers } from "react-day-picker";
 import "react-day-picker/style.css";
 import { Money } from "#/presentation/widgets/money";
 import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
@@ -11,6 +11,21 @@ import "./gregorian_dialogs.css";
 /** The browser's local midnight of a day, the form the calendar component works in. */
 export const toLocalDate = (day: WallDateTime): Date => new Date(day.year, day.month - 1, day.day);
 export const fromLocalDate = (date: Date): WallDateTime => WallDateTime.fromLocal(date).dateOnly;
+
+const monthYear = new Intl.DateTimeFormat("en", { month: "long", year: "numeric" });
+const weekday = new Intl.DateTimeFormat("en", { weekday: "long" });
+
+// A day's spoken name starts with the number it shows, so a voice command naming the visible "9" finds it.
+const labels = {
+  labelDayButton: (date: Date, modifiers: Modifiers) =>
+    [
+      `${date.getDate()} ${monthYear.format(date)}, ${weekday.format(date)}`,
+      modifiers.today ? "today" : undefined,
+      modifiers.selected ? "selected" : undefined,
+    ]
+      .filter(Boolean)
+      .join(", "),
+};
 
 export interface GregorianRangeDialogProps {
   first: WallDateTime;
@@ -51,6 +66,7 @@ export function GregorianRangeDialog({
       <DayPicker
         mode="range"
         dir="ltr"
+        labels={labels}
         selected={{ from: range.start && toLocalDate(range.start), to: range.end && toLocalDate(range.end) }}
         onSelect={(_next, trigger) => setRange(tapDialogDay(range, fromLocalDate(trigger)))}
         startMonth={toLocalDate(first)}
@@ -109,6 +125,7 @@ export function GregorianDayDialog({
       <DayPicker
         mode="single"
         required
+        labels={labels}
         captionLayout={menus ? "dropdown" : "label"}
         dir="ltr"
         selected={toLocalDate(day)}

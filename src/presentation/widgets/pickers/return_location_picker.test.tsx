@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { type Ref, useImperativeHandle } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ReturnLocation } from "#/data/models/booking";
 import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
 import { RouteStack } from "#/platform/navigator/route_stack";
 import { Money, resetMoneyLocale } from "#/presentation/widgets/money";
 import { i18n } from "#/utils/i18n";
 import { FakeDeviceLocation, installDeviceLocation, type MapPoint } from "./device_location";
-import { ReturnLocation } from "./return_location";
 import type { PickerMapHandle } from "./return_location_map";
 import { ReturnLocationPicker, type ReturnLocationPickerOptions } from "./return_location_picker";
 

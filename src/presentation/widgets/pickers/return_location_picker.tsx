@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { ReturnLocation } from "#/data/models/booking";
 import type { AppNavigator } from "#/platform/navigator/navigator";
 import { useRoute } from "#/platform/navigator/navigator_view";
 import { Money } from "#/presentation/widgets/money";
@@ -11,7 +12,6 @@ import { c } from "#/style/colors";
 import { t } from "#/utils/i18n";
 import { trimText } from "#/utils/text";
 import { deviceLocation, type LocateFailure, locate, type MapPoint } from "./device_location";
-import { ReturnLocation } from "./return_location";
 import type { PickerMapHandle } from "./return_location_map";
 import "./return_location_picker.css";
 

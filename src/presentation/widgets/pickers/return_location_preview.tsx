@@ -1,7 +1,7 @@
 import { lazy, Suspense } from "react";
+import type { ReturnLocation } from "#/data/models/booking";
 import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { c } from "#/style/colors";
-import type { ReturnLocation } from "./return_location";
 import { PIN_FILL } from "./return_location_picker";
 import "./return_location_picker.css";
 

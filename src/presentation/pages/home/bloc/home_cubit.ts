@@ -5,18 +5,14 @@ import type { Car } from "#/data/models/car";
 import type { HomeCity } from "#/data/models/home_payload";
 import type { Branch, Province } from "#/data/models/province";
 import type { DayFields, RentalHours, TimeOfDay } from "#/data/models/rental_hours";
+import { AccountRepo } from "#/data/repos/account_repo";
+import { NotificationsRepo } from "#/data/repos/notifications_repo";
 import type { Failure } from "#/network/failures";
 import { type Either, mapRight, right } from "#/utils/either";
 import { TehranTime } from "#/utils/tehran_time";
 import { trimText } from "#/utils/text";
 import type { WallDateTime } from "#/utils/wall_date_time";
-import {
-  type HomeCatalog,
-  MeSource,
-  type ProfileSource,
-  UnreadCountSource,
-  type UnreadSource,
-} from "./home_sources";
+import type { HomeCatalog, ProfileSource, UnreadSource } from "./home_sources";
 import { HomeState } from "./home_state";
 
 export { HomeState } from "./home_state";
@@ -59,8 +55,8 @@ export class HomeCubit extends Cubit<HomeState> {
     sources: HomeCubitSources = {},
   ) {
     super(HomeState.initial());
-    this.#account = sources.account ?? new MeSource();
-    this.#notifications = sources.notifications ?? (() => new UnreadCountSource());
+    this.#account = sources.account ?? new AccountRepo();
+    this.#notifications = sources.notifications ?? (() => new NotificationsRepo());
   }
 
   /** Loads or refreshes everything; without force, a complete earlier load only refreshes the unread count. */
