@@ -22,8 +22,10 @@ type Sheets = Partial<Record<"invoice" | "voucher" | "proforma", object>>;
 const booking = (issued: boolean, sheets: Sheets, number = "10237") =>
   Booking.fromJson({ booking_number: number, documents_issued: issued, sheets });
 
-const ALL: Sheets = { invoice: {}, voucher: {}, proforma: {} };
+const ALL: Sheets = { invoice: { kind: "invoice" }, voucher: {}, proforma: { kind: "proforma" } };
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
+const drawnSheets = () =>
+  [...document.querySelectorAll<HTMLElement>("article.sheet")].map((el) => el.dataset.key);
 const pdf = new TextEncoder().encode("%PDF-1.4\n%%EOF\n");
 
 let http: FakeHttpClient;
@@ -74,6 +76,7 @@ describe("which document shows", () => {
     );
     expect(tabKeys).toEqual(tabs);
     expect(key("booking_document_body") !== null).toBe(ready);
+    expect(drawnSheets()).toEqual(ready ? [`sheet_${title.toLowerCase()}`] : []);
     expect(key("document_download") !== null).toBe(ready);
     expect(key("document_share_action")?.hasAttribute("disabled")).toBe(!ready);
     const placeholder = key("document_not_ready");
@@ -81,10 +84,12 @@ describe("which document shows", () => {
     if (!ready) expect(placeholder?.textContent).toContain(`${title}This document is not ready yet.`);
   });
 
-  it("a tapped segment shows its kind", () => {
+  it("a tapped segment shows its kind's sheet", () => {
     render(<BookingDocumentScreen booking={booking(true, ALL)} initialKind="voucher" />);
+    expect(drawnSheets()).toEqual(["sheet_voucher"]);
     fireEvent.click(key("document_tab_invoice") as HTMLElement);
     expect(document.querySelector("h1")?.textContent).toBe("Invoice");
+    expect(drawnSheets()).toEqual(["sheet_invoice"]);
     expect(key("document_tab_invoice")).toHaveAttribute("aria-pressed", "true");
     expect(key("document_tab_voucher")).toHaveAttribute("aria-pressed", "false");
   });

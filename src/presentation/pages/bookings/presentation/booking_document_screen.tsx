@@ -6,6 +6,8 @@ import { useOptionalNavigator } from "#/platform/navigator/navigator_view";
 import { platform } from "#/platform/services";
 import { safeFileName } from "#/platform/share/share_service";
 import { Money } from "#/presentation/widgets/money";
+import { InvoiceSheetView } from "#/presentation/widgets/sheets/invoice_sheet_view";
+import { VoucherSheetView } from "#/presentation/widgets/sheets/voucher_sheet_view";
 import { AppBarAction, TolviAppBar } from "#/presentation/widgets/tolvi/app_bar";
 import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
@@ -184,7 +186,8 @@ export function BookingDocumentScreen({ booking, initialKind }: BookingDocumentS
                 ))}
               </div>
             ) : null}
-            <DocumentSheet voucher={sheet.voucher} invoice={sheet.invoice} />
+            {sheet.voucher !== undefined ? <VoucherSheetView sheet={sheet.voucher} /> : null}
+            {sheet.invoice !== undefined ? <InvoiceSheetView sheet={sheet.invoice} /> : null}
           </div>
           <div className="doc-screen__bar">
             <TolviButton
@@ -214,8 +217,4 @@ export function BookingDocumentScreen({ booking, initialKind }: BookingDocumentS
       )}
     </div>
   );
-}
-
-function DocumentSheet({ voucher, invoice }: { voucher?: VoucherSheet; invoice?: InvoiceSheet }) {
-  return <div data-key={voucher ? "voucher_sheet" : invoice ? "invoice_sheet" : undefined} />;
 }
