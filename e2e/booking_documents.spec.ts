@@ -50,6 +50,8 @@ async function savedPdf(page: Page, press: () => Promise<void>): Promise<Downloa
 
 async function shots(page: Page, language: Language, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
+  // Colours change without their fade, so the dark picture shows the dark palette.
+  await page.emulateMedia({ reducedMotion: "reduce" });
   await page.screenshot({ path: `${SHOTS}/${name}-${language}-light.png` });
   await page.evaluate(() => window.__tolvi?.setDark(true));
   await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");

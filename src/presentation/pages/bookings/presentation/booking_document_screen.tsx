@@ -168,7 +168,13 @@ export function BookingDocumentScreen({ booking, initialKind }: BookingDocumentS
       />
       {ready ? (
         <>
-          <div className="doc-screen__body" data-key="booking_document_body">
+          <section
+            className="doc-screen__body"
+            data-key="booking_document_body"
+            aria-label={title}
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region takes focus so a keyboard can scroll it
+            tabIndex={0}
+          >
             {kinds.length > 1 ? (
               <div className="doc-segments">
                 {kinds.map((k) => (
@@ -188,7 +194,7 @@ export function BookingDocumentScreen({ booking, initialKind }: BookingDocumentS
             ) : null}
             {sheet.voucher !== undefined ? <VoucherSheetView sheet={sheet.voucher} /> : null}
             {sheet.invoice !== undefined ? <InvoiceSheetView sheet={sheet.invoice} /> : null}
-          </div>
+          </section>
           <div className="doc-screen__bar">
             <TolviButton
               label={t("share")}
