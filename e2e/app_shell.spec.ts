@@ -89,7 +89,10 @@ test.describe("navigator", () => {
     await expect(page.locator('[data-route="tolvi_root"]')).not.toHaveAttribute("aria-hidden");
     expect(await app.call("routes")).toEqual(["tolvi_root"]);
 
-    // On the first route, back leaves the app for the page the tab showed before.
+    // On the first route, a first back only asks; a second within 2 s leaves the app for the page before it.
+    await page.goBack();
+    await expect(page.locator('[data-key="snack_bar"]')).toBeVisible();
+    await expect(root(page)).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL("about:blank");
   });

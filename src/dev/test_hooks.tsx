@@ -1,13 +1,16 @@
 // Only in development and test builds (see main.tsx): a window handle through which end-to-end tests open
 // routes and seed the device store the way the app itself does. Nothing here ships in a release build.
+
+import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { DefaultSettings } from "#/core/default_settings";
-import { setCurrentUser, User } from "#/core/session";
+import { getCurrentUser, setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
 import { BookingRepo } from "#/data/repos/booking_repo";
 import { signOutHooks } from "#/network/forced_sign_out_hooks";
 import { NetworkClient } from "#/network/network_client";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteKind } from "#/platform/navigator/navigator";
+import { phoneSignInRoute } from "#/presentation/pages/auth/phone_sign_in_route";
 import type { BookingDocumentKind } from "#/presentation/pages/bookings/presentation/booking_document_screen";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
@@ -47,6 +50,18 @@ export interface TestHooks {
   /** Holds a session with this token, as the end of a sign-in would. */
   signInWithToken(token: string): Promise<void>;
   storedToken(): Promise<string | undefined>;
+  /**
+   * Ends the sign-in page on screen as a completed sign-in would: holds and stores the session, then lets the
+   * page report success. False when no sign-in page was open.
+   */
+  completeSignIn(token: string, profile?: { id?: number; name?: string; phone?: string }): Promise<boolean>;
+  /** Opens the mobile-number sign-in; a completed sign-in closes it again. */
+  openSignIn(options?: { sessionExpired?: boolean; notice?: string; browse?: boolean }): void;
+  /** The signed-in customer's id and token, as the app holds them. */
+  currentUser(): { id?: number; token?: string } | null;
+  /** Turns biometric sign-in on for the current session, as the offer after a sign-in does. */
+  enableBiometric(): Promise<string>;
+  biometricEnabled(): Promise<boolean>;
   /** One GET through the app's client; the reply's status. */
   get(path: string): Promise<number>;
   /** Loads a booking of the signed-in user and opens one of its documents: "opened", or the failure's message. */
@@ -81,6 +96,31 @@ export function installTestHooks(): void {
       await LocalStorage.saveUser(token);
     },
     storedToken: () => LocalStorage.getUser(),
+    completeSignIn: async (token, profile = {}) => {
+      setCurrentUser(new User({ id: profile.id, name: profile.name, phone: profile.phone, token: token }));
+      await LocalStorage.saveUser(token);
+      const { completePlaceholderSignIn } = await import(
+        "#/presentation/pages/auth/presentation/guest_gate_placeholder"
+      );
+      return completePlaceholderSignIn();
+    },
+    openSignIn: (options = {}) => {
+      const nav = DefaultSettings.mainNavigator;
+      void nav.push(
+        phoneSignInRoute({
+          sessionExpired: options.sessionExpired ?? false,
+          notice: options.notice,
+          onBrowseAsGuest: options.browse ? () => nav.popUntil((r) => r.isFirst) : undefined,
+          onSignedIn: () => nav.popUntil((r) => r.isFirst),
+        }),
+      );
+    },
+    currentUser: () => {
+      const user = getCurrentUser();
+      return user ? { id: user.id, token: user.token } : null;
+    },
+    enableBiometric: () => BiometricSignIn.enable(getCurrentUser()?.token ?? ""),
+    biometricEnabled: () => BiometricSignIn.enabled(),
     get: async (path) => (await new NetworkClient().request(path, "get")).status,
     openBookingDocument: async (number, kind) => {
       const result = await serviceLocator.get(BookingRepo).show(number);

@@ -1,3 +1,5 @@
+import type { BiometricAuthenticator, BiometricKeyChannel } from "./biometrics/biometrics";
+import { WebAuthnBiometrics } from "./biometrics/webauthn_biometrics";
 import { BrowserFirebaseCore } from "./firebase/browser_firebase_core";
 import type { FirebaseCore } from "./firebase/firebase_core";
 import { BrowserGoogleSignIn } from "./google_sign_in/browser_google_sign_in";
@@ -38,11 +40,21 @@ export interface PlatformServices {
   kvStore: () => Promise<KeyValueStore>;
   /** The one cache of network pictures. */
   imageCache: ImageFileCache;
+  biometrics: BiometricAuthenticator;
+  /** The device key beside the biometric check (in the browser, the same WebAuthn credential). */
+  biometricKey: BiometricKeyChannel;
   /** The share sheet for files, or a download where the browser cannot share files. */
   share: ShareService;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+// The check and its device key share one WebAuthn credential.
+let webAuthn: WebAuthnBiometrics | undefined;
+const sharedWebAuthn = (): WebAuthnBiometrics => {
+  webAuthn ??= new WebAuthnBiometrics();
+  return webAuthn;
+};
 
 type Makers = { readonly [K in keyof PlatformServices]: () => PlatformServices[K] };
 
@@ -68,6 +80,8 @@ const BROWSER: Makers = {
   kvStore: () => () => openIndexedDbStore(),
   imageCache: () =>
     new CacheStorageImageCache({ name: "tolvi-images", stalePeriodMs: 45 * DAY_MS, maxObjects: 600 }),
+  biometrics: sharedWebAuthn,
+  biometricKey: sharedWebAuthn,
   share: () => new BrowserShareService(),
 };
 
@@ -106,6 +120,7 @@ export function installPlatform(overrides: Partial<PlatformServices>): void {
 export function resetPlatform(): void {
   installed = {};
   made = {};
+  webAuthn = undefined;
 }
 
 /** Tests: one service back to a fresh browser one, the others kept. */

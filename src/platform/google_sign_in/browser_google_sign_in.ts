@@ -1,3 +1,4 @@
+import { t } from "#/utils/i18n";
 import type { GoogleAccount, GoogleSignInClient, GoogleSignInConfig } from "./google_sign_in";
 
 // Google's identity script, loaded only when a client id is configured: a build without one never contacts Google.
@@ -6,13 +7,6 @@ const IDENTITY_SCRIPT = "https://accounts.google.com/gsi/client";
 interface CredentialResponse {
   credential?: string;
 }
-interface PromptMoment {
-  isNotDisplayed?(): boolean;
-  getNotDisplayedReason?(): string;
-  isSkippedMoment?(): boolean;
-  isDismissedMoment?(): boolean;
-  getDismissedReason?(): string;
-}
 interface GoogleIdentity {
   accounts: {
     id: {
@@ -20,16 +14,20 @@ interface GoogleIdentity {
         client_id: string;
         callback: (response: CredentialResponse) => void;
         auto_select?: boolean;
-        cancel_on_tap_outside?: boolean;
-        use_fedcm_for_prompt?: boolean;
+        ux_mode?: "popup" | "redirect";
       }): void;
-      prompt(listener?: (moment: PromptMoment) => void): void;
+      renderButton(parent: HTMLElement, options: Record<string, unknown>): void;
       disableAutoSelect(): void;
     };
   };
 }
 
-/** Google Identity Services in the browser: the account chooser gives an ID token for the server's client id. */
+/**
+ * Google Identity Services in the browser: the account chooser gives an ID token for the server's client id.
+ * The interactive sign-in always shows Google's own button in a small dialog, whose tap opens the chooser as a
+ * popup. The passive one-tap prompt is not used: browsers suppress it for hours after one dismissal, and the
+ * app's button would then do nothing at all.
+ */
 export class BrowserGoogleSignIn implements GoogleSignInClient {
   #script: Promise<GoogleIdentity> | undefined;
   #signedIn = false;
@@ -44,27 +42,46 @@ export class BrowserGoogleSignIn implements GoogleSignInClient {
     const clientId = this.config.serverClientId;
     if (!clientId) throw new Error("Google sign-in is not configured in this build");
     const google = await this.#load();
-    return new Promise<GoogleAccount | undefined>((resolve, reject) => {
+    const doc = this.view.document;
+    return new Promise<GoogleAccount | undefined>((resolve) => {
+      const dialog = doc.createElement("dialog");
+      dialog.className = "google-sign-in-dialog";
+      dialog.setAttribute("aria-label", t("continue_with_google"));
+      const slot = doc.createElement("div");
+      const cancel = doc.createElement("button");
+      cancel.type = "button";
+      cancel.textContent = t("cancel");
+      cancel.className = "google-sign-in-dialog__cancel";
+      dialog.append(slot, cancel);
+      let settled = false;
+      const finish = (account: GoogleAccount | undefined) => {
+        if (settled) return;
+        settled = true;
+        if (dialog.open) dialog.close();
+        dialog.remove();
+        resolve(account);
+      };
+      cancel.addEventListener("click", () => finish(undefined));
+      dialog.addEventListener("close", () => finish(undefined));
       google.accounts.id.initialize({
         client_id: clientId,
         auto_select: false,
-        cancel_on_tap_outside: true,
-        use_fedcm_for_prompt: true,
+        ux_mode: "popup",
         callback: (response) => {
           this.#signedIn = true;
           const idToken = response.credential ? response.credential : undefined;
-          resolve({ authentication: async () => ({ idToken }) });
+          finish({ authentication: async () => ({ idToken }) });
         },
       });
-      google.accounts.id.prompt((moment) => {
-        if (moment.isNotDisplayed?.()) {
-          reject(new Error(`Google sign-in was not shown: ${moment.getNotDisplayedReason?.() ?? "unknown"}`));
-        } else if (moment.isSkippedMoment?.()) {
-          resolve(undefined);
-        } else if (moment.isDismissedMoment?.() && moment.getDismissedReason?.() !== "credential_returned") {
-          resolve(undefined);
-        }
+      google.accounts.id.renderButton(slot, {
+        type: "standard",
+        theme: "outline",
+        size: "large",
+        text: "continue_with",
+        width: 260,
       });
+      (doc.querySelector(".app-frame") ?? doc.body).append(dialog);
+      dialog.showModal();
     });
   }
 

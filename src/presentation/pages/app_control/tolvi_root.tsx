@@ -1,9 +1,17 @@
-// PLACEHOLDER until the root gate lands: the app's name on a calm page, and the session-expired notice in that
-// mode. The real gate (settings, maintenance, updates, sign-in, the shell) replaces this file.
+// PLACEHOLDER until the root gate lands: a stored session opens the shell at once; otherwise the app's name on a
+// calm page (with the session-expired notice in that mode) stands in for sign-in and lets a guest browse. The
+// real gate (settings, maintenance, updates, sign-in, the shell) replaces this file.
 import "./tolvi_root.css";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { AppLanguage } from "#/core/app_language";
+import { getCurrentUser, setCurrentUser, User } from "#/core/session";
+import { LocalStorage } from "#/data/local_storage/local_storage";
 import type { RouteOptions } from "#/platform/navigator/navigator";
+import { useNavigator } from "#/platform/navigator/navigator_view";
+import { phoneSignInRoute } from "#/presentation/pages/auth/phone_sign_in_route";
+import { DoubleBackToExit } from "#/presentation/pages/auth/presentation/guest_gate_placeholder";
+import { TolviButton } from "#/presentation/widgets/tolvi/button";
 import { glyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { currentLanguage } from "#/utils/i18n";
 
@@ -12,8 +20,66 @@ interface TolviRootProps {
   sessionExpired?: boolean;
 }
 
+const TolviShell = lazy(() =>
+  import("#/presentation/pages/shell/presentation/tolvi_shell").then((m) => ({ default: m.TolviShell })),
+);
+
+type Stage = "loading" | "auth" | "app";
+
+async function restore(sessionExpired: boolean): Promise<Stage> {
+  if (sessionExpired) return "auth";
+  let token: string | undefined;
+  try {
+    token = await LocalStorage.getUser();
+  } catch {
+    token = undefined;
+  }
+  if (token === undefined || token === "") return "auth";
+  if (getCurrentUser()?.token !== token) setCurrentUser(User.withToken(token));
+  return "app";
+}
+
 export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
+  const [stage, setStage] = useState<Stage>("loading");
+  useEffect(() => {
+    let live = true;
+    void restore(sessionExpired).then((next) => {
+      if (live) setStage(next);
+    });
+    return () => {
+      live = false;
+    };
+  }, [sessionExpired]);
+  return (
+    <DoubleBackToExit>
+      {stage === "app" ? (
+        <Suspense fallback={null}>
+          <TolviShell />
+        </Suspense>
+      ) : (
+        <Brand
+          sessionExpired={sessionExpired}
+          onBrowseAsGuest={stage === "auth" ? () => setStage("app") : undefined}
+        />
+      )}
+    </DoubleBackToExit>
+  );
+}
+
+function Brand({
+  sessionExpired,
+  onBrowseAsGuest,
+}: {
+  sessionExpired: boolean;
+  onBrowseAsGuest?: () => void;
+}) {
   const { t } = useTranslation();
+  const navigator = useNavigator();
+  // Until the gate decides, sign-in is offered here and a completed one comes back to this page.
+  const openSignIn = () =>
+    void navigator.push(
+      phoneSignInRoute({ sessionExpired, onSignedIn: () => navigator.popUntil((r) => r.isFirst) }),
+    );
   return (
     <main className="tolvi-root" data-key="tolvi_root" data-session-expired={sessionExpired || undefined}>
       {sessionExpired && (
@@ -30,6 +96,7 @@ export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
         <span className="tolvi-root__rule" aria-hidden="true" />
         <p className="tolvi-root__tagline text-body-large">{t("app_tagline")}</p>
       </div>
+      <TolviButton label={t("sign_in")} onPressed={openSignIn} dataKey="open_sign_in" />
       <button
         type="button"
         className="tolvi-root__language text-label-large"
@@ -42,6 +109,16 @@ export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
           {currentLanguage() === "fa" ? "English" : "فارسی"}
         </span>
       </button>
+      {onBrowseAsGuest ? (
+        <button
+          type="button"
+          className="tolvi-root__guest text-label-large"
+          data-key="browse_as_guest"
+          onClick={onBrowseAsGuest}
+        >
+          {t("r8_browse_as_guest")}
+        </button>
+      ) : null}
     </main>
   );
 }

@@ -1,0 +1,109 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppControl, resetAppControl } from "#/core/app_control";
+import { getCurrentUser, resetSession } from "#/core/session";
+import {
+  installDeviceStoreBackend,
+  installMemoryDeviceStore,
+  resetDeviceStore,
+} from "#/data/local_storage/device_store";
+import { AppSettings } from "#/data/models/app_settings";
+import { installHttpClient, resetNetworkClient } from "#/network/network_client";
+import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
+import { MemoryKeyValueStore } from "#/platform/kv_store/memory_kv_store";
+import { FakeBackSource } from "#/platform/navigator/fake_back_source";
+import { NavigatorView } from "#/platform/navigator/navigator_view";
+import { RouteStack } from "#/platform/navigator/route_stack";
+import { resetPlatform } from "#/platform/services";
+import { t } from "#/utils/i18n";
+import { serviceLocator, setupServiceLocator } from "#/utils/service_locator";
+import { PhoneSignInScreen } from "./phone_sign_in_screen";
+
+let http: FakeHttpClient;
+const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
+const replies: Record<string, FakeReply> = {
+  "auth/otp/request": json({ data: { resend_after: 60, debug_code: "1234" } }),
+  "auth/otp/verify": json({ data: { customer: { id: 42 }, token: "t1" } }),
+  settings: json({ data: {} }),
+};
+
+beforeEach(() => {
+  installMemoryDeviceStore();
+  http = new FakeHttpClient(
+    (request) => replies[new URL(request.url).pathname.replace(/^\/api\/v1\//, "")] ?? json({}),
+  );
+  installHttpClient(http);
+  setupServiceLocator();
+});
+afterEach(() => {
+  cleanup();
+  serviceLocator.reset();
+  resetAppControl();
+  resetSession();
+  resetNetworkClient();
+  resetDeviceStore();
+  resetPlatform();
+});
+
+function mount(onSignedIn = vi.fn()) {
+  render(
+    <NavigatorView
+      navigator={new RouteStack(new FakeBackSource())}
+      home={{ name: "sign_in", build: () => <PhoneSignInScreen onSignedIn={onSignedIn} /> }}
+    />,
+  );
+  return onSignedIn;
+}
+
+async function toCodeStep(): Promise<void> {
+  fireEvent.change(screen.getByLabelText(t("mobile_number")), { target: { value: "09121234567" } });
+  fireEvent.click(screen.getByRole("button", { name: t("send_code") }));
+  await screen.findByLabelText(t("enter_the_code"));
+}
+
+describe("PhoneSignInScreen", () => {
+  it("when the session cannot be stored, it shows the generic error and its controls work again", async () => {
+    const memory = new MemoryKeyValueStore();
+    installDeviceStoreBackend(async () => ({
+      box: async (name) => ({
+        ...(await memory.box(name)),
+        put: async () => {
+          throw new Error("quota exceeded");
+        },
+      }),
+    }));
+    const onSignedIn = mount();
+    await toCodeStep();
+    const input = screen.getByLabelText(t("enter_the_code"));
+    fireEvent.change(input, { target: { value: "1234" } });
+    expect(await screen.findByRole("alert")).toHaveTextContent(t("errorglobal"));
+    expect(input).not.toBeDisabled();
+    expect(screen.getByRole("button", { name: t("back") })).not.toBeDisabled();
+    expect(getCurrentUser()).toBeUndefined();
+    expect(onSignedIn).not.toHaveBeenCalled();
+  });
+
+  it("sends the number normalised and signs in once the code is full", async () => {
+    const onSignedIn = mount();
+    await toCodeStep();
+    fireEvent.change(screen.getByLabelText(t("enter_the_code")), { target: { value: "۱۲۳۴" } });
+    await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
+    const bodies = http.requests
+      .filter((r) => r.url.includes("auth/otp"))
+      .map((r) => JSON.parse(String(r.body)));
+    expect(bodies).toEqual([
+      { phone: "+989121234567" },
+      { phone: "+989121234567", code: "1234", device_name: "mobile" },
+    ]);
+    expect(getCurrentUser()?.id).toBe(42);
+  });
+
+  it("settings that arrive later hide the Google button they switch off", async () => {
+    mount();
+    expect(screen.getByRole("button", { name: t("continue_with_google") })).toBeInTheDocument();
+    act(() => {
+      AppControl.remember(AppSettings.fromJson({ app: { features: { google_login: false } } }));
+    });
+    await waitFor(() => expect(screen.queryByRole("button", { name: t("continue_with_google") })).toBeNull());
+  });
+});

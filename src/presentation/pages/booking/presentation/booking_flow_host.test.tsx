@@ -1,0 +1,164 @@
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setCurrentUser, User } from "#/core/session";
+import { completePlaceholderSignIn } from "#/presentation/pages/auth/presentation/guest_gate_placeholder";
+import { mountFirstPage, TestFlow } from "#/presentation/pages/shell/presentation/shell_test_kit";
+import { i18n, t } from "#/utils/i18n";
+import { BookingFlowHost } from "./booking_flow_host";
+import { BookingFlowScope } from "./booking_flow_scope";
+
+let flow: TestFlow;
+let exit: ReturnType<typeof vi.fn<(tab: number) => void>>;
+
+beforeEach(async () => {
+  await i18n.changeLanguage("en");
+  setCurrentUser(undefined);
+  flow = new TestFlow();
+  exit = vi.fn<(tab: number) => void>();
+});
+
+afterEach(() => {
+  cleanup();
+  setCurrentUser(undefined);
+});
+
+function mountHost() {
+  const mounted = mountFirstPage(<div data-key="shell_stand_in" />);
+  act(() => {
+    void mounted.navigator.push({
+      name: "booking_flow",
+      build: () => (
+        <BookingFlowScope cubit={flow}>
+          <BookingFlowHost exit={exit} supportPhone="021-555" />
+        </BookingFlowScope>
+      ),
+    });
+  });
+  return mounted;
+}
+
+const key = (name: string) => document.querySelector<HTMLElement>(`[data-key="${name}"]`);
+const tap = (name: string) => {
+  const control = key(name);
+  if (!control) throw new Error(`no ${name}`);
+  act(() => fireEvent.click(control));
+};
+
+describe("the host's faces", () => {
+  it("shows the skeleton titled for booking until the first answer", () => {
+    mountHost();
+    act(() => flow.put({ loading: true }));
+    expect(document.querySelector('[data-skeleton="booking-step"]')).not.toBeNull();
+    expect(screen.getByRole("heading", { name: t("book_now") })).toBeInTheDocument();
+  });
+
+  it("shows a failed load with its error, retries it, and its back closes the page", () => {
+    const { routes } = mountHost();
+    act(() => flow.put({ loadError: "No connection" }));
+    expect(screen.getByText(t("load_failed"))).toBeInTheDocument();
+    expect(screen.getByText("No connection")).toBeInTheDocument();
+    act(() => fireEvent.click(screen.getByRole("button", { name: t("retry") })));
+    expect(flow.calls).toEqual(["reload"]);
+    act(() => fireEvent.click(screen.getByRole("button", { name: t("back") })));
+    expect(routes()).toEqual(["tolvi_root"]);
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ["car", "step_car", {}],
+    ["dates", "step_dates", {}],
+    ["renter", "step_renter", {}],
+    ["deposit", "step_deposit", {}],
+    ["insurance", "step_insurance", {}],
+    ["addons", "step_addons", {}],
+    ["documents", "step_documents", { pollIntervalMs: "8000" }],
+    ["invoice", "step_invoice", {}],
+    ["payment", "step_payment", { supportPhone: "021-555" }],
+  ])("shows the step %s as its screen", (slug, screenKey, args) => {
+    const { arg } = mountHost();
+    act(() => flow.goTo(slug));
+    expect(key(screenKey)).not.toBeNull();
+    for (const [name, value] of Object.entries(args)) expect(arg("booking_flow", name)).toBe(value);
+  });
+});
+
+describe("leaving the flow", () => {
+  it.each<[string, string, Record<string, unknown>, string, number]>([
+    ["documents: back to bookings", "documents", {}, "step_documents__backToBookings", 2],
+    ["payment: leave", "payment", {}, "step_payment__leave", 2],
+    ["success: my bookings", "done", { booking: { booking_number: "1" } }, "booking_success__myBookings", 2],
+    ["success: back to home", "done", { booking: { booking_number: "1" } }, "booking_success__backToHome", 0],
+  ])("%s leaves to its tab", (_name, step, options, control, tab) => {
+    mountHost();
+    act(() => flow.goTo(step, options));
+    tap(control);
+    expect(exit).toHaveBeenCalledWith(tab);
+  });
+
+  it.each([
+    ["a done step without a booking", "done"],
+    ["an unknown step", "surprise"],
+  ])("%s shows the flow's error with a way back to the bookings", (_name, step) => {
+    mountHost();
+    act(() => {
+      flow.goTo(step);
+      flow.put({ error: "The booking could not be made." });
+    });
+    expect(screen.getByText(t("load_failed"))).toBeInTheDocument();
+    expect(screen.getByText("The booking could not be made.")).toBeInTheDocument();
+    act(() => fireEvent.click(screen.getByRole("button", { name: t("back_to_bookings") })));
+    expect(exit).toHaveBeenCalledWith(2);
+  });
+});
+
+describe("the system back", () => {
+  it("goes one step back on a later step, does nothing while busy, and closes the page at the entry step", () => {
+    const { routes, press } = mountHost();
+    act(() => flow.goTo("renter"));
+    act(() => flow.put({ busy: true }));
+    press();
+    expect(flow.calls).toEqual([]);
+    expect(routes()).toEqual(["tolvi_root", "booking_flow"]);
+
+    act(() => flow.put({ busy: false }));
+    press();
+    expect(flow.calls).toEqual(["back"]);
+    expect(flow.state.step).toBe("dates");
+    expect(routes()).toEqual(["tolvi_root", "booking_flow"]);
+
+    press();
+    expect(routes()).toEqual(["tolvi_root"]);
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it("on the success screen is the way home", () => {
+    const { press } = mountHost();
+    act(() => flow.goTo("done", { booking: { booking_number: "1" } }));
+    press();
+    expect(exit).toHaveBeenCalledWith(0);
+  });
+});
+
+describe("a guest asked to sign in", () => {
+  it("gets one sign-in page per request; closing it tells the flow no and keeps the step", async () => {
+    const { routes } = mountHost();
+    act(() => flow.goTo("car"));
+    act(() => flow.put({ signInFor: "renter" }));
+    act(() => flow.put({ busy: true }));
+    expect(routes()).toEqual(["tolvi_root", "booking_flow", "guest_sign_in"]);
+    tap("guest_sign_in_close");
+    await waitFor(() => expect(flow.calls).toEqual(["signedIn(false)"]));
+    expect(flow.state.step).toBe("car");
+    expect(flow.state.signInFor).toBeUndefined();
+  });
+
+  it("continues at the step that asked once the sign-in completed", async () => {
+    const { routes } = mountHost();
+    act(() => flow.goTo("car"));
+    act(() => flow.put({ signInFor: "renter" }));
+    setCurrentUser(User.withToken("fresh"));
+    act(() => void completePlaceholderSignIn());
+    await waitFor(() => expect(flow.calls).toEqual(["signedIn(true)"]));
+    expect(routes()).toEqual(["tolvi_root", "booking_flow"]);
+    expect(flow.state.step).toBe("renter");
+  });
+});

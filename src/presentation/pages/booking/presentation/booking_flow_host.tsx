@@ -1,0 +1,141 @@
+import "./booking_flow_host.css";
+import { type ReactNode, useEffect } from "react";
+import { useTranslation } from "react-i18next";
+import { useCubit } from "#/blocs/use_cubit";
+import { useNavigator } from "#/platform/navigator/navigator_view";
+import { GuestGate } from "#/presentation/pages/auth/presentation/guest_gate_placeholder";
+import type { BookingFlowState } from "#/presentation/pages/booking/bloc/booking_flow_cubit";
+import { ShellGlyphs } from "#/presentation/pages/shell/presentation/shell_glyphs";
+import { StepBackScope } from "#/presentation/widgets/step_back_scope";
+import { AppBarAction } from "#/presentation/widgets/tolvi/app_bar";
+import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
+import { Glyphs } from "#/presentation/widgets/tolvi/icon";
+import { BookingStepSkeleton } from "#/presentation/widgets/tolvi/skeleton";
+import { useBookingFlowCubit } from "./booking_flow_scope";
+import {
+  BookingStepsScreen,
+  BookingSuccessScreen,
+  CarStepScreen,
+  DateStep,
+  DepositTierScreen,
+  DocumentsScreen,
+  InsuranceScreen,
+  PaymentScreen,
+  RenterScreen,
+  ReviewScreen,
+} from "./booking_steps_placeholder";
+
+/** How often the documents step asks whether the documents were reviewed. */
+const DOCUMENTS_POLL_MS = 8000;
+
+export interface BookingFlowHostProps {
+  /** Leaves the flow to a tab of the shell: 0 home, 2 bookings. */
+  exit: (tab: number) => void;
+  /** The support phone of the home's settings, for the payment step. */
+  supportPhone: string | undefined;
+}
+
+/** A centred empty state on a page of its own. */
+function FailurePage({ top, children }: { top?: ReactNode; children: ReactNode }) {
+  return (
+    <div className="tv-flow-failure">
+      {top}
+      <div className="tv-flow-failure__centre">{children}</div>
+    </div>
+  );
+}
+
+/**
+ * The page a booking runs in: the skeleton until the first answer, a failure page with retry when none came,
+ * else the current step's screen, with the system back turned into a step back.
+ */
+export function BookingFlowHost({ exit, supportPhone }: BookingFlowHostProps) {
+  const { t } = useTranslation();
+  const flow = useBookingFlowCubit();
+  const state = useCubit(flow);
+  const navigator = useNavigator();
+
+  // A guest whose draft reaches the login step signs in above the flow: once per new request.
+  useEffect(() => {
+    let previous = flow.state.signInFor;
+    return flow.subscribe((next) => {
+      const asked = next.signInFor;
+      const before = previous;
+      previous = asked;
+      if (asked === undefined || asked === before) return;
+      void (async () => {
+        const ok = await GuestGate.signIn(navigator);
+        await flow.signedIn(ok);
+      })();
+    });
+  }, [flow, navigator]);
+
+  if (state.answer === undefined && state.loadError === undefined) {
+    return <BookingStepSkeleton title={t("book_now")} />;
+  }
+  if (state.answer === undefined) {
+    return (
+      <FailurePage
+        top={
+          <header className="tv-flow-failure__bar">
+            <AppBarAction icon={Glyphs.arrowBack} label={t("back")} onPressed={() => navigator.maybePop()} />
+          </header>
+        }
+      >
+        <EmptyState
+          icon={ShellGlyphs.failure}
+          title={t("load_failed")}
+          message={state.loadError ?? ""}
+          actionLabel={t("retry")}
+          onAction={() => void flow.reload()}
+        />
+      </FailurePage>
+    );
+  }
+
+  const mayLeave = state.step === "done" || flow.atFirstStep;
+  return (
+    <StepBackScope canPop={mayLeave && !state.busy} onStepBack={() => flow.back()} disabled={state.busy}>
+      <StepScreen state={state} exit={exit} supportPhone={supportPhone} />
+    </StepBackScope>
+  );
+}
+
+function StepScreen({ state, exit, supportPhone }: BookingFlowHostProps & { state: BookingFlowState }) {
+  const { t } = useTranslation();
+  switch (state.step) {
+    case "car":
+      return <CarStepScreen />;
+    case "dates":
+      return <DateStep />;
+    case "renter":
+      return <RenterScreen />;
+    case "deposit":
+      return <DepositTierScreen />;
+    case "insurance":
+      return <InsuranceScreen />;
+    case "addons":
+      return <BookingStepsScreen />;
+    case "documents":
+      return <DocumentsScreen onBackToBookings={() => exit(2)} pollIntervalMs={DOCUMENTS_POLL_MS} />;
+    case "invoice":
+      return <ReviewScreen />;
+    case "payment":
+      return <PaymentScreen onLeave={() => exit(2)} supportPhone={supportPhone} />;
+  }
+  const done = state.answer?.done;
+  if (done?.hasBooking) {
+    return <BookingSuccessScreen done={done} onMyBookings={() => exit(2)} onBackToHome={() => exit(0)} />;
+  }
+  return (
+    <FailurePage>
+      <EmptyState
+        icon={ShellGlyphs.failure}
+        title={t("load_failed")}
+        message={state.error ?? ""}
+        actionLabel={t("back_to_bookings")}
+        onAction={() => exit(2)}
+      />
+    </FailurePage>
+  );
+}

@@ -1,0 +1,134 @@
+// PLACEHOLDER until the booking flow's step screens land: each shows its step and what it was given, and lets
+// the flow move on, so the host's exits and back handling can be walked through.
+import { useTranslation } from "react-i18next";
+import { useCubit } from "#/blocs/use_cubit";
+import { useBackGuard } from "#/platform/navigator/navigator_view";
+import type { DoneOptions } from "#/presentation/pages/booking/bloc/booking_flow_cubit";
+import {
+  argText,
+  type PlaceholderAction,
+  PlaceholderPage,
+} from "#/presentation/pages/shell/presentation/placeholder_page";
+import { useBookingFlowCubit } from "./booking_flow_scope";
+
+const NEXT: Readonly<Record<string, string>> = {
+  dates: "car",
+  car: "renter",
+  renter: "deposit",
+  deposit: "insurance",
+  insurance: "addons",
+  addons: "documents",
+  documents: "invoice",
+  invoice: "payment",
+  payment: "done",
+};
+
+function StepPlaceholder({
+  name,
+  args = {},
+  actions = [],
+}: {
+  name: string;
+  args?: Record<string, string>;
+  actions?: PlaceholderAction[];
+}) {
+  const { t } = useTranslation();
+  const flow = useBookingFlowCubit();
+  const step = useCubit(flow, (s) => s.step);
+  const request = flow.startRequest;
+  const next = NEXT[step];
+  const startArgs: Record<string, string> = request
+    ? {
+        car: String(request.car.id),
+        start: request.start.toString(),
+        end: request.end.toString(),
+        pickupLocationId: argText(request.pickupLocationId),
+        returnLocationId: argText(request.returnLocationId),
+        timesKnown: String(request.timesKnown),
+      }
+    : {};
+  return (
+    <PlaceholderPage
+      name={name}
+      title={t("book_now")}
+      args={{ step, ...startArgs, ...args }}
+      actions={[
+        ...(next
+          ? [
+              {
+                name: "next",
+                run: () =>
+                  flow.goTo(next, next === "done" ? { booking: { booking_number: "placeholder" } } : {}),
+              },
+            ]
+          : []),
+        ...actions,
+      ]}
+    />
+  );
+}
+
+export const CarStepScreen = () => <StepPlaceholder name="step_car" />;
+export const DateStep = () => <StepPlaceholder name="step_dates" />;
+export const RenterScreen = () => <StepPlaceholder name="step_renter" />;
+export const DepositTierScreen = () => <StepPlaceholder name="step_deposit" />;
+export const InsuranceScreen = () => <StepPlaceholder name="step_insurance" />;
+export const BookingStepsScreen = () => <StepPlaceholder name="step_addons" />;
+export const ReviewScreen = () => <StepPlaceholder name="step_invoice" />;
+
+export function DocumentsScreen({
+  onBackToBookings,
+  pollIntervalMs,
+}: {
+  onBackToBookings: () => void;
+  pollIntervalMs: number;
+}) {
+  return (
+    <StepPlaceholder
+      name="step_documents"
+      args={{ pollIntervalMs: String(pollIntervalMs) }}
+      actions={[{ name: "backToBookings", run: onBackToBookings }]}
+    />
+  );
+}
+
+export function PaymentScreen({
+  onLeave,
+  supportPhone,
+}: {
+  onLeave: () => void;
+  supportPhone: string | undefined;
+}) {
+  return (
+    <StepPlaceholder
+      name="step_payment"
+      args={{ supportPhone: argText(supportPhone) }}
+      actions={[{ name: "leave", run: onLeave }]}
+    />
+  );
+}
+
+export function BookingSuccessScreen({
+  done,
+  onMyBookings,
+  onBackToHome,
+}: {
+  done: DoneOptions;
+  onMyBookings: () => void;
+  onBackToHome: () => void;
+}) {
+  const { t } = useTranslation();
+  // A system back here is the way home.
+  useBackGuard(false, onBackToHome);
+  return (
+    <PlaceholderPage
+      name="booking_success"
+      title={t("book_now")}
+      args={{ booking: argText(done.booking?.booking_number) }}
+      actions={[
+        { name: "myBookings", run: onMyBookings },
+        { name: "backToHome", run: onBackToHome },
+      ]}
+    />
+  );
+}

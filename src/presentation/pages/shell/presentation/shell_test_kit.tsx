@@ -1,0 +1,164 @@
+// Test fixtures of the shell: state holders that record what the shell asks of them, fake repositories in the
+// service registry, and the shell drawn as the first page of a navigator of its own.
+import { act, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { I18nextProvider } from "react-i18next";
+import { vi } from "vitest";
+import { Booking } from "#/data/models/booking";
+import { Car } from "#/data/models/car";
+import type { JsonMap } from "#/data/models/json/readers";
+import { BookingRepo } from "#/data/repos/booking_repo";
+import { CatalogRepo } from "#/data/repos/catalog_repo";
+import { DraftRepo } from "#/data/repos/draft_repo";
+import type { Failure } from "#/network/failures";
+import { FakeBackSource } from "#/platform/navigator/fake_back_source";
+import { NavigatorView } from "#/platform/navigator/navigator_view";
+import { RouteStack } from "#/platform/navigator/route_stack";
+import {
+  BookingFlowCubit,
+  type BookingFlowState,
+} from "#/presentation/pages/booking/bloc/booking_flow_cubit";
+import { BookingsCubit } from "#/presentation/pages/bookings/bloc/bookings_cubit";
+import { CarListCubit, CarListState } from "#/presentation/pages/catalog/bloc/car_list_cubit";
+import { HomeCubit } from "#/presentation/pages/home/bloc/home_cubit";
+import type { HomeStatePatch } from "#/presentation/pages/home/bloc/home_state";
+import { type Either, right } from "#/utils/either";
+import { i18n } from "#/utils/i18n";
+import { serviceLocator } from "#/utils/service_locator";
+
+export const car = (id: number, name = `Car ${id}`): Car => Car.fromJson({ id, name });
+export const booking = (number: string, carId?: number): Booking =>
+  Booking.fromJson({ booking_number: number, car: carId === undefined ? {} : { id: carId, name: "Tara" } });
+
+export class TestHome extends HomeCubit {
+  readonly loads: { force?: boolean }[] = [];
+  unreadRefreshes = 0;
+  constructor() {
+    super({} as never, { account: {} as never, notifications: () => ({}) as never });
+  }
+  override async load(options: { force?: boolean } = {}): Promise<void> {
+    this.loads.push(options);
+  }
+  override async refreshUnread(): Promise<void> {
+    this.unreadRefreshes += 1;
+  }
+  put(patch: HomeStatePatch): void {
+    this.emit(this.state.copyWith(patch));
+  }
+}
+
+export class TestCars extends CarListCubit {
+  readonly calls: string[] = [];
+  constructor() {
+    super({} as never);
+  }
+  override async loadFilters(options: { force?: boolean } = {}): Promise<void> {
+    this.calls.push(options.force ? "loadFilters(force)" : "loadFilters");
+  }
+  override async search(): Promise<void> {
+    this.calls.push("search");
+  }
+  holdCars(cars: Car[]): void {
+    this.emit(CarListState.initial().copyWith({ cars }));
+  }
+}
+
+export class TestBookings extends BookingsCubit {
+  loads = 0;
+  constructor(bookings: Booking[] = []) {
+    super({} as never);
+    this.emit({ ...this.state, bookings });
+  }
+  override async load(): Promise<void> {
+    this.loads += 1;
+  }
+}
+
+/** A flow whose state a test sets directly. */
+export class TestFlow extends BookingFlowCubit {
+  readonly calls: string[] = [];
+  constructor() {
+    super(new DraftRepo({} as never));
+  }
+  put(patch: Partial<BookingFlowState>): void {
+    this.emit({ ...this.state, ...patch });
+  }
+  override back(): boolean {
+    this.calls.push("back");
+    return super.back();
+  }
+  override async reload(): Promise<void> {
+    this.calls.push("reload");
+  }
+  override async signedIn(ok: boolean): Promise<void> {
+    this.calls.push(`signedIn(${ok})`);
+    return super.signedIn(ok);
+  }
+}
+
+export interface ShellWorld {
+  home: TestHome;
+  cars: TestCars;
+  bookings: TestBookings;
+  /** Flows the registry handed out, oldest first. */
+  flows: BookingFlowCubit[];
+  catalog: { car: ReturnType<typeof vi.fn> };
+  bookingRepo: { resume: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> };
+  /** Every results page's own search. */
+  searches: TestCars[];
+}
+
+type Reply<T> = Promise<Either<Failure, T>>;
+
+/** Fills the registry with fakes; each shell then takes these three holders. */
+export function registerShellWorld(bookings: Booking[] = []): ShellWorld {
+  serviceLocator.reset();
+  const world: ShellWorld = {
+    home: new TestHome(),
+    cars: new TestCars(),
+    bookings: new TestBookings(bookings),
+    flows: [],
+    catalog: { car: vi.fn((id: number): Reply<Car> => Promise.resolve(right(car(id)))) },
+    bookingRepo: { resume: vi.fn(), show: vi.fn() },
+    searches: [],
+  };
+  let firstCars = true;
+  serviceLocator.factory(HomeCubit, () => world.home);
+  serviceLocator.factory(CarListCubit, () => {
+    if (firstCars) {
+      firstCars = false;
+      return world.cars;
+    }
+    const search = new TestCars();
+    world.searches.push(search);
+    return search;
+  });
+  serviceLocator.factory(BookingsCubit, () => world.bookings);
+  serviceLocator.factory(BookingFlowCubit, () => {
+    const flow = new BookingFlowCubit(new DraftRepo({} as never));
+    world.flows.push(flow);
+    return flow;
+  });
+  serviceLocator.lazySingleton(CatalogRepo, () => world.catalog as unknown as CatalogRepo);
+  serviceLocator.lazySingleton(BookingRepo, () => world.bookingRepo as unknown as BookingRepo);
+  return world;
+}
+
+/** Draws `first` as the navigator's first page. */
+export function mountFirstPage(first: ReactNode) {
+  const back = new FakeBackSource();
+  const navigator = new RouteStack(back);
+  const view = render(
+    <I18nextProvider i18n={i18n}>
+      <NavigatorView navigator={navigator} home={{ name: "tolvi_root", build: () => first }} />
+    </I18nextProvider>,
+  );
+  const routes = () => navigator.routes.map((route) => route.name);
+  const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`);
+  const arg = (route: string, name: string) =>
+    document.querySelector(`[data-route="${route}"] [data-arg="${name}"]`)?.textContent;
+  const press = () => act(() => void back.pressBack());
+  return { back, navigator, view, routes, layer, arg, press };
+}
+
+export const json = (value: JsonMap): JsonMap => value;

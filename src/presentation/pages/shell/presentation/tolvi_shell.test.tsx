@@ -1,0 +1,477 @@
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppControl, resetAppControl } from "#/core/app_control";
+import { AppLanguage } from "#/core/app_language";
+import { setCurrentUser, User } from "#/core/session";
+import { AppSettings } from "#/data/models/app_settings";
+import { DraftOpened } from "#/data/models/booking_rules";
+import { HomePayload } from "#/data/models/home_payload";
+import { Branch } from "#/data/models/province";
+import { TimeOfDay } from "#/data/models/rental_hours";
+import { GlobalFailure } from "#/network/failures";
+import { completePlaceholderSignIn } from "#/presentation/pages/auth/presentation/guest_gate_placeholder";
+import { ReopenSettings } from "#/presentation/pages/settings/reopen_settings";
+import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
+import { left, right } from "#/utils/either";
+import { i18n, t } from "#/utils/i18n";
+import { WallDateTime } from "#/utils/wall_date_time";
+import { booking, car, mountFirstPage, registerShellWorld, type ShellWorld } from "./shell_test_kit";
+import { installSignOutServices, resetSignOutServices } from "./sign_out_placeholder";
+import { TolviShell } from "./tolvi_shell";
+
+let world: ShellWorld;
+let showError: ReturnType<typeof vi.spyOn>;
+const signOut = { logout: vi.fn(async () => undefined), unbindCustomer: vi.fn(async () => {}) };
+
+beforeEach(async () => {
+  await i18n.changeLanguage("en");
+  setCurrentUser(undefined);
+  resetAppControl();
+  ReopenSettings.clear();
+  world = registerShellWorld([booking("10233", 7)]);
+  world.home.put({
+    start: new WallDateTime(2026, 5, 10),
+    end: new WallDateTime(2026, 5, 12),
+    pickupTime: new TimeOfDay({ hour: 10, minute: 30 }),
+  });
+  world.cars.holdCars([car(7, "Tara")]);
+  showError = vi.spyOn(LoadingOverlay, "showError").mockImplementation(() => {});
+  vi.spyOn(LoadingOverlay, "show").mockImplementation(() => {});
+  signOut.logout.mockClear();
+  signOut.unbindCustomer.mockClear();
+  installSignOutServices({ biometricEnabled: async () => false, ...signOut });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  resetSignOutServices();
+  setCurrentUser(undefined);
+});
+
+const signIn = (token = "session") =>
+  setCurrentUser(new User({ id: 42, name: "Sara", phone: "+989121234567", token: token }));
+
+async function mountShell() {
+  const mounted = mountFirstPage(<TolviShell />);
+  await screen.findByText("openResults", {}, { timeout: 3000 });
+  return mounted;
+}
+
+const tap = async (key: string) => {
+  const control = await waitFor(() => {
+    const found = document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+    if (!found) throw new Error(`no ${key}`);
+    return found;
+  });
+  act(() => fireEvent.click(control));
+};
+
+const FROM = "2026-05-10T10:30:00.000";
+const TO = "2026-05-12T00:00:00.000";
+
+describe("the callbacks the shell hands the screens", () => {
+  it.each<[string, string[], string, Record<string, string>]>([
+    [
+      "home: results with the home's dates and no branch",
+      ["home_screen__openResults"],
+      "car_results",
+      {
+        from: FROM,
+        to: TO,
+        branchId: "—",
+        title: "—",
+      },
+    ],
+    ["home: offers", ["home_screen__openOffers"], "offers", {}],
+    [
+      "home: the deposit-discount page",
+      ["home_screen__openDepositDiscount"],
+      "content_page",
+      {
+        slug: "deposit-discount",
+      },
+    ],
+    [
+      "cars tab: car detail with the home's dates",
+      ["tab_cars", "car_7"],
+      "car_detail",
+      { car: "7", from: FROM, to: TO },
+    ],
+    [
+      "bookings tab: booking detail",
+      ["tab_bookings", "booking_10233"],
+      "booking_detail",
+      {
+        bookingNumber: "10233",
+        target: "—",
+      },
+    ],
+    [
+      "profile: support",
+      ["tab_profile", "profile_screen__openSupport"],
+      "support",
+      { phone: "021-100", email: "—" },
+    ],
+    ["profile: membership", ["tab_profile", "profile_screen__openMembership"], "membership", {}],
+    [
+      "profile: partner application",
+      ["tab_profile", "profile_screen__openPartnerApplication"],
+      "partner_application",
+      {},
+    ],
+    [
+      "profile: discount codes",
+      ["tab_profile", "profile_screen__openDiscountCodes"],
+      "discount_codes",
+      {
+        hotel: "true",
+        zudadav: "false",
+      },
+    ],
+    [
+      "notifications: a booking with its section",
+      ["home_screen__openNotifications", "notifications__openBooking"],
+      "booking_detail",
+      {
+        bookingNumber: "10233",
+        target: "payment",
+      },
+    ],
+    [
+      "notifications: a ticket",
+      ["home_screen__openNotifications", "notifications__openTicket"],
+      "support_thread",
+      {
+        ticketKey: "T-1",
+      },
+    ],
+    [
+      "notifications: the ticket list",
+      ["home_screen__openNotifications", "notifications__openTickets"],
+      "support_history",
+      {},
+    ],
+    ["notifications: wallet", ["home_screen__openNotifications", "notifications__openWallet"], "wallet", {}],
+    [
+      "notifications: transactions",
+      ["home_screen__openNotifications", "notifications__openTransactions"],
+      "transactions",
+      {},
+    ],
+  ])("%s", async (_name, taps, route, args) => {
+    signIn();
+    world.home.put({
+      settings: AppSettings.fromJson({
+        support: { phone: "021-100" },
+        discount_codes: { enabled: true, hotel: { enabled: true }, zudadav: { enabled: false } },
+      }),
+    });
+    const { routes, arg } = await mountShell();
+    for (const key of taps) await tap(key);
+    await waitFor(() => expect(routes().at(-1)).toBe(route));
+    for (const [name, value] of Object.entries(args)) {
+      await waitFor(() => expect(arg(route, name)).toBe(value));
+    }
+  });
+
+  it("opens a car by id behind the overlay, and names an empty failure with the global error", async () => {
+    world.home.put({ payload: HomePayload.fromJson({ featured: [{ id: 9, name: "Dena" }] }) });
+    const { routes, arg } = await mountShell();
+    await tap("home_screen__openCarById");
+    await waitFor(() => expect(routes().at(-1)).toBe("car_detail"));
+    expect(world.catalog.car).toHaveBeenCalledWith(9);
+    expect(arg("car_detail", "car")).toBe("9");
+
+    class Silent extends GlobalFailure {
+      override get message(): string {
+        return "";
+      }
+    }
+    world.catalog.car.mockResolvedValueOnce(left(new Silent()));
+    const first = routes().length;
+    await tap("home_screen__openCarById");
+    await waitFor(() => expect(showError).toHaveBeenCalledWith(t("errorglobal")));
+    expect(routes()).toHaveLength(first);
+  });
+
+  it("gives the car detail's booking the home's branches, and no return branch while the return is the same", async () => {
+    const vanak = new Branch({
+      id: 3,
+      name: "Vanak",
+      address: undefined,
+      surcharge: 0,
+      isDefault: false,
+      pickupHours: undefined,
+      returnHours: undefined,
+    });
+    const airport = new Branch({
+      id: 5,
+      name: "Airport",
+      address: undefined,
+      surcharge: 0,
+      isDefault: false,
+      pickupHours: undefined,
+      returnHours: undefined,
+    });
+    world.home.put({ branch: vanak, returnBranch: airport, sameReturn: true, clearBranch: false });
+    const { routes } = await mountShell();
+    await tap("tab_cars");
+    await tap("car_7");
+    await tap("car_detail__book");
+    await waitFor(() => expect(routes().at(-1)).toBe("booking_flow"));
+    const request = world.flows[0]?.startRequest;
+    expect(request).toMatchObject({ pickupLocationId: 3, returnLocationId: undefined, timesKnown: true });
+    expect(request?.start.toString()).toBe(FROM);
+    // The car detail page stays beneath the flow.
+    expect(routes()).toEqual(["tolvi_root", "car_detail", "booking_flow"]);
+  });
+
+  it("does nothing for discount codes with both sources off, nor for a switched-off membership or partner programme", async () => {
+    signIn();
+    AppControl.remember(
+      AppSettings.fromJson({
+        app: { features: { membership: false, partner_program: false } },
+        discount_codes: { enabled: true, hotel: { enabled: false }, zudadav: { enabled: false } },
+      }),
+    );
+    const { routes } = await mountShell();
+    await tap("tab_profile");
+    for (const key of ["openDiscountCodes", "openMembership", "openPartnerApplication"]) {
+      await tap(`profile_screen__${key}`);
+    }
+    await new Promise((done) => setTimeout(done, 20));
+    expect(routes()).toEqual(["tolvi_root"]);
+  });
+
+  it("uses a discount code in a booking: back to the shell on the cars tab", async () => {
+    signIn();
+    world.home.put({
+      settings: AppSettings.fromJson({ discount_codes: { enabled: true, zudadav: { enabled: true } } }),
+    });
+    const { routes } = await mountShell();
+    await tap("tab_profile");
+    await tap("profile_screen__openDiscountCodes");
+    await tap("discount_codes__useInBooking");
+    await waitFor(() => expect(routes()).toEqual(["tolvi_root"]));
+    expect(document.querySelector('[data-key="tolvi_shell"]')).toHaveAttribute("data-tab", "cars");
+  });
+
+  it("refreshes the home's unread count when the notifications page closes", async () => {
+    signIn();
+    const { navigator, routes } = await mountShell();
+    await tap("home_screen__openNotifications");
+    await waitFor(() => expect(routes().at(-1)).toBe("notifications"));
+    const before = world.home.unreadRefreshes;
+    act(() => void navigator.pop());
+    await waitFor(() => expect(world.home.unreadRefreshes).toBe(before + 1));
+  });
+});
+
+describe("guests", () => {
+  it("see sign-in prompts in the bookings and profile tabs; a sign-in there shows both signed-in tabs and reloads", async () => {
+    const { routes } = await mountShell();
+    const prompts = () => document.querySelectorAll('[data-key="guest_sign_in_prompt"]');
+    expect(prompts()).toHaveLength(2);
+    const homeLoads = world.home.loads.length;
+
+    await tap("tab_bookings");
+    act(() =>
+      fireEvent.click(screen.getAllByRole("button", { name: t("r8_guest_sign_in") })[0] as HTMLElement),
+    );
+    await waitFor(() => expect(routes().at(-1)).toBe("guest_sign_in"));
+    signIn();
+    act(() => void completePlaceholderSignIn());
+
+    await waitFor(() => expect(document.querySelector('[data-key="bookings_screen"]')).not.toBeNull());
+    expect(document.querySelector('[data-key="profile_screen"]')).not.toBeNull();
+    expect(prompts()).toHaveLength(0);
+    expect(routes()).toEqual(["tolvi_root"]);
+    expect(world.bookings.loads).toBeGreaterThanOrEqual(1);
+    expect(world.home.loads.slice(homeLoads)).toContainEqual({ force: true });
+  });
+
+  it.each([
+    ["notifications", "home_screen__openNotifications"],
+    ["the partner application", "menu_partner"],
+  ])("are sent to sign in before %s; closing the sign-in page opens nothing", async (_name, key) => {
+    const { routes } = await mountShell();
+    if (key === "menu_partner") await tap("open_menu");
+    await tap(key);
+    await waitFor(() => expect(routes().at(-1)).toBe("guest_sign_in"));
+    await tap("guest_sign_in_close");
+    await waitFor(() => expect(routes()).toEqual(["tolvi_root"]));
+    await new Promise((done) => setTimeout(done, 20));
+    expect(routes()).toEqual(["tolvi_root"]);
+    expect(world.home.loads.filter((l) => l.force)).toHaveLength(0);
+  });
+});
+
+describe("reloads and sign-out", () => {
+  it.each([
+    ["with cars held, searches again", true, ["loadFilters(force)", "search"]],
+    ["without cars, only reloads the filters", false, ["loadFilters(force)"]],
+  ])("a language change %s, and reloads home and bookings", async (_name, withCars, expected) => {
+    if (!withCars) world.cars.holdCars([]);
+    await mountShell();
+    world.cars.calls.length = 0;
+    const bookingLoads = world.bookings.loads;
+    const homeLoads = world.home.loads.length;
+    act(() => AppLanguage.changed.set(AppLanguage.changed.value === "fa" ? "en" : "fa"));
+    expect(world.cars.calls).toEqual(expected);
+    expect(world.home.loads.slice(homeLoads)).toEqual([{ force: true }]);
+    expect(world.bookings.loads).toBe(bookingLoads + 1);
+  });
+
+  it.each([
+    ["revokes the server session", false, 1],
+    ["keeps the server session for biometric sign-in", true, 0],
+  ])(
+    "signing out %s, unbinds the push customer and starts the root again",
+    async (_name, biometric, logouts) => {
+      installSignOutServices({ biometricEnabled: async () => biometric, ...signOut });
+      signIn();
+      const { routes } = await mountShell();
+      await tap("tab_profile");
+      await tap("profile_screen__signOut");
+      await waitFor(() => expect(document.querySelector('[data-key="tolvi_shell"]')).toBeNull());
+      expect(routes()).toEqual(["tolvi_root"]);
+      expect(signOut.logout).toHaveBeenCalledTimes(logouts);
+      expect(signOut.unbindCustomer).toHaveBeenCalledTimes(1);
+      expect(await screen.findByRole("heading", { level: 1, name: t("app_name") })).toBeInTheDocument();
+      expect(document.querySelector("[data-session-expired]")).toBeNull();
+    },
+  );
+});
+
+describe("booking flows", () => {
+  async function startFlow() {
+    const mounted = await mountShell();
+    await tap("tab_cars");
+    await tap("car_7");
+    await tap("car_detail__book");
+    await waitFor(() => expect(document.querySelector('[data-key="step_dates"]')).not.toBeNull());
+    return mounted;
+  }
+
+  it.each([
+    ["back to home reloads bookings and home", "booking_success__backToHome", "home", [{ force: true }]],
+    ["my bookings reloads only bookings", "booking_success__myBookings", "bookings", []],
+  ])("a new booking's exit: %s", async (_name, key, tab, homeLoads) => {
+    const { routes } = await startFlow();
+    const flow = world.flows[0];
+    act(() => flow?.goTo("done", { booking: { booking_number: "10299" } }));
+    const bookingLoads = world.bookings.loads;
+    const before = world.home.loads.length;
+    await tap(key);
+    await waitFor(() => expect(routes()).toEqual(["tolvi_root"]));
+    expect(document.querySelector('[data-key="tolvi_shell"]')).toHaveAttribute("data-tab", tab);
+    expect(world.bookings.loads).toBe(bookingLoads + 1);
+    expect(world.home.loads.slice(before)).toEqual(homeLoads);
+    expect(flow?.isClosed).toBe(true);
+  });
+
+  it("a back on the first step closes the flow page and keeps the tab; the flow is closed with it", async () => {
+    const { routes, press } = await startFlow();
+    press();
+    await waitFor(() => expect(routes()).toEqual(["tolvi_root", "car_detail"]));
+    expect(world.flows[0]?.isClosed).toBe(true);
+    expect(document.querySelector('[data-key="tolvi_shell"]')).toHaveAttribute("data-tab", "cars");
+  });
+
+  it("resumes a booking into its draft, reloads the list after the flow, and leaves home alone on exit", async () => {
+    signIn();
+    world.bookingRepo.resume.mockResolvedValue(
+      right(DraftOpened.fromJson({ draft: { token: "d-1", step: "payment" }, step: "payment" })),
+    );
+    const { routes } = await mountShell();
+    await tap("tab_bookings");
+    await tap("resume_10233");
+    await waitFor(() => expect(document.querySelector('[data-key="step_payment"]')).not.toBeNull());
+    expect(world.bookingRepo.resume).toHaveBeenCalledWith("10233");
+    const bookingLoads = world.bookings.loads;
+    const before = world.home.loads.length;
+    await tap("step_payment__leave");
+    await waitFor(() => expect(routes()).toEqual(["tolvi_root"]));
+    // One load by the exit, one by the resume once its flow page has closed.
+    await waitFor(() => expect(world.bookings.loads).toBe(bookingLoads + 2));
+    expect(world.home.loads.slice(before)).toEqual([]);
+    expect(document.querySelector('[data-key="tolvi_shell"]')).toHaveAttribute("data-tab", "bookings");
+  });
+
+  it("shows a failed resume as the overlay's error and reloads the list", async () => {
+    signIn();
+    world.bookingRepo.resume.mockResolvedValue(left(new GlobalFailure()));
+    const { routes } = await mountShell();
+    await tap("tab_bookings");
+    const bookingLoads = world.bookings.loads;
+    await tap("resume_10233");
+    await waitFor(() => expect(showError).toHaveBeenCalledWith(t("errorglobal")));
+    expect(routes()).toEqual(["tolvi_root"]);
+    await waitFor(() => expect(world.bookings.loads).toBe(bookingLoads + 1));
+  });
+
+  it.each([
+    ["with a car, pops to the shell and opens it", 7, ["tolvi_root", "car_detail"]],
+    ["without a car id, does nothing", undefined, ["tolvi_root", "booking_detail"]],
+  ])("book again %s", async (_name, carId, expected) => {
+    signIn();
+    world.bookingRepo.show.mockResolvedValue(right(booking("10233", carId)));
+    const { routes } = await mountShell();
+    await tap("tab_bookings");
+    await tap("booking_10233");
+    await tap("booking_detail__bookAgain");
+    await waitFor(() => expect(routes()).toEqual(expected));
+    await new Promise((done) => setTimeout(done, 20));
+    expect(routes()).toEqual(expected);
+    expect(world.catalog.car).toHaveBeenCalledTimes(carId === undefined ? 0 : 1);
+  });
+});
+
+describe("the side menu", () => {
+  it.each([
+    ["settings", "menu_settings", "settings", {}],
+    ["support", "menu_support", "support", {}],
+    ["the terms page", "menu_terms", "content_page", { slug: "terms-of-use" }],
+    ["the privacy page", "menu_privacy", "content_page", { slug: "privacy-notice" }],
+  ])("closes before it opens %s", async (_name, key, route, args) => {
+    const { routes, arg } = await mountShell();
+    await tap("open_menu");
+    await waitFor(() => expect(routes()).toEqual(["tolvi_root", "tolvi_menu"]));
+    await tap(key);
+    await waitFor(() => expect(routes()).toEqual(["tolvi_root", route]));
+    for (const [name, value] of Object.entries(args)) expect(arg(route, name)).toBe(value);
+  });
+
+  it("opens on a swipe inward from the start edge, and not on one that starts further in", async () => {
+    const { routes } = await mountShell();
+    const shell = document.querySelector('[data-key="tolvi_shell"]') as HTMLElement;
+    act(() => {
+      fireEvent.pointerDown(shell, { clientX: 120, pointerId: 1 });
+      fireEvent.pointerMove(shell, { clientX: 200, pointerId: 1 });
+    });
+    expect(routes()).toEqual(["tolvi_root"]);
+    act(() => {
+      fireEvent.pointerDown(shell, { clientX: 8, pointerId: 2 });
+      fireEvent.pointerMove(shell, { clientX: 60, pointerId: 2 });
+    });
+    expect(routes()).toEqual(["tolvi_root", "tolvi_menu"]);
+  });
+
+  it("switches the language 320 ms after it closed", async () => {
+    const change = vi.spyOn(AppLanguage, "change").mockResolvedValue();
+    const { routes } = await mountShell();
+    await tap("open_menu");
+    await tap("menu_language");
+    expect(routes()).toEqual(["tolvi_root"]);
+    expect(change).not.toHaveBeenCalled();
+    await waitFor(() => expect(change).toHaveBeenCalledWith("fa"), { timeout: 1000 });
+  });
+
+  it("reopens the settings page when a shell starts with the flag raised, and takes the flag down", async () => {
+    ReopenSettings.raise();
+    const { routes } = await mountShell();
+    await waitFor(() => expect(routes()).toEqual(["tolvi_root", "settings"]));
+    expect(ReopenSettings.raised).toBe(false);
+  });
+});

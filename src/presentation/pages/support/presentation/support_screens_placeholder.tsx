@@ -1,0 +1,32 @@
+// PLACEHOLDER until support lands: the support page with its seven contact texts, one ticket's thread, and the
+// list of tickets.
+import { useTranslation } from "react-i18next";
+import { argText, PlaceholderPage } from "#/presentation/pages/shell/presentation/placeholder_page";
+
+type Text = string | undefined;
+
+export interface SupportScreenProps {
+  phone: Text;
+  whatsapp: Text;
+  url: Text;
+  hours: Text;
+  landline: Text;
+  email: Text;
+  address: Text;
+}
+
+export function SupportScreen(props: SupportScreenProps) {
+  const { t } = useTranslation();
+  const args = Object.fromEntries(Object.entries(props).map(([key, value]) => [key, argText(value)]));
+  return <PlaceholderPage name="support" title={t("support_and_assistance")} args={args} />;
+}
+
+export function SupportThreadScreen({ ticketKey }: { ticketKey: string }) {
+  const { t } = useTranslation();
+  return <PlaceholderPage name="support_thread" title={t("support")} args={{ ticketKey }} />;
+}
+
+export function SupportHistoryScreen() {
+  const { t } = useTranslation();
+  return <PlaceholderPage name="support_history" title={t("support")} />;
+}
