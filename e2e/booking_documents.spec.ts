@@ -91,7 +91,7 @@ test.describe("booking documents", () => {
     // Headless Chromium cannot share files: "share" saves the file instead.
     const invoice = await savedPdf(page, () => key(page, "document_share").click());
     expect(invoice.suggestedFilename()).toBe("invoice-10237.pdf");
-    const top = await savedPdf(page, () => page.getByRole("button", { name: words.share }).first().click());
+    const top = await savedPdf(page, () => key(page, "document_share_action").click());
     expect(top.suggestedFilename()).toBe("invoice-10237.pdf");
 
     const asked = await standIn.requests({ method: "GET" });

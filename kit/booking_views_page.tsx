@@ -1,17 +1,8 @@
 // A test-only page with the booking's money views drawn from server-shaped fixtures, for screenshots.
 // Not part of the shipped build: the production build reads only /index.html.
-import "@fontsource/inter/400.css";
+// The medium weight the money views' labels use; the shared set-up brings the others.
 import "@fontsource/inter/500.css";
-import "@fontsource/inter/600.css";
-import "@fontsource/inter/700.css";
-import "@fontsource/vazirmatn/400.css";
 import "@fontsource/vazirmatn/500.css";
-import "@fontsource/vazirmatn/600.css";
-import "@fontsource/vazirmatn/700.css";
-import "#/style/palette.css";
-import "#/style/base.css";
-import "#/style/theme.css";
-import "./kit_page.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BookingNotice, Breakdown } from "#/data/models/booking";
@@ -21,32 +12,9 @@ import { BookingNoticeView } from "#/presentation/widgets/booking/booking_notice
 import { ChangeSummaryView } from "#/presentation/widgets/booking/change_summary_view";
 import { BookingPriceTable, DifferenceDueCard } from "#/presentation/widgets/booking/price_tables";
 import { WalletAppliedCard } from "#/presentation/widgets/booking/wallet_applied_card";
-import { Money } from "#/presentation/widgets/money";
-import { DESIGN_HEIGHT, DESIGN_WIDTH } from "#/style/size";
-import { i18n, type LanguageCode } from "#/utils/i18n";
+import { kitLang } from "./kit_setup";
 
-const params = new URLSearchParams(location.search);
-const lang: LanguageCode = params.get("lang") === "en" ? "en" : "fa";
-const theme = params.get("theme") === "dark" ? "dark" : "light";
-const root = document.documentElement;
-root.lang = lang;
-root.dir = lang === "fa" ? "rtl" : "ltr";
-root.dataset.theme = theme;
-Money.locale = lang;
-void i18n.changeLanguage(lang);
-
-function setUnits() {
-  const uw = window.innerWidth / DESIGN_WIDTH;
-  const uh = window.innerHeight / DESIGN_HEIGHT;
-  root.style.setProperty("--uw", `${uw}px`);
-  root.style.setProperty("--uh", `${uh}px`);
-  root.style.setProperty("--ur", `${Math.min(uw, uh)}px`);
-  root.style.setProperty("--ut", `${uw}px`);
-}
-setUnits();
-window.addEventListener("resize", setUnits);
-
-const fa = lang === "fa";
+const fa = kitLang === "fa";
 const say = (persian: string, english: string) => (fa ? persian : english);
 
 const notice = BookingNotice.fromJson({
