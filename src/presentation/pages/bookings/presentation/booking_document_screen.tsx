@@ -108,21 +108,19 @@ export function BookingDocumentScreen({ booking, initialKind }: BookingDocumentS
       const message = result.value.message;
       SnackBar.show(message === "" ? t("errorglobal") : message);
     } else {
-      const saved = result.value;
-      {
-        const subject = `${label(shownKind)} · ${Money.digits(number)}`;
-        await platform().share.share({
-          files: [
-            {
-              name: safeFileName([KIND_LOOK[shownKind].key, number], "pdf"),
-              blob: saved.blob,
-              mimeType: "application/pdf",
-            },
-          ],
-          subject,
-          ...(download ? {} : { text: `${t("app_name")} · ${subject}` }),
-        });
-      }
+      const subject = `${label(shownKind)} · ${Money.digits(number)}`;
+      await platform().share.share({
+        files: [
+          {
+            name: safeFileName([KIND_LOOK[shownKind].key, number], "pdf"),
+            blob: result.value.blob,
+            mimeType: "application/pdf",
+          },
+        ],
+        subject,
+        // A plain save carries no message.
+        ...(download ? {} : { text: `${t("app_name")} · ${subject}` }),
+      });
     }
     if (!shown.current) return;
     setSharing(false);
