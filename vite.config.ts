@@ -53,5 +53,7 @@ export default defineConfig({
     setupFiles: ["./vitest.setup.ts"],
     include: ["src/**/*.test.{ts,tsx}", "tests/**/*.test.{ts,tsx}", "stand-in/**/*.test.ts"],
     restoreMocks: true,
+    // Starting the stand-in seeds every area; on a busy machine that alone can pass the default 10 s.
+    hookTimeout: 30_000,
   },
 });

@@ -1,6 +1,16 @@
 // The stand-in's booking draft: it walks a draft through the scenario's steps, prices every change from the car's
 // rates, holds the car, reviews documents, takes the payment and turns a paid draft into a booking.
 import { randomBytes } from "node:crypto";
+import { type BookingsContext, bookingJson } from "./bookings_view";
+import {
+  addBooking,
+  bookingsOf,
+  newToken as bookingToken,
+  type StoredBooking,
+  tehranWall,
+  dayText as wallDay,
+  timeText as wallTime,
+} from "./bookings_world";
 import type { CarFixture, Words } from "./catalog_seed";
 import { dailyRate, tehranToday } from "./catalog_view";
 import {
@@ -264,9 +274,9 @@ function draftJson(ctx: Ctx, draft: DraftRecord): Record<string, unknown> {
   const { renter, ...values } = draft.values;
   return {
     token: draft.token,
-    mode: "new",
+    mode: draft.mode,
     status: draft.step === "done" ? "completed" : "draft",
-    booking_number: draft.bookingNumber ?? null,
+    booking_number: draft.bookingNumber ?? draft.sourceBooking ?? null,
     step: draft.step,
     steps: draft.scenario.steps.map((slug, i) => ({
       n: i + 1,
@@ -645,13 +655,14 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
       };
     }
     case "done": {
-      const booking = draftWorld(ctx.world).bookings.find(
-        (b) => b.booking.booking_number === draft.bookingNumber,
-      );
+      const done = draftWorld(ctx.world).bookings.find((b) => b.number === draft.bookingNumber);
       const n = draft.bookingNumber ?? "";
-      const settledState = booking?.booking.payment_state === "pay_at_location" ? "pay_at_location" : "paid";
+      const stored = bookingsOf(ctx.world).find((b) => b.number === n);
+      const booking = stored ? bookingJson(bookingsContext(ctx), stored) : done?.booking;
+      const settledState = done?.state ?? "paid";
+      const amounts = booking?.amounts as { total?: number } | undefined;
       return {
-        booking: booking?.booking ?? null,
+        booking: booking ?? null,
         documents_issued: true,
         pdf: {
           voucher: `${ctx.origin}/api/v1/bookings/${n}/voucher.pdf`,
@@ -661,19 +672,17 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
           state: settledState,
           title: say(settledState === "paid" ? W.paid : W.payAtLocation, ctx.lang),
         },
-        paid:
-          settledState === "paid"
-            ? {
-                amount_paid:
-                  booking?.booking.amounts === undefined
-                    ? 0
-                    : (booking.booking.amounts as { total: number }).total,
-              }
-            : {},
+        paid: settledState === "paid" ? { amount_paid: amounts?.total ?? 0 } : {},
       };
     }
   }
 }
+
+const bookingsContext = (ctx: Ctx): BookingsContext => ({
+  world: ctx.world,
+  lang: ctx.lang,
+  mediaBase: `${ctx.origin}/api/v1/media`,
+});
 
 const fileUrl = (ctx: Ctx, draft: DraftRecord, slot: string): string =>
   `${ctx.origin}/api/v1/draft-files/${encodeURIComponent(draft.token)}/${encodeURIComponent(slot)}`;
@@ -696,6 +705,8 @@ export function start(request: RouteRequest, world: World): RouteReply {
   if (carId !== undefined && !carOf(ctx, carId)) return fieldErrors(ctx, { car_id: W.badCar });
   const draft: DraftRecord = {
     token: newToken(),
+    mode: "new",
+    sourceBooking: undefined,
     key: randomBytes(16).toString("hex"),
     ownerId: ctx.customer?.id,
     scenario,
@@ -1251,15 +1262,16 @@ export function gatewayTransaction(
   return { amount: payment.amount, open: payment.state === "started" };
 }
 
-/** Turns the draft into a booking, once. */
+/** Turns the draft into a booking, once: a customer's booking goes into the bookings store. */
 function finish(ctx: Ctx, draft: DraftRecord, state: "paid" | "pay_at_location"): void {
   if (draft.bookingNumber) {
     draft.step = "done";
     return;
   }
   const drafts = draftWorld(ctx.world);
+  const stored = storeBooking(ctx, draft, state);
   const car = carOf(ctx, draft.values.car_id);
-  const number = `TR-${drafts.nextBooking++}`;
+  const number = stored?.number ?? `TR-${drafts.nextBooking++}`;
   const q = car ? quote(ctx.world.data.catalog, car, draft.values, ctx.lang) : undefined;
   const pickup = branchOf(ctx.world.data.catalog, draft.values.pickup_location_id);
   const back =
@@ -1317,8 +1329,120 @@ function finish(ctx: Ctx, draft: DraftRecord, state: "paid" | "pay_at_location")
       : null,
     documents_issued: true,
   };
-  drafts.bookings.push({ customerId: draft.ownerId, booking });
+  drafts.bookings.push({
+    customerId: draft.ownerId,
+    number,
+    state,
+    booking: stored ? bookingJson(bookingsContext(ctx), stored) : booking,
+  });
   draft.bookingNumber = number;
   draft.step = "done";
   draft.done.add("payment");
+}
+
+/** The stored booking a finished draft settles: the one it resumes or edits, else a new one of its owner. */
+function storeBooking(
+  ctx: Ctx,
+  draft: DraftRecord,
+  state: "paid" | "pay_at_location",
+): StoredBooking | undefined {
+  const v = draft.values;
+  const start = tehranWall(v.start_date ?? "", v.pickup_time ?? "10:00");
+  const end = tehranWall(v.end_date ?? "", v.return_time ?? "10:00");
+  const custom = v.custom_return;
+  const terms = {
+    carId: v.car_id ?? 0,
+    pickupBranchId: v.pickup_location_id ?? 0,
+    returnBranchId: v.return_mode === "branch" ? v.return_location_id : undefined,
+    customReturn:
+      v.return_mode === "custom" && custom?.lat !== undefined && custom.lng !== undefined
+        ? { lat: custom.lat, lng: custom.lng, address: custom.address ?? "" }
+        : undefined,
+    insurancePlan: v.insurance_plan,
+    depositTier: v.deposit_tier,
+    serviceIds: v.service_ids,
+  };
+  const source =
+    draft.sourceBooking === undefined
+      ? undefined
+      : bookingsOf(ctx.world).find((b) => b.number === draft.sourceBooking);
+  if (source) {
+    if (draft.mode === "edit") {
+      Object.assign(source, {
+        ...terms,
+        start: start ?? source.start,
+        end: end ?? source.end,
+        returnMode: terms.customReturn ? "custom" : terms.returnBranchId === undefined ? "same" : "branch",
+        insurancePlan: terms.insurancePlan ?? source.insurancePlan,
+        depositTier: terms.depositTier ?? source.depositTier,
+        serviceIds: [...terms.serviceIds],
+      });
+    }
+    source.stage = "confirmed";
+    source.holdUntil = undefined;
+    return source;
+  }
+  if (draft.ownerId === undefined || start === undefined || end === undefined) return undefined;
+  const booking = addBooking(ctx.world, { customerId: draft.ownerId, start, end, ...terms });
+  // Paying at the branch confirms the booking with nothing paid yet.
+  if (state === "pay_at_location") booking.paid = 0;
+  return booking;
+}
+
+/**
+ * Opens a stored booking again as a draft of its owner, under a token "bk<number>-<hex>": a resume lands on the step
+ * the booking waits for with every earlier answer in, an edit on its dates with the booking's terms as answers.
+ */
+export function openBookingDraft(
+  request: RouteRequest,
+  world: World,
+  booking: StoredBooking,
+  mode: "new" | "edit",
+  step: StepSlug,
+): RouteReply {
+  const ctx = contextOf(request, world);
+  const scenario = resolveScenario(draftWorld(world).scenario);
+  const at = Math.max(0, scenario.steps.indexOf(mode === "edit" ? "payment" : step));
+  const custom = booking.customReturn;
+  const draft: DraftRecord = {
+    token: bookingToken(`bk${booking.number}`),
+    mode,
+    sourceBooking: booking.number,
+    key: randomBytes(16).toString("hex"),
+    ownerId: booking.customerId,
+    scenario,
+    step: scenario.steps.includes(step) ? step : (scenario.steps[0] ?? "dates"),
+    done: new Set(scenario.steps.slice(0, at)),
+    values: {
+      car_id: booking.carId,
+      start_date: wallDay(booking.start),
+      end_date: wallDay(booking.end),
+      pickup_time: wallTime(booking.start),
+      return_time: wallTime(booking.end),
+      province_id: ctx.world.data.catalog.provinces.find((p) =>
+        p.branches.some((b) => b.id === booking.pickupBranchId),
+      )?.id,
+      pickup_location_id: booking.pickupBranchId,
+      pickup_mode: "branch",
+      return_mode: booking.returnMode,
+      ...(booking.returnMode === "branch" ? { return_location_id: booking.returnBranchId } : {}),
+      ...(custom ? { custom_return: { lat: custom.lat, lng: custom.lng, address: custom.address } } : {}),
+      deposit_tier: booking.depositTier,
+      insurance_plan: booking.insurancePlan,
+      service_ids: [...booking.serviceIds],
+      extra_km: 0,
+      intercity_km: 0,
+      terms_accepted: at > scenario.steps.indexOf("invoice"),
+    },
+    holdStartedAt: Date.now(),
+    documents: new Map(),
+    review: { state: "none", polls: 0 },
+    payment: undefined,
+    lastPayment: undefined,
+    bookingNumber: undefined,
+  };
+  const customer = ctx.world.customer(booking.customerId);
+  if (customer) adopt(draft, customer);
+  draftWorld(world).drafts.set(draft.token, draft);
+  return ok(answer(ctx, draft));
 }

@@ -135,6 +135,10 @@ export interface DraftPaymentState {
 
 export interface DraftRecord {
   token: string;
+  /** "edit" when the draft changes a booking that exists already. */
+  mode: "new" | "edit";
+  /** The number of the stored booking this draft resumes or edits; paying it settles that booking. */
+  sourceBooking: string | undefined;
   key: string;
   /** The customer who owns the draft; none while a guest holds it by its key. */
   ownerId: number | undefined;
@@ -151,9 +155,15 @@ export interface DraftRecord {
   bookingNumber: string | undefined;
 }
 
-/** A booking as a finished draft made it: the booking object the API answers with, and whose it is. */
+/**
+ * A booking as a finished draft made it: the booking object the API answered with at that moment, and whose it is.
+ * A customer's booking is also in the bookings store under the same number, where the bookings routes serve it.
+ */
 export interface DoneBooking {
   customerId: number | undefined;
+  number: string;
+  /** How the booking was settled. */
+  state: "paid" | "pay_at_location";
   booking: Record<string, unknown>;
 }
 
@@ -178,7 +188,7 @@ export function draftWorld(world: World): DraftWorld {
   return drafts;
 }
 
-/** The bookings that finished drafts made in this world, oldest first; the bookings routes list them. */
+/** The bookings that finished drafts made in this world, oldest first. */
 export function doneBookings(world: World): readonly DoneBooking[] {
   return draftWorld(world).bookings;
 }

@@ -22,10 +22,8 @@ const LAYERS: ReadonlyArray<readonly [string, readonly string[] | typeof BELOW]>
 // The imports the layout forces against the table, each explained in docs/architecture.md. A target names a module
 // or a whole folder.
 const EXCEPTIONS: ReadonlyArray<readonly [from: string, to: string]> = [
-  // The service registry builds the clients, repositories and state holders it hands out.
-  ["utils/service_locator.ts", "network/network_client"],
+  // The service registry builds the catalogue repository the first screen needs.
   ["utils/service_locator.ts", "data/repos"],
-  ["utils/service_locator.ts", "presentation/pages"],
   // The money formatter lives with the widgets; a language change sets its language, discount texts use it.
   ["core/app_language.ts", "presentation/widgets/money"],
   ["core/discount_text.ts", "presentation/widgets/money"],

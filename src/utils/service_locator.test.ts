@@ -7,11 +7,13 @@ import { BookingFlowCubit } from "#/presentation/pages/booking/bloc/booking_flow
 import { BookingsCubit } from "#/presentation/pages/bookings/bloc/bookings_cubit";
 import { CarListCubit } from "#/presentation/pages/catalog/bloc/car_list_cubit";
 import { HomeCubit } from "#/presentation/pages/home/bloc/home_cubit";
+import { registerShellServices } from "#/presentation/pages/shell/shell_services";
 import { ServiceLocator, setupServiceLocator } from "./service_locator";
 
 function filled(): ServiceLocator {
   const locator = new ServiceLocator();
   setupServiceLocator(locator);
+  registerShellServices(locator);
   return locator;
 }
 
@@ -46,6 +48,16 @@ describe("service registry", () => {
     locator.get(CatalogRepo);
     locator.get(CatalogRepo);
     expect(made).toBe(1);
+  });
+
+  it("keeps a registration already there when the shell's services arrive", () => {
+    const locator = new ServiceLocator();
+    setupServiceLocator(locator);
+    const fake = new BookingRepo();
+    locator.lazySingleton(BookingRepo, () => fake);
+    registerShellServices(locator);
+    registerShellServices(locator);
+    expect(locator.get(BookingsCubit).bookingRepo).toBe(fake);
   });
 
   it("refuses an unregistered type and a second registration", () => {

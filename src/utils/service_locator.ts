@@ -1,11 +1,4 @@
-import { BookingRepo } from "#/data/repos/booking_repo";
 import { CatalogRepo } from "#/data/repos/catalog_repo";
-import { DraftRepo } from "#/data/repos/draft_repo";
-import { NetworkClient } from "#/network/network_client";
-import { BookingFlowCubit } from "#/presentation/pages/booking/bloc/booking_flow_cubit";
-import { BookingsCubit } from "#/presentation/pages/bookings/bloc/bookings_cubit";
-import { CarListCubit } from "#/presentation/pages/catalog/bloc/car_list_cubit";
-import { HomeCubit } from "#/presentation/pages/home/bloc/home_cubit";
 
 /** A class used as the key it is registered and fetched under. */
 // biome-ignore lint/suspicious/noExplicitAny: a key is any class whatever its constructor takes; only its instance type matters.
@@ -55,13 +48,10 @@ export class ServiceLocator {
 /** The app's one registry, filled at start-up. */
 export const serviceLocator = new ServiceLocator();
 
-/** The repositories shared app-wide, made once, and a fresh state holder for each tab, results page or flow. */
+/**
+ * The catalogue repository, made once: the root's settings and the first screen need it. The shell's repositories
+ * and state holders are registered with the shell's code (`registerShellServices`).
+ */
 export function setupServiceLocator(locator: ServiceLocator = serviceLocator): void {
   locator.lazySingleton(CatalogRepo, () => new CatalogRepo());
-  locator.lazySingleton(BookingRepo, () => new BookingRepo());
-  locator.lazySingleton(DraftRepo, () => new DraftRepo(new NetworkClient()));
-  locator.factory(HomeCubit, () => new HomeCubit(locator.get(CatalogRepo)));
-  locator.factory(CarListCubit, () => new CarListCubit(locator.get(CatalogRepo)));
-  locator.factory(BookingsCubit, () => new BookingsCubit(locator.get(BookingRepo)));
-  locator.factory(BookingFlowCubit, () => new BookingFlowCubit(locator.get(DraftRepo)));
 }

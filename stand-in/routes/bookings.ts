@@ -17,7 +17,6 @@ import {
   isPaidStage,
   MAX_EDITS,
   money,
-  newToken,
   OTP_SECONDS,
   PLANS,
   type PricedTerms,
@@ -27,6 +26,8 @@ import {
   statusOf,
   tehranWall,
 } from "../bookings_world";
+import { openBookingDraft } from "../draft_engine";
+import type { StepSlug } from "../draft_world";
 import { ok, Refusal, refuse } from "../envelope";
 import type { RouteReply, RouteRequest, RouteTable } from "../router";
 import type { World } from "../world";
@@ -221,16 +222,20 @@ function cancelOtp(request: RouteRequest, world: World): RouteReply {
   });
 }
 
-function draftReply(booking: StoredBooking, mode: "new" | "edit", step: string): RouteReply {
-  const token = newToken(`bk${booking.number}`);
-  return ok({ draft: { token, mode, step, booking_number: booking.number }, step });
-}
+// The booking opens as a real draft of the draft engine, which answers with the whole draft.
+const draftReply = (
+  request: RouteRequest,
+  world: World,
+  booking: StoredBooking,
+  mode: "new" | "edit",
+  step: StepSlug,
+): RouteReply => openBookingDraft(request, world, booking, mode, step);
 
 function resume(request: RouteRequest, world: World): RouteReply {
   const booking = ownBooking(request, world);
-  if (booking.stage === "payment") return draftReply(booking, "new", "payment");
+  if (booking.stage === "payment") return draftReply(request, world, booking, "new", "payment");
   if (booking.stage === "documents" || booking.stage === "review")
-    return draftReply(booking, "new", "documents");
+    return draftReply(request, world, booking, "new", "documents");
   return refuse(
     422,
     say(request, "این رزرو منتظر اقدامی از شما نیست.", "This booking waits for nothing from you."),
@@ -243,7 +248,7 @@ function resume(request: RouteRequest, world: World): RouteReply {
 function openEdit(request: RouteRequest, world: World): RouteReply {
   const booking = ownBooking(request, world);
   if (booking.stage === "documents" || booking.stage === "payment")
-    return draftReply(booking, "edit", "dates");
+    return draftReply(request, world, booking, "edit", "dates");
   if (booking.stage === "confirmed")
     return refuse(
       409,

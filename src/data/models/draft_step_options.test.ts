@@ -181,7 +181,7 @@ describe("done", () => {
       pdf: { voucher: "v.pdf" },
       paid: { amount_paid: "12" },
     });
-    expect([done.booking?.json.booking_number, done.voucher, done.invoice, done.amountPaid]).toEqual([
+    expect([done.booking?.bookingNumber, done.voucher, done.invoice, done.amountPaid]).toEqual([
       "B-1",
       "v.pdf",
       undefined,

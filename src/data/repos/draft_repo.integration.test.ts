@@ -217,7 +217,7 @@ describe("a whole booking through the draft repository", () => {
     answer = value(await repo.show(token));
     expect(answer.step).toBe("done");
     const done = answer.done;
-    expect(done.booking?.json.booking_number).toBe(answer.bookingNumber);
+    expect(done.booking?.bookingNumber).toBe(answer.bookingNumber);
     expect([
       done.notice?.settled,
       done.voucher?.endsWith(`/bookings/${answer.bookingNumber}/voucher.pdf`),

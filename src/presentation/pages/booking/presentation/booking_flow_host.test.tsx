@@ -75,7 +75,7 @@ describe("the host's faces", () => {
     ["payment", "step_payment", { supportPhone: "021-555" }],
   ])("shows the step %s as its screen", (slug, screenKey, args) => {
     const { arg } = mountHost();
-    act(() => flow.goTo(slug));
+    act(() => flow.show(slug));
     expect(key(screenKey)).not.toBeNull();
     for (const [name, value] of Object.entries(args)) expect(arg("booking_flow", name)).toBe(value);
   });
@@ -89,7 +89,7 @@ describe("leaving the flow", () => {
     ["success: back to home", "done", { booking: { booking_number: "1" } }, "booking_success__backToHome", 0],
   ])("%s leaves to its tab", (_name, step, options, control, tab) => {
     mountHost();
-    act(() => flow.goTo(step, options));
+    act(() => flow.show(step, options));
     tap(control);
     expect(exit).toHaveBeenCalledWith(tab);
   });
@@ -100,7 +100,7 @@ describe("leaving the flow", () => {
   ])("%s shows the flow's error with a way back to the bookings", (_name, step) => {
     mountHost();
     act(() => {
-      flow.goTo(step);
+      flow.show(step);
       flow.put({ error: "The booking could not be made." });
     });
     expect(screen.getByText(t("load_failed"))).toBeInTheDocument();
@@ -113,7 +113,7 @@ describe("leaving the flow", () => {
 describe("the system back", () => {
   it("goes one step back on a later step, does nothing while busy, and closes the page at the entry step", () => {
     const { routes, press } = mountHost();
-    act(() => flow.goTo("renter"));
+    act(() => flow.show("renter"));
     act(() => flow.put({ busy: true }));
     press();
     expect(flow.calls).toEqual([]);
@@ -121,7 +121,9 @@ describe("the system back", () => {
 
     act(() => flow.put({ busy: false }));
     press();
-    expect(flow.calls).toEqual(["back"]);
+    expect(flow.calls).toEqual(["back", "goToStep(car)"]);
+    expect(flow.state.step).toBe("car");
+    press();
     expect(flow.state.step).toBe("dates");
     expect(routes()).toEqual(["tolvi_root", "booking_flow"]);
 
@@ -132,7 +134,7 @@ describe("the system back", () => {
 
   it("on the success screen is the way home", () => {
     const { press } = mountHost();
-    act(() => flow.goTo("done", { booking: { booking_number: "1" } }));
+    act(() => flow.show("done", { booking: { booking_number: "1" } }));
     press();
     expect(exit).toHaveBeenCalledWith(0);
   });
@@ -141,7 +143,7 @@ describe("the system back", () => {
 describe("a guest asked to sign in", () => {
   it("gets one sign-in page per request; closing it tells the flow no and keeps the step", async () => {
     const { routes } = mountHost();
-    act(() => flow.goTo("car"));
+    act(() => flow.show("car"));
     act(() => flow.put({ signInFor: "renter" }));
     act(() => flow.put({ busy: true }));
     expect(routes()).toEqual(["tolvi_root", "booking_flow", "guest_sign_in"]);
@@ -153,11 +155,11 @@ describe("a guest asked to sign in", () => {
 
   it("continues at the step that asked once the sign-in completed", async () => {
     const { routes } = mountHost();
-    act(() => flow.goTo("car"));
+    act(() => flow.show("car"));
     act(() => flow.put({ signInFor: "renter" }));
     setCurrentUser(User.withToken("fresh"));
     act(() => void completePlaceholderSignIn());
-    await waitFor(() => expect(flow.calls).toEqual(["signedIn(true)"]));
+    await waitFor(() => expect(flow.calls).toEqual(["signedIn(true)", "goToStep(renter)"]));
     expect(routes()).toEqual(["tolvi_root", "booking_flow"]);
     expect(flow.state.step).toBe("renter");
   });

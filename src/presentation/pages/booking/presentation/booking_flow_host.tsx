@@ -124,7 +124,7 @@ function StepScreen({ state, exit, supportPhone }: BookingFlowHostProps & { stat
       return <PaymentScreen onLeave={() => exit(2)} supportPhone={supportPhone} />;
   }
   const done = state.answer?.done;
-  if (done?.hasBooking) {
+  if (done?.booking !== undefined) {
     return <BookingSuccessScreen done={done} onMyBookings={() => exit(2)} onBackToHome={() => exit(0)} />;
   }
   return (

@@ -2,8 +2,8 @@
 // the flow move on, so the host's exits and back handling can be walked through.
 import { useTranslation } from "react-i18next";
 import { useCubit } from "#/blocs/use_cubit";
+import type { DoneOptions } from "#/data/models/draft_step_options";
 import { useBackGuard } from "#/platform/navigator/navigator_view";
-import type { DoneOptions } from "#/presentation/pages/booking/bloc/booking_flow_cubit";
 import {
   argText,
   type PlaceholderAction,
@@ -35,35 +35,13 @@ function StepPlaceholder({
   const { t } = useTranslation();
   const flow = useBookingFlowCubit();
   const step = useCubit(flow, (s) => s.step);
-  const request = flow.startRequest;
   const next = NEXT[step];
-  const startArgs: Record<string, string> = request
-    ? {
-        car: String(request.car.id),
-        start: request.start.toString(),
-        end: request.end.toString(),
-        pickupLocationId: argText(request.pickupLocationId),
-        returnLocationId: argText(request.returnLocationId),
-        timesKnown: String(request.timesKnown),
-      }
-    : {};
   return (
     <PlaceholderPage
       name={name}
       title={t("book_now")}
-      args={{ step, ...startArgs, ...args }}
-      actions={[
-        ...(next
-          ? [
-              {
-                name: "next",
-                run: () =>
-                  flow.goTo(next, next === "done" ? { booking: { booking_number: "placeholder" } } : {}),
-              },
-            ]
-          : []),
-        ...actions,
-      ]}
+      args={{ step, ...args }}
+      actions={[...(next ? [{ name: "next", run: () => void flow.goToStep(next) }] : []), ...actions]}
     />
   );
 }
@@ -124,7 +102,7 @@ export function BookingSuccessScreen({
     <PlaceholderPage
       name="booking_success"
       title={t("book_now")}
-      args={{ booking: argText(done.booking?.booking_number) }}
+      args={{ booking: argText(done.booking?.bookingNumber) }}
       actions={[
         { name: "myBookings", run: onMyBookings },
         { name: "backToHome", run: onBackToHome },

@@ -9,15 +9,13 @@ import { Car } from "#/data/models/car";
 import type { JsonMap } from "#/data/models/json/readers";
 import { BookingRepo } from "#/data/repos/booking_repo";
 import { CatalogRepo } from "#/data/repos/catalog_repo";
-import { DraftRepo } from "#/data/repos/draft_repo";
 import type { Failure } from "#/network/failures";
 import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
 import { RouteStack } from "#/platform/navigator/route_stack";
-import {
-  BookingFlowCubit,
-  type BookingFlowState,
-} from "#/presentation/pages/booking/bloc/booking_flow_cubit";
+import { BookingFlowCubit } from "#/presentation/pages/booking/bloc/booking_flow_cubit";
+import type { BookingFlowPatch } from "#/presentation/pages/booking/bloc/booking_flow_state";
+import { answerOf, ROWS, ScriptedDrafts } from "#/presentation/pages/booking/bloc/scripted_drafts";
 import { BookingsCubit } from "#/presentation/pages/bookings/bloc/bookings_cubit";
 import { CarListCubit, CarListState } from "#/presentation/pages/catalog/bloc/car_list_cubit";
 import { HomeCubit } from "#/presentation/pages/home/bloc/home_cubit";
@@ -74,14 +72,31 @@ export class TestBookings extends BookingsCubit {
   }
 }
 
-/** A flow whose state a test sets directly. */
+/**
+ * A flow whose state a test sets directly. Its draft opens on "dates" with every step row open; moving to a
+ * step lands on that step at once, as if the server had answered.
+ */
 export class TestFlow extends BookingFlowCubit {
   readonly calls: string[] = [];
-  constructor() {
-    super(new DraftRepo({} as never));
+  readonly script: ScriptedDrafts;
+  constructor(script = new ScriptedDrafts()) {
+    super(script.repo);
+    this.script = script;
+    const entry = () => right(answerOf({ step: "dates", clickable: ROWS }));
+    script.on("start", entry(), entry(), entry());
   }
-  put(patch: Partial<BookingFlowState>): void {
-    this.emit({ ...this.state, ...patch });
+  put(patch: BookingFlowPatch): void {
+    this.emit(this.state.copyWith(patch));
+  }
+  /** Lands on a step of the draft with these options; the first landing is the entry step. */
+  show(step: string, options: JsonMap = {}): void {
+    const answer = answerOf({ step, options, clickable: ROWS });
+    this.put({ answer, step, entryStep: this.state.entryStep ?? "dates", loading: false, busy: false });
+  }
+  override async goToStep(slug: string): Promise<void> {
+    this.calls.push(`goToStep(${slug})`);
+    if (this.state.busy || this.state.answer === undefined) return;
+    this.show(slug);
   }
   override back(): boolean {
     this.calls.push("back");
@@ -101,7 +116,7 @@ export interface ShellWorld {
   cars: TestCars;
   bookings: TestBookings;
   /** Flows the registry handed out, oldest first. */
-  flows: BookingFlowCubit[];
+  flows: TestFlow[];
   catalog: { car: ReturnType<typeof vi.fn> };
   bookingRepo: { resume: ReturnType<typeof vi.fn>; show: ReturnType<typeof vi.fn> };
   /** Every results page's own search. */
@@ -135,7 +150,7 @@ export function registerShellWorld(bookings: Booking[] = []): ShellWorld {
   });
   serviceLocator.factory(BookingsCubit, () => world.bookings);
   serviceLocator.factory(BookingFlowCubit, () => {
-    const flow = new BookingFlowCubit(new DraftRepo({} as never));
+    const flow = new TestFlow();
     world.flows.push(flow);
     return flow;
   });

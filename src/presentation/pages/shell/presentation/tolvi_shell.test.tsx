@@ -16,7 +16,7 @@ import { left, right } from "#/utils/either";
 import { i18n, t } from "#/utils/i18n";
 import { WallDateTime } from "#/utils/wall_date_time";
 import { booking, car, mountFirstPage, registerShellWorld, type ShellWorld } from "./shell_test_kit";
-import { installSignOutServices, resetSignOutServices } from "./sign_out_placeholder";
+import { installSignOutServices, resetSignOutServices } from "./sign_out_services";
 import { TolviShell } from "./tolvi_shell";
 
 let world: ShellWorld;
@@ -220,9 +220,19 @@ describe("the callbacks the shell hands the screens", () => {
     await tap("car_7");
     await tap("car_detail__book");
     await waitFor(() => expect(routes().at(-1)).toBe("booking_flow"));
-    const request = world.flows[0]?.startRequest;
-    expect(request).toMatchObject({ pickupLocationId: 3, returnLocationId: undefined, timesKnown: true });
-    expect(request?.start.toString()).toBe(FROM);
+    // The pickup time is known, so both times go with the dates; the same return sends no return branch.
+    expect(world.flows[0]?.script.of("start")).toEqual([
+      [
+        {
+          car_id: 7,
+          start_date: "2026-05-10",
+          end_date: "2026-05-12",
+          pickup_time: "10:30",
+          return_time: "00:00",
+          pickup_location_id: 3,
+        },
+      ],
+    ]);
     // The car detail page stays beneath the flow.
     expect(routes()).toEqual(["tolvi_root", "car_detail", "booking_flow"]);
   });
@@ -360,7 +370,7 @@ describe("booking flows", () => {
   ])("a new booking's exit: %s", async (_name, key, tab, homeLoads) => {
     const { routes } = await startFlow();
     const flow = world.flows[0];
-    act(() => flow?.goTo("done", { booking: { booking_number: "10299" } }));
+    act(() => flow?.show("done", { booking: { booking_number: "10299" } }));
     const bookingLoads = world.bookings.loads;
     const before = world.home.loads.length;
     await tap(key);

@@ -1,15 +1,5 @@
 import "./tolvi_shell.css";
-import {
-  type ComponentType,
-  lazy,
-  type PointerEvent,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-} from "react";
+import { type PointerEvent, type ReactNode, Suspense, useEffect, useReducer, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { AppControl } from "#/core/app_control";
 import { AppLanguage } from "#/core/app_language";
@@ -23,6 +13,7 @@ import type { Car } from "#/data/models/car";
 import type { TimeOfDay } from "#/data/models/rental_hours";
 import { BookingRepo } from "#/data/repos/booking_repo";
 import { CatalogRepo } from "#/data/repos/catalog_repo";
+import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { AppNavigator, RouteHandle } from "#/platform/navigator/navigator";
 import { useNavigator } from "#/platform/navigator/navigator_view";
 import { tolviRootRoute } from "#/presentation/pages/app_control/tolvi_root";
@@ -41,15 +32,12 @@ import { log } from "#/utils/log";
 import { serviceLocator } from "#/utils/service_locator";
 import { useObservable } from "#/utils/use_observable";
 import { WallDateTime } from "#/utils/wall_date_time";
+import { registerShellServices } from "../shell_services";
 import { ShellGlyphs } from "./shell_glyphs";
 import { BookingsCubitScope, CarListCubitScope, HomeCubitScope } from "./shell_holders";
-import { signOutServices } from "./sign_out_placeholder";
-import type { TolviMenuProps } from "./tolvi_menu";
+import { signOutServices } from "./sign_out_services";
 
 // Every page beyond the first screen is a chunk of its own, loaded when first opened.
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
-}
 const home = () => import("#/presentation/pages/home/presentation/home_screen_placeholder");
 const catalog = () => import("#/presentation/pages/catalog/presentation/catalog_screens_placeholder");
 const bookingsArea = () => import("#/presentation/pages/bookings/presentation/bookings_screens_placeholder");
@@ -58,38 +46,38 @@ const wallet = () => import("#/presentation/pages/wallet/presentation/wallet_scr
 const discounts = () => import("#/presentation/pages/discounts/presentation/discount_screens_placeholder");
 const support = () => import("#/presentation/pages/support/presentation/support_screens_placeholder");
 
-const HomeScreen = lazyPage(() => home().then((m) => m.HomeScreen));
-const CarResultsScreen = lazyPage(() => catalog().then((m) => m.CarResultsScreen));
-const CarDetailScreen = lazyPage(() => catalog().then((m) => m.CarDetailScreen));
-const OffersScreen = lazyPage(() => catalog().then((m) => m.OffersScreen));
-const BookingsScreen = lazyPage(() => bookingsArea().then((m) => m.BookingsScreen));
-const BookingDetailScreen = lazyPage(() => bookingsArea().then((m) => m.BookingDetailScreen));
-const ProfileScreen = lazyPage(() => profile().then((m) => m.ProfileScreen));
-const PartnerApplicationScreen = lazyPage(() => profile().then((m) => m.PartnerApplicationScreen));
-const WalletScreen = lazyPage(() => wallet().then((m) => m.WalletScreen));
-const TransactionsScreen = lazyPage(() => wallet().then((m) => m.TransactionsScreen));
-const DiscountCodesScreen = lazyPage(() => discounts().then((m) => m.DiscountCodesScreen));
-const MembershipScreen = lazyPage(() => discounts().then((m) => m.MembershipScreen));
-const SupportScreen = lazyPage(() => support().then((m) => m.SupportScreen));
-const SupportThreadScreen = lazyPage(() => support().then((m) => m.SupportThreadScreen));
-const SupportHistoryScreen = lazyPage(() => support().then((m) => m.SupportHistoryScreen));
-const Notifications = lazyPage(() =>
-  import("#/presentation/pages/notifications/presentation/notifications_placeholder").then(
-    (m) => m.Notifications,
-  ),
+const HomeScreen = lazyScreen(home, "HomeScreen");
+const CarResultsScreen = lazyScreen(catalog, "CarResultsScreen");
+const CarDetailScreen = lazyScreen(catalog, "CarDetailScreen");
+const OffersScreen = lazyScreen(catalog, "OffersScreen");
+const BookingsScreen = lazyScreen(bookingsArea, "BookingsScreen");
+const BookingDetailScreen = lazyScreen(bookingsArea, "BookingDetailScreen");
+const ProfileScreen = lazyScreen(profile, "ProfileScreen");
+const PartnerApplicationScreen = lazyScreen(profile, "PartnerApplicationScreen");
+const WalletScreen = lazyScreen(wallet, "WalletScreen");
+const TransactionsScreen = lazyScreen(wallet, "TransactionsScreen");
+const DiscountCodesScreen = lazyScreen(discounts, "DiscountCodesScreen");
+const MembershipScreen = lazyScreen(discounts, "MembershipScreen");
+const SupportScreen = lazyScreen(support, "SupportScreen");
+const SupportThreadScreen = lazyScreen(support, "SupportThreadScreen");
+const SupportHistoryScreen = lazyScreen(support, "SupportHistoryScreen");
+const Notifications = lazyScreen(
+  () => import("#/presentation/pages/notifications/presentation/notifications_placeholder"),
+  "Notifications",
 );
-const ContentPageScreen = lazyPage(() =>
-  import("#/presentation/pages/content/presentation/content_page_placeholder").then(
-    (m) => m.ContentPageScreen,
-  ),
+const ContentPageScreen = lazyScreen(
+  () => import("#/presentation/pages/content/presentation/content_page_placeholder"),
+  "ContentPageScreen",
 );
-const SettingsScreen = lazyPage(() =>
-  import("#/presentation/pages/settings/presentation/settings_screen").then((m) => m.SettingsScreen),
+const SettingsScreen = lazyScreen(
+  () => import("#/presentation/pages/settings/presentation/settings_screen"),
+  "SettingsScreen",
 );
-const BookingFlowHost = lazyPage(() =>
-  import("#/presentation/pages/booking/presentation/booking_flow_host").then((m) => m.BookingFlowHost),
+const BookingFlowHost = lazyScreen(
+  () => import("#/presentation/pages/booking/presentation/booking_flow_host"),
+  "BookingFlowHost",
 );
-const TolviMenu = lazyPage<TolviMenuProps>(() => import("./tolvi_menu").then((m) => m.TolviMenu));
+const TolviMenu = lazyScreen(() => import("./tolvi_menu"), "TolviMenu");
 
 /** The version the side menu names. */
 const MENU_VERSION = INSTALLED_VERSION;
@@ -526,11 +514,14 @@ const SWIPE_PX = 40;
 export function TolviShell() {
   const { t: translate } = useTranslation();
   const navigator = useNavigator();
-  const [holders] = useState<Holders>(() => ({
-    home: serviceLocator.get(HomeCubit),
-    cars: serviceLocator.get(CarListCubit),
-    bookings: serviceLocator.get(BookingsCubit),
-  }));
+  const [holders] = useState<Holders>(() => {
+    registerShellServices();
+    return {
+      home: serviceLocator.get(HomeCubit),
+      cars: serviceLocator.get(CarListCubit),
+      bookings: serviceLocator.get(BookingsCubit),
+    };
+  });
   const [tab, setTab] = useState(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [actions] = useState(() => new ShellActions(navigator, holders, setTab, rebuild));

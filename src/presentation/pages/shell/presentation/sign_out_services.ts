@@ -1,6 +1,7 @@
-// PLACEHOLDER until the sign-in repository and biometric sign-in land: what the voluntary sign-out asks of them.
+// What the voluntary sign-out asks of the sign-in side, behind one seam so the shell's tests can hold fakes.
+import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { OneSignalNotificationManager } from "#/core/notification_manager";
-import { NetworkClient } from "#/network/network_client";
+import { AuthRepo } from "#/data/repos/auth_repo";
 
 export interface SignOutServices {
   /** Whether biometric sign-in is on; then the server session is kept for the biometric copy. */
@@ -11,15 +12,9 @@ export interface SignOutServices {
 }
 
 const defaults: SignOutServices = {
-  biometricEnabled: async () => false,
-  logout: async () => {
-    try {
-      return await new NetworkClient().request("auth/logout", "post");
-    } catch {
-      // Signing out completes on the device whatever the server says.
-      return undefined;
-    }
-  },
+  biometricEnabled: () => BiometricSignIn.enabled(),
+  // Signing out completes on the device whatever the server says; the repository never throws.
+  logout: () => new AuthRepo().logout(),
   unbindCustomer: () => OneSignalNotificationManager.unbindCustomer(),
 };
 
