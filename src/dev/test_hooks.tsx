@@ -123,6 +123,9 @@ export function installTestHooks(): void {
     biometricEnabled: () => BiometricSignIn.enabled(),
     get: async (path) => (await new NetworkClient().request(path, "get")).status,
     openBookingDocument: async (number, kind) => {
+      // The booking repository arrives with the shell's code, which a journey may open this screen before.
+      const { registerShellServices } = await import("#/presentation/pages/shell/shell_services");
+      registerShellServices();
       const result = await serviceLocator.get(BookingRepo).show(number);
       if (isLeft(result)) return result.value.message;
       const booking = result.value;
