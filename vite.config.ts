@@ -53,7 +53,9 @@ export default defineConfig({
     setupFiles: ["./vitest.setup.ts"],
     include: ["src/**/*.test.{ts,tsx}", "tests/**/*.test.{ts,tsx}", "stand-in/**/*.test.ts"],
     restoreMocks: true,
-    // Starting the stand-in seeds every area; on a busy machine that alone can pass the default 10 s.
+    // Starting the stand-in seeds every area, and the property tests run thousands of cases: on a busy machine
+    // either can pass the defaults.
     hookTimeout: 30_000,
+    testTimeout: 15_000,
   },
 });

@@ -23,6 +23,23 @@ const BookingDocumentScreen = lazyScreen(
   "BookingDocumentScreen",
 );
 
+const Notifications = lazyScreen(
+  () => import("#/presentation/pages/notifications/presentation/notifications"),
+  "Notifications",
+);
+const ContentPageScreen = lazyScreen(
+  () => import("#/presentation/pages/content/presentation/content_page_screen"),
+  "ContentPageScreen",
+);
+
+/** What screens opened through the hooks asked the shell to do, in order. */
+const shellCalls: unknown[][] = [];
+const record =
+  (name: string) =>
+  (...args: unknown[]) => {
+    shellCalls.push([name, ...args]);
+  };
+
 function open(kind: RouteKind, name: string): void {
   void DefaultSettings.mainNavigator.push({
     kind,
@@ -64,6 +81,10 @@ export interface TestHooks {
   biometricEnabled(): Promise<boolean>;
   /** One GET through the app's client; the reply's status. */
   get(path: string): Promise<number>;
+  /** The inbox, with callbacks that record what it asks the shell for (see `shellCalls`). */
+  openNotifications(): void;
+  openContentPage(slug: string, title: string): void;
+  shellCalls(): unknown[][];
   /** Loads a booking of the signed-in user and opens one of its documents: "opened", or the failure's message. */
   openBookingDocument(number: string, kind: BookingDocumentKind): Promise<string>;
 }
@@ -122,6 +143,28 @@ export function installTestHooks(): void {
     enableBiometric: () => BiometricSignIn.enable(getCurrentUser()?.token ?? ""),
     biometricEnabled: () => BiometricSignIn.enabled(),
     get: async (path) => (await new NetworkClient().request(path, "get")).status,
+    openNotifications: () => {
+      void DefaultSettings.mainNavigator.push({
+        name: "notifications",
+        build: () => (
+          <Notifications
+            onOpenBooking={record("openBooking")}
+            onOpenDiscountCodes={record("openDiscountCodes")}
+            onOpenPartner={record("openPartner")}
+            onOpenTicket={record("openTicket")}
+            onOpenWallet={record("openWallet")}
+            onOpenTransactions={record("openTransactions")}
+          />
+        ),
+      });
+    },
+    openContentPage: (slug, title) => {
+      void DefaultSettings.mainNavigator.push({
+        name: "content_page",
+        build: () => <ContentPageScreen slug={slug} title={title} />,
+      });
+    },
+    shellCalls: () => shellCalls.map((call) => [...call]),
     openBookingDocument: async (number, kind) => {
       // The booking repository arrives with the shell's code, which a journey may open this screen before.
       const { registerShellServices } = await import("#/presentation/pages/shell/shell_services");

@@ -1,0 +1,360 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { AppControl } from "#/core/app_control";
+import { completeSignIn } from "#/core/complete_sign_in";
+import { AuthRepo } from "#/data/repos/auth_repo";
+import { ApiFailure } from "#/network/failures";
+import { useBackGuard, useNavigator, useRoute } from "#/platform/navigator/navigator_view";
+import { Money } from "#/presentation/widgets/money";
+import { TolviButton } from "#/presentation/widgets/tolvi/button";
+import { glyph } from "#/presentation/widgets/tolvi/icon";
+import { ltrFieldAlign } from "#/presentation/widgets/tolvi/ltr_field_align";
+import { isLeft } from "#/utils/either";
+import { t } from "#/utils/i18n";
+import {
+  AuthErrorLine,
+  AuthField,
+  AuthGlyphs,
+  AuthHeading,
+  AuthScaffold,
+  AuthSuccessCard,
+  anyPhoneFormatter,
+  authDecoration,
+  codeText,
+  DebugCodeNotice,
+  EmailFallbackRow,
+  OtpCodeBoxes,
+  ResendRow,
+  SentenceWithValue,
+} from "./auth_widgets";
+import { normaliseIranianMobile } from "./iranian_mobile";
+import { PasswordToggle } from "./password_toggle";
+import "./sign_in_pages.css";
+import {
+  codeLength,
+  hasTenDigits,
+  isValidNewPassword,
+  passwordRuleLine,
+  type ResetStep,
+  resetBack,
+} from "./sign_in_rules";
+import { useCountdown } from "./use_countdown";
+
+const PHONE_GLYPH = glyph(0xe3b8);
+
+export interface ForgotPasswordScreenProps {
+  /** Run when the user, signed in by the reset, leaves its last step. */
+  onSignedIn: () => void;
+  /** Prefills the number field. */
+  phone?: string;
+}
+
+/** A new password by a one-time code (SMS, or e-mail as a fallback), ending signed in. */
+export function ForgotPasswordScreen({ onSignedIn, phone: prefill }: ForgotPasswordScreenProps) {
+  const route = useRoute();
+  const navigator = useNavigator();
+  const repo = useRef(new AuthRepo()).current;
+  const codeInput = useRef<HTMLInputElement>(null);
+  const [phone, setPhone] = useState(prefill ?? "");
+  const [code, setCode] = useState("");
+  const [newPassword, setNewPassword] = useState("");
+  const [confirmation, setConfirmation] = useState("");
+  const [step, setStep] = useState<ResetStep>("phone");
+  const [busy, setBusy] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [debugCode, setDebugCode] = useState<string | undefined>(undefined);
+  const [fallbackEmail, setFallbackEmail] = useState<string | undefined>(undefined);
+  const [viaEmail, setViaEmail] = useState(false);
+  const [emailedTo, setEmailedTo] = useState<string | undefined>(undefined);
+  const [resetToken, setResetToken] = useState<string | undefined>(undefined);
+  const countdown = useCountdown();
+  const busyNow = useRef(false);
+  const leaving = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const alive = () => shown.current && route.isActive;
+
+  const e164 = normaliseIranianMobile(phone);
+  const phoneValid = e164 !== "";
+  const otp = codeText(code);
+  const length = codeLength(AppControl.settings.value?.otpLength, debugCode);
+  const passwordValid = isValidNewPassword(newPassword, confirmation);
+  const rule = passwordRuleLine(newPassword, confirmation);
+
+  /** The start every request shares; false when one is running already. */
+  const begin = (): boolean => {
+    if (busyNow.current) return false;
+    busyNow.current = true;
+    setBusy(true);
+    setError(undefined);
+    return true;
+  };
+  const fail = (message: string) => {
+    busyNow.current = false;
+    setBusy(false);
+    setError(message);
+  };
+  const idle = () => {
+    busyNow.current = false;
+    setBusy(false);
+  };
+  const focusCode = () => requestAnimationFrame(() => codeInput.current?.focus());
+
+  const sendCode = async () => {
+    if (!phoneValid || !begin()) return;
+    const result = await repo.forgotPassword(e164);
+    if (!alive()) return;
+    if (isLeft(result)) return fail(result.value.message);
+    idle();
+    setStep("code");
+    setDebugCode(result.value.debugCode);
+    setFallbackEmail(result.value.emailFallback);
+    setViaEmail(false);
+    setEmailedTo(undefined);
+    setCode("");
+    countdown.start(result.value.resendAfter);
+    focusCode();
+  };
+
+  const sendEmailCode = async () => {
+    if (!begin()) return;
+    const result = await repo.requestEmailFallback(e164, { purpose: "reset" });
+    if (!alive()) return;
+    if (isLeft(result)) return fail(result.value.message);
+    idle();
+    setViaEmail(true);
+    setEmailedTo(result.value.maskedEmail ?? fallbackEmail);
+    setDebugCode(result.value.debugCode);
+    setCode("");
+    countdown.start(result.value.resendAfter);
+    focusCode();
+  };
+
+  const verifyCode = async (typed = otp) => {
+    if (typed.length !== length || !begin()) return;
+    const result = await repo.verifyPasswordCode({
+      channel: viaEmail ? "email" : undefined,
+      code: typed,
+      phone: e164,
+    });
+    if (!alive()) return;
+    if (isLeft(result)) {
+      fail(result.value.message);
+      setCode("");
+      return;
+    }
+    idle();
+    setResetToken(result.value);
+    setStep("password");
+  };
+
+  const reset = async () => {
+    if (!passwordValid || resetToken === undefined || !begin()) return;
+    const result = await repo.resetPassword({ password: newPassword, phone: e164, resetToken });
+    if (!alive()) return;
+    if (isLeft(result)) {
+      const failure = result.value;
+      fail(failure.message);
+      if (failure instanceof ApiFailure && failure.code === "RESET_TOKEN_INVALID") {
+        setStep("phone");
+        setCode("");
+      }
+      return;
+    }
+    try {
+      await completeSignIn(result.value);
+    } catch {
+      if (alive()) fail(t("errorglobal"));
+      return;
+    }
+    if (!alive()) return;
+    idle();
+    setStep("done");
+  };
+
+  // The user is signed in on the done step: leaving it, by "continue" or by back, goes on into the app.
+  const finish = useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
+    navigator.pop();
+    onSignedIn();
+  }, [navigator, onSignedIn]);
+
+  const back = useCallback(() => {
+    if (busyNow.current) return;
+    const next = resetBack(step);
+    if (next === "close") {
+      void navigator.maybePop();
+      return;
+    }
+    if (next === "signed-in") {
+      finish();
+      return;
+    }
+    if (next.stopCountdown) countdown.stop();
+    setStep(next.to);
+    setError(undefined);
+    setCode("");
+  }, [step, countdown, navigator, finish]);
+
+  useBackGuard(step === "phone", back);
+
+  const align = ltrFieldAlign();
+  const passwordField = (
+    value: string,
+    onChange: (text: string) => void,
+    hint: string,
+    options: { dataKey: string; autoFocus?: boolean; enterKeyHint: "next" | "done" },
+  ) => (
+    <AuthField
+      decoration={authDecoration(hint, AuthGlyphs.lock, {
+        suffix: <PasswordToggle obscure={obscure} onToggle={() => setObscure(!obscure)} />,
+      })}
+      value={value}
+      onChange={onChange}
+      dataKey={options.dataKey}
+      type={obscure ? "password" : "text"}
+      dir="ltr"
+      style={{ textAlign: align }}
+      autoComplete="new-password"
+      enterKeyHint={options.enterKeyHint}
+      autoFocus={options.autoFocus}
+      disabled={busy}
+    />
+  );
+
+  return (
+    <AuthScaffold title={t("forgot_password")} onBack={back}>
+      <div className="sign-in-page" data-key="forgot_password_page" data-step={step}>
+        {step === "phone" ? (
+          <form
+            className="sign-in-page__form"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void sendCode();
+            }}
+          >
+            <AuthHeading title={t("forgot_password")} subtitle={t("forgot_password_lede")} />
+            <AuthField
+              decoration={authDecoration(t("mobile_number"), PHONE_GLYPH)}
+              value={phone}
+              onChange={setPhone}
+              filter={anyPhoneFormatter}
+              dataKey="reset_phone_input"
+              type="tel"
+              inputMode="tel"
+              dir="ltr"
+              style={{ textAlign: align }}
+              autoComplete="tel"
+              autoFocus
+              disabled={busy}
+              aria-describedby="reset-phone-hint"
+            />
+            <p
+              id="reset-phone-hint"
+              className="sign-in-page__hint"
+              data-invalid={(hasTenDigits(phone) && !phoneValid) || undefined}
+              data-key="reset_phone_hint"
+            >
+              {hasTenDigits(phone) && !phoneValid ? t("invalid_phone") : t("phone_hint_iran")}
+            </p>
+            <TolviButton
+              label={t("send_reset_code")}
+              expand
+              busy={busy}
+              type="submit"
+              onPressed={phoneValid ? () => void sendCode() : undefined}
+              dataKey="send_reset_code"
+            />
+          </form>
+        ) : null}
+        {step === "code" ? (
+          <>
+            <AuthHeading
+              title={t("enter_the_code")}
+              subtitle={
+                <SentenceWithValue
+                  sentence={t(viaEmail ? "reset_code_emailed_to" : "reset_code_sent_to", {
+                    phone: "{value}",
+                  })}
+                  value={viaEmail ? (emailedTo ?? "") : Money.phone(e164)}
+                />
+              }
+            />
+            {debugCode !== undefined ? <DebugCodeNotice code={debugCode} /> : null}
+            <OtpCodeBoxes
+              value={code}
+              onChanged={setCode}
+              onCompleted={(full) => void verifyCode(codeText(full))}
+              length={length}
+              enabled={!busy}
+              inputRef={codeInput}
+            />
+            <ResendRow
+              seconds={countdown.seconds}
+              busy={busy}
+              onResend={() => void (viaEmail ? sendEmailCode() : sendCode())}
+            />
+            <TolviButton
+              label={t("continue")}
+              expand
+              busy={busy}
+              onPressed={otp.length === length ? () => void verifyCode() : undefined}
+              dataKey="verify_reset_code"
+            />
+            {!viaEmail && fallbackEmail !== undefined ? (
+              <EmailFallbackRow maskedEmail={fallbackEmail} busy={busy} onSend={() => void sendEmailCode()} />
+            ) : null}
+          </>
+        ) : null}
+        {step === "password" ? (
+          <form
+            className="sign-in-page__form"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void reset();
+            }}
+          >
+            <AuthHeading title={t("set_new_password")} subtitle={t("set_new_password_lede")} />
+            {passwordField(newPassword, setNewPassword, t("new_password"), {
+              dataKey: "new_password_input",
+              autoFocus: true,
+              enterKeyHint: "next",
+            })}
+            {passwordField(confirmation, setConfirmation, t("confirm_new_password"), {
+              dataKey: "confirm_password_input",
+              enterKeyHint: "done",
+            })}
+            <p
+              className="sign-in-page__hint"
+              data-invalid={rule.danger || undefined}
+              data-key="password_rule"
+            >
+              {t(rule.key)}
+            </p>
+            <TolviButton
+              label={t("save_password_and_sign_in")}
+              expand
+              busy={busy}
+              type="submit"
+              onPressed={passwordValid ? () => void reset() : undefined}
+              dataKey="save_password"
+            />
+          </form>
+        ) : null}
+        {step === "done" ? (
+          <>
+            <AuthSuccessCard title={t("password_changed_title")} body={t("password_changed_body")} />
+            <TolviButton label={t("continue")} expand onPressed={finish} dataKey="reset_continue" />
+          </>
+        ) : null}
+        {error !== undefined ? <AuthErrorLine message={error} /> : null}
+      </div>
+    </AuthScaffold>
+  );
+}
