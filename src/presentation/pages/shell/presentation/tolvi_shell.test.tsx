@@ -19,6 +19,16 @@ import { booking, car, mountFirstPage, registerShellWorld, type ShellWorld } fro
 import { installSignOutServices, resetSignOutServices } from "./sign_out_services";
 import { TolviShell } from "./tolvi_shell";
 
+// The routing table is checked on stand-ins that show the arguments each screen was opened with.
+vi.mock(
+  "#/presentation/pages/notifications/presentation/notifications",
+  () => import("#/presentation/pages/notifications/presentation/notifications_placeholder"),
+);
+vi.mock(
+  "#/presentation/pages/content/presentation/content_page_screen",
+  () => import("#/presentation/pages/content/presentation/content_page_placeholder"),
+);
+
 let world: ShellWorld;
 let showError: ReturnType<typeof vi.spyOn>;
 const signOut = { logout: vi.fn(async () => undefined), unbindCustomer: vi.fn(async () => {}) };

@@ -62,11 +62,11 @@ const SupportScreen = lazyScreen(support, "SupportScreen");
 const SupportThreadScreen = lazyScreen(support, "SupportThreadScreen");
 const SupportHistoryScreen = lazyScreen(support, "SupportHistoryScreen");
 const Notifications = lazyScreen(
-  () => import("#/presentation/pages/notifications/presentation/notifications_placeholder"),
+  () => import("#/presentation/pages/notifications/presentation/notifications"),
   "Notifications",
 );
 const ContentPageScreen = lazyScreen(
-  () => import("#/presentation/pages/content/presentation/content_page_placeholder"),
+  () => import("#/presentation/pages/content/presentation/content_page_screen"),
   "ContentPageScreen",
 );
 const SettingsScreen = lazyScreen(
