@@ -32,17 +32,19 @@ test("the tabs keep their state: the cars list comes back at the place it was sc
   await key(page, "tab_cars").click();
   const cars = key(page, "tab_view_cars");
   await expect(cars.locator('[data-key^="car_"]').first()).toBeVisible();
-  await cars.evaluate((el) => {
+  // The results scroll inside their pull-to-refresh wrapper.
+  const list = cars.locator(".tv-refresh__scroll");
+  await list.evaluate((el) => {
     el.scrollTop = 240;
   });
-  await expect.poll(() => cars.evaluate((el) => el.scrollTop)).toBe(240);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(240);
 
   await key(page, "tab_home").click();
   await expect(key(page, "home_screen")).toBeVisible();
   await expect(cars).not.toBeVisible();
   await key(page, "tab_cars").click();
   await expect(cars).toBeVisible();
-  expect(await cars.evaluate((el) => el.scrollTop)).toBe(240);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(240);
   await expect(key(page, "tab_cars")).toHaveAttribute("aria-current", "page");
 });
 
@@ -177,7 +179,7 @@ test("the browser's back closes the drawer, then a page, then asks before it lea
   await expect(key(page, "tolvi_menu")).toHaveCount(0);
   await expect(key(page, "tolvi_shell")).toBeVisible();
 
-  await key(page, "home_screen__openResults").click();
+  await key(page, "search_button").click();
   await expect(page.locator('[data-route="car_results"]')).toBeVisible();
   await page.goBack();
   await expect(page.locator('[data-route="car_results"]')).toHaveCount(0);

@@ -175,4 +175,23 @@ export const BOOKING_SEEDS: readonly BookingSeed[] = [
     serviceIds: [2],
     review: { star: 5, comment: "خودرو تمیز بود و تحویل سر وقت انجام شد.", status: "published" },
   },
+  ...pastTrips(),
 ];
+
+/** Older finished trips of customer 57, enough that the past tab runs to a second page. */
+function pastTrips(): BookingSeed[] {
+  return Array.from({ length: 22 }, (_, i) => ({
+    number: String(10250 + i),
+    customerId: 57,
+    carId: 101 + (i % 6),
+    stage: "completed" as const,
+    startDay: -60 - 7 * i,
+    hour: 9 + (i % 8),
+    days: 1 + (i % 4),
+    createdDay: -66 - 7 * i,
+    pickupBranchId: 21 + (i % 2),
+    insurancePlan: i % 3 === 0 ? ("full" as const) : ("basic" as const),
+    depositTier: 0,
+    serviceIds: [],
+  }));
+}

@@ -85,6 +85,8 @@ export interface StoredBooking {
   /** The instant the payment hold runs out (stage payment). */
   holdUntil?: number;
   review?: { star: number; comment: string | null; status: string };
+  /** When the review was last sent; its moderation runs from then. */
+  reviewSentAt?: number;
   cancelCode?: { code: string; until: number };
   cancelFee?: number;
   adjustments: Array<{ type: string; label: Words; amount: number; at: number }>;
@@ -349,3 +351,25 @@ export function editRefusal(booking: StoredBooking): "stage" | "window" | "used"
 }
 
 export const newToken = (prefix: string): string => `${prefix}-${randomBytes(8).toString("hex")}`;
+
+/** How long a clean review waits for moderation before it is published. */
+export const REVIEW_MODERATION_MS = 60_000;
+
+// Links, e-mail addresses and phone numbers are not published in reviews.
+const CONTACT_DETAILS = /(https?:\/\/|www\.|@[\w-]+\.|[0-9\u06F0-\u06F9]{7,})/i;
+
+/** The moderation state a review takes when it is sent: held back at once, or waiting to be checked. */
+export function moderatedStatus(comment: string | null): "pending" | "rejected" {
+  return comment !== null && CONTACT_DETAILS.test(comment) ? "rejected" : "pending";
+}
+
+/** Publishes a pending review once its moderation time has passed. */
+export function settleReview(booking: StoredBooking, now = Date.now()): void {
+  const review = booking.review;
+  if (
+    review?.status === "pending" &&
+    booking.reviewSentAt !== undefined &&
+    now - booking.reviewSentAt >= REVIEW_MODERATION_MS
+  )
+    review.status = "published";
+}

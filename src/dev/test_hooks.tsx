@@ -81,6 +81,13 @@ export interface TestHooks {
   biometricEnabled(): Promise<boolean>;
   /** One GET through the app's client; the reply's status. */
   get(path: string): Promise<number>;
+  /**
+   * Loads the signed-in customer's booking and opens one of its actions over the current page: the cancel
+   * sheet (with the server's preview), the review page or the limited edit. False when the booking did not load.
+   */
+  openBookingAction(action: "cancel" | "review" | "limited_edit", number: string): Promise<boolean>;
+  /** What the booking actions opened by `openBookingAction` closed with, and the drafts they handed on. */
+  bookingActionResults(): string[];
   /** The inbox, with callbacks that record what it asks the shell for (see `shellCalls`). */
   openNotifications(): void;
   openContentPage(slug: string, title: string): void;
@@ -94,6 +101,9 @@ declare global {
     __tolvi?: TestHooks;
   }
 }
+
+// What the booking actions opened by the hooks closed with; filled by ./booking_action_hooks.
+export const bookingActionResults: string[] = [];
 
 export function installTestHooks(): void {
   window.__tolvi = {
@@ -143,6 +153,11 @@ export function installTestHooks(): void {
     enableBiometric: () => BiometricSignIn.enable(getCurrentUser()?.token ?? ""),
     biometricEnabled: () => BiometricSignIn.enabled(),
     get: async (path) => (await new NetworkClient().request(path, "get")).status,
+    openBookingAction: async (action, number) => {
+      const { openBookingAction } = await import("./booking_action_hooks");
+      return openBookingAction(action, number);
+    },
+    bookingActionResults: () => [...bookingActionResults],
     openNotifications: () => {
       void DefaultSettings.mainNavigator.push({
         name: "notifications",

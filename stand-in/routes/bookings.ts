@@ -16,6 +16,7 @@ import {
   findBooking,
   isPaidStage,
   MAX_EDITS,
+  moderatedStatus,
   money,
   OTP_SECONDS,
   PLANS,
@@ -23,6 +24,7 @@ import {
   priceOf,
   returnBranches,
   type StoredBooking,
+  settleReview,
   statusOf,
   tehranWall,
 } from "../bookings_world";
@@ -64,7 +66,13 @@ function list(request: RouteRequest, world: World): RouteReply {
     const status = statusOf(b.stage);
     counts[status] = (counts[status] ?? 0) + 1;
   }
-  const status = q.get("status") ?? "all";
+  // The list's two tabs are counted too, for their chips.
+  counts.active = own.filter((b) => ACTIVE.has(b.stage)).length;
+  counts.past = own.filter((b) => PAST.has(b.stage)).length;
+  const searching = (q.get("search") ?? "").trim() !== "" || Boolean(q.get("from")) || Boolean(q.get("to"));
+  let status = q.get("status") ?? "all";
+  // A number or a date range looks beyond the tab it was asked from.
+  if (searching && (status === "active" || status === "past")) status = "all";
   let hits = own.filter((b) =>
     status === "active"
       ? ACTIVE.has(b.stage)
@@ -136,6 +144,7 @@ function cancel(request: RouteRequest, world: World): RouteReply {
           amount: terms.refund,
           signed: true,
         },
+        { key: "total_back", label: fa ? "قابل بازگشت" : "Refundable", amount: terms.refund, signed: false },
       ],
       hints: [
         terms.within
@@ -505,9 +514,19 @@ function review(request: RouteRequest, world: World): RouteReply {
     const message = say(request, "نظر حداکثر ۱۰۰۰ نویسه است.", "A comment has at most 1000 characters.");
     return refuse(422, message, { errors: { comment: [message] } });
   }
-  booking.review = { star, comment: typeof comment === "string" ? comment : null, status: "pending" };
+  const text = typeof comment === "string" ? comment : null;
+  booking.review = { star, comment: text, status: moderatedStatus(text) };
+  booking.reviewSentAt = Date.now();
+  const rejected = booking.review.status === "rejected";
   return ok(
-    { ...booking.review, status_label: say(request, "در انتظار تأیید", "Awaiting moderation") },
+    {
+      star,
+      comment: text,
+      status: booking.review.status,
+      status_label: rejected
+        ? say(request, "نمایش داده نمی‌شود", "Not shown")
+        : say(request, "در انتظار تأیید", "Awaiting moderation"),
+    },
     {
       message: say(
         request,
@@ -545,9 +564,11 @@ function document(kind: "voucher" | "invoice" | "proforma") {
 
 export default function register(routes: RouteTable): void {
   routes.get("bookings", list);
-  routes.get("bookings/:number", (request, world) =>
-    ok(bookingJson(context(request, world), ownBooking(request, world))),
-  );
+  routes.get("bookings/:number", (request, world) => {
+    const booking = ownBooking(request, world);
+    settleReview(booking);
+    return ok(bookingJson(context(request, world), booking));
+  });
   routes.post("bookings/:number/cancel", cancel);
   routes.post("bookings/:number/cancel/otp", cancelOtp);
   routes.post("bookings/:number/resume", resume);

@@ -22,6 +22,12 @@ function inLanguage(value: unknown, lang: Lang): unknown {
   return value;
 }
 
+const DAY_MS = 86_400_000;
+const TEHRAN_OFFSET_MS = 12_600_000;
+/** A day counted from today in Tehran, as yyyy-MM-dd. */
+const tehranDay = (fromToday: number): string =>
+  new Date(Date.now() + TEHRAN_OFFSET_MS + fromToday * DAY_MS).toISOString().slice(0, 10);
+
 // One patch release above the app's installed "1.0.17".
 const NEWER = "1.0.18";
 
@@ -31,6 +37,15 @@ export function settingsFor(seed: Json, scenario: SettingsScenario, lang: Lang =
   const app = (settings.app ?? {}) as Json;
   settings.app = app;
   const version = (app.version ?? {}) as Json;
+  // The search starts on the server's suggestion: tomorrow for three days, unless the seed names a window.
+  const search = (settings.search ?? {}) as Json;
+  search.default_window ??= {
+    start_date: tehranDay(1),
+    end_date: tehranDay(4),
+    pickup_time: "10:00",
+    return_time: "10:00",
+  };
+  settings.search = search;
   switch (scenario) {
     case "maintenance":
       app.maintenance = {

@@ -20,7 +20,7 @@ const counted = async (cubit: HomeCubit) => {
 };
 
 describe("the home against the stand-in", () => {
-  it("loads a guest's home with the flagged branch, the offers and a count for today", async () => {
+  it("loads a guest's home with the flagged branch, the offers and a count for the default window", async () => {
     const cubit = new HomeCubit(new CatalogRepo());
     await cubit.load();
     const state = cubit.state;
@@ -34,17 +34,17 @@ describe("the home against the stand-in", () => {
     expect(state.offers.length).toBeGreaterThan(0);
     expect(state.offers.every((car) => car.discountPercent > 0)).toBe(true);
 
-    // With no dates chosen and no default window the count asks for today to today, which the server refuses:
-    // the home's own count stays.
+    // With no dates chosen the count asks for the settings' default window: tomorrow for three days.
     const query = await counted(cubit);
     const today = TehranTime.now().dateOnly;
+    const day = (offset: number) => TehranTime.stamp(TehranTime.addDays(today, offset)).slice(0, 10);
     expect([
-      query.get("from"),
-      query.get("to"),
+      query.get("from")?.slice(0, 10),
+      query.get("to")?.slice(0, 10),
       query.get("car_booking_locations[]"),
       query.get("per_page"),
-    ]).toEqual([TehranTime.stamp(today), TehranTime.stamp(today), "11", "1"]);
-    expect(cubit.state.availableCount).toBe(state.payload?.availableCount);
+    ]).toEqual([day(1), day(4), "11", "1"]);
+    expect(cubit.state.availableCount).toBeGreaterThan(0);
 
     cubit.setDates(TehranTime.addDays(today, 1), TehranTime.addDays(today, 3));
     const dated = await counted(cubit);

@@ -26,7 +26,11 @@ import { serviceLocator } from "#/utils/service_locator";
 
 export const car = (id: number, name = `Car ${id}`): Car => Car.fromJson({ id, name });
 export const booking = (number: string, carId?: number): Booking =>
-  Booking.fromJson({ booking_number: number, car: carId === undefined ? {} : { id: carId, name: "Tara" } });
+  Booking.fromJson({
+    booking_number: number,
+    car: carId === undefined ? {} : { id: carId, name: "Tara" },
+    prompt: { key: "pay", label: "Pay" },
+  });
 
 export class TestHome extends HomeCubit {
   readonly loads: { force?: boolean }[] = [];
@@ -65,7 +69,7 @@ export class TestBookings extends BookingsCubit {
   loads = 0;
   constructor(bookings: Booking[] = []) {
     super({} as never);
-    this.emit({ ...this.state, bookings });
+    this.emit(this.state.copyWith({ bookings }));
   }
   override async load(): Promise<void> {
     this.loads += 1;

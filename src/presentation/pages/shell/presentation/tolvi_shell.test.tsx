@@ -28,6 +28,15 @@ vi.mock(
   "#/presentation/pages/content/presentation/content_page_screen",
   () => import("#/presentation/pages/content/presentation/content_page_placeholder"),
 );
+// And on stand-ins of the home and catalogue screens that offer their callbacks as buttons.
+vi.mock(
+  "#/presentation/pages/home/presentation/home_screen_placeholder",
+  () => import("#/presentation/pages/home/presentation/home_screen_stub"),
+);
+vi.mock(
+  "#/presentation/pages/catalog/presentation/catalog_screens_placeholder",
+  () => import("#/presentation/pages/catalog/presentation/catalog_screens_stub"),
+);
 
 let world: ShellWorld;
 let showError: ReturnType<typeof vi.spyOn>;
@@ -68,12 +77,16 @@ async function mountShell() {
   return mounted;
 }
 
+// A tab's screen comes in its own chunk, which a busy machine may take more than a second to bring in.
 const tap = async (key: string) => {
-  const control = await waitFor(() => {
-    const found = document.querySelector<HTMLElement>(`[data-key="${key}"]`);
-    if (!found) throw new Error(`no ${key}`);
-    return found;
-  });
+  const control = await waitFor(
+    () => {
+      const found = document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+      if (!found) throw new Error(`no ${key}`);
+      return found;
+    },
+    { timeout: 5000 },
+  );
   act(() => fireEvent.click(control));
 };
 
@@ -110,7 +123,7 @@ describe("the callbacks the shell hands the screens", () => {
     ],
     [
       "bookings tab: booking detail",
-      ["tab_bookings", "booking_10233"],
+      ["tab_bookings", "booking_card_10233"],
       "booking_detail",
       {
         bookingNumber: "10233",
@@ -406,7 +419,7 @@ describe("booking flows", () => {
     );
     const { routes } = await mountShell();
     await tap("tab_bookings");
-    await tap("resume_10233");
+    await tap("list_action_pay_10233");
     await waitFor(() => expect(document.querySelector('[data-key="step_payment"]')).not.toBeNull());
     expect(world.bookingRepo.resume).toHaveBeenCalledWith("10233");
     const bookingLoads = world.bookings.loads;
@@ -425,7 +438,7 @@ describe("booking flows", () => {
     const { routes } = await mountShell();
     await tap("tab_bookings");
     const bookingLoads = world.bookings.loads;
-    await tap("resume_10233");
+    await tap("list_action_pay_10233");
     await waitFor(() => expect(showError).toHaveBeenCalledWith(t("errorglobal")));
     expect(routes()).toEqual(["tolvi_root"]);
     await waitFor(() => expect(world.bookings.loads).toBe(bookingLoads + 1));
@@ -439,7 +452,7 @@ describe("booking flows", () => {
     world.bookingRepo.show.mockResolvedValue(right(booking("10233", carId)));
     const { routes } = await mountShell();
     await tap("tab_bookings");
-    await tap("booking_10233");
+    await tap("booking_card_10233");
     await tap("booking_detail__bookAgain");
     await waitFor(() => expect(routes()).toEqual(expected));
     await new Promise((done) => setTimeout(done, 20));
