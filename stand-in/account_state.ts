@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { Refusal, refuse } from "./envelope";
+import { parseMultipart } from "./multipart";
 import type { RouteRequest } from "./router";
 import type { Customer, World } from "./world";
 
@@ -61,6 +62,8 @@ export interface AccountState {
   devices: Array<{ customerId: number; fcm_token: string; onesignal_id?: string; platform: unknown }>;
   avatars: Map<string, { type: string; bytes: Uint8Array }>;
   history: Map<number, Array<Record<string, unknown>>>;
+  /** A company account's representatives, by customer id. */
+  representatives: Map<number, Array<Record<string, unknown>>>;
   applications: Array<Record<string, unknown> & { customerId: number }>;
   nextCustomerId: number;
   nextId: number;
@@ -93,6 +96,7 @@ export function accountState(world: World): AccountState {
       devices: [],
       avatars: new Map(),
       history: new Map(),
+      representatives: new Map(),
       applications: [],
       nextCustomerId: Math.max(0, ...world.data.customers.map((c) => c.id)) + 1,
       nextId: 1000,
@@ -292,17 +296,21 @@ export function validNationalId(code: string): boolean {
   return Number(code[9]) === (r < 2 ? r : 11 - r);
 }
 
-/** A multipart body read as a form; nothing for any other body. */
+/** A multipart body read as a form; nothing for any other body or one with no parts. */
 export async function readForm(request: RouteRequest): Promise<FormData | undefined> {
   const type = request.headers["content-type"] ?? "";
   if (!type.startsWith("multipart/form-data")) return undefined;
-  try {
-    return await new Response(new Uint8Array(request.rawBody), {
-      headers: { "content-type": type },
-    }).formData();
-  } catch {
-    return undefined;
-  }
+  const parts = parseMultipart(request.rawBody, type);
+  if (parts.length === 0) return undefined;
+  const form = new FormData();
+  for (const part of parts)
+    if (part.filename === undefined) form.append(part.name, part.data.toString("utf8"));
+    else
+      form.append(
+        part.name,
+        new File([new Uint8Array(part.data)], part.filename, { type: part.contentType }),
+      );
+  return form;
 }
 
 /** A customer's wallet; an empty one for an account that has none yet. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { StandInControl } from "./control_client";
-import { parseMultipart } from "./draft_engine";
+import { parseMultipart } from "./multipart";
 import { type StandIn, startStandIn } from "./server";
 
 let standIn: StandIn;

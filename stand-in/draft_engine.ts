@@ -1,6 +1,7 @@
 // The stand-in's booking draft: it walks a draft through the scenario's steps, prices every change from the car's
 // rates, holds the car, reviews documents, takes the payment and turns a paid draft into a booking.
 import { randomBytes } from "node:crypto";
+import { validNationalId } from "./account_state";
 import { type BookingsContext, bookingJson } from "./bookings_view";
 import {
   addBooking,
@@ -43,6 +44,7 @@ import {
   type StoredFile,
 } from "./draft_world";
 import { ok, Refusal, refuse } from "./envelope";
+import { parseMultipart } from "./multipart";
 import type { RouteReply, RouteRequest } from "./router";
 import type { Customer, World } from "./world";
 
@@ -929,14 +931,6 @@ function saveDates(ctx: Ctx, draft: DraftRecord, body: Body): void {
     draft.done.delete("car");
 }
 
-// A national ID of ten digits whose last digit checks the other nine.
-function nationalIdValid(id: string): boolean {
-  if (!/^\d{10}$/.test(id) || /^(\d)\1{9}$/.test(id)) return false;
-  const sum = [...id.slice(0, 9)].reduce((s, d, i) => s + Number(d) * (10 - i), 0) % 11;
-  const check = Number(id[9]);
-  return sum < 2 ? check === sum : check === 11 - sum;
-}
-
 function saveRenter(ctx: Ctx, draft: DraftRecord, body: Body): void {
   const renter: Renter = {
     first_name: trimmed(body.first_name),
@@ -952,7 +946,7 @@ function saveRenter(ctx: Ctx, draft: DraftRecord, body: Body): void {
   if (renter.first_name === "") errors.first_name = W.required;
   if (renter.last_name === "") errors.last_name = W.required;
   if (renter.identity_number === "") errors.identity_number = W.required;
-  else if (!nationalIdValid(renter.identity_number)) errors.identity_number = W.badNationalId;
+  else if (!validNationalId(renter.identity_number)) errors.identity_number = W.badNationalId;
   if (renter.phone === "") errors.phone = W.required;
   else if (!/^(?:\+98|0)9\d{9}$/.test(renter.phone)) errors.phone = W.badPhone;
   if (Object.keys(errors).length > 0) fail(fieldErrors(ctx, errors));
@@ -1052,39 +1046,6 @@ export function code(request: RouteRequest, world: World, token: string): RouteR
     });
   draft.values.coupon_code = coupon.code;
   return ok(answer(ctx, draft, "invoice"));
-}
-
-/** A multipart part, as the upload sends it. */
-export interface UploadPart {
-  name: string;
-  filename: string | undefined;
-  contentType: string;
-  data: Buffer;
-}
-
-/** Splits a multipart/form-data body into its parts. */
-export function parseMultipart(raw: Buffer, contentType: string): UploadPart[] {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  const mark = boundary?.[1] ?? boundary?.[2];
-  if (!mark) return [];
-  const delimiter = Buffer.from(`--${mark}`);
-  const parts: UploadPart[] = [];
-  let at = raw.indexOf(delimiter);
-  while (at >= 0) {
-    const next = raw.indexOf(delimiter, at + delimiter.length);
-    if (next < 0) break;
-    const chunk = raw.subarray(at + delimiter.length + 2, next - 2);
-    const split = chunk.indexOf("\r\n\r\n");
-    if (split >= 0) {
-      const head = chunk.subarray(0, split).toString("utf8");
-      const name = /name="([^"]*)"/i.exec(head)?.[1] ?? "";
-      const filename = /filename="([^"]*)"/i.exec(head)?.[1];
-      const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? "application/octet-stream";
-      parts.push({ name, filename, contentType: type, data: chunk.subarray(split + 4) });
-    }
-    at = next;
-  }
-  return parts;
 }
 
 function slotOf(ctx: Ctx, type: string) {

@@ -82,6 +82,13 @@ export interface TestHooks {
   /** One GET through the app's client; the reply's status. */
   get(path: string): Promise<number>;
   /**
+   * Loads the signed-in profile and opens the information form with it, as its openers do; false when the
+   * profile did not load. The form's answer is kept for `myInfoResult`.
+   */
+  openMyInfo(): Promise<boolean>;
+  /** What the last information form opened by `openMyInfo` answered: "open" while it is shown. */
+  myInfoResult(): string;
+  /**
    * Loads the signed-in customer's booking and opens one of its actions over the current page: the cancel
    * sheet (with the server's preview), the review page or the limited edit. False when the booking did not load.
    */
@@ -95,6 +102,8 @@ export interface TestHooks {
   /** Loads a booking of the signed-in user and opens one of its documents: "opened", or the failure's message. */
   openBookingDocument(number: string, kind: BookingDocumentKind): Promise<string>;
 }
+
+let myInfoAnswer = "none";
 
 declare global {
   interface Window {
@@ -153,6 +162,20 @@ export function installTestHooks(): void {
     enableBiometric: () => BiometricSignIn.enable(getCurrentUser()?.token ?? ""),
     biometricEnabled: () => BiometricSignIn.enabled(),
     get: async (path) => (await new NetworkClient().request(path, "get")).status,
+    openMyInfo: async () => {
+      const [{ AccountRepo }, { openMyInfo }] = await Promise.all([
+        import("#/data/repos/account_repo"),
+        import("#/presentation/pages/profile/my_info_route"),
+      ]);
+      const profile = await new AccountRepo().me();
+      if (profile.kind !== "right") return false;
+      myInfoAnswer = "open";
+      void openMyInfo(DefaultSettings.mainNavigator, profile.value).then((answer) => {
+        myInfoAnswer = String(answer);
+      });
+      return true;
+    },
+    myInfoResult: () => myInfoAnswer,
     openBookingAction: async (action, number) => {
       const { openBookingAction } = await import("./booking_action_hooks");
       return openBookingAction(action, number);

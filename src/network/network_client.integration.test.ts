@@ -26,12 +26,6 @@ afterEach(() => {
   resetSignOutHooks();
 });
 
-async function signIn(customerId = 42): Promise<string> {
-  const { token } = await standIn.control.signIn(customerId);
-  setCurrentUser(new User({ id: customerId, token }));
-  return token;
-}
-
 const call = (path: string, options: RequestOptions = {}, method: "get" | "post" = "get") =>
   guard(
     () => client.request(path, method, options),
@@ -43,7 +37,7 @@ const failureOf = (result: Either<Failure, unknown>): Failure | undefined =>
 
 describe("the request frame", () => {
   it("sends the app's headers in order, the bearer token last", async () => {
-    const token = await signIn();
+    const token = await standIn.signIn();
     setCurrentLocale("en");
     const result = await call("me");
     expect(isLeft(result) ? result.value : result.value.map.name).toBe("سارا محمدی");
@@ -75,7 +69,7 @@ describe("the request frame", () => {
   });
 
   it("keeps a caller's own Authorization header while another user is signed in", async () => {
-    const current = await signIn(42);
+    const current = await standIn.signIn(42);
     const { token: older } = await standIn.control.signIn(57);
     const result = await call("auth/logout", { headers: { Authorization: `Bearer ${older}` } }, "post");
     expect(failureOf(result)).toBeUndefined();
@@ -85,7 +79,7 @@ describe("the request frame", () => {
   });
 
   it("sends the bearer token to no other origin, not even a caller's own", async () => {
-    await signIn();
+    await standIn.signIn();
     // With the API at the site's root, a path that starts with "/" names another host.
     vi.stubEnv("VITE_API_BASE", "/");
     const elsewhere = `/${new URL(standIn.url).host}/api/v1/me`;
@@ -120,7 +114,7 @@ describe("the request frame", () => {
 
 describe("GET de-duplication", () => {
   it("merges identical GETs in flight, and only those", async () => {
-    await signIn();
+    await standIn.signIn();
     await standIn.control.delay("me", 150, { times: 2 });
     const [a, b] = await Promise.all([client.request("me", "get"), client.request("me", "get")]);
     expect(a).toBe(b);
@@ -144,7 +138,7 @@ describe("GET de-duplication", () => {
 
 describe("a 401", () => {
   it("on a session call signs out once: user, stored token and screens", async () => {
-    const token = await signIn();
+    const token = await standIn.signIn();
     await LocalStorage.saveUser(token);
     await standIn.control.fault({ path: "me", status: 401, body: { message: "Unauthenticated." }, times: 3 });
     const results = await Promise.all([1, 2, 3].map((page) => call("me", { queryParameters: { page } })));
@@ -159,7 +153,7 @@ describe("a 401", () => {
     ["an e-mail sign-in", "auth/email/login", true],
     ["a social sign-in", "auth/social", true],
   ])("on %s leaves the user signed in", async (_name, path, inject) => {
-    await signIn();
+    await standIn.signIn();
     if (inject) await standIn.control.fault({ path, status: 401, body: { message: "Unauthenticated." } });
     const result = await call(path, { body: { phone: "+989121234567", code: "00000" } }, "post");
     expect((failureOf(result) as ApiFailure).status).toBe(401);
@@ -168,7 +162,7 @@ describe("a 401", () => {
   });
 
   it("on a call that carried another token leaves the user signed in", async () => {
-    await signIn();
+    await standIn.signIn();
     const result = await call("auth/logout", { headers: { Authorization: "Bearer 57|revoked" } }, "post");
     expect((failureOf(result) as ApiFailure).status).toBe(401);
     expect(getCurrentUser()).toBeDefined();

@@ -77,6 +77,17 @@ const LABELS: Record<string, [string, string]> = {
   phone: ["شماره همراه", "Mobile number"],
   address: ["نشانی", "Address"],
   sheba: ["شماره شبا", "SHEBA number"],
+  entity_type: ["نوع حساب", "Account type"],
+  nationality: ["تابعیت", "Nationality"],
+  whatsapp: ["شماره واتس‌اپ", "WhatsApp number"],
+  bale: ["شماره بله", "Bale number"],
+  company_national_id: ["شناسه ملی شرکت", "Company national ID"],
+  registration_number: ["شماره ثبت", "Registration number"],
+  economic_code: ["کد اقتصادی", "Economic code"],
+  driver_license: ["شماره گواهینامه", "Driving licence number"],
+  residence_city: ["شهر محل سکونت", "City of residence"],
+  passport_number: ["شماره گذرنامه", "Passport number"],
+  occupation: ["شغل", "Occupation"],
 };
 
 const PERSON_KEYS = [
@@ -116,7 +127,7 @@ function validate(request: RouteRequest, body: Record<string, unknown>): Record<
       errors.dob = say(request, "تاریخ تولد معتبر نیست.", "The birth date is not valid.");
   }
   const sheba = body.sheba;
-  if (sheba !== undefined && sheba !== null && !/^(IR)?\d{24}$/i.test(text(sheba).replace(/\s/g, "")))
+  if (sheba !== undefined && sheba !== null && !/^(IR)?\d{24}$/i.test(text(sheba).replace(/[\s-]/g, "")))
     errors.sheba = say(request, "شماره شبا ۲۴ رقم است.", "A SHEBA number has 24 digits.");
   const card = body.card_number;
   if (card !== undefined && !/^\d{16}$/.test(text(card).replace(/[\s-]/g, "")))

@@ -1,3 +1,4 @@
+import { bodyOf, say } from "../account_state";
 import {
   type BookingsContext,
   blockedDays,
@@ -42,12 +43,6 @@ function context(request: RouteRequest, world: World): BookingsContext {
   const origin = typeof host === "string" && /^[\w.-]+(?::\d+)?$/.test(host) ? `http://${host}` : "";
   return { world, lang: request.lang, mediaBase: `${origin}/api/v1/media` };
 }
-
-const say = (request: RouteRequest, fa: string, en: string): string => (request.lang === "en" ? en : fa);
-const bodyOf = (request: RouteRequest): Record<string, unknown> =>
-  typeof request.body === "object" && request.body !== null && !Array.isArray(request.body)
-    ? (request.body as Record<string, unknown>)
-    : {};
 
 /** The signed-in customer's booking of the path, or a 404 in the API's envelope. */
 function ownBooking(request: RouteRequest, world: World): StoredBooking {

@@ -14,8 +14,8 @@ import {
   walletOf,
 } from "../account_state";
 import { ok, Refusal, refuse } from "../envelope";
+import { pdfDocument } from "../pdf";
 import type { RouteRequest, RouteTable } from "../router";
-import { reportPdf } from "../wallet_pdf";
 import type { Customer, World } from "../world";
 
 const PER_PAGE = 10;
@@ -282,7 +282,7 @@ export default function register(routes: RouteTable): void {
     const customer = world.requireCustomer(request);
     const w = requireOwnWithdrawal(request, world, customer);
     const wallet = walletOf(world, customer.id);
-    const pdf = reportPdf(`Withdrawal ${text(w.code)}`, [
+    const pdf = pdfDocument(`Withdrawal ${text(w.code)}`, [
       `Amount: ${String(w.amount)} IRT`,
       `Status: ${text(w.status)}`,
       `Requested: ${text(w.requested_at)}`,

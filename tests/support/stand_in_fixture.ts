@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
-import { resetSession, setPlatformName } from "#/core/session";
+import { resetSession, setCurrentUser, setPlatformName, User } from "#/core/session";
 import { installMemoryDeviceStore, resetDeviceStore } from "#/data/local_storage/device_store";
 import { resetNetworkClient } from "#/network/network_client";
 import { resetPlatform } from "#/platform/services";
@@ -9,6 +9,8 @@ import { type StandIn, startStandIn } from "../../stand-in/server";
 export interface StandInHandle {
   readonly url: string;
   readonly control: StandInControl;
+  /** Signs a seeded customer in on the stand-in and makes them the app's user; gives the token. */
+  signIn(customerId?: number): Promise<string>;
 }
 
 /**
@@ -51,6 +53,11 @@ export function runStandIn(): StandInHandle {
     get control() {
       if (!control) throw new Error("the stand-in is not running outside a test");
       return control;
+    },
+    async signIn(customerId = 42) {
+      const { token } = await this.control.signIn(customerId);
+      setCurrentUser(new User({ id: customerId, token }));
+      return token;
     },
   };
 }

@@ -17,6 +17,7 @@ import {
   optionalEquals,
   recordListEquals,
   ShapeError,
+  sameDate,
   strictList,
   strictMap,
 } from "#/data/models/json/record";
@@ -33,9 +34,6 @@ export function accountInt(value: unknown, fallback = 0): number {
 }
 
 const isJsonTrue = (value: unknown): boolean => value === true;
-
-const sameDate = (a: Date | undefined, b: Date | undefined): boolean =>
-  a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();
 
 /** A code answer's delay: a number truncated; missing gives the default; any other kind fails the reply. */
 function resendSeconds(value: unknown, fallback: number): number {

@@ -1,15 +1,6 @@
 import { TehranTime } from "#/utils/tehran_time";
 import type { WallDateTime } from "#/utils/wall_date_time";
-import {
-  objectRecord,
-  optionalReal,
-  presentRecord,
-  recordList,
-  sameFields,
-  strictRecordList,
-  textList,
-  textOr,
-} from "./booking_readers";
+import { optionalReal, presentRecord, sameFields, strictRecordList, textList } from "./booking_readers";
 import {
   BookingAdjustment,
   BookingDifference,
@@ -20,8 +11,18 @@ import {
 } from "./booking_rules";
 import { InvoiceSheet, VoucherSheet } from "./document_sheets";
 import { readIsoDateTime } from "./json/iso_date_time";
-import { asBool, asInt, asMap, asString, type JsonMap, real, textAsSent, trimmedText } from "./json/readers";
-import { type Fields, isAbsent } from "./json/record";
+import {
+  asBool,
+  asInt,
+  asMap,
+  asString,
+  type JsonMap,
+  real,
+  textAsSent,
+  textOr,
+  trimmedText,
+} from "./json/readers";
+import { type Fields, isAbsent, objectRecord, recordList } from "./json/record";
 import { PresentedRow } from "./presented_row";
 
 export class BookingCar {

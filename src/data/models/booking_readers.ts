@@ -1,26 +1,15 @@
-import { asDouble, asMap, isJsonObject, type JsonMap, jsonText, real, textAsSent } from "./json/readers";
+import { asMap, isJsonObject, type JsonMap, jsonText, real } from "./json/readers";
 import { type Equatable, isAbsent, strictList, tolerantList } from "./json/record";
 
 // The reading rules the booking records share, named as the records' tables name them.
-
-/** The text form, or the default when missing or null; an empty text stays empty. */
-export const textOr = (value: unknown, fallback: string): string => textAsSent(value) ?? fallback;
 
 /** Absent when missing or null, else the plain real number of the value. */
 export const optionalReal = (value: unknown): number | undefined =>
   isAbsent(value) ? undefined : real(value);
 
-/** The tolerant real number (Persian digits folded, thousands commas dropped), 0 when it gives nothing. */
-export const number = (value: unknown): number => asDouble(value) ?? 0;
-
 /** Each element's text form, in order; anything but a list gives none. */
 export function textList(value: unknown): string[] {
   return tolerantList(value).map((element) => (isAbsent(element) ? "null" : jsonText(element)));
-}
-
-/** Each element read from its object form (a non-object element gives the record's defaults), in order. */
-export function recordList<T>(value: unknown, read: (json: JsonMap) => T): T[] {
-  return tolerantList(value).map((element) => read(asMap(element)));
 }
 
 /** As `recordList`, but a present value that is not a list fails the whole read. */
@@ -31,11 +20,6 @@ export function strictRecordList<T>(value: unknown, key: string, read: (json: Js
 /** The record read from the value's object form whenever the key holds a value at all. */
 export function presentRecord<T>(value: unknown, read: (json: JsonMap) => T): T | undefined {
   return isAbsent(value) ? undefined : read(asMap(value));
-}
-
-/** The record only when the value is a JSON object. */
-export function objectRecord<T>(value: unknown, read: (json: JsonMap) => T): T | undefined {
-  return isJsonObject(value) ? read(value) : undefined;
 }
 
 function isEquatable(value: unknown): value is Equatable {

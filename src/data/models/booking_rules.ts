@@ -1,5 +1,5 @@
 import { trimText } from "#/utils/text";
-import { number, recordList, sameFields, textOr } from "./booking_readers";
+import { sameFields } from "./booking_readers";
 import { readIsoDateTime } from "./json/iso_date_time";
 import {
   asBool,
@@ -11,8 +11,10 @@ import {
   isJsonObject,
   type JsonMap,
   jsonText,
+  realOr0,
+  textOr,
 } from "./json/readers";
-import { type Fields, isAbsent, tolerantList } from "./json/record";
+import { type Fields, isAbsent, recordList, tolerantList } from "./json/record";
 
 /** One field on the before or after side of a change. */
 export class ChangeSide {
@@ -56,7 +58,7 @@ export class SummaryTotal {
     return new SummaryTotal({
       key: textOr(json.key, ""),
       label: textOr(json.label, ""),
-      amount: number(json.amount),
+      amount: realOr0(json.amount),
       signed: asBool(json.signed),
     });
   }
@@ -85,8 +87,8 @@ export class ChangeBreakdownRow {
     return new ChangeBreakdownRow({
       key: textOr(json.key, ""),
       label: textOr(json.label, ""),
-      oldAmount: number(json.old),
-      newAmount: number(json.new),
+      oldAmount: realOr0(json.old),
+      newAmount: realOr0(json.new),
       changed: asBool(json.changed),
     });
   }
@@ -200,9 +202,9 @@ export class ChangeResult {
     if (!isJsonObject(value)) return undefined;
     return new ChangeResult({
       direction: textOr(value.direction, "none"),
-      payableNow: number(value.payable_now),
-      creditToWallet: number(value.credit_to_wallet),
-      penalty: number(value.penalty),
+      payableNow: realOr0(value.payable_now),
+      creditToWallet: realOr0(value.credit_to_wallet),
+      penalty: realOr0(value.penalty),
       message: asString(value.message),
       outcome: textOr(value.outcome, "applied"),
       editsRemaining: asInt(value.edits_remaining),
@@ -241,7 +243,7 @@ export class DifferenceRow {
     return new DifferenceRow({
       key: textOr(json.key, ""),
       label: textOr(json.label, ""),
-      amount: number(json.amount),
+      amount: realOr0(json.amount),
       signed: asBool(json.signed),
       group: textOr(json.group, "rental"),
     });
@@ -276,11 +278,11 @@ export class BookingDifference {
     if (!isJsonObject(value)) return undefined;
     const notice = asMap(value.notice);
     return new BookingDifference({
-      amount: number(value.amount),
+      amount: realOr0(value.amount),
       method: asString(value.method),
-      oldTotal: number(value.old_total),
-      newTotal: number(value.new_total),
-      penalty: number(value.penalty),
+      oldTotal: realOr0(value.old_total),
+      newTotal: realOr0(value.new_total),
+      penalty: realOr0(value.penalty),
       breakdown: recordList(value.breakdown, DifferenceRow.fromJson),
       title: asString(notice.title),
       text: asString(notice.text),
@@ -346,7 +348,7 @@ export class BookingAdjustment {
     return new BookingAdjustment({
       type: textOr(json.type, ""),
       label: textOr(json.label, ""),
-      amount: number(json.amount),
+      amount: realOr0(json.amount),
       at: readIsoDateTime(json.at),
     });
   }

@@ -9,7 +9,7 @@ import {
   isJsonObject,
   trimmedText,
 } from "#/data/models/json/readers";
-import { type Fields, optionalEquals, recordListEquals } from "#/data/models/json/record";
+import { type Fields, optionalEquals, recordListEquals, sameDate } from "#/data/models/json/record";
 import { trimText } from "#/utils/text";
 
 // ---- private readers -------------------------------------------------------------------------------------
@@ -18,9 +18,6 @@ import { trimText } from "#/utils/text";
 const word = (value: unknown): string => trimText(asString(value) ?? "").toLowerCase();
 
 const listOfObjects = (value: unknown): unknown[] => (Array.isArray(value) ? value.filter(isJsonObject) : []);
-
-const sameDate = (a: Date | undefined, b: Date | undefined): boolean =>
-  a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();
 
 // ---- enumerations ----------------------------------------------------------------------------------------
 

@@ -1,5 +1,5 @@
-import { sameFields, textList, textOr } from "./booking_readers";
-import { asBool, asMap, asString, isJsonObject } from "./json/readers";
+import { sameFields, textList } from "./booking_readers";
+import { asBool, asMap, asString, isJsonObject, textOr } from "./json/readers";
 import { type Fields, tolerantList } from "./json/record";
 import { PresentedRow } from "./presented_row";
 

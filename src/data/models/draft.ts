@@ -1,9 +1,25 @@
 // The booking draft the server keeps and walks, and the small records it carries.
 import { dequal } from "dequal";
-import { asBool, asDouble, asInt, asMap, asString, type JsonMap } from "#/data/models/json/readers";
-import { type Fields, listEquals, optionalEquals, recordListEquals } from "#/data/models/json/record";
+import {
+  asBool,
+  asDouble,
+  asInt,
+  asMap,
+  asString,
+  type JsonMap,
+  realOr0,
+  textOr,
+} from "#/data/models/json/readers";
+import {
+  type Fields,
+  listEquals,
+  objectRecord,
+  optionalEquals,
+  recordList,
+  recordListEquals,
+} from "#/data/models/json/record";
 import { type ChangeSummary, PresentedRow, ReturnLocation, readChangeSummary } from "./draft_links";
-import { intList, listOf, objectOr, realOr0, textOr } from "./draft_reading";
+import { intList } from "./draft_reading";
 
 /** The step slugs a draft may name; which of them a draft has, and their order, come from its step rows. */
 export type DraftStepSlug =
@@ -224,10 +240,10 @@ export class DraftValues {
       provinceId: asInt(json.province_id),
       pickupLocationId: asInt(json.pickup_location_id),
       pickupMode: textOr(json.pickup_mode, "branch"),
-      customPickup: objectOr(json.custom_pickup, DraftPlace.fromJson),
+      customPickup: objectRecord(json.custom_pickup, DraftPlace.fromJson),
       returnMode: textOr(json.return_mode, "same"),
       returnLocationId: asInt(json.return_location_id),
-      customReturn: objectOr(json.custom_return, DraftPlace.fromJson),
+      customReturn: objectRecord(json.custom_return, DraftPlace.fromJson),
       renter: DraftRenter.fromJson(asMap(json.renter)),
       depositTier: asInt(json.deposit_tier),
       insurancePlan: asString(json.insurance_plan),
@@ -235,7 +251,7 @@ export class DraftValues {
       extraKm: asInt(json.extra_km) ?? 0,
       intercityKm: asInt(json.intercity_km) ?? 0,
       couponCode: asString(json.coupon_code),
-      membership: objectOr(json.membership, DraftMembership.fromJson),
+      membership: objectRecord(json.membership, DraftMembership.fromJson),
       termsAccepted: asBool(json.terms_accepted),
     });
   }
@@ -453,7 +469,7 @@ export class DraftPriceTable {
 
   /** Absent unless the value is an object whose breakdown has at least one row. */
   static fromQuote(value: unknown): DraftPriceTable | undefined {
-    return objectOr(value, (quote) => {
+    return objectRecord(value, (quote) => {
       const breakdown = asMap(quote.breakdown);
       const rows = PresentedRow.listFrom(breakdown.rows);
       return rows.length === 0
@@ -506,13 +522,13 @@ export class Draft {
       status: textOr(json.status, "draft"),
       bookingNumber: asString(json.booking_number),
       step: textOr(json.step, "dates"),
-      steps: listOf(json.steps, DraftStepRow.fromJson),
+      steps: recordList(json.steps, DraftStepRow.fromJson),
       loginStep: textOr(json.login_step, "renter"),
       days: asInt(json.days) ?? 0,
       values: DraftValues.fromJson(asMap(json.values)),
       quote: DraftPriceTable.fromQuote(json.quote),
       hold: DraftHold.fromJson(json.hold, receivedAt),
-      edit: objectOr(json.edit, DraftEdit.fromJson),
+      edit: objectRecord(json.edit, DraftEdit.fromJson),
     });
   }
 

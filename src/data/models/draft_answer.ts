@@ -1,12 +1,11 @@
 // The reply of every draft call: the draft, the step to show, that step's raw options and what the call changed.
 import { dequal } from "dequal";
 import { asMap, asString, type JsonMap, jsonText } from "#/data/models/json/readers";
-import { type Fields, optionalEquals } from "#/data/models/json/record";
+import { type Fields, objectRecord, optionalEquals } from "#/data/models/json/record";
 import { Draft, DraftLive, DraftPayment } from "./draft";
 import { CarStepOptions, DepositOptions, RenterOptions } from "./draft_choice_options";
 import { DatesOptions } from "./draft_dates_options";
 import { type ChangeResult, readChangeResult } from "./draft_links";
-import { objectOr } from "./draft_reading";
 import {
   AddonsOptions,
   DocumentsOptions,
@@ -58,8 +57,8 @@ export class DraftAnswer {
       draft,
       step: step === null || step === undefined ? draft.step : jsonText(step),
       options: asMap(json.options),
-      live: objectOr(json.live, DraftLive.fromJson),
-      payment: objectOr(json.payment, DraftPayment.fromJson),
+      live: objectRecord(json.live, DraftLive.fromJson),
+      payment: objectRecord(json.payment, DraftPayment.fromJson),
       changeResult: readChangeResult(json.change_result),
       bookingNumber: asString(json.booking_number) ?? draft.bookingNumber,
       message,

@@ -1,10 +1,15 @@
 // What the car, renter and deposit steps of a draft offer.
-import { asBool, asInt, asMap, asString, type JsonMap } from "#/data/models/json/readers";
-import { type Fields, optionalEquals, recordListEquals } from "#/data/models/json/record";
+import { asBool, asInt, asMap, asString, type JsonMap, realOr0, textOr } from "#/data/models/json/readers";
+import {
+  type Fields,
+  objectRecord,
+  optionalEquals,
+  recordList,
+  recordListEquals,
+} from "#/data/models/json/record";
 import { DraftMembership, DraftRenter } from "./draft";
 import { StepWords } from "./draft_dates_options";
 import { type RepresentativeList, readRepresentativeList } from "./draft_links";
-import { listOf, objectOr, realOr0, textOr } from "./draft_reading";
 
 /** One car the user may choose. */
 export class CarOption {
@@ -56,7 +61,7 @@ export class CarStepOptions {
   }
 
   static fromJson(options: JsonMap): CarStepOptions {
-    return new CarStepOptions({ cars: listOf(options.cars, CarOption.fromJson) });
+    return new CarStepOptions({ cars: recordList(options.cars, CarOption.fromJson) });
   }
 
   equals(other: unknown): boolean {
@@ -82,7 +87,7 @@ export class RenterRepresentatives {
   }
 
   static fromJson(value: unknown): RenterRepresentatives | undefined {
-    return objectOr(
+    return objectRecord(
       value,
       (json) =>
         new RenterRepresentatives({
@@ -249,16 +254,18 @@ export class DepositOptions {
   static fromJson(options: JsonMap): DepositOptions {
     return new DepositOptions({
       chequeAmount: realOr0(asMap(options.cheque).amount),
-      tiers: listOf(options.tiers, DepositTierOption.fromJson),
+      tiers: recordList(options.tiers, DepositTierOption.fromJson),
       fixed: realOr0(options.fixed),
       basis: asString(options.basis),
       refundNote: asString(options.refund_note),
       policyOffNote: asString(options.policy_off_note),
       taxExemptNote: asString(options.tax_exempt_note),
       words: StepWords.fromJson(options.words),
-      membership: objectOr(options.membership, DraftMembership.fromJson),
+      membership: objectRecord(options.membership, DraftMembership.fromJson),
       membershipAllowed: asBool(options.membership_allowed, true),
-      personalCodes: listOf(options.personal_codes, PersonalCode.fromJson).filter((code) => code.code !== ""),
+      personalCodes: recordList(options.personal_codes, PersonalCode.fromJson).filter(
+        (code) => code.code !== "",
+      ),
     });
   }
 

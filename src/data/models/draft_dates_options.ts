@@ -8,13 +8,23 @@ import {
   isJsonObject,
   type JsonMap,
   jsonText,
+  realOr0,
+  textForm,
+  textOr,
 } from "#/data/models/json/readers";
-import { type Fields, listEquals, optionalEquals, recordListEquals } from "#/data/models/json/record";
+import {
+  type Fields,
+  listEquals,
+  objectRecord,
+  optionalEquals,
+  recordList,
+  recordListEquals,
+} from "#/data/models/json/record";
 import { parseIntegerText } from "#/utils/numbers";
 import { trimText } from "#/utils/text";
 import type { WallDateTime } from "#/utils/wall_date_time";
 import type { DraftPlace } from "./draft";
-import { DaySet, entriesOf, listOf, objectOr, readDay, realOr0, textList, textOr } from "./draft_reading";
+import { DaySet, entriesOf, readDay, textList } from "./draft_reading";
 
 /** Texts the server sends for a step or an option, looked up by key. */
 export class StepWords {
@@ -57,7 +67,7 @@ export class DraftNotice {
   }
 
   static fromJson(value: unknown): DraftNotice | undefined {
-    return objectOr(
+    return objectRecord(
       value,
       (json) =>
         new DraftNotice({
@@ -343,7 +353,7 @@ export class DraftToday {
   }
 
   static fromJson(value: unknown): DraftToday | undefined {
-    return objectOr(
+    return objectRecord(
       value,
       (json) =>
         new DraftToday({
@@ -376,8 +386,6 @@ function byBranch<T>(value: unknown, read: (entry: unknown) => T): ReadonlyMap<n
   return out;
 }
 
-const textOrEmpty = (value: unknown): string => textOr(value, "");
-
 const mapEquals = <K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean =>
   a.size === b.size && [...a].every(([k, v]) => b.has(k) && Object.is(b.get(k), v));
 
@@ -408,20 +416,20 @@ export class DatesOptions {
   static fromJson(options: JsonMap): DatesOptions {
     const calendar = asMap(options.calendar);
     return new DatesOptions({
-      pickupOptions: listOf(options.pickup_options, PlaceOption.fromJson),
-      returnOptions: listOf(options.return_options, PlaceOption.fromJson),
+      pickupOptions: recordList(options.pickup_options, PlaceOption.fromJson),
+      returnOptions: recordList(options.return_options, PlaceOption.fromJson),
       sameReturnFee: byBranch(options.same_return_fee, realOr0),
       customPickup: CustomPlaceOption.fromJson(options.custom_pickup),
       customReturn: CustomPlaceOption.fromJson(options.custom_return),
       generalHours: HoursWindow.fromJson(options.general_hours),
-      provinces: listOf(options.provinces, NamedOption.fromJson),
-      returnCities: listOf(options.return_cities, NamedOption.fromJson),
+      provinces: recordList(options.provinces, NamedOption.fromJson),
+      returnCities: recordList(options.return_cities, NamedOption.fromJson),
       unavailable: DatesOptions.daysOf(calendar.unavailable_dates),
       window: DraftWindow.fromJson(calendar.window),
       dayRate: realOr0(options.day_rate),
       changeNotice: DraftNotice.fromJson(options.change_notice),
-      returnCity: new Map(entriesOf(options.return_city, textOrEmpty)),
-      sameReturnFeeLabel: byBranch(options.same_return_fee_label, textOrEmpty),
+      returnCity: new Map(entriesOf(options.return_city, textForm)),
+      sameReturnFeeLabel: byBranch(options.same_return_fee_label, textForm),
       today: DraftToday.fromJson(options.today),
       words: StepWords.fromJson(options.words),
     });

@@ -1,35 +1,10 @@
 // The reading forms every draft record shares. Each never throws: a missing key, null or a value of the wrong
 // kind gives the field's default.
 import { BookingFilter, type DayFields } from "#/data/models/booking_filter";
-import {
-  asDouble,
-  asInt,
-  asMap,
-  asString,
-  isJsonObject,
-  type JsonMap,
-  jsonText,
-  textAsSent,
-} from "#/data/models/json/readers";
+import { asInt, asMap, asString, jsonText } from "#/data/models/json/readers";
 import { tolerantList } from "#/data/models/json/record";
 import { parseIntegerText } from "#/utils/numbers";
 import { WallDateTime } from "#/utils/wall_date_time";
-
-/** A text with a default: the value's text form when present (an empty text stays empty), else the default. */
-export const textOr = (value: unknown, fallback: string): string => textAsSent(value) ?? fallback;
-
-/** A real number, 0 when it gives nothing. */
-export const realOr0 = (value: unknown): number => asDouble(value) ?? 0;
-
-/** A list of records: every element read, an element that is not an object read as an empty object. */
-export function listOf<T>(value: unknown, read: (json: JsonMap) => T): T[] {
-  return tolerantList(value).map((element) => read(asMap(element)));
-}
-
-/** A record that is there only when the value is a JSON object. */
-export function objectOr<T>(value: unknown, read: (json: JsonMap) => T): T | undefined {
-  return isJsonObject(value) ? read(value) : undefined;
-}
 
 /** Every element turned into its text, in order; not a list gives an empty list. */
 export function textList(value: unknown): string[] {

@@ -11,9 +11,18 @@ import {
   isJsonObject,
   type JsonMap,
   real,
+  realOr0,
   textAsSent,
+  textOr,
 } from "#/data/models/json/readers";
-import { type Fields, listEquals, optionalEquals, recordListEquals } from "#/data/models/json/record";
+import {
+  type Fields,
+  listEquals,
+  objectRecord,
+  optionalEquals,
+  recordList,
+  recordListEquals,
+} from "#/data/models/json/record";
 import { DraftHold, DraftPriceTable } from "./draft";
 import { DraftNotice, StepWords } from "./draft_dates_options";
 import {
@@ -24,7 +33,7 @@ import {
   readChangeSummary,
   readInvoiceSheet,
 } from "./draft_links";
-import { intList, listOf, objectOr, realOr0, textList, textOr } from "./draft_reading";
+import { intList, textList } from "./draft_reading";
 
 /** One insurance plan. */
 export class PlanOption {
@@ -82,7 +91,7 @@ export class InsuranceOptions {
 
   static fromJson(options: JsonMap): InsuranceOptions {
     return new InsuranceOptions({
-      plans: listOf(options.plans, PlanOption.fromJson),
+      plans: recordList(options.plans, PlanOption.fromJson),
       words: StepWords.fromJson(options.words),
     });
   }
@@ -158,7 +167,7 @@ export class AddonsOptions {
     const extraKm = asMap(options.extra_km);
     const intercity = asMap(options.intercity);
     return new AddonsOptions({
-      services: listOf(options.services, AddOnService.fromJson),
+      services: recordList(options.services, AddOnService.fromJson),
       chosen: intList(options.chosen),
       extraKmEnabled: asBool(extraKm.enabled),
       extraKmRate: realOr0(extraKm.rate_per_km),
@@ -339,7 +348,7 @@ export class DocumentsOptions {
       complete: asBool(options.complete),
       acceptedMimes: textList(options.accepted_mimes),
       maxSizeKb: asInt(options.max_size_kb) ?? 0,
-      notices: listOf(options.notices, StepNotice.fromJson),
+      notices: recordList(options.notices, StepNotice.fromJson),
       words: StepWords.fromJson(options.words),
       state: textOr(options.state, "none"),
       reason: asString(options.reason),
@@ -437,7 +446,7 @@ export class CodeBox {
       placeholder: textOr(words.placeholder, ""),
       apply: textOr(words.apply, ""),
       remove: textOr(words.remove, ""),
-      applied: listOf(json.applied, AppliedCode.fromJson),
+      applied: recordList(json.applied, AppliedCode.fromJson),
     });
   }
 
@@ -575,7 +584,7 @@ export class PaymentOptions {
     const last = asMap(words.last_payment);
     return new PaymentOptions({
       amount: realOr0(options.amount),
-      methods: listOf(options.methods, PayMethodOption.fromJson),
+      methods: recordList(options.methods, PayMethodOption.fromJson),
       walletCovers: asBool(options.wallet_covers),
       walletBalance: realOr0(wallet.wallet_balance),
       walletApplied: realOr0(wallet.wallet_applied),
@@ -624,7 +633,7 @@ export class DoneNotice {
   }
 
   static fromJson(value: unknown): DoneNotice | undefined {
-    return objectOr(
+    return objectRecord(
       value,
       (json) =>
         new DoneNotice({

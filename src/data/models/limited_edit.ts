@@ -1,7 +1,18 @@
+import { recordList } from "#/data/models/json/record";
 import { trimText } from "#/utils/text";
-import { number, recordList, sameFields, textList, textOr } from "./booking_readers";
+import { sameFields, textList } from "./booking_readers";
 import { ChangeResult, ChangeSummary } from "./booking_rules";
-import { asBool, asDouble, asInt, asMap, asString, isJsonObject, type JsonMap } from "./json/readers";
+import {
+  asBool,
+  asDouble,
+  asInt,
+  asMap,
+  asString,
+  isJsonObject,
+  type JsonMap,
+  realOr0,
+  textOr,
+} from "./json/readers";
 import type { Fields } from "./json/record";
 
 /** An insurance plan the limited edit offers. */
@@ -23,10 +34,10 @@ export class LimitedPlan {
       key: textOr(json.key, ""),
       label: textOr(json.label, ""),
       description: asString(json.description),
-      pricePerDay: number(json.price_per_day),
+      pricePerDay: realOr0(json.price_per_day),
       excess: asDouble(json.excess),
       included: asBool(json.included),
-      amount: number(json.amount),
+      amount: realOr0(json.amount),
     });
   }
 
@@ -54,10 +65,10 @@ export class LimitedDepositTier {
   static fromJson(json: JsonMap): LimitedDepositTier {
     return new LimitedDepositTier({
       tier: asInt(json.tier) ?? 0,
-      depositAmount: number(json.deposit_amount),
-      discountPercent: number(json.discount_percent),
-      discountAmount: number(json.discount_amount),
-      net: number(json.net),
+      depositAmount: realOr0(json.deposit_amount),
+      discountPercent: realOr0(json.discount_percent),
+      discountAmount: realOr0(json.discount_amount),
+      net: realOr0(json.net),
       title: textOr(json.title, ""),
       description: asString(json.description),
     });
@@ -94,7 +105,7 @@ export class LimitedReturnBranch {
     return new LimitedReturnBranch({
       id: asInt(json.id) ?? 0,
       label: textOr(json.label, ""),
-      fee: number(json.fee),
+      fee: realOr0(json.fee),
       feeLabel: textOr(json.fee_label, ""),
     });
   }
@@ -204,7 +215,7 @@ export class LimitedReturn {
       title: textOr(value.title, ""),
       sameTitle: textOr(same.title, ""),
       sameDescription: textOr(same.description, ""),
-      sameFee: number(same.fee),
+      sameFee: realOr0(same.fee),
       sameFeeLabel: textOr(same.fee_label, ""),
       branchTitle: textOr(branch.title, ""),
       branchDescription: textOr(branch.description, ""),
@@ -213,7 +224,7 @@ export class LimitedReturn {
       customTitle: textOr(custom.title, ""),
       customDescription: textOr(custom.description, ""),
       rule: textOr(custom.rule, ""),
-      customFee: number(custom.fee),
+      customFee: realOr0(custom.fee),
       customFeeLabel: textOr(custom.fee_label, ""),
       address: textOr(custom.address, ""),
       lat: asDouble(custom.lat),

@@ -1,6 +1,6 @@
 import { readIsoDateTime } from "#/data/models/json/iso_date_time";
-import { isJsonObject, type JsonMap, jsonText, trimmedText } from "#/data/models/json/readers";
-import { type Fields, isAbsent, listEquals, ShapeError } from "#/data/models/json/record";
+import { isJsonObject, type JsonMap, jsonText, textForm, trimmedText } from "#/data/models/json/readers";
+import { type Fields, isAbsent, listEquals, ShapeError, sameDate } from "#/data/models/json/record";
 import { roundHalfAwayFromZero } from "#/utils/numbers";
 
 /** A key that must hold a number: missing or null gives the default, any other kind fails the reply. */
@@ -12,8 +12,6 @@ export function partnerNumber(value: unknown, key: string, fallback: number): nu
 
 const wholeNumber = (value: unknown, key: string, fallback: number): number =>
   Math.trunc(partnerNumber(value, key, fallback)) || 0;
-
-const text = (value: unknown): string => (isAbsent(value) ? "" : jsonText(value));
 
 /** The parameters of the owner's earnings estimate. */
 export class PartnerEarnings {
@@ -68,7 +66,7 @@ export class PartnerEligibility {
       if (!Array.isArray(json.rules)) throw new ShapeError('"rules" is not a list');
       for (const [i, rule] of json.rules.entries()) {
         if (!isJsonObject(rule)) throw new ShapeError(`"rules"[${i}] is not an object`);
-        const label = text(rule.label);
+        const label = textForm(rule.label);
         if (label === "") continue;
         rules.push(label);
         if (!isAbsent(rule.key)) ruleLabels[jsonText(rule.key)] = label;
@@ -129,13 +127,13 @@ export class OwnerApplication {
   static fromJson(json: JsonMap): OwnerApplication {
     return new OwnerApplication({
       id: wholeNumber(json.id, "id", 0),
-      reference: text(json.reference),
-      status: text(json.status),
-      statusLabel: text(isAbsent(json.status_label) ? json.status : json.status_label),
+      reference: textForm(json.reference),
+      status: textForm(json.status),
+      statusLabel: textForm(isAbsent(json.status_label) ? json.status : json.status_label),
       reviewNote: trimmedText(json.review_note),
       reviewedAt: readIsoDateTime(json.reviewed_at),
       submittedAt: readIsoDateTime(isAbsent(json.submitted_at) ? json.created_at : json.submitted_at),
-      car: text(json.car),
+      car: textForm(json.car),
     });
   }
 
@@ -150,8 +148,6 @@ export class OwnerApplication {
   }
 
   equals(other: unknown): boolean {
-    const sameTime = (a: Date | undefined, b: Date | undefined) =>
-      a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();
     return (
       other instanceof OwnerApplication &&
       this.id === other.id &&
@@ -159,8 +155,8 @@ export class OwnerApplication {
       this.status === other.status &&
       this.statusLabel === other.statusLabel &&
       this.reviewNote === other.reviewNote &&
-      sameTime(this.reviewedAt, other.reviewedAt) &&
-      sameTime(this.submittedAt, other.submittedAt) &&
+      sameDate(this.reviewedAt, other.reviewedAt) &&
+      sameDate(this.submittedAt, other.submittedAt) &&
       this.car === other.car
     );
   }
@@ -177,6 +173,9 @@ export class SubmittedApplication {
 
   /** Fails when "id" is present and not a number; the submission maps that to a failure of its own. */
   static fromJson(json: JsonMap): SubmittedApplication {
-    return new SubmittedApplication({ id: wholeNumber(json.id, "id", 0), reference: text(json.reference) });
+    return new SubmittedApplication({
+      id: wholeNumber(json.id, "id", 0),
+      reference: textForm(json.reference),
+    });
   }
 }

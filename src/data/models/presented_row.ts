@@ -1,5 +1,5 @@
-import { number, sameFields, textOr } from "./booking_readers";
-import { asMap, asString, firstPresent, type JsonMap } from "./json/readers";
+import { sameFields } from "./booking_readers";
+import { asMap, asString, firstPresent, type JsonMap, realOr0, textOr } from "./json/readers";
 import { type Fields, tolerantList } from "./json/record";
 
 const STRONG_KINDS = new Set(["net", "total", "payable", "grand", "subtotal"]);
@@ -29,7 +29,7 @@ export class PresentedRow {
       label: textOr(json.label, ""),
       hint: asString(json.hint) ?? asString(json.note),
       text: asString(json.text),
-      amount: number(json.amount),
+      amount: realOr0(json.amount),
       section: textOr(json.section, "items"),
       qty: asString(json.qty),
       unit: asString(json.unit),

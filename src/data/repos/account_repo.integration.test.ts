@@ -1,31 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { setCurrentLocale, setCurrentUser, User } from "#/core/session";
-import { ApiFailure } from "#/network/failures";
-import { type Either, isLeft } from "#/utils/either";
+import { setCurrentLocale } from "#/core/session";
+import { refusal, value } from "../../../tests/support/results";
 import { runStandIn } from "../../../tests/support/stand_in_fixture";
 import { AccountRepo } from "./account_repo";
 
 const standIn = runStandIn();
 const account = new AccountRepo();
 
-function value<T>(result: Either<unknown, T>): T {
-  if (isLeft(result))
-    throw new Error(`expected a value, got ${String((result.value as ApiFailure).message)}`);
-  return result.value;
-}
-function refusal(result: Either<unknown, unknown>): ApiFailure {
-  if (!isLeft(result) || !(result.value instanceof ApiFailure)) throw new Error("expected a refusal");
-  return result.value;
-}
-async function signIn(customerId = 42): Promise<void> {
-  const { token } = await standIn.control.signIn(customerId);
-  setCurrentUser(new User({ id: customerId, token: token }));
-}
-
 describe("the account against the stand-in", () => {
   it("reads me with the wallet's figures and bank", async () => {
-    await signIn();
+    await standIn.signIn();
     const me = value(await account.me());
     expect(me).toMatchObject({
       id: 42,
@@ -38,7 +23,7 @@ describe("the account against the stand-in", () => {
   });
 
   it("saves a profile update and records it in the history, or answers field errors", async () => {
-    await signIn();
+    await standIn.signIn();
     const refused = refusal(
       await account.update({ entity_type: "individual", national_id: "0012345678", email: "x@" }),
     );
@@ -67,7 +52,7 @@ describe("the account against the stand-in", () => {
   });
 
   it("uploads an avatar and serves it back", async () => {
-    await signIn();
+    await standIn.signIn();
     const picture = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], "me.jpg", { type: "image/jpeg" });
     const profile = value(await account.uploadAvatar(picture));
     expect(profile.hasAvatar).toBe(true);
@@ -79,7 +64,7 @@ describe("the account against the stand-in", () => {
   });
 
   it("changes the mobile number with a code sent to the new one", async () => {
-    await signIn();
+    await standIn.signIn();
     const taken = refusal(await account.requestPhoneChange("+989351112233"));
     expect(taken.code).toBe("PHONE_TAKEN");
     const request = value(await account.requestPhoneChange("+989120000099"));
@@ -96,7 +81,7 @@ describe("the account against the stand-in", () => {
   });
 
   it("verifies an e-mail address with a code", async () => {
-    await signIn(57);
+    await standIn.signIn(57);
     value(await account.requestEmailCode("Reza.K@example.ir"));
     const [profile, message] = value(await account.verifyEmail("reza.k@example.ir", "12345"));
     expect([profile.email, profile.emailVerified, message]).toEqual([

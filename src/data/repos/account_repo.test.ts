@@ -1,23 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetSession } from "#/core/session";
 import { DiscountSource } from "#/data/models/discount_codes";
 import { GlobalFailure } from "#/network/failures";
-import { installHttpClient, resetNetworkClient } from "#/network/network_client";
-import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
+import { resetNetworkClient } from "#/network/network_client";
+import type { FakeHttpClient } from "#/platform/http/fake_http_client";
 import type { HttpRequest } from "#/platform/http/http_client";
 import { type Either, isLeft } from "#/utils/either";
+import { installFakeHttp, json, lastRequest, pathOf } from "../../../tests/support/fake_http";
 import { AccountRepo } from "./account_repo";
 
 let http: FakeHttpClient;
 let repo: AccountRepo;
 
-const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
-const last = (): HttpRequest => {
-  const request = http.requests.at(-1);
-  if (!request) throw new Error("nothing was sent");
-  return request;
-};
-const pathOf = (request: HttpRequest) => new URL(request.url).pathname.replace(/^\/api\/v1\//, "");
 const bodyOf = (request: HttpRequest) =>
   typeof request.body === "string" ? (JSON.parse(request.body) as Record<string, unknown>) : undefined;
 const value = <T>(result: Either<unknown, T>): T => {
@@ -26,10 +19,7 @@ const value = <T>(result: Either<unknown, T>): T => {
 };
 
 beforeEach(() => {
-  resetSession();
-  resetNetworkClient();
-  http = new FakeHttpClient(() => json({ data: {} }));
-  installHttpClient(http);
+  http = installFakeHttp();
   repo = new AccountRepo();
 });
 
@@ -117,7 +107,11 @@ describe("requests", () => {
     ],
   ])("%s", async (_name, call, method, path, body) => {
     await call(repo);
-    expect([last().method, pathOf(last()), bodyOf(last())]).toEqual([method, path, body]);
+    expect([lastRequest(http).method, pathOf(lastRequest(http)), bodyOf(lastRequest(http))]).toEqual([
+      method,
+      path,
+      body,
+    ]);
   });
 
   it.each(["", ".", ".."])("refuses the page slug %j without a request", async (slug) => {
@@ -130,10 +124,10 @@ describe("requests", () => {
     http.handler = () => json({ data: { id: 42, avatar_url: "https://x/a.png" } });
     const profile = value(await repo.uploadAvatar(new File(["jpg"], "me.jpg", { type: "image/jpeg" })));
     expect(profile.hasAvatar).toBe(true);
-    const form = last().body as FormData;
+    const form = lastRequest(http).body as FormData;
     expect([...form.keys()]).toEqual(["avatar"]);
     expect((form.get("avatar") as File).name).toBe("me.jpg");
-    expect(last().timeouts).toMatchObject({ sendMs: 60_000, receiveMs: 60_000 });
+    expect(lastRequest(http).timeouts).toMatchObject({ sendMs: 60_000, receiveMs: 60_000 });
   });
 });
 

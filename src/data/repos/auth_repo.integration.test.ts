@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { setCurrentUser, type User } from "#/core/session";
-import { ApiFailure } from "#/network/failures";
-import { type Either, isLeft } from "#/utils/either";
+import { isLeft } from "#/utils/either";
 import { fakeGoogleIdToken } from "../../../stand-in/google_tokens";
+import { refusal, value } from "../../../tests/support/results";
 import { runStandIn } from "../../../tests/support/stand_in_fixture";
 import { AccountRepo } from "./account_repo";
 import { AuthRepo } from "./auth_repo";
@@ -12,16 +12,6 @@ const standIn = runStandIn();
 const auth = new AuthRepo();
 
 const SARA = { id: 42, phone: "+989121234567", email: "sara.mohammadi@example.ir", password: "Tolvi-1234" };
-
-function value<T>(result: Either<unknown, T>): T {
-  if (isLeft(result))
-    throw new Error(`expected a value, got ${String((result.value as ApiFailure).message)}`);
-  return result.value;
-}
-function refusal(result: Either<unknown, unknown>): ApiFailure {
-  if (!isLeft(result) || !(result.value instanceof ApiFailure)) throw new Error("expected a refusal");
-  return result.value;
-}
 
 /** The session works: the profile loads with the token the sign-in gave. */
 async function profileOf(user: User) {

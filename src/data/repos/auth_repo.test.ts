@@ -9,11 +9,12 @@ import {
 import { GlobalFailure, ResultFailure } from "#/network/failures";
 import { installHttpClient, resetNetworkClient } from "#/network/network_client";
 import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
-import { type HttpRequest, headerValue } from "#/platform/http/http_client";
+import { headerValue } from "#/platform/http/http_client";
 import { FakePushService } from "#/platform/push/fake_push_service";
 import { installPlatform, resetPlatform } from "#/platform/services";
 import { type Either, isLeft } from "#/utils/either";
 import { t } from "#/utils/i18n";
+import { lastRequest } from "../../../tests/support/fake_http";
 import { AuthRepo } from "./auth_repo";
 
 let http: FakeHttpClient;
@@ -24,14 +25,9 @@ const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.s
 const signInReply = json({
   data: { customer: { id: 42, name: "Sara", email: "s@x.ir", phone: "+989121234567" }, token: "t1" },
 });
-const last = (): HttpRequest => {
-  const request = http.requests.at(-1);
-  if (!request) throw new Error("nothing was sent");
-  return request;
-};
 const sent = () => ({
-  path: new URL(last().url).pathname.replace(/^\/api\/v1\//, ""),
-  body: typeof last().body === "string" ? JSON.parse(last().body as string) : undefined,
+  path: new URL(lastRequest(http).url).pathname.replace(/^\/api\/v1\//, ""),
+  body: typeof lastRequest(http).body === "string" ? JSON.parse(lastRequest(http).body as string) : undefined,
 });
 const value = <T>(result: Either<unknown, T>): T => {
   if (isLeft(result)) throw new Error(`expected a value, got ${String(result.value)}`);
@@ -180,7 +176,7 @@ describe("the bodies of every sign-in road", () => {
   ])("%s", async (_name, call, path, body) => {
     setPlatformName("android");
     await call(repo);
-    expect(last().method).toBe("POST");
+    expect(lastRequest(http).method).toBe("POST");
     expect(sent()).toEqual({ path, body: Object.fromEntries(body) });
     expect(Object.keys(sent().body)).toEqual(body.map(([key]) => key));
   });
@@ -244,16 +240,16 @@ describe("signing out on the server", () => {
     setCurrentUser(User.withToken("current"));
     http.handler = () => json({ error: false, data: null });
     expect(value(await repo.logoutToken("older"))).toBe(true);
-    expect(headerValue(last().headers, "Authorization")).toBe("Bearer older");
+    expect(headerValue(lastRequest(http).headers, "Authorization")).toBe("Bearer older");
     expect(sent().path).toBe("auth/logout");
-    expect(last().body).toBeUndefined();
+    expect(lastRequest(http).body).toBeUndefined();
   });
 
   it("ends the current session with the current token", async () => {
     setCurrentUser(User.withToken("current"));
     http.handler = () => json({ error: false, data: null });
     expect(value(await repo.logout())).toBe(true);
-    expect(headerValue(last().headers, "Authorization")).toBe("Bearer current");
+    expect(headerValue(lastRequest(http).headers, "Authorization")).toBe("Bearer current");
   });
 });
 

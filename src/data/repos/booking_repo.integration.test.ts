@@ -3,26 +3,16 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { setCurrentLocale, setCurrentUser, User } from "#/core/session";
 import { BookingFilter } from "#/data/models/booking_filter";
 import { LimitedEditInput, LimitedReturnChoice } from "#/data/models/limited_edit";
-import { ApiFailure, ConnectionFailure } from "#/network/failures";
-import { type Either, isLeft } from "#/utils/either";
+import { ConnectionFailure } from "#/network/failures";
+import { isLeft } from "#/utils/either";
 import { WallDateTime } from "#/utils/wall_date_time";
+import { refusal, value } from "../../../tests/support/results";
 import { runStandIn } from "../../../tests/support/stand_in_fixture";
 import { BookingRepo } from "./booking_repo";
 import { ReviewRepo } from "./review_repo";
 
 const standIn = runStandIn();
 const repo = new BookingRepo();
-
-function value<T>(result: Either<unknown, T>): T {
-  if (isLeft(result))
-    throw new Error(`expected a value, got ${String((result.value as ApiFailure).message)}`);
-  return result.value;
-}
-
-function refusal<T>(result: Either<unknown, T>): ApiFailure {
-  if (!isLeft(result) || !(result.value instanceof ApiFailure)) throw new Error("expected a refusal");
-  return result.value;
-}
 
 beforeEach(async () => {
   const grant = await standIn.control.signIn(42);

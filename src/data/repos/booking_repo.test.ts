@@ -1,26 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetSession } from "#/core/session";
 import { BookingFilter } from "#/data/models/booking_filter";
 import { LimitedEditInput, LimitedReturnChoice } from "#/data/models/limited_edit";
 import { ApiFailure, ConnectionFailure, GlobalFailure } from "#/network/failures";
-import { installHttpClient, resetNetworkClient } from "#/network/network_client";
-import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
+import { resetNetworkClient } from "#/network/network_client";
+import type { FakeHttpClient, FakeReply } from "#/platform/http/fake_http_client";
 import { HttpError, type HttpRequest } from "#/platform/http/http_client";
 import { type Either, isLeft, isRight } from "#/utils/either";
 import { t } from "#/utils/i18n";
+import { installFakeHttp, json, lastRequest, pathOf } from "../../../tests/support/fake_http";
 import { BookingRepo, documentFileName } from "./booking_repo";
 
 let http: FakeHttpClient;
 let repo: BookingRepo;
 
-const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
 const pdf = new TextEncoder().encode("%PDF-1.4\n%%EOF\n");
-const lastRequest = (): HttpRequest => {
-  const request = http.requests.at(-1);
-  if (request === undefined) throw new Error("nothing was sent");
-  return request;
-};
-const pathOf = (request: HttpRequest) => new URL(request.url).pathname.replace(/^\/api\/v1\//, "");
 const bodyOf = (request: HttpRequest) => JSON.parse(String(request.body)) as unknown;
 
 function failure<T>(result: Either<unknown, T>): unknown {
@@ -29,10 +22,7 @@ function failure<T>(result: Either<unknown, T>): unknown {
 }
 
 beforeEach(() => {
-  resetSession();
-  resetNetworkClient();
-  http = new FakeHttpClient(() => json({ data: {} }));
-  installHttpClient(http);
+  http = installFakeHttp();
   repo = new BookingRepo();
 });
 
@@ -68,8 +58,8 @@ describe("the bookings list query", () => {
     ],
   ])("%s", async (_, filter, search, query) => {
     await repo.page(filter, search, "past", { page: 2 });
-    expect(pathOf(lastRequest())).toBe("bookings");
-    expect(Object.entries(lastRequest().query ?? {})).toEqual(query);
+    expect(pathOf(lastRequest(http))).toBe("bookings");
+    expect(Object.entries(lastRequest(http).query ?? {})).toEqual(query);
   });
 
   it.each<[string | undefined, Array<[string, unknown]>]>([
@@ -84,7 +74,7 @@ describe("the bookings list query", () => {
     ],
   ])("a plain list sorted by %s", async (sort, query) => {
     await repo.list("all", { sort });
-    expect(Object.entries(lastRequest().query ?? {})).toEqual(query);
+    expect(Object.entries(lastRequest(http).query ?? {})).toEqual(query);
   });
 
   it("reads a page whose data is not a list as no bookings, with the paging from meta", async () => {
@@ -143,15 +133,15 @@ describe("the booking calls", () => {
     ],
   ])("%s sends %s %s", async (_, call, method, path, body) => {
     await call(repo);
-    expect([lastRequest().method, pathOf(lastRequest())]).toEqual([method, path]);
-    expect(lastRequest().body === undefined ? undefined : bodyOf(lastRequest())).toEqual(body);
+    expect([lastRequest(http).method, pathOf(lastRequest(http))]).toEqual([method, path]);
+    expect(lastRequest(http).body === undefined ? undefined : bodyOf(lastRequest(http))).toEqual(body);
   });
 
   it("hands the envelope's message to the limited edit result", async () => {
     http.handler = () => json({ data: { next: { token: "d-9", step: "payment" } }, message: "ثبت شد" });
     const result = await repo.limitedSubmit("10245", input);
     expect(isRight(result) && [result.value.hasNext, result.value.message]).toEqual([true, "ثبت شد"]);
-    expect((bodyOf(lastRequest()) as Record<string, unknown>).confirm).toBe(true);
+    expect((bodyOf(lastRequest(http)) as Record<string, unknown>).confirm).toBe(true);
   });
 
   it("passes a refusal's code on, as the detail screen reads it", async () => {
@@ -174,8 +164,8 @@ describe("the document download", () => {
   ])("asks for the %s at %s with bytes and the long time-outs", async (kind, path) => {
     http.handler = () => ({ status: 200, body: pdf });
     const result = await repo.downloadDocument("10245", kind);
-    expect(pathOf(lastRequest())).toBe(path);
-    expect([lastRequest().responseType, lastRequest().timeouts]).toEqual([
+    expect(pathOf(lastRequest(http))).toBe(path);
+    expect([lastRequest(http).responseType, lastRequest(http).timeouts]).toEqual([
       "bytes",
       { connectMs: 15_000, sendMs: 60_000, receiveMs: 60_000 },
     ]);

@@ -10,6 +10,7 @@ import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client
 import { encodeQuery, type HttpRequest } from "#/platform/http/http_client";
 import { isLeft, isRight } from "#/utils/either";
 import { WallDateTime } from "#/utils/wall_date_time";
+import { lastRequest } from "../../../tests/support/fake_http";
 import { type CarSearch, CatalogRepo, realText } from "./catalog_repo";
 
 let http: FakeHttpClient;
@@ -18,11 +19,6 @@ let repo: CatalogRepo;
 // The cache is written without being awaited; a macrotask lets the in-memory store finish.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
-const lastRequest = (): HttpRequest => {
-  const request = http.requests.at(-1);
-  if (request === undefined) throw new Error("nothing was sent");
-  return request;
-};
 const pathOf = (request: HttpRequest) => new URL(request.url).pathname.replace(/^\/api\/v1\//, "");
 
 beforeEach(() => {
@@ -105,14 +101,14 @@ describe("the car search query", () => {
     ],
   ])("%s", async (_name, search, expected) => {
     await repo.cars(search);
-    const request = lastRequest();
+    const request = lastRequest(http);
     expect(pathOf(request)).toBe("cars");
     expect(Object.entries(request.query ?? {})).toEqual(expected);
   });
 
   it("writes the types as one pair per element and an instant in Tehran time", async () => {
     await repo.cars({ perPage: 15, types: [2, 3], from: new Date(Date.UTC(2025, 2, 20, 20, 45)) });
-    expect(encodeQuery(lastRequest().query)).toBe(
+    expect(encodeQuery(lastRequest(http).query)).toBe(
       "from=2025-03-21T00%3A15%3A00%2B03%3A30&car_types%5B%5D=2&car_types%5B%5D=3&page=1&per_page=15",
     );
   });
@@ -178,8 +174,8 @@ describe("single reads", () => {
   ])("%s", async (_name, call, path, query) => {
     http.handler = () => json({ data: {} });
     await call();
-    expect(pathOf(lastRequest())).toBe(path);
-    expect(Object.entries(lastRequest().query ?? {})).toEqual(query);
+    expect(pathOf(lastRequest(http))).toBe(path);
+    expect(Object.entries(lastRequest(http).query ?? {})).toEqual(query);
   });
 
   it("reads a page and its figures", async () => {

@@ -1,28 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { setCurrentUser, User } from "#/core/session";
-import type { ApiFailure } from "#/network/failures";
-import { type Either, isLeft } from "#/utils/either";
+import { value } from "../../../tests/support/results";
 import { runStandIn } from "../../../tests/support/stand_in_fixture";
 import { NotificationsRepo } from "./notifications_repo";
 
 const standIn = runStandIn();
 
-function value<T>(result: Either<unknown, T>): T {
-  if (isLeft(result))
-    throw new Error(`expected a value, got ${String((result.value as ApiFailure).message)}`);
-  return result.value;
-}
-async function signIn(customerId = 42): Promise<void> {
-  const { token } = await standIn.control.signIn(customerId);
-  setCurrentUser(new User({ id: customerId, token: token }));
-}
-
 describe("notifications against the stand-in", () => {
   const repo = new NotificationsRepo();
 
   it("pages the inbox newest first, counts the unread and marks them read", async () => {
-    await signIn();
+    await standIn.signIn();
     expect(value(await repo.unreadCount())).toBe(5);
     const first = value(await repo.getNotifications(1));
     expect([first.items.length, first.currentPage, first.lastPage]).toEqual([10, 1, 3]);

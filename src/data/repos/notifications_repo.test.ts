@@ -1,24 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetSession } from "#/core/session";
-import { installHttpClient, resetNetworkClient } from "#/network/network_client";
-import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
+import { resetNetworkClient } from "#/network/network_client";
+import type { FakeHttpClient } from "#/platform/http/fake_http_client";
 import { type Either, isLeft } from "#/utils/either";
+import { installFakeHttp, json } from "../../../tests/support/fake_http";
 import { NotificationsRepo } from "./notifications_repo";
 
 let http: FakeHttpClient;
 let repo: NotificationsRepo;
 
-const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
 const value = <T>(result: Either<unknown, T>): T => {
   if (isLeft(result)) throw new Error(`expected a value, got ${String(result.value)}`);
   return result.value;
 };
 
 beforeEach(() => {
-  resetSession();
-  resetNetworkClient();
-  http = new FakeHttpClient(() => json({ data: [] }));
-  installHttpClient(http);
+  http = installFakeHttp(() => json({ data: [] }));
   repo = new NotificationsRepo();
 });
 

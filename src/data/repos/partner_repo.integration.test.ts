@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { setCurrentUser, User } from "#/core/session";
 import type { OwnerFormInput } from "#/data/models/owner_form";
 import type { ApiFailure, Failure } from "#/network/failures";
 import { type Either, isLeft } from "#/utils/either";
@@ -17,10 +16,6 @@ function value<T>(result: Either<Failure, T>): T {
 function failure(result: Either<Failure, unknown>): Failure {
   if (!isLeft(result)) throw new Error("expected a failure");
   return result.value;
-}
-async function signIn(customerId = 42): Promise<void> {
-  const { token } = await standIn.control.signIn(customerId);
-  setCurrentUser(new User({ id: customerId, token: token }));
 }
 
 const input: OwnerFormInput = {
@@ -42,7 +37,7 @@ const photos = (count: number) =>
 
 describe("the partner application against the stand-in", () => {
   it("reads the programme's rules and an estimate", async () => {
-    await signIn();
+    await standIn.signIn();
     const rules = value(await partner.eligibility());
     expect(rules).toMatchObject({ minYear: 2019, minPhotos: 4, maxSizeMb: 8, documents: ["green_sheet"] });
     expect(rules.ruleLabels.year).toBe("مدل ۲۰۱۹ یا جدیدتر");
@@ -50,7 +45,7 @@ describe("the partner application against the stand-in", () => {
   });
 
   it("submits an application with its photos, lists it and withdraws it", async () => {
-    await signIn();
+    await standIn.signIn();
     const form = ownerApplicationForm(input, { photos: photos(4), greenSheet: jpeg("sheet.jpg") });
     const sent = value(await partner.submit(form));
     expect(sent.reference).toMatch(/^PA-1405-\d{4}$/);
@@ -66,7 +61,7 @@ describe("the partner application against the stand-in", () => {
   });
 
   it("answers a form the server refuses with its field errors", async () => {
-    await signIn();
+    await standIn.signIn();
     const form = ownerApplicationForm(
       { ...input, phone: "021 1234", nationalId: "1111111111" },
       {

@@ -1,22 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetSession } from "#/core/session";
 import type { OwnerFormInput } from "#/data/models/owner_form";
 import { ApiFailure, ConnectionFailure, GlobalFailure } from "#/network/failures";
-import { installHttpClient, resetNetworkClient } from "#/network/network_client";
-import { type FakeHandler, FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
-import { HttpError, type HttpRequest } from "#/platform/http/http_client";
+import { resetNetworkClient } from "#/network/network_client";
+import type { FakeHandler, FakeHttpClient } from "#/platform/http/fake_http_client";
+import { HttpError } from "#/platform/http/http_client";
 import { type Either, isLeft } from "#/utils/either";
+import { installFakeHttp, json, lastRequest } from "../../../tests/support/fake_http";
 import { ownerApplicationForm, PartnerRepo, PartnerValidationFailure } from "./partner_repo";
 
 let http: FakeHttpClient;
 let repo: PartnerRepo;
 
-const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
-const last = (): HttpRequest => {
-  const request = http.requests.at(-1);
-  if (!request) throw new Error("nothing was sent");
-  return request;
-};
 const value = <T>(result: Either<unknown, T>): T => {
   if (isLeft(result)) throw new Error(`expected a value, got ${String(result.value)}`);
   return result.value;
@@ -51,10 +45,7 @@ const form = () =>
   });
 
 beforeEach(() => {
-  resetSession();
-  resetNetworkClient();
-  http = new FakeHttpClient(() => json({ data: {} }));
-  installHttpClient(http);
+  http = installFakeHttp();
   repo = new PartnerRepo();
 });
 
@@ -90,7 +81,7 @@ describe("the submission", () => {
     http.handler = () => json({ data: { id: 12, reference: "PA-12" } });
     const sent = form();
     expect(value(await repo.submit(sent))).toMatchObject({ id: 12, reference: "PA-12" });
-    expect(last()).toMatchObject({
+    expect(lastRequest(http)).toMatchObject({
       method: "POST",
       body: sent,
       timeouts: { sendMs: 120_000, receiveMs: 120_000 },
@@ -133,7 +124,7 @@ describe("the other calls", () => {
   ])("asks the estimate of %d as %d", async (asked, sent) => {
     http.handler = () => json({ data: { monthly: 15_000_000 } });
     expect(value(await repo.estimate(asked))).toBe(15_000_000);
-    expect(last().query).toEqual({ vehicle_value: sent });
+    expect(lastRequest(http).query).toEqual({ vehicle_value: sent });
   });
 
   it("fails an estimate that is not a number", async () => {
@@ -146,6 +137,6 @@ describe("the other calls", () => {
     expect(value(await repo.applications()).map((a) => a.car)).toEqual(["206"]);
     http.handler = () => json({ data: null });
     expect(value(await repo.withdraw(7))).toBe(true);
-    expect(new URL(last().url).pathname).toBe("/api/v1/partner-applications/7/withdraw");
+    expect(new URL(lastRequest(http).url).pathname).toBe("/api/v1/partner-applications/7/withdraw");
   });
 });

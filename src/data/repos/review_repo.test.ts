@@ -1,26 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetSession } from "#/core/session";
-import { installHttpClient, resetNetworkClient } from "#/network/network_client";
-import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
-import type { HttpRequest } from "#/platform/http/http_client";
+import { resetNetworkClient } from "#/network/network_client";
+import type { FakeHttpClient } from "#/platform/http/fake_http_client";
 import { isRight } from "#/utils/either";
+import { installFakeHttp, json, lastRequest } from "../../../tests/support/fake_http";
 import { ReviewRepo } from "./review_repo";
 
 let http: FakeHttpClient;
 let repo: ReviewRepo;
 
-const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
-const lastRequest = (): HttpRequest => {
-  const request = http.requests.at(-1);
-  if (request === undefined) throw new Error("nothing was sent");
-  return request;
-};
-
 beforeEach(() => {
-  resetSession();
-  resetNetworkClient();
-  http = new FakeHttpClient(() => json({ data: {} }));
-  installHttpClient(http);
+  http = installFakeHttp();
   repo = new ReviewRepo();
 });
 
@@ -49,8 +38,8 @@ describe("sending a review", () => {
   ])("%s", async (_, comment, sent, reply, [stars, shown, status]) => {
     http.handler = () => json({ data: reply });
     const result = await repo.submit("10245", comment, 4);
-    expect(new URL(lastRequest().url).pathname).toBe("/api/v1/bookings/10245/review");
-    expect(JSON.parse(String(lastRequest().body))).toEqual({ star: 4, comment: sent });
+    expect(new URL(lastRequest(http).url).pathname).toBe("/api/v1/bookings/10245/review");
+    expect(JSON.parse(String(lastRequest(http).body))).toEqual({ star: 4, comment: sent });
     expect(isRight(result) && [result.value.stars, result.value.comment, result.value.status]).toEqual([
       stars,
       shown,
@@ -62,6 +51,6 @@ describe("sending a review", () => {
     http.handler = () => json({ data: { stage: "completed", car: { name: "تارا" } } });
     const result = await repo.eligibility("10245");
     expect(isRight(result) && [result.value.canReview, result.value.carName]).toEqual([true, "تارا"]);
-    expect(new URL(lastRequest().url).pathname).toBe("/api/v1/bookings/10245");
+    expect(new URL(lastRequest(http).url).pathname).toBe("/api/v1/bookings/10245");
   });
 });

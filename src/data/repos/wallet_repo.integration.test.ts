@@ -1,8 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { setCurrentUser, User } from "#/core/session";
-import { ApiFailure } from "#/network/failures";
-import { type Either, isLeft } from "#/utils/either";
+import { refusal, value } from "../../../tests/support/results";
 import { runStandIn } from "../../../tests/support/stand_in_fixture";
 import { AccountRepo } from "./account_repo";
 import { WalletRepo } from "./wallet_repo";
@@ -11,33 +9,19 @@ import { WalletSource } from "./wallet_source";
 const standIn = runStandIn();
 const wallet = new WalletRepo();
 
-function value<T>(result: Either<unknown, T>): T {
-  if (isLeft(result))
-    throw new Error(`expected a value, got ${String((result.value as ApiFailure).message)}`);
-  return result.value;
-}
-function refusal(result: Either<unknown, unknown>): ApiFailure {
-  if (!isLeft(result) || !(result.value instanceof ApiFailure)) throw new Error("expected a refusal");
-  return result.value;
-}
-async function signIn(customerId = 42): Promise<void> {
-  const { token } = await standIn.control.signIn(customerId);
-  setCurrentUser(new User({ id: customerId, token: token }));
-}
-
 describe("the wallet against the stand-in", () => {
   it("reads the balance, the held deposit and the bank, and says why another account cannot withdraw", async () => {
-    await signIn();
+    await standIn.signIn();
     const mine = value(await wallet.wallet());
     expect([mine.depositHeld, mine.withdrawableBalance, mine.block]).toEqual([10_000_000, 7_500_000, "none"]);
     expect(mine.bank).toMatchObject({ accountHolder: "سارا محمدی", matchesProfile: true });
     expect(mine.label("withdraw_note")).toMatch(/شبا/);
-    await signIn(57);
+    await standIn.signIn(57);
     expect(value(await wallet.wallet()).block).toBe("noBalance");
   });
 
   it("pages and filters the transactions", async () => {
-    await signIn();
+    await standIn.signIn();
     const first = value(await wallet.transactions());
     expect([first.rows.length, first.currentPage, first.lastPage]).toEqual([10, 1, 3]);
     expect(first.types.map((o) => o.key)).toContain("deposit_release");
@@ -61,7 +45,7 @@ describe("the wallet against the stand-in", () => {
   });
 
   it("withdraws with a one-time code, then shows the pending request and its report", async () => {
-    await signIn();
+    await standIn.signIn();
     const otp = value(await wallet.requestWithdrawCode());
     expect([otp.phoneMasked, otp.resendIn]).toEqual(["0912***4567", 60]);
     expect(refusal(await wallet.withdraw("00000"))).toMatchObject({ status: 422, code: "OTP_INVALID" });
@@ -82,7 +66,7 @@ describe("the wallet against the stand-in", () => {
   });
 
   it("opens a paid withdrawal's report from its transaction and downloads its PDF", async () => {
-    await signIn();
+    await standIn.signIn();
     const page = value(await wallet.transactions({ type: "withdrawal" }));
     const view = page.rows[0]?.view;
     expect(view?.isWithdrawalReport).toBe(true);
@@ -101,12 +85,12 @@ describe("the wallet against the stand-in", () => {
   });
 
   it("shares one wallet and forgets it on sign-out", async () => {
-    await signIn();
+    await standIn.signIn();
     const source = new WalletSource(wallet);
     expect((await source.load())?.withdrawableBalance).toBe(7_500_000);
     source.clear();
     expect(source.wallet).toBeUndefined();
-    await signIn(57);
+    await standIn.signIn(57);
     expect((await source.load())?.withdrawableBalance).toBe(0);
     expect(value(await new AccountRepo().me()).id).toBe(57);
   });

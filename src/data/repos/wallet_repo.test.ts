@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetSession, setCurrentUser, User } from "#/core/session";
 import { TransactionView } from "#/data/models/wallet/transactions";
 import { ApiFailure, ConnectionFailure, GlobalFailure } from "#/network/failures";
-import { installHttpClient, resetNetworkClient } from "#/network/network_client";
-import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
-import { HttpError, type HttpRequest, headerValue } from "#/platform/http/http_client";
+import { resetNetworkClient } from "#/network/network_client";
+import type { FakeHttpClient, FakeReply } from "#/platform/http/fake_http_client";
+import { HttpError, headerValue } from "#/platform/http/http_client";
 import { type Either, isLeft } from "#/utils/either";
 import { t } from "#/utils/i18n";
+import { installFakeHttp, json, lastRequest } from "../../../tests/support/fake_http";
 import { type DirectFetch, pdfTarget, transactionsQuery, WalletRepo } from "./wallet_repo";
 import { WalletSource } from "./wallet_source";
 
@@ -15,13 +16,7 @@ let http: FakeHttpClient;
 let direct: ReturnType<typeof vi.fn<DirectFetch>>;
 let repo: WalletRepo;
 
-const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
 const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
-const last = (): HttpRequest => {
-  const request = http.requests.at(-1);
-  if (!request) throw new Error("nothing was sent");
-  return request;
-};
 const value = <T>(result: Either<unknown, T>): T => {
   if (isLeft(result)) throw new Error(`expected a value, got ${String(result.value)}`);
   return result.value;
@@ -41,11 +36,8 @@ const view = (fields: Partial<TransactionView>) =>
   });
 
 beforeEach(() => {
-  resetSession();
-  resetNetworkClient();
   vi.stubEnv("VITE_API_BASE", BASE);
-  http = new FakeHttpClient(() => json({ data: {} }));
-  installHttpClient(http);
+  http = installFakeHttp();
   direct = vi.fn<DirectFetch>(async () => ({ status: 200, bytes: PDF }));
   repo = new WalletRepo({ directFetch: direct });
 });
@@ -126,8 +118,8 @@ describe("the withdrawal report", () => {
     ],
   ])("is asked %s", async (_name, fields, path) => {
     await repo.withdrawalReport(view(fields));
-    expect(new URL(last().url).host).toBe("api.tolvi.test");
-    expect(new URL(last().url).pathname).toBe(path);
+    expect(new URL(lastRequest(http).url).host).toBe("api.tolvi.test");
+    expect(new URL(lastRequest(http).url).pathname).toBe(path);
   });
 
   it.each<[string, Record<string, unknown>, string | undefined]>([
@@ -164,9 +156,12 @@ describe("the report PDF", () => {
     setCurrentUser(User.withToken("tok"));
     http.handler = () => ({ status: 200, body: PDF });
     const file = value(await repo.downloadPdf("/storage/reports/7.pdf", "withdrawal-W-1"));
-    expect(new URL(last().url).href).toBe("https://api.tolvi.test/storage/reports/7.pdf");
-    expect(headerValue(last().headers, "Authorization")).toBe("Bearer tok");
-    expect(last()).toMatchObject({ responseType: "bytes", timeouts: { sendMs: 60_000, receiveMs: 60_000 } });
+    expect(new URL(lastRequest(http).url).href).toBe("https://api.tolvi.test/storage/reports/7.pdf");
+    expect(headerValue(lastRequest(http).headers, "Authorization")).toBe("Bearer tok");
+    expect(lastRequest(http)).toMatchObject({
+      responseType: "bytes",
+      timeouts: { sendMs: 60_000, receiveMs: 60_000 },
+    });
     expect(file.name).toBe("withdrawal-W-1.pdf");
     expect(new Uint8Array(await file.blob.arrayBuffer())).toEqual(PDF);
   });

@@ -100,6 +100,12 @@ export function textAsSent(value: unknown): string | undefined {
   return isAbsent(value) ? undefined : jsonText(value);
 }
 
+/** The text form, or the default when missing or null; an empty text stays empty. */
+export const textOr = (value: unknown, fallback: string): string => textAsSent(value) ?? fallback;
+
+/** The tolerant real number (Persian digits folded, thousands commas dropped), 0 when it gives nothing. */
+export const realOr0 = (value: unknown): number => asDouble(value) ?? 0;
+
 /** The text form trimmed; absent when null, missing or empty after trimming. */
 export function trimmedText(value: unknown): string | undefined {
   const text = isAbsent(value) ? "" : trimText(jsonText(value));

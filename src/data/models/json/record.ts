@@ -78,6 +78,20 @@ export function tolerantObjects<T>(value: unknown, read: (json: JsonMap) => T): 
   return out;
 }
 
+/** Each element read from its object form (a non-object element gives the record's defaults), in order. */
+export function recordList<T>(value: unknown, read: (json: JsonMap) => T): T[] {
+  return tolerantList(value).map((element) => read(asMap(element)));
+}
+
+/** The record only when the value is a JSON object. */
+export function objectRecord<T>(value: unknown, read: (json: JsonMap) => T): T | undefined {
+  return isJsonObject(value) ? read(value) : undefined;
+}
+
+/** Two optional instants: both absent, or both there and equal. */
+export const sameDate = (a: Date | undefined, b: Date | undefined): boolean =>
+  a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();
+
 export function listEquals<T>(
   a: readonly T[],
   b: readonly T[],

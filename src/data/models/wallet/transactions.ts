@@ -1,15 +1,6 @@
-import { isJsonObject, type JsonMap, jsonText } from "#/data/models/json/readers";
+import { isJsonObject, type JsonMap, jsonText, textForm, textOr } from "#/data/models/json/readers";
 import { type Fields, isAbsent } from "#/data/models/json/record";
-import {
-  amount,
-  bookingNumber,
-  dateTime,
-  either,
-  plain,
-  status,
-  trimmed,
-  wholeNumber,
-} from "./wallet_readers";
+import { amount, bookingNumber, dateTime, either, status, trimmed, wholeNumber } from "./wallet_readers";
 
 /** The detail link of a transaction: a withdrawal report or a booking's documents. */
 export class TransactionView {
@@ -25,7 +16,7 @@ export class TransactionView {
 
   static fromJson(json: JsonMap): TransactionView {
     return new TransactionView({
-      kind: plain(json.kind),
+      kind: textForm(json.kind),
       apiUrl: trimmed(either(json, "api_url", "url")),
       pdfUrl: trimmed(json.pdf_url),
       bookingNumber: bookingNumber(either(json, "booking_number", "booking")),
@@ -81,15 +72,15 @@ export class WalletTransaction {
     const state = status(json);
     const car = isJsonObject(json.car) ? json.car : {};
     return new WalletTransaction({
-      id: plain(json.id),
-      type: plain(json.type),
-      typeLabel: plain(json.type_label),
+      id: textForm(json.id),
+      type: textForm(json.type),
+      typeLabel: textForm(json.type_label),
       paymentId: trimmed(json.payment_id),
       bookingNumber: bookingNumber(json.booking_number),
       amount: Math.abs(signed),
       direction: isAbsent(json.direction) ? (signed >= 0 ? "out" : "in") : jsonText(json.direction),
       methodLabel: trimmed(either(json, "method_label", "method")),
-      status: plain(state.value).toLowerCase(),
+      status: textForm(state.value).toLowerCase(),
       statusLabel: state.label,
       description: trimmed(json.description),
       trackingNumber: trimmed(either(json, "tracking_number", "tracking")),
@@ -142,9 +133,9 @@ export class TransactionTypeOption {
     if (Array.isArray(raw)) {
       for (const element of raw) {
         if (!isJsonObject(element)) continue;
-        const key = plain(either(element, "key", "value", "type"));
+        const key = textForm(either(element, "key", "value", "type"));
         if (key === "") continue;
-        options.push(new TransactionTypeOption({ key, label: plain(element.label, key) }));
+        options.push(new TransactionTypeOption({ key, label: textOr(element.label, key) }));
       }
     } else if (isJsonObject(raw)) {
       for (const [key, value] of Object.entries(raw)) {

@@ -1,9 +1,9 @@
 import { BankDetails } from "#/data/models/account";
-import { asMap, isJsonObject, type JsonMap, jsonText } from "#/data/models/json/readers";
+import { asMap, isJsonObject, type JsonMap, jsonText, textOr } from "#/data/models/json/readers";
 import { type Fields, optionalEquals } from "#/data/models/json/record";
 import { trimText } from "#/utils/text";
 import { TransactionView } from "./transactions";
-import { amount, plain, status, trimmed, wholeNumber } from "./wallet_readers";
+import { amount, status, trimmed, wholeNumber } from "./wallet_readers";
 
 /** Why a withdrawal cannot start; only `none` lets the wallet screen offer one. */
 export type WithdrawBlock =
@@ -37,7 +37,7 @@ export class PendingWithdrawal {
       code: trimmed(json.code),
       amount: amount(json.amount),
       // Kept as sent: unlike a transaction's, this status is not lower-cased.
-      status: plain(state, "pending"),
+      status: textOr(state, "pending"),
       reportUrl: trimmed(json.report_url),
       pdfUrl: trimmed(json.pdf_url),
     });

@@ -1,5 +1,5 @@
 import { readIsoDateTime } from "#/data/models/json/iso_date_time";
-import { isJsonObject, type JsonMap, jsonText, trimmedText } from "#/data/models/json/readers";
+import { isJsonObject, type JsonMap, trimmedText } from "#/data/models/json/readers";
 import { isAbsent, ShapeError } from "#/data/models/json/record";
 import { parseDecimalText, parseIntegerText } from "#/utils/numbers";
 import { trimText } from "#/utils/text";
@@ -26,10 +26,6 @@ export function wholeNumber(value: unknown): number | undefined {
   if (typeof value === "string") return parseIntegerText(trimText(value));
   return undefined;
 }
-
-/** The text form untouched, or the default for missing and null. */
-export const plain = (value: unknown, fallback = ""): string =>
-  isAbsent(value) ? fallback : jsonText(value);
 
 export const trimmed = trimmedText;
 
@@ -59,6 +55,3 @@ export function strictObjectList<T>(value: unknown, key: string, read: (json: Js
   if (!Array.isArray(value)) throw new ShapeError(`"${key}" is not a list`);
   return value.filter(isJsonObject).map((element) => read(element));
 }
-
-export const sameDate = (a: Date | undefined, b: Date | undefined): boolean =>
-  a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();

@@ -1,7 +1,8 @@
 import { AppControl } from "#/core/app_control";
 import type { JsonMap } from "#/data/models/json/readers";
+import { textForm } from "#/data/models/json/readers";
 import { type Fields, isAbsent, ShapeError } from "#/data/models/json/record";
-import { amount, dateTime, either, plain, status, strictObjectList, trimmed } from "./wallet_readers";
+import { amount, dateTime, either, status, strictObjectList, trimmed } from "./wallet_readers";
 
 /** The answer to a withdrawal-code request. */
 export class WithdrawOtp {
@@ -89,7 +90,7 @@ export class ReportReservation {
 
   static fromJson(json: JsonMap): ReportReservation {
     return new ReportReservation({
-      bookingNumber: plain(json.booking_number),
+      bookingNumber: textForm(json.booking_number),
       car: trimmed(json.car),
       status: trimmed(either(json, "status_label", "status")),
       deposit: amount(json.deposit),
@@ -126,8 +127,8 @@ export class ReportLine {
     return new ReportLine({
       // Kept with its "#": report lines show the number as the server wrote it.
       bookingNumber: trimmed(json.booking_number),
-      type: plain(json.type),
-      typeLabel: plain(either(json, "type_label", "type")),
+      type: textForm(json.type),
+      typeLabel: textForm(either(json, "type_label", "type")),
       amount: Math.abs(amount(json.amount)),
       description: trimmed(json.description),
     });
@@ -172,9 +173,9 @@ export class WithdrawalReport {
       ? strictObjectList(json.deductions, "deductions", ReportLine.fromJson)
       : strictObjectList(json.deduction_lines, "deduction_lines", ReportLine.fromJson);
     return new WithdrawalReport({
-      code: plain(json.code),
+      code: textForm(json.code),
       amount: amount(json.amount),
-      status: plain(state.value).toLowerCase(),
+      status: textForm(state.value).toLowerCase(),
       statusLabel: state.label,
       requestedAt: dateTime(json.requested_at),
       paidAt: dateTime(json.paid_at),
