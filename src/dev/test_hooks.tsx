@@ -7,6 +7,7 @@ import { getCurrentUser, setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
 import type { Booking } from "#/data/models/booking";
 import type { DraftOpened } from "#/data/models/booking_rules";
+import { BookingRepo } from "#/data/repos/booking_repo";
 import { signOutHooks } from "#/network/forced_sign_out_hooks";
 import { NetworkClient } from "#/network/network_client";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
@@ -14,10 +15,17 @@ import type { RouteKind } from "#/platform/navigator/navigator";
 import { phoneSignInRoute } from "#/presentation/pages/auth/phone_sign_in_route";
 import { BookingsCubit } from "#/presentation/pages/bookings/bloc/bookings_cubit";
 import { BookingsCubitScope } from "#/presentation/pages/shell/presentation/shell_holders";
+import type { BookingDocumentKind } from "#/presentation/pages/bookings/presentation/booking_document_screen";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
+import { isLeft } from "#/utils/either";
 import { i18n, toLanguageCode } from "#/utils/i18n";
 import { serviceLocator } from "#/utils/service_locator";
+
+const BookingDocumentScreen = lazyScreen(
+  () => import("#/presentation/pages/bookings/presentation/booking_document_screen"),
+  "BookingDocumentScreen",
+);
 
 const Notifications = lazyScreen(
   () => import("#/presentation/pages/notifications/presentation/notifications"),
@@ -107,6 +115,8 @@ export interface TestHooks {
    */
   openBookingDetail(number: string, target?: string): Promise<void>;
   shellCalls(): unknown[][];
+  /** Loads a booking of the signed-in user and opens one of its documents: "opened", or the failure's message. */
+  openBookingDocument(number: string, kind: BookingDocumentKind): Promise<string>;
 }
 
 let myInfoAnswer = "none";
@@ -229,5 +239,18 @@ export function installTestHooks(): void {
       });
     },
     shellCalls: () => shellCalls.map((call) => [...call]),
+    openBookingDocument: async (number, kind) => {
+      // The booking repository arrives with the shell's code, which a journey may open this screen before.
+      const { registerShellServices } = await import("#/presentation/pages/shell/shell_services");
+      registerShellServices();
+      const result = await serviceLocator.get(BookingRepo).show(number);
+      if (isLeft(result)) return result.value.message;
+      const booking = result.value;
+      void DefaultSettings.mainNavigator.push({
+        name: "booking_document",
+        build: () => <BookingDocumentScreen booking={booking} initialKind={kind} />,
+      });
+      return "opened";
+    },
   };
 }

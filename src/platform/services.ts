@@ -20,6 +20,8 @@ import { BrowserOrientationLock } from "./orientation/browser_orientation_lock";
 import type { OrientationLock } from "./orientation/orientation_lock";
 import { BrowserPushService } from "./push/browser_push_service";
 import type { PushService } from "./push/push_service";
+import { BrowserShareService } from "./share/browser_share_service";
+import type { ShareService } from "./share/share_service";
 import { BrowserUrlLauncher } from "./url_launcher/browser_url_launcher";
 import type { UrlLauncher } from "./url_launcher/url_launcher";
 
@@ -41,6 +43,8 @@ export interface PlatformServices {
   biometrics: BiometricAuthenticator;
   /** The device key beside the biometric check (in the browser, the same WebAuthn credential). */
   biometricKey: BiometricKeyChannel;
+  /** The share sheet for files, or a download where the browser cannot share files. */
+  share: ShareService;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -78,6 +82,7 @@ const BROWSER: Makers = {
     new CacheStorageImageCache({ name: "tolvi-images", stalePeriodMs: 45 * DAY_MS, maxObjects: 600 }),
   biometrics: sharedWebAuthn,
   biometricKey: sharedWebAuthn,
+  share: () => new BrowserShareService(),
 };
 
 let installed: Partial<PlatformServices> = {};

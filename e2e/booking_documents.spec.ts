@@ -1,0 +1,122 @@
+import { mkdirSync, readFileSync } from "node:fs";
+import type { Download, Page } from "@playwright/test";
+import { type App, expect, type Language, test } from "./fixture";
+
+const SHOTS = "/tmp/h16-shots";
+const TITLES = {
+  fa: { voucher: "رسید رزرو", invoice: "صورتحساب", proforma: "پیش‌فاکتور", share: "اشتراک‌گذاری" },
+  en: { voucher: "Voucher", invoice: "Invoice", proforma: "Proforma", share: "Share" },
+} as const;
+
+const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
+
+// The blobs handed to downloads, so the test sees the file's type as the app gave it.
+async function recordBlobTypes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const make = URL.createObjectURL.bind(URL);
+    const types: string[] = [];
+    Object.assign(window, { __blobTypes: types });
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      if (object instanceof Blob) types.push(object.type);
+      return make(object);
+    };
+  });
+}
+
+const lastBlobType = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __blobTypes: string[] }).__blobTypes.at(-1));
+
+async function openDocument(
+  app: App,
+  token: string,
+  number: string,
+  kind: "voucher" | "invoice" | "proforma",
+): Promise<void> {
+  await app.start();
+  await app.call("signInWithToken", token);
+  expect(await app.call("openBookingDocument", number, kind)).toBe("opened");
+  await expect(key(app.page, "booking_document_screen")).toBeVisible();
+}
+
+async function savedPdf(page: Page, press: () => Promise<void>): Promise<Download> {
+  const download = page.waitForEvent("download");
+  await press();
+  const file = await download;
+  const path = await file.path();
+  expect(readFileSync(path).subarray(0, 5).toString("latin1")).toBe("%PDF-");
+  expect(await lastBlobType(page)).toBe("application/pdf");
+  return file;
+}
+
+async function shots(page: Page, language: Language, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  // Colours change without their fade, so the dark picture shows the dark palette.
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.screenshot({ path: `${SHOTS}/${name}-${language}-light.png` });
+  await page.evaluate(() => window.__tolvi?.setDark(true));
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+  await page.screenshot({ path: `${SHOTS}/${name}-${language}-dark.png` });
+  await page.evaluate(() => window.__tolvi?.setDark(false));
+}
+
+test.describe("booking documents", () => {
+  test("a done booking's voucher and invoice are shown and saved as PDFs", async ({
+    app,
+    page,
+    standIn,
+    axe,
+    language,
+  }) => {
+    await recordBlobTypes(page);
+    const { token } = await standIn.signIn(42);
+    await openDocument(app, token, "10237", "voucher");
+    const words = TITLES[language];
+
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(words.voucher);
+    await expect(key(page, "document_tab_voucher")).toHaveAttribute("aria-pressed", "true");
+    await expect(key(page, "document_tab_invoice")).toHaveAttribute("aria-pressed", "false");
+    await expect(key(page, "booking_document_body")).toBeVisible();
+    await axe();
+    await shots(page, language, "voucher");
+
+    const voucher = await savedPdf(page, () => key(page, "document_download").click());
+    expect(voucher.suggestedFilename()).toBe("voucher-10237.pdf");
+    await expect(key(page, "document_download")).toBeEnabled();
+
+    await key(page, "document_tab_invoice").click();
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(words.invoice);
+    await axe();
+    await shots(page, language, "invoice");
+
+    // Headless Chromium cannot share files: "share" saves the file instead.
+    const invoice = await savedPdf(page, () => key(page, "document_share").click());
+    expect(invoice.suggestedFilename()).toBe("invoice-10237.pdf");
+    const top = await savedPdf(page, () => key(page, "document_share_action").click());
+    expect(top.suggestedFilename()).toBe("invoice-10237.pdf");
+
+    const asked = await standIn.requests({ method: "GET" });
+    expect(asked.map((r) => r.path).filter((p) => p.endsWith(".pdf"))).toEqual([
+      "bookings/10237/voucher.pdf",
+      "bookings/10237/invoice.pdf",
+      "bookings/10237/invoice.pdf",
+    ]);
+  });
+
+  test("a booking before payment shows its proforma, whatever was asked", async ({
+    app,
+    page,
+    standIn,
+    axe,
+    language,
+  }) => {
+    await recordBlobTypes(page);
+    const { token } = await standIn.signIn(42);
+    await openDocument(app, token, "10233", "invoice");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(TITLES[language].proforma);
+    await expect(page.locator('[data-key^="document_tab_"]')).toHaveCount(0);
+    await axe();
+    await shots(page, language, "proforma");
+    const proforma = await savedPdf(page, () => key(page, "document_download").click());
+    expect(proforma.suggestedFilename()).toBe("proforma-10233.pdf");
+  });
+});
