@@ -5,6 +5,7 @@ import type { DraftOpened, StageRow } from "#/data/models/booking_rules";
 import { BookingStage, BookingStages } from "#/data/models/booking_stage";
 import { BookingRepo } from "#/data/repos/booking_repo";
 import { ApiFailure } from "#/network/failures";
+import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import { useNavigator } from "#/platform/navigator/navigator_view";
 import { BookingCancelSheet } from "#/presentation/pages/bookings/presentation/cancel_sheet/booking_cancel_sheet_route";
 import { openLimitedEdit } from "#/presentation/pages/bookings/presentation/limited_edit/booking_limited_edit_route";
@@ -22,6 +23,11 @@ import { t } from "#/utils/i18n";
 import { serviceLocator } from "#/utils/service_locator";
 import { BookingDetailBlocks, type BookingDocumentKind, type DetailHandlers } from "./booking_detail_blocks";
 import "./booking_detail_screen.css";
+
+const BookingDocumentScreen = lazyScreen(
+  () => import("#/presentation/pages/bookings/presentation/booking_document_screen"),
+  "BookingDocumentScreen",
+);
 
 export interface BookingDetailScreenProps {
   bookingNumber: string;
@@ -179,8 +185,11 @@ export function BookingDetailScreen({
     }
   };
 
-  const openDocument = (_b: Booking, _kind: BookingDocumentKind) => {
-    // The document page arrives with the booking documents; until then the buttons lead nowhere.
+  const openDocument = (b: Booking, kind: BookingDocumentKind) => {
+    void navigator.push({
+      name: "booking_document",
+      build: () => <BookingDocumentScreen booking={b} initialKind={kind} />,
+    });
   };
 
   const openStage = (b: Booking, row: StageRow) => {
