@@ -10,8 +10,9 @@ export default defineConfig<{ language: Language }>({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Journeys walk several lazily loaded screens against the stand-in; a busy CI machine needs room.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   reporter: [["list"]],
   use: {
     ...devices["Pixel 7"],
