@@ -4,7 +4,7 @@ import { type App, expect, type Language, test } from "./fixture";
 
 const SHOTS = "/tmp/h16-shots";
 const TITLES = {
-  fa: { voucher: "رسید رزرو", invoice: "صورتحساب", proforma: "پیش‌فاکتور", share: "اشتراک‌گذاری" },
+  fa: { voucher: "رسید رزرو", invoice: "فاکتور", proforma: "پیش‌فاکتور", share: "اشتراک‌گذاری" },
   en: { voucher: "Voucher", invoice: "Invoice", proforma: "Proforma", share: "Share" },
 } as const;
 
