@@ -1,4 +1,4 @@
-// The one fixture every end-to-end spec imports its `test` and `expect` from.
+// The one fixture every end-to-end journey file imports its `test` and `expect` from.
 //
 // - `language`: the app's language for the journey ("fa" or "en"); the two projects of playwright.config.ts
 //   set it, so every journey runs in both. A journey about one language pins itself with a tag (`ONLY_FA`,

@@ -94,7 +94,7 @@ describe("CarSpecIcons.facts", () => {
         showAll={false}
       />,
     );
-    expect(container.querySelectorAll(".car-spec-chip")).toHaveLength(1);
+    expect(container.querySelectorAll(".car-fact-chip")).toHaveLength(1);
     expect(getByRole("img", { name: `${t("transmission")}: Manual` })).toBeInTheDocument();
     const { container: none } = render(<CarSpecIcons specs={specs({})} base={11} showAll={false} />);
     expect(none.firstChild).toBeNull();

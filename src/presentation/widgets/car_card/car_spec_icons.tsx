@@ -80,11 +80,11 @@ export function CarSpecIcons({ specs, base, showAll }: CarSpecIconsProps) {
     return (
       <div className="car-specs car-specs--chips" data-key="car_specs">
         {shown.map((f) => (
-          <div key={f.label} className="car-spec-chip" role="img" aria-label={`${t(f.label)}: ${f.value}`}>
+          <div key={f.label} className="car-fact-chip" role="img" aria-label={`${t(f.label)}: ${f.value}`}>
             <span className="car-spec__disc" style={disc(base + 9)} aria-hidden="true">
               <TolviIcon icon={f.icon} size={base - 1} />
             </span>
-            <span className="car-spec-chip__value" style={{ fontSize: sp(base - 1.5) }} aria-hidden="true">
+            <span className="car-fact-chip__value" style={{ fontSize: sp(base - 1.5) }} aria-hidden="true">
               {f.value}
             </span>
           </div>
@@ -102,7 +102,7 @@ export function CarSpecIcons({ specs, base, showAll }: CarSpecIconsProps) {
       {shown.map((f) => (
         <div
           key={f.label}
-          className="car-spec-tile"
+          className="car-fact-tile"
           role="img"
           aria-label={`${t(f.label)}: ${f.value}`}
           data-known={f.known}
@@ -111,13 +111,13 @@ export function CarSpecIcons({ specs, base, showAll }: CarSpecIconsProps) {
             <TolviIcon icon={f.icon} size={base + 1} />
           </span>
           <span
-            className="car-spec-tile__value"
+            className="car-fact-tile__value"
             style={{ fontSize: sp(base - 1), color: c(f.known ? "ink" : "muted") }}
             aria-hidden="true"
           >
             {f.value}
           </span>
-          <span className="car-spec-tile__label" style={{ fontSize: sp(base - 4) }} aria-hidden="true">
+          <span className="car-fact-tile__label" style={{ fontSize: sp(base - 4) }} aria-hidden="true">
             {t(f.label)}
           </span>
         </div>
