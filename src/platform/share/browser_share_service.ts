@@ -16,6 +16,7 @@ export class BrowserShareService implements ShareService {
     const data: ShareData = { files };
     if (request.subject !== undefined) data.title = request.subject;
     if (request.text !== undefined) data.text = request.text;
+    if (files.length === 0) return this.#shareText(data);
     if (typeof nav.share === "function" && nav.canShare?.({ files }) === true) {
       try {
         await nav.share(data);
@@ -27,6 +28,24 @@ export class BrowserShareService implements ShareService {
       }
     }
     for (const file of files) this.#download(file);
+    return "downloaded";
+  }
+
+  // A message without files: the share sheet where there is one, else the message goes onto the clipboard,
+  // the nearest a desktop browser comes to handing it on.
+  async #shareText(data: ShareData): Promise<ShareOutcome> {
+    const nav = this.view.navigator;
+    const message: ShareData = { text: data.text ?? "" };
+    if (data.title !== undefined) message.title = data.title;
+    if (typeof nav.share === "function" && nav.canShare?.(message) !== false) {
+      try {
+        await nav.share(message);
+        return "shared";
+      } catch (error) {
+        if (error instanceof DOMException && error.name === "AbortError") return "dismissed";
+      }
+    }
+    await nav.clipboard?.writeText(message.text ?? "");
     return "downloaded";
   }
 

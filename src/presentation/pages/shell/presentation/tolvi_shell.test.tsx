@@ -45,6 +45,10 @@ vi.mock(
   "#/presentation/pages/catalog/presentation/catalog_screens_placeholder",
   () => import("#/presentation/pages/catalog/presentation/catalog_screens_stub"),
 );
+vi.mock(
+  "#/presentation/pages/discounts/presentation/discount_screens_placeholder",
+  () => import("#/presentation/pages/discounts/presentation/discount_screens_stub"),
+);
 
 // The shell's pages are chunks of their own; loaded once here, a busy machine does not time a first draw out.
 beforeAll(async () => {
