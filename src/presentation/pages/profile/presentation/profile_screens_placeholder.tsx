@@ -1,6 +1,7 @@
 // PLACEHOLDER until the profile area lands: the profile tab with its callbacks and flags, and the car owner's
 // application page.
 import { useTranslation } from "react-i18next";
+import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import { PlaceholderPage } from "#/presentation/pages/shell/presentation/placeholder_page";
 
 export interface ProfileScreenProps {
@@ -41,7 +42,8 @@ export function ProfileScreen(props: ProfileScreenProps) {
   );
 }
 
-export function PartnerApplicationScreen() {
-  const { t } = useTranslation();
-  return <PlaceholderPage name="partner_application" title={t("list_your_car")} />;
-}
+// The car owner's application is a chunk of its own.
+export const PartnerApplicationScreen = lazyScreen(
+  () => import("#/presentation/pages/partner/presentation/partner_application_screen"),
+  "PartnerApplicationScreen",
+);
