@@ -142,7 +142,11 @@ export function OptionCard(props: OptionCardProps) {
 function Meta({ parts }: { parts: readonly string[] }) {
   const kept = parts.filter((part) => trimText(part) !== "");
   if (kept.length === 0) return null;
-  return <p className="discounts__meta">{kept.join(" · ")}</p>;
+  return (
+    <p className="discounts__meta" data-key="discount_meta">
+      {kept.join(" · ")}
+    </p>
+  );
 }
 
 function Pending({ option, settings }: { option: DiscountOption; settings: DiscountCodesSettings }) {
