@@ -103,20 +103,22 @@ function check(request: RouteRequest, world: World, form: FormData): Record<stri
 
   const photos = form.getAll("photos[]");
   const maxBytes = seed.max_size_mb * 1024 * 1024;
+  // A sent photo's error is named by its place in the list, counted from 0.
   photos.forEach((photo, i) => {
     if (!(photo instanceof Blob) || !PHOTO_TYPES.has(photo.type))
-      errors[`photos.${i + 1}`] = say(
+      errors[`photos.${i}`] = say(
         request,
         "فقط تصویر JPEG، PNG یا WebP.",
         "Only JPEG, PNG or WebP pictures.",
       );
     else if (photo.size > maxBytes)
-      errors[`photos.${i + 1}`] = say(
+      errors[`photos.${i}`] = say(
         request,
         `حجم هر عکس حداکثر ${seed.max_size_mb} مگابایت.`,
         `Each photo is at most ${seed.max_size_mb} MB.`,
       );
   });
+  // Missing photos are named past the ones sent, so they never point at a photo that was sent.
   for (let n = photos.length + 1; n <= seed.min_photos; n++)
     errors[`photos.${n}`] = say(request, `عکس ${n} خودرو لازم است.`, `Photo ${n} of the car is required.`);
   if (photos.length > MAX_PHOTOS)

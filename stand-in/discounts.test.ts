@@ -1,0 +1,79 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
+import { StandInControl } from "./control_client";
+import { type StandIn, startStandIn } from "./server";
+
+let standIn: StandIn;
+let control: StandInControl;
+let token: string;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0 });
+});
+afterAll(async () => {
+  await standIn.close();
+});
+beforeEach(async () => {
+  control = new StandInControl(standIn.url, "discounts");
+  await control.reset();
+  token = (await control.signIn(42)).token;
+});
+
+async function call(method: string, path: string, body?: unknown, lang = "en") {
+  const response = await fetch(`${standIn.url}/api/v1/${path}`, {
+    method,
+    headers: {
+      ...control.scopeHeaders,
+      Authorization: `Bearer ${token}`,
+      "X-Lang": lang,
+      "content-type": "application/json",
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  // biome-ignore lint/suspicious/noExplicitAny: a test reads the reply loosely
+  return { status: response.status, json: (await response.json()) as any };
+}
+
+interface Option {
+  type: string;
+  status: string;
+  request: Record<string, unknown>;
+  code: { code: string };
+}
+const option = (reply: { json: { data: { options: Option[] } } }, type: string): Option | undefined =>
+  reply.json.data.options.find((o) => o.type === type);
+
+it("reviews a waiting request when the page is next read: a member gets a code, anyone else a reason", async () => {
+  const sent = await call("POST", "me/discount-requests", {
+    type: "hotel_group",
+    identifier: "0912 123 4567",
+  });
+  expect(sent.json.data.option).toMatchObject({ type: "hotel_group", status: "pending" });
+  const again = await call("POST", "me/discount-requests", { type: "hotel_group", identifier: "0912" });
+  expect([again.status, again.json.code]).toEqual([422, "REQUEST_PENDING"]);
+  await call("POST", "me/discount-requests", { type: "riva_vudavuv", identifier: "RV-0000" });
+
+  const page = await call("GET", "me/discount-codes");
+  const hotel = option(page, "hotel_group");
+  expect(hotel?.status).toBe("approved");
+  expect(hotel?.code).toMatchObject({ percent: 15, usable: true });
+  expect(page.json.data.codes.map((c: { code: string }) => c.code)).toEqual([hotel?.code.code]);
+  expect(page.json.data.history.map((c: { code: string }) => c.code)).toEqual(["HTL-1187", "RV-0912"]);
+  const barter = option(page, "riva_vudavuv");
+  expect(barter?.status).toBe("rejected");
+  expect(barter?.request.reason).toBe("This identifier is not on the partner's member list.");
+});
+
+it("refuses an empty identifier and an unknown programme", async () => {
+  for (const body of [
+    { type: "hotel_group", identifier: " " },
+    { type: "spa", identifier: "1" },
+  ]) {
+    expect((await call("POST", "me/discount-requests", body)).status).toBe(422);
+  }
+});
+
+it("reports the membership in the asked language", async () => {
+  const reply = await call("GET", "me/membership", undefined, "fa");
+  expect(reply.json.data).toMatchObject({ linked: true, partner: "گروه هتل‌های تولوی", discount_percent: 10 });
+});
