@@ -192,12 +192,14 @@ export function OwnerForm(props: OwnerFormProps) {
             type="button"
             className="owner__slot owner__slot--add"
             data-key="owner_add_slot"
-            aria-label={t("owner_add_photo")}
             onClick={props.onAddSlot}
           >
             <TolviIcon icon={PartnerGlyphs.plus} size={28} color={c("navy")} />
             <span>{t("owner_add_photo")}</span>
-            <span className="partner__small">{t("owner_optional")}</span>
+            {/* The card is announced by its action alone. */}
+            <span className="partner__small" aria-hidden="true">
+              {t("owner_optional")}
+            </span>
           </button>
         ) : null}
       </div>

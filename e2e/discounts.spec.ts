@@ -1,0 +1,57 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixture";
+
+const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+
+/** The discount codes page, reached as a tapped discount notification reaches it. */
+async function openCodes(page: Page): Promise<void> {
+  await key(page, "home_notifications").click();
+  await key(page, "notification_ntf-93").locator(".ntf-card").click();
+  await expect(key(page, "discount_codes_screen")).toBeVisible();
+}
+
+test("a member requests a discount code, gets it after review, and takes it to a booking", async ({
+  app,
+  page,
+  context,
+  standIn,
+  axe,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const grant = await standIn.signIn(42);
+  await app.start();
+  await app.call("signInWithToken", grant.token);
+  await page.reload();
+  await expect(key(page, "tolvi_shell")).toBeVisible();
+
+  await openCodes(page);
+  const hotel = key(page, "discount_option_hotel_group");
+  // Earlier codes are listed, newest first.
+  await expect(key(page, "discount_history_HTL-1187")).toBeVisible();
+  await axe();
+
+  // The hotel group knows its members by mobile number: the signed-in phone is already in the field.
+  await expect(hotel.locator("input")).toHaveValue("+989121234567");
+  await hotel.locator('[data-key="discount_submit"]').click();
+  await expect(hotel.locator(".discounts__option")).toHaveAttribute("data-status", "pending");
+  const sent = await standIn.requests({ path: "me/discount-requests", method: "POST" });
+  expect(JSON.parse(sent[0]?.body ?? "{}")).toEqual({ type: "hotel_group", identifier: "+989121234567" });
+
+  // Reviewed by the time the page is read again.
+  await page.goBack();
+  await expect(key(page, "discount_codes_screen")).toHaveCount(0);
+  await openCodes(page);
+  const box = hotel.locator('[data-key="discount_code_box"]');
+  await expect(box).toBeVisible();
+  const code = ((await box.locator("bdi").textContent()) ?? "").trim();
+  expect(code).toMatch(/^HTL-\d+$/);
+  await axe();
+  await box.click();
+  await expect(key(page, "snack_bar")).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+
+  // To a booking: the shell's cars tab, ready to pick a car.
+  await hotel.locator('[data-key="discount_use_in_booking"]').click();
+  await expect(key(page, "discount_codes_screen")).toHaveCount(0);
+  await expect(key(page, "tab_cars")).toHaveAttribute("aria-current", "page");
+});
