@@ -3,9 +3,8 @@ import { expect, test } from "./fixture";
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
-/** The discount codes page, reached as a tapped discount notification reaches it. */
+/** The discount codes page, reached from the inbox through a tapped discount notification. */
 async function openCodes(page: Page): Promise<void> {
-  await key(page, "home_notifications").click();
   await key(page, "notification_ntf-93").locator(".ntf-card").click();
   await expect(key(page, "discount_codes_screen")).toBeVisible();
 }
@@ -24,6 +23,7 @@ test("a member requests a discount code, gets it after review, and takes it to a
   await page.reload();
   await expect(key(page, "tolvi_shell")).toBeVisible();
 
+  await key(page, "home_notifications").click();
   await openCodes(page);
   const hotel = key(page, "discount_option_hotel_group");
   // Earlier codes are listed, newest first.
@@ -37,7 +37,7 @@ test("a member requests a discount code, gets it after review, and takes it to a
   const sent = await standIn.requests({ path: "me/discount-requests", method: "POST" });
   expect(JSON.parse(sent[0]?.body ?? "{}")).toEqual({ type: "hotel_group", identifier: "+989121234567" });
 
-  // Reviewed by the time the page is read again.
+  // Reviewed by the time the page is read again (back in the inbox, the same notification opens it).
   await page.goBack();
   await expect(key(page, "discount_codes_screen")).toHaveCount(0);
   await openCodes(page);

@@ -55,7 +55,11 @@ test("an owner applies with photos, sees the application listed, and withdraws i
   await key(page, "owner_submit").click();
   await expect(key(page, "owner_fix_following")).toBeVisible();
   for (const n of [1, 2, 3, 4])
-    await choosePicture(page, key(page, `owner_slot_${n}`).locator('[data-key="owner_slot_pick"]'), `car-${n}.png`);
+    await choosePicture(
+      page,
+      key(page, `owner_slot_${n}`).locator('[data-key="owner_slot_pick"]'),
+      `car-${n}.png`,
+    );
   await expect(key(page, "owner_slot_4")).toHaveAttribute("data-filled", "true");
   await choosePicture(page, key(page, "owner_green_sheet_pick"), "green-sheet.png");
   await expect(key(page, "owner_submit_hint")).toHaveCount(0);

@@ -215,10 +215,10 @@ function Approved(props: OptionCardProps & { code: PersonalDiscountCode }) {
     <>
       <p className="discounts__message">{message}</p>
       <div className="discounts__code-box" style={{ background: c("goldSoft") }}>
+        {/* Named by what it shows: the code, then "tap to copy". */}
         <button
           type="button"
           className="discounts__code tv-pressable"
-          aria-label={AppControl.text("tap_to_copy")}
           onClick={() => props.onCopy(code)}
           data-key="discount_code_box"
         >
