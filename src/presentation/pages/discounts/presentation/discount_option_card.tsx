@@ -161,7 +161,10 @@ function Pending({ option, settings }: { option: DiscountOption; settings: Disco
             request.submittedAt
               ? AppControl.text("submitted_on", { date: longDate(request.submittedAt) })
               : "",
-            request.identifier !== undefined ? identifierText(request.identifier) : "",
+            // A phone or PIN reads left to right inside a Persian line.
+            request.identifier !== undefined
+              ? `${LTR_ISOLATE}${identifierText(request.identifier)}${POP_ISOLATE}`
+              : "",
           ]}
         />
       ) : null}

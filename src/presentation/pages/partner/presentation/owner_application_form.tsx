@@ -130,7 +130,7 @@ export function OwnerForm(props: OwnerFormProps) {
       <p className="partner__muted">{t("owner_form_lead")}</p>
       <TolviNotice text={t("owner_form_contact_note")} tone="info" />
       {errors.size > 0 ? (
-        <div data-key="owner_fix_following">
+        <div className="owner__fix" data-key="owner_fix_following">
           <TolviNotice
             tone="danger"
             text={[t("owner_fix_following"), ...[...errors.values()].map((m) => `• ${say(m)}`)].join("\n")}
