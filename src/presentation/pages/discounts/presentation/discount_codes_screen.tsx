@@ -27,6 +27,7 @@ import { ChipTone, StatusChip } from "#/presentation/widgets/tolvi/status_chip";
 import { c } from "#/style/colors";
 import { isLeft } from "#/utils/either";
 import { t } from "#/utils/i18n";
+import { log } from "#/utils/log";
 import { WallDateTime } from "#/utils/wall_date_time";
 import { DiscountGlyphs } from "./discount_glyphs";
 import { OptionCard } from "./discount_option_card";
@@ -171,7 +172,13 @@ export function DiscountCodesScreen({ settings, onUseInBooking }: DiscountCodesS
   };
 
   const copy = async (code: PersonalDiscountCode) => {
-    await platform().clipboard.writeText(code.code);
+    try {
+      await platform().clipboard.writeText(code.code);
+    } catch (error) {
+      // Nothing was copied, so nothing is said to have been.
+      log("discounts.copy", "failed:", error);
+      return;
+    }
     snack(route, AppControl.text("code_copied"));
   };
 

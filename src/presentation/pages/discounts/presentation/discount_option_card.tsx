@@ -104,6 +104,7 @@ export function OptionCard(props: OptionCardProps) {
     rule.intro ??
     AppControl.text(isHotel ? "discount_hotel_intro_default" : "discount_zudadav_intro_default");
   const chip = shown === "none" ? undefined : CHIPS[shown];
+  const form = useRequestForm(source, rule, props.onSubmit);
 
   let body: ReactNode;
   if (shown === "pending") body = <Pending option={option} settings={settings} />;
@@ -111,7 +112,7 @@ export function OptionCard(props: OptionCardProps) {
     body = <Approved {...props} code={option.code} />;
   else if (shown === "rejected")
     body = <Rejected option={option} settings={settings} onRequestAgain={props.onRequestAgain} />;
-  else body = <RequestForm source={source} rule={rule} onSubmit={props.onSubmit} />;
+  else body = <RequestForm source={source} rule={rule} form={form} />;
 
   return (
     <TolviCard
@@ -301,47 +302,70 @@ function Note({ text, more }: { text: string; more?: string | undefined }) {
   );
 }
 
-function RequestForm({
-  source,
-  rule,
-  onSubmit,
-}: {
-  source: DiscountSource;
-  rule: DiscountSourceSettings;
-  onSubmit: (identifier: string) => Promise<string | undefined>;
-}) {
-  const kind = identifierKind(source, rule);
-  const [identifier, setIdentifier] = useState(() => identifierPrefill(source, rule));
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+/** The card's own state: the typed identifier, the busy flag and the error, kept while its form comes and goes. */
+interface FormState {
+  identifier: string | undefined;
+  submitting: boolean;
+  error: string | undefined;
+}
+
+function useRequestForm(
+  source: DiscountSource,
+  rule: DiscountSourceSettings,
+  onSubmit: (identifier: string) => Promise<string | undefined>,
+) {
+  const [state, setState] = useState<FormState>({
+    identifier: undefined,
+    submitting: false,
+    error: undefined,
+  });
   const busy = useRef(false);
   const mounted = useRef(true);
-  const field = useRef<HTMLDivElement>(null);
-  const [align, setAlign] = useState<"left" | "right">("left");
   useEffect(() => {
     mounted.current = true;
-    setAlign(ltrFieldAlign(field.current));
     return () => {
       mounted.current = false;
     };
   }, []);
+  // The field's first text is the prefill, taken when the form is first shown.
+  const identifier = state.identifier ?? identifierPrefill(source, rule);
 
   const submit = async () => {
     if (busy.current) return;
     const value = trimText(foldDigits(identifier));
     if (value === "") {
-      setError(AppControl.text("discount_identifier_required"));
+      setState((now) => ({ ...now, identifier, error: AppControl.text("discount_identifier_required") }));
       return;
     }
     busy.current = true;
-    setSubmitting(true);
-    setError(undefined);
+    setState((now) => ({ ...now, identifier, submitting: true, error: undefined }));
     const answer = await onSubmit(value);
     busy.current = false;
     if (!mounted.current) return;
-    setSubmitting(false);
-    setError(answer);
+    setState((now) => ({ ...now, submitting: false, error: answer }));
   };
+
+  const edit = (text: string) => setState((now) => ({ ...now, identifier: text, error: undefined }));
+  return { identifier, submitting: state.submitting, error: state.error, submit, edit };
+}
+
+type RequestFormModel = ReturnType<typeof useRequestForm>;
+
+function RequestForm({
+  source,
+  rule,
+  form,
+}: {
+  source: DiscountSource;
+  rule: DiscountSourceSettings;
+  form: RequestFormModel;
+}) {
+  const kind = identifierKind(source, rule);
+  const { identifier, submitting, error } = form;
+  const submit = form.submit;
+  const field = useRef<HTMLDivElement>(null);
+  const [align, setAlign] = useState<"left" | "right">("left");
+  useEffect(() => setAlign(ltrFieldAlign(field.current)), []);
 
   return (
     // One field, so Enter (the keyboard's done key) submits the form.
@@ -356,10 +380,7 @@ function RequestForm({
         <TolviTextField
           label={AppControl.text(kind.label)}
           value={identifier}
-          onChange={(text) => {
-            setIdentifier(text);
-            if (error !== undefined) setError(undefined);
-          }}
+          onChange={form.edit}
           dir="ltr"
           style={{ textAlign: align }}
           inputMode={kind.phone ? "tel" : "text"}
