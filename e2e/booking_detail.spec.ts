@@ -149,6 +149,9 @@ test.describe("screenshots", () => {
         await app.ready();
         await app.call("openBookingDetail", number);
         await expect(key(page, "booking_detail_list")).toBeVisible();
+        // The car's picture arrives on its own and fades in.
+        await expect(key(page, "detail_header").locator("img")).toBeVisible();
+        await page.waitForTimeout(300);
         await page.screenshot({ path: `${SHOTS}/${number}-${language}-${theme}.png` });
         await key(page, "booking_detail_list").locator(":scope > :last-child").scrollIntoViewIfNeeded();
         await page.screenshot({ path: `${SHOTS}/${number}-${language}-${theme}-end.png` });

@@ -82,7 +82,11 @@ function branches(booking: Booking): ReactNode {
     booking.customReturn === undefined ? booking.returnLocation : undefined;
   if (pickup === undefined && back === undefined && custom === undefined) return null;
   if (custom === undefined && pickup !== undefined && back !== undefined && pickup.id === back.id)
-    return placeLine("pickup_and_return", pickup.name, pickup.address, "pickup_and_return");
+    return (
+      <div className="detail-places">
+        {placeLine("pickup_and_return", pickup.name, pickup.address, "pickup_and_return")}
+      </div>
+    );
   const lines: ReactNode[] = [];
   if (pickup !== undefined) lines.push(placeLine("pickup_label", pickup.name, pickup.address, "pickup"));
   if (custom !== undefined) lines.push(placeLine("return_label", t("custom_return"), custom, "return"));
