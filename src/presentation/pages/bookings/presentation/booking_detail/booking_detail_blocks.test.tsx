@@ -9,18 +9,20 @@ const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"
 const keys = (prefix: string) =>
   [...document.querySelectorAll<HTMLElement>(`[data-key^="${prefix}"]`)].map((el) => el.dataset.key);
 
-let handlers: DetailHandlers & { [K in Exclude<keyof DetailHandlers, "busy">]: ReturnType<typeof vi.fn> };
+function spies() {
+  return {
+    run: vi.fn<DetailHandlers["run"]>(),
+    resume: vi.fn<DetailHandlers["resume"]>(),
+    openStage: vi.fn<DetailHandlers["openStage"]>(),
+    openDocument: vi.fn<DetailHandlers["openDocument"]>(),
+    bookAgain: vi.fn<DetailHandlers["bookAgain"]>(),
+  };
+}
+let handlers: ReturnType<typeof spies> & { busy: boolean };
 
 function draw(json: Record<string, unknown>, busy = false): Booking {
   const booking = Booking.fromJson({ booking_number: "7", status: "confirmed", ...json });
-  handlers = {
-    busy,
-    run: vi.fn(),
-    resume: vi.fn(),
-    openStage: vi.fn(),
-    openDocument: vi.fn(),
-    bookAgain: vi.fn(),
-  };
+  handlers = { busy, ...spies() };
   render(<BookingDetailBlocks booking={booking} handlers={handlers} />);
   return booking;
 }
