@@ -9,7 +9,7 @@ async function openCodes(page: Page): Promise<void> {
   await expect(key(page, "discount_codes_screen")).toBeVisible();
 }
 
-test("a member requests a discount code, gets it after review, and takes it to a booking", async ({
+test("a member requests a discount code, gets it after review, and takes it into a booking", async ({
   app,
   page,
   context,
@@ -54,4 +54,12 @@ test("a member requests a discount code, gets it after review, and takes it to a
   await hotel.locator('[data-key="discount_use_in_booking"]').click();
   await expect(key(page, "discount_codes_screen")).toHaveCount(0);
   await expect(key(page, "tab_cars")).toHaveAttribute("aria-current", "page");
+  const book = key(page, "car_detail").locator(".tv-price-bar button");
+  // The list may still be redrawn as its first answers land; a tap that fell on the old one is tried again.
+  await expect(async () => {
+    await key(page, "tab_view_cars").locator('[data-key="car_card"]').first().click();
+    await expect(book).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  await book.click();
+  await expect(key(page, "date_step")).toBeVisible();
 });
