@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { StandInControl } from "./control_client";
+import { couponOf } from "./draft_prices";
 import { type StandIn, startStandIn } from "./server";
 
 let standIn: StandIn;
@@ -58,6 +59,8 @@ it("reviews a waiting request when the page is next read: a member gets a code, 
   expect(hotel?.status).toBe("approved");
   expect(hotel?.code).toMatchObject({ percent: 15, usable: true });
   expect(page.json.data.codes.map((c: { code: string }) => c.code)).toEqual([hotel?.code.code]);
+  // The new code is one the booking's code box takes.
+  expect(couponOf(hotel?.code.code)?.percent).toBe(15);
   expect(page.json.data.history.map((c: { code: string }) => c.code)).toEqual(["HTL-1187", "RV-0912"]);
   const barter = option(page, "riva_vudavuv");
   expect(barter?.status).toBe("rejected");

@@ -16,8 +16,8 @@ import type { CarFixture, Words } from "./catalog_seed";
 import { dailyRate, tehranToday } from "./catalog_view";
 import {
   branchOf,
-  COUPONS,
   chequeAmount,
+  couponOf,
   DEPOSIT_TIERS,
   dailyKmIncluded,
   dayNumber,
@@ -624,10 +624,7 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
                 {
                   kind: "coupon",
                   code: draft.values.coupon_code,
-                  label: say(
-                    COUPONS.find((c) => c.code === draft.values.coupon_code)?.label ?? { fa: "", en: "" },
-                    ctx.lang,
-                  ),
+                  label: say(couponOf(draft.values.coupon_code)?.label ?? { fa: "", en: "" }, ctx.lang),
                   amount: q?.named.coupon === undefined ? 0 : -q.named.coupon,
                 },
               ]
@@ -1032,7 +1029,7 @@ export function code(request: RouteRequest, world: World, token: string): RouteR
     return ok(answer(ctx, draft, "invoice"));
   }
   const wanted = trimmed(body.code).toUpperCase();
-  const coupon = COUPONS.find((c) => c.code === wanted);
+  const coupon = couponOf(wanted);
   if (!coupon)
     return refuse(422, say(W.codeInvalid, ctx.lang), {
       code: "CODE_INVALID",

@@ -154,6 +154,17 @@ export const COUPONS: readonly Coupon[] = [
   { code: "TOLVI500", label: { fa: "۵۰۰ هزار تومان تخفیف", en: "500,000 off" }, amount: 500_000, minDays: 3 },
 ];
 
+// Personal codes that partner programmes hand out work in the invoice's code box once issued.
+const issuedCoupons = new Map<string, Coupon>();
+
+export function issueCoupon(coupon: Coupon): void {
+  issuedCoupons.set(coupon.code, coupon);
+}
+
+/** A fixed coupon or an issued personal code. */
+export const couponOf = (code: string | undefined): Coupon | undefined =>
+  code === undefined ? undefined : (COUPONS.find((c) => c.code === code) ?? issuedCoupons.get(code));
+
 export const extraKmRate = (car: CarFixture): number => roundRate(car.rate / 100);
 export const intercityRate = (car: CarFixture): number =>
   car.intercity === false ? 0 : roundRate(car.rate / 60);
@@ -242,7 +253,7 @@ export function quote(catalog: CatalogSeed, car: CarFixture, values: DraftValues
   const tier = DEPOSIT_TIERS.find((t) => t.tier === values.deposit_tier);
   if (tier)
     add("deposit_discount", L.tierDiscount, roundRate((rental * tier.discountPercent) / 100), "discount");
-  const coupon = COUPONS.find((c) => c.code === values.coupon_code);
+  const coupon = couponOf(values.coupon_code);
   if (coupon) {
     const off =
       coupon.percent === undefined ? (coupon.amount ?? 0) : roundRate((rental * coupon.percent) / 100);

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { bodyOf, fieldErrors, say, tehranNow, text } from "../account_state";
+import { issueCoupon } from "../draft_prices";
 import { ok } from "../envelope";
 import type { RouteRequest, RouteTable } from "../router";
 import type { Customer, World } from "../world";
@@ -102,6 +103,11 @@ function review(world: World, account: Account): void {
     };
     option.status = "approved";
     option.code = code;
+    issueCoupon({
+      code: code.code,
+      label: { fa: "کد تخفیف شخصی", en: "Personal discount code" },
+      percent: code.percent,
+    });
     account.codes.unshift(code);
   }
 }
@@ -119,18 +125,6 @@ function optionView(request: RouteRequest, source: Source, option: Option) {
       : null,
     code: option.code ?? null,
   };
-}
-
-/** A usable personal code of this customer, for the booking's discount-code box. */
-export function personalCode(
-  world: World,
-  customer: Customer,
-  code: string,
-): { code: string; percent: number } | undefined {
-  const found = accountOf(world, customer).codes.find(
-    (c) => text(c.code).toUpperCase() === code.toUpperCase() && c.usable === true,
-  );
-  return found ? { code: text(found.code), percent: Number(found.percent) } : undefined;
 }
 
 export default function register(routes: RouteTable): void {
