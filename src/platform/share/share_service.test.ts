@@ -75,4 +75,17 @@ describe("BrowserShareService", () => {
     );
     expect(document.querySelector("a[download]")).toBeNull();
   });
+
+  it.each<[string, Share | undefined, string, string | undefined]>([
+    ["a message alone goes to the share sheet", async () => {}, "shared", undefined],
+    ["without a share sheet it lands on the clipboard", undefined, "downloaded", "My code: AB-12"],
+  ])("%s", async (_, share, outcome, copied) => {
+    const { view, nav } = fakeWindow(share, true);
+    let clipboard: string | undefined;
+    Object.assign(nav, { clipboard: { writeText: async (text: string) => void (clipboard = text) } });
+    const message = { files: [], subject: "Tolvi Rent", text: "My code: AB-12" };
+    await expect(new BrowserShareService(view).share(message)).resolves.toBe(outcome);
+    if (share) expect(nav.share).toHaveBeenCalledWith({ text: "My code: AB-12", title: "Tolvi Rent" });
+    expect(clipboard).toBe(copied);
+  });
 });
