@@ -82,7 +82,10 @@ describe("BrowserShareService", () => {
   ])("%s", async (_, share, outcome, copied) => {
     const { view, nav } = fakeWindow(share, true);
     let clipboard: string | undefined;
-    Object.assign(nav, { clipboard: { writeText: async (text: string) => void (clipboard = text) } });
+    const writeText = async (text: string) => {
+      clipboard = text;
+    };
+    Object.assign(nav, { clipboard: { writeText } });
     const message = { files: [], subject: "Tolvi Rent", text: "My code: AB-12" };
     await expect(new BrowserShareService(view).share(message)).resolves.toBe(outcome);
     if (share) expect(nav.share).toHaveBeenCalledWith({ text: "My code: AB-12", title: "Tolvi Rent" });
