@@ -35,7 +35,8 @@ export class BrowserImagePicker implements ImagePicker {
     const input = doc.createElement("input");
     input.type = "file";
     input.accept = "image/*";
-    if (options.source === "camera") input.setAttribute("capture", options.preferFront ? "user" : "environment");
+    if (options.source === "camera")
+      input.setAttribute("capture", options.preferFront ? "user" : "environment");
     input.style.display = "none";
     input.dataset.key = "image_picker_input";
     doc.body.append(input);
