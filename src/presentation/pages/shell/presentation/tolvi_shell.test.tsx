@@ -45,6 +45,10 @@ vi.mock(
   "#/presentation/pages/catalog/presentation/catalog_screens_placeholder",
   () => import("#/presentation/pages/catalog/presentation/catalog_screens_stub"),
 );
+vi.mock("#/presentation/pages/profile/presentation/profile_screens_placeholder", async (actual) => ({
+  ...(await actual<object>()),
+  ...(await import("#/presentation/pages/profile/presentation/profile_screen_stub")),
+}));
 
 // The shell's pages are chunks of their own; loaded once here, a busy machine does not time a first draw out.
 beforeAll(async () => {
