@@ -21,7 +21,11 @@ const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.s
 const pathOf = (request: HttpRequest) =>
   `${request.method} ${new URL(request.url).pathname.replace(/^\/api\/v1\//, "")}`;
 
-const BANK = { sheba: "IR120170000000123456789012", card_number: "6037-9971-2345-6789", account_holder: "Sara" };
+const BANK = {
+  sheba: "IR120170000000123456789012",
+  card_number: "6037-9971-2345-6789",
+  account_holder: "Sara",
+};
 const BASE = { withdrawable_balance: 7_500_000, deposit_held: 2_000_000, bank: BANK, labels: {} };
 
 let http: FakeHttpClient;
@@ -64,7 +68,11 @@ describe("the withdrawable card", () => {
   it.each<[string, Record<string, unknown>, string, boolean, boolean]>([
     [
       "pending, with a withdrawal: its amount, not the reason",
-      { withdraw_blocked_code: "WITHDRAWAL_PENDING", withdraw_blocked_reason: "Busy", pending_withdrawal: pending },
+      {
+        withdraw_blocked_code: "WITHDRAWAL_PENDING",
+        withdraw_blocked_reason: "Busy",
+        pending_withdrawal: pending,
+      },
       t("withdraw_pending_note", { amount: Money.amount(1_500_000) }),
       false,
       true,
@@ -98,7 +106,13 @@ describe("the withdrawable card", () => {
       true,
       false,
     ],
-    ["no code and no flag: the server decides no", { can_withdraw: "yes" }, t("withdraw_unavailable"), false, true],
+    [
+      "no code and no flag: the server decides no",
+      { can_withdraw: "yes" },
+      t("withdraw_unavailable"),
+      false,
+      true,
+    ],
   ])("%s", async (_name, fields, note, enabled, gold) => {
     replies["GET me/wallet"] = json({ data: { ...BASE, ...fields } });
     open();
