@@ -109,6 +109,14 @@ test("transactions are narrowed by type, status and a span of days", async ({
   await expect(key(page, "tx_row_trx-3000")).toBeVisible();
   await axe();
   await shots(page, language, "transactions");
+  // Near the end of the list the next page is asked for, once.
+  await expect(page.locator('[data-key^="tx_row_"]')).toHaveCount(10);
+  await page
+    .locator('[data-key="transactions_screen"] .tv-refresh__scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.locator('[data-key^="tx_row_"]')).toHaveCount(20);
+  const pages = (await standIn.requests({ path: "me/transactions", method: "GET" })).map((r) => r.query);
+  expect(pages).toEqual(["page=1", "page=2"]);
 
   await key(page, "tx_filter_button").click();
   await key(page, "tx_option_deposit_release").click();
