@@ -239,6 +239,25 @@ describe("the profile screen", () => {
     expect(walletAtSignOut).toBeUndefined();
   });
 
+  it("lets the wallet opened before the profile arrived edit the bank details with the profile that came", async () => {
+    let answer: (reply: FakeReply) => void = () => {};
+    const profile = replies["GET me"] as FakeReply;
+    http.handler = (request) =>
+      pathOf(request) === "GET me"
+        ? new Promise<FakeReply>((resolve) => (answer = resolve))
+        : (replies[pathOf(request)] ?? json({ data: {} }));
+    open();
+    fireEvent.click(byKey("profile_row_my_wallet") as HTMLElement);
+    fireEvent.click(await found("wallet_bank"));
+    await waitFor(() => expect(SnackBar.text).toBe(t("load_failed")));
+    act(() => answer(profile));
+    await waitFor(() => expect(byKey("profile_name")?.textContent).toBe("Sara M"));
+    fireEvent.click(byKey("wallet_bank") as HTMLElement);
+    await waitFor(() => expect(stack.routes.map((r) => r.name)).toEqual(["profile", "wallet", "my_info"]), {
+      timeout: 5000,
+    });
+  });
+
   it("writes the trimmed name to the signed-in user and shows the figures", async () => {
     open();
     await waitFor(() => expect(byKey("profile_name")?.textContent).toBe("Sara M"));

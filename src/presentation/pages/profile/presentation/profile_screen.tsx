@@ -235,8 +235,14 @@ export function ProfileScreen(props: ProfileScreenProps) {
     if (saved === true && shown.current) await load();
   };
 
+  // The wallet page outlives this render: it asks for the form through the latest opener, with the latest profile.
+  const openInfoNow = useRef(openInfo);
+  openInfoNow.current = openInfo;
   const openWallet = () => {
-    void navigator.push({ name: "wallet", build: () => <WalletScreen onEditBankDetails={openInfo} /> });
+    void navigator.push({
+      name: "wallet",
+      build: () => <WalletScreen onEditBankDetails={() => openInfoNow.current()} />,
+    });
   };
 
   const pickAvatar = async (source: "camera" | "gallery") => {
