@@ -138,7 +138,11 @@ describe("the roadside request", () => {
   it("sends the default message in the app's language, and keeps the text when it fails", async () => {
     mount({});
     tap("support_roadside");
-    const field = (await waitFor(() => byKey("roadside_message"))) as HTMLTextAreaElement;
+    const field = (await waitFor(() => {
+      const el = byKey("roadside_message");
+      if (!el) throw new Error("no sheet");
+      return el;
+    })) as HTMLTextAreaElement;
     fireEvent.change(field, { target: { value: "   " } });
     ticketReply = json({ error: true, message: "Outside our service area" }, 422);
     tap("roadside_send");
