@@ -229,15 +229,4 @@ export default function register(routes: RouteTable): void {
     answerLater(world, ticket);
     return ok({ ticket: ticketView(request, ticket, true) });
   });
-
-  // The desk closes a ticket; the app only sees it as a ticket that no longer takes replies.
-  routes.post("me/support/:key/close", (request, world) => {
-    const customer = world.requireCustomer(request);
-    const ticket = findTicket(world, request, customer.id);
-    ticket.pending = [];
-    ticket.can_reply = false;
-    ticket.status = { value: "closed", label: LABELS.closed as Pair };
-    ticket.updated_at = stamp(new Date());
-    return ok({ ticket: ticketView(request, ticket, true) });
-  });
 }
