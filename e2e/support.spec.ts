@@ -68,29 +68,36 @@ for (const dark of [false, true]) {
   });
 }
 
-test("a new ticket is written and joins the list", async ({ app, standIn, axe, language }) => {
-  const { page } = app;
-  const words = TEXTS[language];
-  await openTickets(app, standIn, false, 57);
-  await expect(page.getByText(words.no_support_history)).toBeVisible();
-  await key(page, "new_ticket").click();
-  await expect(key(page, "support_ticket_form")).toBeVisible();
-  await key(page, "send_ticket").click();
-  await expect(key(page, "ticket_form_error")).toHaveText(words.ticket_message_required);
-  await key(page, "ticket_subject").fill("  Child seat  ");
-  await key(page, "ticket_message").fill("Can I add a child seat to my booking?");
-  await shot(page, "support-form", language, false);
-  await axe();
-  await key(page, "send_ticket").click();
-  await expect(page.getByText(words.ticket_submitted)).toBeVisible();
-  const card = page.locator('[data-key^="ticket_"]').first();
-  await expect(card).toContainText("Child seat");
-  await expect(card).toContainText(words.ticket_status_unread);
-  const sent = await standIn.requests({ path: "me/support", method: "POST" });
-  expect(sent.map((r) => JSON.parse(r.body))).toEqual([
-    { subject: "Child seat", message: "Can I add a child seat to my booking?" },
-  ]);
-});
+for (const dark of [false, true]) {
+  test(`a new ticket is written and joins the list${dark ? " (dark)" : ""}`, async ({
+    app,
+    standIn,
+    axe,
+    language,
+  }) => {
+    const { page } = app;
+    const words = TEXTS[language];
+    await openTickets(app, standIn, dark, 57);
+    await expect(page.getByText(words.no_support_history)).toBeVisible();
+    await key(page, "new_ticket").click();
+    await expect(key(page, "support_ticket_form")).toBeVisible();
+    await key(page, "send_ticket").click();
+    await expect(key(page, "ticket_form_error")).toHaveText(words.ticket_message_required);
+    await key(page, "ticket_subject").fill("  Child seat  ");
+    await key(page, "ticket_message").fill("Can I add a child seat to my booking?");
+    await shot(page, "support-form", language, dark);
+    await axe();
+    await key(page, "send_ticket").click();
+    await expect(page.getByText(words.ticket_submitted)).toBeVisible();
+    const card = page.locator('[data-key^="ticket_"]').first();
+    await expect(card).toContainText("Child seat");
+    await expect(card).toContainText(words.ticket_status_unread);
+    const sent = await standIn.requests({ path: "me/support", method: "POST" });
+    expect(sent.map((r) => JSON.parse(r.body))).toEqual([
+      { subject: "Child seat", message: "Can I add a child seat to my booking?" },
+    ]);
+  });
+}
 
 test("script payloads and unsafe links in a thread stay inert text", async ({
   app,

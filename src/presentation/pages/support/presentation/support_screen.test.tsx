@@ -123,10 +123,12 @@ describe("the common questions", () => {
     expect(screen.queryByText("From the wallet page.")).toBeNull();
   });
 
-  it("shows a failure in the questions block only, and retries", async () => {
-    faqs = json({ error: true, message: "Down for a moment" }, 409);
+  it("shows a failure in the questions block only, its server text as written, and retries", async () => {
+    faqs = json({ error: true, message: '<img src=x onerror="window.__ran=1">Down for a moment' }, 409);
     mount({ phone: "0912" });
-    await screen.findByText("Down for a moment");
+    const notice = await screen.findByText('<img src=x onerror="window.__ran=1">Down for a moment');
+    expect(document.querySelector("main img")).toBeNull();
+    expect(notice.children).toHaveLength(0);
     expect(byKey("support_call")).not.toBeNull();
     faqs = json({ data: [] });
     fireEvent.click(screen.getByText(t("retry")));

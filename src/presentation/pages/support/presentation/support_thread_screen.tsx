@@ -50,6 +50,8 @@ export function SupportThreadScreen({ ticketKey, initialTicket }: SupportThreadS
   const list = useRef<HTMLDivElement | null>(null);
   const shown = useRef(true);
   const frame = useRef<number | undefined>(undefined);
+  // Two taps in one frame would both see the old flag.
+  const sendingNow = useRef(false);
 
   const toEnd = () => {
     requestAnimationFrame(() => {
@@ -94,15 +96,17 @@ export function SupportThreadScreen({ ticketKey, initialTicket }: SupportThreadS
   }, []);
 
   const send = async () => {
-    if (sending) return;
+    if (sendingNow.current) return;
     const text = trimText(reply);
     if (text.length < MIN_REPLY_LENGTH) {
       setSendError(t("ticket_message_required"));
       return;
     }
+    sendingNow.current = true;
     setSending(true);
     setSendError(undefined);
     const result = await repo.replyToTicket(ticketKey, text);
+    sendingNow.current = false;
     if (!shown.current) return;
     setSending(false);
     if (isLeft(result)) {

@@ -20,6 +20,7 @@ export function SupportTicketFormScreen() {
   const [error, setError] = useState<string | undefined>(undefined);
   const shown = useRef(true);
   const ids = useId();
+  const busyNow = useRef(false);
 
   useEffect(() => {
     shown.current = true;
@@ -29,15 +30,17 @@ export function SupportTicketFormScreen() {
   }, []);
 
   const submit = async () => {
-    if (busy) return;
+    if (busyNow.current) return;
     const text = trimText(message);
     if (text === "") {
       setError(t("ticket_message_required"));
       return;
     }
+    busyNow.current = true;
     setBusy(true);
     setError(undefined);
     const result = await new AccountRepo().submitTicket(text, subject);
+    busyNow.current = false;
     if (!shown.current || !route.isActive) return;
     setBusy(false);
     if (isLeft(result)) {
