@@ -43,6 +43,7 @@ export function RoadsideSheet() {
       <p className="support-sheet__hint">{t("roadside_ticket_hint")}</p>
       <textarea
         className="support-input support-input--roadside"
+        dir="auto"
         data-key="roadside_message"
         rows={3}
         aria-label={t("roadside_assistance")}

@@ -175,6 +175,7 @@ export function SupportThreadScreen({ ticketKey, initialTicket }: SupportThreadS
             <div className="ticket-composer__row">
               <textarea
                 className="support-input ticket-composer__input"
+                dir="auto"
                 data-key="ticket_reply"
                 rows={1}
                 maxLength={MAX_REPLY_LENGTH}

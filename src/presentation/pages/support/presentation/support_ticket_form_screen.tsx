@@ -63,6 +63,8 @@ export function SupportTicketFormScreen() {
             <input
               id={`${ids}-subject`}
               className="support-input"
+              dir="auto"
+              dir="auto"
               data-key="ticket_subject"
               type="text"
               placeholder={t("ticket_subject_hint")}
@@ -75,6 +77,7 @@ export function SupportTicketFormScreen() {
             <textarea
               id={`${ids}-message`}
               className="support-input ticket-form__message"
+              dir="auto"
               data-key="ticket_message"
               rows={6}
               placeholder={t("ticket_message_hint")}
