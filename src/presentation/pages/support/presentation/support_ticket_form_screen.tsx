@@ -64,7 +64,6 @@ export function SupportTicketFormScreen() {
               id={`${ids}-subject`}
               className="support-input"
               dir="auto"
-              dir="auto"
               data-key="ticket_subject"
               type="text"
               placeholder={t("ticket_subject_hint")}
