@@ -195,7 +195,7 @@ export function SupportThreadScreen({ ticketKey, initialTicket }: SupportThreadS
                 onClick={() => void send()}
               >
                 {sending ? (
-                  <TolviSpinner size={18} strokeWidth={2.2} onDark />
+                  <TolviSpinner size={18} strokeWidth={2.2} color="var(--c-white)" />
                 ) : (
                   <TolviIcon icon={SupportGlyphs.send} size={20} />
                 )}
