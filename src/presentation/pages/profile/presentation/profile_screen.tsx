@@ -37,7 +37,7 @@ const TransactionsScreen = lazyScreen(
   "TransactionsScreen",
 );
 const SupportHistoryScreen = lazyScreen(
-  () => import("#/presentation/pages/support/presentation/support_screens_placeholder"),
+  () => import("#/presentation/pages/support/presentation/support_history_screen"),
   "SupportHistoryScreen",
 );
 const PhotoSheet = lazyScreen(() => import("./profile_screen_sheets"), "PhotoSheet");

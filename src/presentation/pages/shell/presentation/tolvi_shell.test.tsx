@@ -36,6 +36,18 @@ vi.mock(
   "#/presentation/pages/bookings/presentation/booking_detail/booking_detail_screen",
   () => import("#/presentation/pages/bookings/presentation/booking_detail/booking_detail_placeholder"),
 );
+vi.mock(
+  "#/presentation/pages/support/presentation/support_screen",
+  () => import("#/presentation/pages/support/presentation/support_screens_placeholder"),
+);
+vi.mock(
+  "#/presentation/pages/support/presentation/support_thread_screen",
+  () => import("#/presentation/pages/support/presentation/support_screens_placeholder"),
+);
+vi.mock(
+  "#/presentation/pages/support/presentation/support_history_screen",
+  () => import("#/presentation/pages/support/presentation/support_screens_placeholder"),
+);
 // And on stand-ins of the home and catalogue screens that offer their callbacks as buttons.
 vi.mock(
   "#/presentation/pages/home/presentation/home_screen_placeholder",
