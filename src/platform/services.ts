@@ -48,7 +48,7 @@ export interface PlatformServices {
   biometricKey: BiometricKeyChannel;
   /** The share sheet for files, or a download where the browser cannot share files. */
   share: ShareService;
-  /** The camera or the device's pictures, scaled down and re-encoded. */
+  /** The camera or the gallery, for one picture. */
   imagePicker: ImagePicker;
   clipboard: Clipboard;
 }

@@ -1,49 +1,52 @@
-import { fitWithin, type ImagePicker, type ImagePickOptions, jpegName } from "./image_picker";
+import { fittedSize, type ImagePicker, type ImagePickOptions, type PickedImage } from "./image_picker";
 
 /**
- * A hidden file input (with the rear camera asked for when the source is the camera). The picture is decoded,
- * scaled down to the bounds and written again as JPEG, as a phone's picker does.
+ * A hidden file input (with `capture` for the camera); the picked file is decoded, scaled down to the limits and
+ * re-encoded as JPEG through a canvas.
  */
 export class BrowserImagePicker implements ImagePicker {
   constructor(private readonly view: Window = window) {}
 
-  async pickImage(options: ImagePickOptions): Promise<File | null> {
-    const picked = await this.#choose(options.source === "camera");
-    if (picked === null) return null;
-    const bitmap = await createImageBitmap(picked);
+  async pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
+    const file = await this.#choose(options);
+    if (file === undefined) return undefined;
+    const bitmap = await this.view.createImageBitmap(file);
     try {
-      const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
+      const size = fittedSize(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
       const canvas = this.view.document.createElement("canvas");
       canvas.width = size.width;
       canvas.height = size.height;
       const context = canvas.getContext("2d");
-      if (context === null) throw new Error("no 2d canvas");
+      if (context === null) throw new Error("no canvas context");
       context.drawImage(bitmap, 0, 0, size.width, size.height);
-      const blob = await new Promise<Blob | null>((done) =>
-        canvas.toBlob(done, "image/jpeg", Math.min(Math.max(options.quality, 0), 100) / 100),
+      const blob = await new Promise<Blob | null>((resolve) =>
+        canvas.toBlob(resolve, "image/jpeg", options.quality / 100),
       );
       if (blob === null) throw new Error("the picture could not be encoded");
-      return new File([blob], jpegName(picked.name), { type: "image/jpeg" });
+      const stem = file.name.replace(/\.[^.]*$/, "").replace(/[^A-Za-z0-9_-]/g, "") || "image";
+      return { name: `${stem}.jpg`, blob };
     } finally {
       bitmap.close();
     }
   }
 
-  #choose(camera: boolean): Promise<File | null> {
+  #choose(options: ImagePickOptions): Promise<File | undefined> {
     const doc = this.view.document;
     const input = doc.createElement("input");
     input.type = "file";
     input.accept = "image/*";
-    if (camera) input.setAttribute("capture", "environment");
+    if (options.source === "camera")
+      input.setAttribute("capture", options.preferFront ? "user" : "environment");
     input.style.display = "none";
+    input.dataset.key = "image_picker_input";
     doc.body.append(input);
-    return new Promise<File | null>((resolve) => {
-      const done = (file: File | null) => {
+    return new Promise((resolve) => {
+      const done = (file: File | undefined) => {
         input.remove();
         resolve(file);
       };
-      input.addEventListener("change", () => done(input.files?.[0] ?? null), { once: true });
-      input.addEventListener("cancel", () => done(null), { once: true });
+      input.addEventListener("change", () => done(input.files?.[0] ?? undefined), { once: true });
+      input.addEventListener("cancel", () => done(undefined), { once: true });
       input.click();
     });
   }

@@ -1,14 +1,14 @@
-import type { ImagePicker, ImagePickOptions } from "./image_picker";
+import type { ImagePicker, ImagePickOptions, PickedImage } from "./image_picker";
 
-/** Answers each pick with the next queued answer: a file, null (cancelled) or an error; null once empty. */
+/** Answers `next` (undefined: nothing picked) or fails with `error`; records every request. */
 export class FakeImagePicker implements ImagePicker {
   readonly requests: ImagePickOptions[] = [];
-  readonly answers: Array<File | null | Error> = [];
+  next: PickedImage | undefined = { name: "photo.jpg", blob: new Blob(["jpeg"], { type: "image/jpeg" }) };
+  error: Error | undefined;
 
-  async pickImage(options: ImagePickOptions): Promise<File | null> {
+  async pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
     this.requests.push(options);
-    const next = this.answers.shift() ?? null;
-    if (next instanceof Error) throw next;
-    return next;
+    if (this.error) throw this.error;
+    return this.next;
   }
 }

@@ -1,22 +1,30 @@
-/** Where a picture comes from: the camera, or the pictures already on the device. */
+/** Where a picture comes from. */
 export type ImageSource = "camera" | "gallery";
 
 export interface ImagePickOptions {
   readonly source: ImageSource;
-  /** The picture is scaled down (never up) to fit these, keeping its proportions. */
+  /** JPEG quality, 0 to 100. */
+  readonly quality: number;
+  /** Largest width and height in pixels; a smaller picture is never scaled up. */
   readonly maxWidth: number;
   readonly maxHeight: number;
-  /** JPEG quality from 0 to 100. */
-  readonly quality: number;
+  /** Ask for the front camera when the source is the camera. */
+  readonly preferFront?: boolean;
 }
 
-/** Picks one picture; null when the user cancels, an error when the picture cannot be read. */
+/** A picked picture, already scaled and re-encoded; `name` ends in ".jpg". */
+export interface PickedImage {
+  readonly name: string;
+  readonly blob: Blob;
+}
+
+/** The device's picture picker. Resolves undefined when the user picked nothing; rejects when it failed. */
 export interface ImagePicker {
-  pickImage(options: ImagePickOptions): Promise<File | null>;
+  pickImage(options: ImagePickOptions): Promise<PickedImage | undefined>;
 }
 
-/** The size that fits `width` by `height` inside the bounds without enlarging. */
-export function fitWithin(
+/** The size a picture of `width` by `height` is drawn at to fit the limits, never larger than it is. */
+export function fittedSize(
   width: number,
   height: number,
   maxWidth: number,
@@ -24,10 +32,4 @@ export function fitWithin(
 ): { width: number; height: number } {
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
-
-/** The file name of a re-encoded picture: the original stem with a JPEG extension. */
-export function jpegName(name: string): string {
-  const stem = name.replace(/\.[^./\\]*$/, "");
-  return `${stem === "" ? "photo" : stem}.jpg`;
 }

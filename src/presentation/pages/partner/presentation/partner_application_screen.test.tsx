@@ -5,6 +5,7 @@ import { installHttpClient, resetNetworkClient } from "#/network/network_client"
 import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
 import type { HttpRequest } from "#/platform/http/http_client";
 import { FakeImagePicker } from "#/platform/image_picker/fake_image_picker";
+import type { PickedImage } from "#/platform/image_picker/image_picker";
 import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
 import { RouteStack } from "#/platform/navigator/route_stack";
@@ -27,10 +28,10 @@ const must = (name: string, scope: ParentNode = document): HTMLElement => {
   if (!found) throw new Error(`no ${name}`);
   return found;
 };
-const photo = (name: string, size = 1000) => {
-  const file = new File(["x"], name, { type: "image/jpeg" });
-  Object.defineProperty(file, "size", { value: size });
-  return file;
+const photo = (name: string, size = 1000): PickedImage => {
+  const blob = new Blob(["x"], { type: "image/jpeg" });
+  Object.defineProperty(blob, "size", { value: size });
+  return { name, blob };
 };
 
 const ELIGIBILITY = {
@@ -101,8 +102,9 @@ const field = (name: string) => must(`owner_${name}`).querySelector("input") as 
 const type = (name: string, text: string) => fireEvent.change(field(name), { target: { value: text } });
 
 /** Taps a slot (or the document, or the add card), chooses the gallery and lets the picker answer. */
-async function pick(target: HTMLElement, answer: File | null | Error) {
-  picker.answers.push(answer);
+async function pick(target: HTMLElement, answer: PickedImage | undefined | Error) {
+  picker.next = answer instanceof Error ? undefined : answer;
+  picker.error = answer instanceof Error ? answer : undefined;
   const before = picker.requests.length;
   fireEvent.click(target);
   fireEvent.click(await waitFor(() => must("choose_from_gallery")));
@@ -175,11 +177,11 @@ describe("the photo slots", () => {
     expect(calls("POST partner-applications")).toHaveLength(0);
   });
 
-  it.each<[string, File | null | Error, string | undefined, boolean]>([
+  it.each<[string, PickedImage | undefined | Error, string | undefined, boolean]>([
     ["a file of exactly 8 MB is taken", photo("a.jpg", 8 * 1_048_576), undefined, true],
     ["one byte more is refused", photo("a.jpg", 8 * 1_048_576 + 1), "owner_err_file_size", false],
     ["a failing picker", new Error("no camera"), "photo_pick_failed", false],
-    ["a cancelled picker", null, undefined, false],
+    ["a cancelled picker", undefined, undefined, false],
   ])("%s", async (_name, answer, banner, filled) => {
     await mount();
     await toForm();
@@ -193,7 +195,7 @@ describe("the photo slots", () => {
   it("an added slot whose picker is cancelled goes again", async () => {
     await mount();
     await toForm();
-    await pick(must("owner_add_slot"), null);
+    await pick(must("owner_add_slot"), undefined);
     expect(key("owner_slot_5")).toBeNull();
     await pick(must("owner_add_slot"), photo("5.jpg"));
     expect(must("owner_slot_5").hasAttribute("data-filled")).toBe(true);

@@ -5,7 +5,7 @@ import { type OwnerFormInput, type OwnerFormMessage, OwnerFormRules } from "#/da
 import type { OwnerApplication, PartnerEligibility } from "#/data/models/partner";
 import { AccountRepo } from "#/data/repos/account_repo";
 import { ownerApplicationForm, PartnerRepo, PartnerValidationFailure } from "#/data/repos/partner_repo";
-import type { ImageSource } from "#/platform/image_picker/image_picker";
+import type { ImageSource, PickedImage } from "#/platform/image_picker/image_picker";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import { useNavigator, useRoute } from "#/platform/navigator/navigator_view";
 import { platform } from "#/platform/services";
@@ -219,9 +219,9 @@ export function PartnerApplicationScreen() {
       build: (sheet) => <PhotoSourceSheet onChosen={(chosen: ImageSource) => sheet.pop(chosen)} />,
     });
     if (source === undefined) return undefined;
-    let file: File | null;
+    let picked: PickedImage | undefined;
     try {
-      file = await platform().imagePicker.pickImage({
+      picked = await platform().imagePicker.pickImage({
         source,
         maxWidth: MAX_PHOTO_PX,
         maxHeight: MAX_PHOTO_PX,
@@ -232,9 +232,11 @@ export function PartnerApplicationScreen() {
       if (route.isActive) setBanner(t("photo_pick_failed"));
       return undefined;
     }
-    if (file === null) return undefined;
+    if (picked === undefined) return undefined;
+    // Sent as a file part under the picture's own name.
+    const file = new File([picked.blob], picked.name, { type: picked.blob.type || "image/jpeg" });
     const maxMb = rulesOf(eligibility).maxSizeMb;
-    if (file.size <= maxMb * BYTES_PER_MB) return file;
+    if (picked.blob.size <= maxMb * BYTES_PER_MB) return file;
     if (route.isActive) setBanner(t("owner_err_file_size", { size: Money.number(maxMb) }));
     return undefined;
   };
