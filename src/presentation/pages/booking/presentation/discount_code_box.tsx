@@ -1,5 +1,5 @@
 import "./later_steps.css";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { useCubit } from "#/blocs/use_cubit";
 import type { AppliedCode, CodeBox } from "#/data/models/draft_step_options";
 import { Money } from "#/presentation/widgets/money";
@@ -63,6 +63,7 @@ export function DiscountCodeBox({ box }: { box: CodeBox }) {
   const codeMessage = useCubit(flow, (s) => s.codeMessage);
   const [text, setText] = useState("");
   const field = useRef<HTMLInputElement>(null);
+  const fieldId = useId();
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -86,10 +87,13 @@ export function DiscountCodeBox({ box }: { box: CodeBox }) {
         <b>{Money.serverText(box.title)}</b>
       </div>
       {box.hint !== "" ? <p className="tv-step-muted tv-step-small">{Money.serverText(box.hint)}</p> : null}
+      <label className="tv-code__label" htmlFor={fieldId}>
+        {Money.serverText(box.label)}
+      </label>
       <div className="tv-code__row">
-        <label className="tv-code__field">
-          <span className="tv-code__label">{Money.serverText(box.label)}</span>
+        <div className="tv-code__field">
           <input
+            id={fieldId}
             ref={field}
             className="tv-code__input"
             data-key="code_box_field"
@@ -115,7 +119,7 @@ export function DiscountCodeBox({ box }: { box: CodeBox }) {
               {Money.serverText(codeError)}
             </span>
           ) : null}
-        </label>
+        </div>
         <TolviButton
           label={Money.serverText(box.apply)}
           style={TolviButtonStyle.ghost}

@@ -295,7 +295,6 @@ function UploadWell(props: WellProps) {
         <button
           type="button"
           className="tv-well__main tv-well__tap"
-          aria-label={props.label}
           disabled={!tappable}
           data-key={`doc_pick_${props.slotKey}`}
           onClick={() => void pick()}
