@@ -11,7 +11,7 @@ const headline = (page: Page) => inFlow(page).locator('.tv-price-bar [data-role=
 
 // A small PNG the picker draws and sends on as a JPEG.
 const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAFklEQVR4nGNkYPjPwMDAxMDAwMDAAAAcBAEB0G2W9wAAAABJRU5ErkJggg==",
+  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAFklEQVR4nGOQt8qDo5tLHOGIYWhJAADQ6lChjgzI3wAAAABJRU5ErkJggg==",
   "base64",
 );
 

@@ -1,5 +1,5 @@
 import "./later_steps.css";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { AppLifecycle } from "#/core/app_lifecycle";
 import { BookingHold } from "#/data/models/booking_rules";
@@ -144,7 +144,7 @@ const isPdf = (file: Blob): boolean => {
 };
 
 /** A local file's thumbnail; the fallback when there is none or it cannot be drawn. */
-function Thumbnail({ file, fallback }: { file: Blob | undefined; fallback: React.ReactNode }) {
+function Thumbnail({ file, fallback }: { file: Blob | undefined; fallback: ReactNode }) {
   const [url, setUrl] = useState<string | undefined>(undefined);
   const [broken, setBroken] = useState(false);
   const drawable = file !== undefined && !isPdf(file);
@@ -249,7 +249,7 @@ function UploadWell(props: WellProps) {
     props.onPick(file);
   };
 
-  let trailing: React.ReactNode = null;
+  let trailing: ReactNode = null;
   if (props.uploading) trailing = <TolviSpinner size={18} />;
   else if (props.status === "verified" && props.uploaded)
     trailing = <StatusChip label={t("verified")} tone={ChipTone.success} />;
@@ -346,7 +346,7 @@ function ErrorCard({ message }: { message: string }) {
   );
 }
 
-function PlainBar({ children }: { children: React.ReactNode }) {
+function PlainBar({ children }: { children: ReactNode }) {
   return <div className="tv-flow-bar">{<div className="tv-flow-bar__button">{children}</div>}</div>;
 }
 
