@@ -47,7 +47,7 @@ export interface PlatformServices {
   biometricKey: BiometricKeyChannel;
   /** The share sheet for files, or a download where the browser cannot share files. */
   share: ShareService;
-  /** One picture from the camera or the device's files. */
+  /** The camera or the gallery, for one picture. */
   imagePicker: ImagePicker;
 }
 

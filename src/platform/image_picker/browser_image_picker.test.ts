@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fittedSize } from "./browser_image_picker";
+import { fittedSize } from "./image_picker";
 
 describe("fittedSize", () => {
   it.each([
@@ -8,6 +8,6 @@ describe("fittedSize", () => {
     ["exactly the width stays", 1600, 900, 1600, 1600, 900],
     ["a thin strip keeps at least one row", 10000, 1, 1600, 1600, 1],
   ])("%s", (_name, width, height, max, w, h) => {
-    expect(fittedSize(width, height, max)).toEqual({ width: w, height: h });
+    expect(fittedSize(width, height, max, Number.POSITIVE_INFINITY)).toEqual({ width: w, height: h });
   });
 });

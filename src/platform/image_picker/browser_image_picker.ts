@@ -1,70 +1,53 @@
-import type { ImagePicker, ImagePickOptions } from "./image_picker";
+import { fittedSize, type ImagePicker, type ImagePickOptions, type PickedImage } from "./image_picker";
 
-/** The width and height of a picture no wider than `maxWidth`; a narrower one is never scaled up. */
-export function fittedSize(
-  width: number,
-  height: number,
-  maxWidth: number,
-): { width: number; height: number } {
-  if (width <= maxWidth || width <= 0) return { width, height };
-  return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
-}
+/**
+ * A hidden file input (with `capture` for the camera); the picked file is decoded, scaled down to the limits and
+ * re-encoded as JPEG through a canvas.
+ */
+export class BrowserImagePicker implements ImagePicker {
+  constructor(private readonly view: Window = window) {}
 
-const jpegName = (name: string): string => `${name.replace(/\.[^./]*$/, "") || "photo"}.jpg`;
+  async pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
+    const file = await this.#choose(options);
+    if (file === undefined) return undefined;
+    const bitmap = await this.view.createImageBitmap(file);
+    try {
+      const size = fittedSize(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
+      const canvas = this.view.document.createElement("canvas");
+      canvas.width = size.width;
+      canvas.height = size.height;
+      const context = canvas.getContext("2d");
+      if (context === null) throw new Error("no canvas context");
+      context.drawImage(bitmap, 0, 0, size.width, size.height);
+      const blob = await new Promise<Blob | null>((resolve) =>
+        canvas.toBlob(resolve, "image/jpeg", options.quality / 100),
+      );
+      if (blob === null) throw new Error("the picture could not be encoded");
+      const stem = file.name.replace(/\.[^.]*$/, "").replace(/[^A-Za-z0-9_-]/g, "") || "image";
+      return { name: `${stem}.jpg`, blob };
+    } finally {
+      bitmap.close();
+    }
+  }
 
-/** Asks the file input for one file; resolves with nothing when the chooser is cancelled. */
-function chooseFile(source: ImagePickOptions["source"]): Promise<File | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement("input");
+  #choose(options: ImagePickOptions): Promise<File | undefined> {
+    const doc = this.view.document;
+    const input = doc.createElement("input");
     input.type = "file";
     input.accept = "image/*";
-    if (source === "camera") input.setAttribute("capture", "environment");
-    input.hidden = true;
-    let settled = false;
-    const done = (file: File | undefined) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener("change", () => done(input.files?.[0] ?? undefined));
-    input.addEventListener("cancel", () => done(undefined));
-    document.body.append(input);
-    input.click();
-  });
-}
-
-/** The picture scaled down to the width and encoded as JPEG; the file as chosen when the browser cannot decode it. */
-async function reencode(file: File, options: ImagePickOptions): Promise<File> {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(file);
-  } catch {
-    // The server decides about a file the browser cannot draw.
-    return file;
-  }
-  const size = fittedSize(bitmap.width, bitmap.height, options.maxWidth);
-  const canvas = document.createElement("canvas");
-  canvas.width = size.width;
-  canvas.height = size.height;
-  const context = canvas.getContext("2d");
-  if (!context) {
-    bitmap.close();
-    return file;
-  }
-  context.drawImage(bitmap, 0, 0, size.width, size.height);
-  bitmap.close();
-  const quality = Math.min(100, Math.max(0, options.imageQuality)) / 100;
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", quality));
-  if (!blob) return file;
-  return new File([blob], jpegName(file.name), { type: "image/jpeg" });
-}
-
-/** A hidden file input for images (the camera where the device offers one), re-encoded through a canvas. */
-export class BrowserImagePicker implements ImagePicker {
-  async pickImage(options: ImagePickOptions): Promise<File | undefined> {
-    const file = await chooseFile(options.source);
-    if (!file) return undefined;
-    return reencode(file, options);
+    if (options.source === "camera")
+      input.setAttribute("capture", options.preferFront ? "user" : "environment");
+    input.style.display = "none";
+    input.dataset.key = "image_picker_input";
+    doc.body.append(input);
+    return new Promise((resolve) => {
+      const done = (file: File | undefined) => {
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener("change", () => done(input.files?.[0] ?? undefined), { once: true });
+      input.addEventListener("cancel", () => done(undefined), { once: true });
+      input.click();
+    });
   }
 }

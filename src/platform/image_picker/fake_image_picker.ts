@@ -1,17 +1,14 @@
-import type { ImagePicker, ImagePickOptions } from "./image_picker";
+import type { ImagePicker, ImagePickOptions, PickedImage } from "./image_picker";
 
-/** Tests: hands back the files queued with `next`, one per pick, and nothing once they run out. */
+/** Answers `next` (undefined: nothing picked) or fails with `error`; records every request. */
 export class FakeImagePicker implements ImagePicker {
-  readonly calls: ImagePickOptions[] = [];
-  readonly #queue: Array<File | undefined> = [];
+  readonly requests: ImagePickOptions[] = [];
+  next: PickedImage | undefined = { name: "photo.jpg", blob: new Blob(["jpeg"], { type: "image/jpeg" }) };
+  error: Error | undefined;
 
-  next(...files: Array<File | undefined>): this {
-    this.#queue.push(...files);
-    return this;
-  }
-
-  pickImage(options: ImagePickOptions): Promise<File | undefined> {
-    this.calls.push(options);
-    return Promise.resolve(this.#queue.shift());
+  async pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
+    this.requests.push(options);
+    if (this.error) throw this.error;
+    return this.next;
   }
 }

@@ -178,14 +178,32 @@ describe("the documents' refresh", () => {
 describe("the wells", () => {
   it("uploads a picture from the chosen source", async () => {
     const upload = vi.spyOn(flow, "uploadDocument").mockResolvedValue();
-    const file = new File(["jpeg"], "licence.jpg", { type: "image/jpeg" });
-    picker.next(file);
+    picker.next = { name: "licence.jpg", blob: new Blob(["jpeg"], { type: "image/jpeg" }) };
     mount(options());
     tap("doc_pick_id_card");
     await waitFor(() => expect(key("document_source_gallery")).not.toBeNull());
     tap("document_source_gallery");
-    await waitFor(() => expect(upload).toHaveBeenCalledWith("id_card", file));
-    expect(picker.calls).toEqual([{ source: "gallery", imageQuality: 70, maxWidth: 1600 }]);
+    await waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+    const [slot, file] = upload.mock.calls[0] ?? [];
+    expect([slot, (file as File).name, file?.type]).toEqual(["id_card", "licence.jpg", "image/jpeg"]);
+    expect(picker.requests).toEqual([
+      { source: "gallery", quality: 70, maxWidth: 1600, maxHeight: Number.POSITIVE_INFINITY },
+    ]);
+  });
+
+  it.each([
+    ["nothing picked", undefined],
+    ["a picture that cannot be read", new Error("not an image")],
+  ])("uploads nothing for %s", async (_name, error) => {
+    const upload = vi.spyOn(flow, "uploadDocument").mockResolvedValue();
+    picker.next = undefined;
+    picker.error = error;
+    mount(options());
+    tap("doc_pick_id_card");
+    await waitFor(() => expect(key("document_source_camera")).not.toBeNull());
+    tap("document_source_camera");
+    await waitFor(() => expect(picker.requests).toHaveLength(1));
+    expect(upload).not.toHaveBeenCalled();
   });
 
   it("take no taps while the flow is busy or their own file is on its way", () => {

@@ -5,7 +5,7 @@ import { AppLifecycle } from "#/core/app_lifecycle";
 import { BookingHold } from "#/data/models/booking_rules";
 import type { StepWords } from "#/data/models/draft_dates_options";
 import { type DocumentSlot, DocumentsOptions, type StepNotice } from "#/data/models/draft_step_options";
-import type { ImageSource } from "#/platform/image_picker/image_picker";
+import type { ImageSource, PickedImage } from "#/platform/image_picker/image_picker";
 import type { AppNavigator } from "#/platform/navigator/navigator";
 import { useNavigator } from "#/platform/navigator/navigator_view";
 import { platform } from "#/platform/services";
@@ -25,12 +25,14 @@ import { TolviRefresh } from "#/presentation/widgets/tolvi/refresh";
 import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
 import { ChipTone, StatusChip } from "#/presentation/widgets/tolvi/status_chip";
 import { type ColorSlot, c } from "#/style/colors";
+import { log } from "#/utils/log";
 import { trimText } from "#/utils/text";
 import { useBookingFlowCubit } from "./booking_flow_scope";
 import { StepPage, useFlow } from "./flow_frame";
 import { StepGlyphs } from "./later_step_glyphs";
 
-const PICK = { imageQuality: 70, maxWidth: 1600 } as const;
+// Only the width is bounded; a tall scan keeps its height.
+const PICK = { quality: 70, maxWidth: 1600, maxHeight: Number.POSITIVE_INFINITY } as const;
 /** At or under this many seconds the countdown looks urgent. */
 const DANGER_SECONDS = 300;
 
@@ -244,9 +246,16 @@ function UploadWell(props: WellProps) {
   const pick = async () => {
     const source = await pickSource(navigator, props.label);
     if (source === undefined || !shown.current) return;
-    const file = await platform().imagePicker.pickImage({ source, ...PICK });
-    if (file === undefined || !shown.current) return;
-    props.onPick(file);
+    let picked: PickedImage | undefined;
+    try {
+      picked = await platform().imagePicker.pickImage({ source, ...PICK });
+    } catch (error) {
+      // A picture the browser cannot read is as good as none.
+      log("documents", "the picture could not be read:", error);
+      return;
+    }
+    if (picked === undefined || !shown.current) return;
+    props.onPick(new File([picked.blob], picked.name, { type: picked.blob.type }));
   };
 
   let trailing: ReactNode = null;
