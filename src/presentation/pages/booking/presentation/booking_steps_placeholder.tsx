@@ -1,4 +1,4 @@
-// PLACEHOLDER until the booking flow's step screens land: each shows its step and what it was given, and lets
+// PLACEHOLDER until the payment and success screens land: each shows its step and what it was given, and lets
 // the flow move on, so the host's exits and back handling can be walked through.
 import { useTranslation } from "react-i18next";
 import { useCubit } from "#/blocs/use_cubit";
@@ -42,26 +42,6 @@ function StepPlaceholder({
       title={t("book_now")}
       args={{ step, ...args }}
       actions={[...(next ? [{ name: "next", run: () => void flow.goToStep(next) }] : []), ...actions]}
-    />
-  );
-}
-
-export const RenterScreen = () => <StepPlaceholder name="step_renter" />;
-export const BookingStepsScreen = () => <StepPlaceholder name="step_addons" />;
-export const ReviewScreen = () => <StepPlaceholder name="step_invoice" />;
-
-export function DocumentsScreen({
-  onBackToBookings,
-  pollIntervalMs,
-}: {
-  onBackToBookings: () => void;
-  pollIntervalMs: number;
-}) {
-  return (
-    <StepPlaceholder
-      name="step_documents"
-      args={{ pollIntervalMs: String(pollIntervalMs) }}
-      actions={[{ name: "backToBookings", run: onBackToBookings }]}
     />
   );
 }
