@@ -9,7 +9,7 @@ async function openCodes(page: Page): Promise<void> {
   await expect(key(page, "discount_codes_screen")).toBeVisible();
 }
 
-test("a member requests a discount code, gets it after review, and takes it into a booking", async ({
+test("a member requests a discount code, gets it after review, and uses it in a booking", async ({
   app,
   page,
   context,
@@ -17,6 +17,8 @@ test("a member requests a discount code, gets it after review, and takes it into
   axe,
 }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  // A booking whose dates lead straight to the invoice, where the code goes.
+  await standIn.draftScenario({ steps: ["dates", "invoice", "payment"] });
   const grant = await standIn.signIn(42);
   await app.start();
   await app.call("signInWithToken", grant.token);
@@ -62,4 +64,13 @@ test("a member requests a discount code, gets it after review, and takes it into
   }).toPass({ timeout: 20_000 });
   await book.click();
   await expect(key(page, "date_step")).toBeVisible();
+  const flow = page.locator('[data-route="booking_flow"]');
+  await flow.locator(".tv-price-bar button").click();
+  await expect(key(page, "invoice_step")).toBeVisible();
+  const total = (await flow.locator('.tv-price-bar [data-role="headline"]').textContent()) ?? "";
+  await key(page, "code_box_field").fill(code);
+  await key(page, "code_box_apply").click();
+  await expect(key(page, "code_chip_coupon")).toContainText(code);
+  await expect(flow.locator('.tv-price-bar [data-role="headline"]')).not.toHaveText(total);
+  await axe();
 });
