@@ -13,20 +13,15 @@ import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import { Glyphs } from "#/presentation/widgets/tolvi/icon";
 import { BookingStepSkeleton } from "#/presentation/widgets/tolvi/skeleton";
 import { useBookingFlowCubit } from "./booking_flow_scope";
-import {
-  BookingStepsScreen,
-  BookingSuccessScreen,
-  DocumentsScreen,
-  PaymentScreen,
-  RenterScreen,
-  ReviewScreen,
-} from "./booking_steps_placeholder";
+import { BookingStepsScreen, DocumentsScreen, RenterScreen, ReviewScreen } from "./booking_steps_placeholder";
 
 // Each step's screen is a chunk of its own.
 const DateStep = lazyScreen(() => import("./date_step"), "DateStep");
 const CarStepScreen = lazyScreen(() => import("./car_step_screen"), "CarStepScreen");
 const DepositTierScreen = lazyScreen(() => import("./deposit_tier_screen"), "DepositTierScreen");
 const InsuranceScreen = lazyScreen(() => import("./insurance_screen"), "InsuranceScreen");
+const PaymentScreen = lazyScreen(() => import("./payment_screen"), "PaymentScreen");
+const BookingSuccessScreen = lazyScreen(() => import("./booking_success_screen"), "BookingSuccessScreen");
 
 /** How often the documents step asks whether the documents were reviewed. */
 const DOCUMENTS_POLL_MS = 8000;
@@ -128,7 +123,7 @@ function StepScreen({ state, exit, supportPhone }: BookingFlowHostProps & { stat
   }
   const done = state.answer?.done;
   if (done?.booking !== undefined) {
-    return <BookingSuccessScreen done={done} onMyBookings={() => exit(2)} onBackToHome={() => exit(0)} />;
+    return <BookingSuccessScreen options={done} onMyBookings={() => exit(2)} onHome={() => exit(0)} />;
   }
   return (
     <FailurePage>

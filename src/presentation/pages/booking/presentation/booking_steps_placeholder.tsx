@@ -2,10 +2,7 @@
 // the flow move on, so the host's exits and back handling can be walked through.
 import { useTranslation } from "react-i18next";
 import { useCubit } from "#/blocs/use_cubit";
-import type { DoneOptions } from "#/data/models/draft_step_options";
-import { useBackGuard } from "#/platform/navigator/navigator_view";
 import {
-  argText,
   type PlaceholderAction,
   PlaceholderPage,
 } from "#/presentation/pages/shell/presentation/placeholder_page";
@@ -62,47 +59,6 @@ export function DocumentsScreen({
       name="step_documents"
       args={{ pollIntervalMs: String(pollIntervalMs) }}
       actions={[{ name: "backToBookings", run: onBackToBookings }]}
-    />
-  );
-}
-
-export function PaymentScreen({
-  onLeave,
-  supportPhone,
-}: {
-  onLeave: () => void;
-  supportPhone: string | undefined;
-}) {
-  return (
-    <StepPlaceholder
-      name="step_payment"
-      args={{ supportPhone: argText(supportPhone) }}
-      actions={[{ name: "leave", run: onLeave }]}
-    />
-  );
-}
-
-export function BookingSuccessScreen({
-  done,
-  onMyBookings,
-  onBackToHome,
-}: {
-  done: DoneOptions;
-  onMyBookings: () => void;
-  onBackToHome: () => void;
-}) {
-  const { t } = useTranslation();
-  // A system back here is the way home.
-  useBackGuard(false, onBackToHome);
-  return (
-    <PlaceholderPage
-      name="booking_success"
-      title={t("book_now")}
-      args={{ booking: argText(done.booking?.bookingNumber) }}
-      actions={[
-        { name: "myBookings", run: onMyBookings },
-        { name: "backToHome", run: onBackToHome },
-      ]}
     />
   );
 }
