@@ -109,8 +109,8 @@ const W = {
     en: "This code needs a rental of 3 days or more.",
   },
   paymentStarted: {
-    fa: "پرداخت این رزرو آغاز شده است؛ ابتدا آن را تمام کنید.",
-    en: "A payment has started; finish it first.",
+    fa: "پرداخت این رزرو در درگاه باز است؛ چند دقیقه‌ی دیگر دوباره تلاش کنید.",
+    en: "A payment of this booking is still open at the gateway; try again in a few minutes.",
   },
   alreadyPaid: { fa: "این رزرو قبلاً پرداخت شده است.", en: "This booking is already paid." },
   methodUnavailable: {
@@ -241,12 +241,17 @@ const holdLeft = (draft: DraftRecord): number =>
   Math.max(0, Math.ceil(draft.scenario.holdSeconds - (Date.now() - draft.holdStartedAt) / 1000));
 const holdExpired = (draft: DraftRecord): boolean => draft.step !== "done" && holdLeft(draft) === 0;
 
+/** A gateway payment started and not finished, while the gateway still keeps it open. */
+const paymentOpen = (draft: DraftRecord): boolean =>
+  draft.payment?.state === "started" &&
+  Date.now() - draft.payment.startedAt < draft.scenario.paymentSeconds * 1000;
+
 /** Checks that apply to every change of a draft. */
 function guardChange(ctx: Ctx, draft: DraftRecord, slug: string): void {
   if (draft.payment?.state === "paid" || draft.step === "done")
     fail(refusal(ctx, 409, "ALREADY_PAID", W.alreadyPaid, "done"));
   if (holdExpired(draft)) fail(refusal(ctx, 409, "HOLD_EXPIRED", W.holdExpired, draft.step));
-  if (draft.payment?.state === "started" && slug !== "payment")
+  if (paymentOpen(draft) && slug !== "payment")
     fail(refusal(ctx, 409, "PAYMENT_STARTED", W.paymentStarted, "payment"));
 }
 
@@ -290,10 +295,7 @@ function draftJson(ctx: Ctx, draft: DraftRecord): Record<string, unknown> {
           : i === current
             ? "current"
             : "todo",
-      clickable:
-        draft.step !== "done" &&
-        draft.payment?.state !== "started" &&
-        (draft.done.has(slug) || i === current),
+      clickable: draft.step !== "done" && !paymentOpen(draft) && (draft.done.has(slug) || i === current),
     })),
     login_step: draft.scenario.loginStep === "none" ? "" : draft.scenario.loginStep,
     days: daysBetween(draft.values.start_date, draft.values.end_date) ?? 0,
@@ -1153,6 +1155,8 @@ function pay(ctx: Ctx, draft: DraftRecord, body: Body): RouteReply {
   const method = text(body.payment_method);
   const amount = payable(ctx, draft);
   if (method === undefined) return fieldErrors(ctx, { payment_method: W.noMethod });
+  // One draft is paid once: a second payment while the gateway still holds the first could charge twice.
+  if (paymentOpen(draft)) return refusal(ctx, 409, "PAYMENT_STARTED", W.paymentStarted, "payment");
   if (method === "wallet") {
     if (draft.scenario.walletBalance < amount) return refusal(ctx, 422, "WALLET_INSUFFICIENT", W.walletShort);
     finish(ctx, draft, "paid");
@@ -1173,6 +1177,7 @@ function pay(ctx: Ctx, draft: DraftRecord, body: Body): RouteReply {
     state: "started",
     amount,
     pollsSincePaid: 0,
+    startedAt: Date.now(),
     returnBase: returnBaseOf(ctx, draft),
   };
   drafts.transactions.set(transactionId, draft.token);
@@ -1197,6 +1202,8 @@ export function gatewayOutcome(
   const draft = drafts.drafts.get(drafts.transactions.get(transactionId) ?? "");
   const payment = draft?.payment;
   if (!draft || !payment || payment.transactionId !== transactionId) return undefined;
+  // A transaction the gateway gave up on takes no verdict any more.
+  if (payment.state === "started" && !paymentOpen(draft)) return undefined;
   if (payment.state === "started") {
     payment.state = outcome;
     if (outcome === "paid") draft.lastPayment = undefined;
@@ -1218,9 +1225,10 @@ export function gatewayTransaction(
   transactionId: string,
 ): { amount: number; open: boolean } | undefined {
   const drafts = draftWorld(world);
-  const payment = drafts.drafts.get(drafts.transactions.get(transactionId) ?? "")?.payment;
-  if (!payment || payment.transactionId !== transactionId) return undefined;
-  return { amount: payment.amount, open: payment.state === "started" };
+  const draft = drafts.drafts.get(drafts.transactions.get(transactionId) ?? "");
+  const payment = draft?.payment;
+  if (!draft || !payment || payment.transactionId !== transactionId) return undefined;
+  return { amount: payment.amount, open: paymentOpen(draft) };
 }
 
 /** Turns the draft into a booking, once: a customer's booking goes into the bookings store. */
