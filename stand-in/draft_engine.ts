@@ -655,7 +655,14 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
           gross: amount,
         },
         quote: q ? quoteJson(q) : null,
-        words: draft.lastPayment ? { last_payment: draft.lastPayment } : {},
+        words: draft.lastPayment
+          ? {
+              last_payment: {
+                reason: draft.lastPayment,
+                text: say(draft.lastPayment === "failed" ? W.paymentFailed : W.paymentCancelled, ctx.lang),
+              },
+            }
+          : {},
       };
     }
     case "done": {
@@ -1196,7 +1203,6 @@ export function gatewayOutcome(
   world: World,
   transactionId: string,
   outcome: "paid" | "failed" | "cancelled",
-  lang: Lang,
 ): string | undefined {
   const drafts = draftWorld(world);
   const draft = drafts.drafts.get(drafts.transactions.get(transactionId) ?? "");
@@ -1206,12 +1212,8 @@ export function gatewayOutcome(
   if (payment.state === "started" && !paymentOpen(draft)) return undefined;
   if (payment.state === "started") {
     payment.state = outcome;
-    if (outcome === "paid") draft.lastPayment = undefined;
-    else
-      draft.lastPayment = {
-        reason: outcome,
-        text: say(outcome === "failed" ? W.paymentFailed : W.paymentCancelled, lang),
-      };
+    // The words are the app's language of the moment they are read, not the gateway page's.
+    draft.lastPayment = outcome === "paid" ? undefined : outcome;
     // A failed or cancelled attempt leaves the draft free to pay again.
     if (outcome !== "paid") draft.payment = undefined;
   }

@@ -157,7 +157,8 @@ export interface DraftRecord {
   documents: Map<string, StoredFile>;
   review: { state: "none" | "pending" | "approved" | "rejected"; polls: number; reason?: string };
   payment: DraftPaymentState | undefined;
-  lastPayment: { reason: string; text: string } | undefined;
+  /** How the last gateway payment that did not pay ended. */
+  lastPayment: "failed" | "cancelled" | undefined;
   bookingNumber: string | undefined;
 }
 
