@@ -1,14 +1,11 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import type { Download, Locator, Page } from "@playwright/test";
-import en from "../assets/translations/en.json" with { type: "json" };
-import fa from "../assets/translations/fa.json" with { type: "json" };
 import { type App, expect, type Language, ONLY_EN, ONLY_FA, test } from "./fixture";
 
 // A guest's first booking from the home tab to the voucher: search, car, book, sign in by SMS code at the draft's
 // login step, every step the draft names, payment, the success page and its documents.
 test.describe.configure({ timeout: 180_000 });
 
-const TEXTS = { fa, en } as const;
 const SHOTS = "/tmp/h24-shots";
 // Seeded customer 42's number and the stand-in's one-time code.
 const PHONE = "0912 123 4567";
@@ -87,7 +84,6 @@ test(`a guest books in English through a short draft and pays from the wallet ${
   language,
   axe,
 }) => {
-  const t = TEXTS[language];
   await standIn.draftScenario({ steps: "short", loginStep: "payment", walletBalance: 500_000_000 });
   await guestBooksACar(app, page);
   await axe();
@@ -98,14 +94,17 @@ test(`a guest books in English through a short draft and pays from the wallet ${
   await expect(key(page, "wallet_applied_card")).toBeVisible();
   await expect(page.locator('[data-key^="pay_method_"]')).toHaveCount(0);
   const pay = inFlow(page).locator(".tv-price-bar button");
-  await expect(pay).toHaveText(t.finalize_booking);
+  await expect(key(page, "payment_wallet_covers")).toBeVisible();
+  await expect(pay).toHaveText(language === "fa" ? "پرداخت از کیف پول" : "Pay from the wallet");
   await axe();
   await shoot(app, page, language, "payment-wallet");
   await pay.click();
 
   await expect(key(page, "booking_success")).toBeVisible();
   await expect(key(page, "success_badge")).toHaveAttribute("data-tone", "success");
-  await expect(key(page, "success_amount_paid")).toBeVisible();
+  await expect(key(page, "success_amount_paid")).toContainText(
+    language === "fa" ? "پرداخت‌شده" : "Amount paid",
+  );
   const [paid] = await standIn.requests({ path: "drafts/:token/steps/payment", method: "PUT" });
   expect(JSON.parse(paid?.body ?? "{}")).toEqual({ payment_method: "wallet" });
   await axe();

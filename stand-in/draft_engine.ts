@@ -138,6 +138,12 @@ const W = {
   paid: { fa: "پرداخت با موفقیت انجام شد.", en: "Paid." },
   payAtLocation: { fa: "مبلغ هنگام تحویل خودرو پرداخت می‌شود.", en: "You pay when you pick the car up." },
   gateway: { fa: "درگاه پرداخت اینترنتی", en: "Online payment" },
+  amountPaid: { fa: "مبلغ پرداخت‌شده", en: "Amount paid" },
+  walletCovers: {
+    fa: "موجودی کیف پول شما کل مبلغ را پوشش می‌دهد.",
+    en: "Your wallet covers the whole amount.",
+  },
+  walletCoversAction: { fa: "پرداخت از کیف پول", en: "Pay from the wallet" },
   cod: { fa: "پرداخت در محل", en: "Pay at pickup" },
 } satisfies Record<string, Words>;
 
@@ -655,14 +661,24 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
           gross: amount,
         },
         quote: q ? quoteJson(q) : null,
-        words: draft.lastPayment
-          ? {
-              last_payment: {
-                reason: draft.lastPayment,
-                text: say(draft.lastPayment === "failed" ? W.paymentFailed : W.paymentCancelled, ctx.lang),
-              },
-            }
-          : {},
+        words: {
+          ...(balance >= amount && amount > 0
+            ? {
+                wallet_covers: {
+                  title: say(W.walletCovers, ctx.lang),
+                  action: say(W.walletCoversAction, ctx.lang),
+                },
+              }
+            : {}),
+          ...(draft.lastPayment
+            ? {
+                last_payment: {
+                  reason: draft.lastPayment,
+                  text: say(draft.lastPayment === "failed" ? W.paymentFailed : W.paymentCancelled, ctx.lang),
+                },
+              }
+            : {}),
+        },
       };
     }
     case "done": {
@@ -683,7 +699,10 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
           state: settledState,
           title: say(settledState === "paid" ? W.paid : W.payAtLocation, ctx.lang),
         },
-        paid: settledState === "paid" ? { amount_paid: amounts?.total ?? 0 } : {},
+        paid:
+          settledState === "paid"
+            ? { amount_paid: amounts?.total ?? 0, amount_paid_label: say(W.amountPaid, ctx.lang) }
+            : {},
       };
     }
   }
