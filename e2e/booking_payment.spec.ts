@@ -106,6 +106,8 @@ test("a failed and a cancelled gateway leave the step payable; a payment left op
   // Left through the leave dialog: the gateway still holds that payment, so the server refuses a second one.
   await openGateway(page);
   await key(page, "payment_back").click();
+  await expect(key(page, "leave_payment_dialog")).toBeVisible();
+  await axe({ exclude: ['[data-key="payment_frame"]'] });
   await key(page, "leave_payment_leave").click();
   await expect(key(page, "payment_web_view")).toHaveCount(0);
   await expect(key(page, "payment_confirming")).toHaveCount(0);

@@ -11,6 +11,10 @@ const SHOTS = "/tmp/h24-shots";
 const PHONE = "0912 123 4567";
 const CODE = "12345";
 
+type Axe = (options?: { exclude?: string[] }) => Promise<void>;
+// The kit's regular car card puts its button inside a tappable box (reported to its owner).
+const CARD = { exclude: ['[data-key="car_card"][data-compact="false"]'] };
+
 const key = (scope: Page | Locator, name: string) => scope.locator(`[data-key="${name}"]`);
 const inFlow = (page: Page) => page.locator('[data-route="booking_flow"]');
 const flowButton = (page: Page) =>
@@ -28,7 +32,7 @@ async function shoot(app: App, page: Page, language: Language, name: string): Pr
 }
 
 /** A guest searches from the home card with what it proposes, opens the first car and books it. */
-async function guestBooksACar(app: App, page: Page): Promise<void> {
+async function guestBooksACar(app: App, page: Page, axe: Axe): Promise<void> {
   await app.start();
   await key(page, "browse_as_guest").click();
   await expect(key(page, "home_search")).toBeVisible();
@@ -36,22 +40,27 @@ async function guestBooksACar(app: App, page: Page): Promise<void> {
   await key(page, "search_button").click();
   const results = page.locator('[data-route="car_results"]');
   await expect(key(results, "results_list")).toBeVisible();
+  await axe(CARD);
   const book = key(page, "car_detail").locator(".tv-price-bar button");
   await expect(async () => {
     await key(results, "car_card").first().click();
     await expect(book).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 20_000 });
   await expect(book).toBeEnabled();
+  await axe(CARD);
   await book.click();
   await expect(key(page, "date_step")).toBeVisible();
+  await axe();
 }
 
 /** The sign-in page the flow opens at its login step, ended by the SMS code. */
-async function signInByCode(page: Page): Promise<void> {
+async function signInByCode(page: Page, axe: Axe): Promise<void> {
   await expect(key(page, "phone_sign_in")).toBeVisible();
+  await axe();
   await key(page, "phone_input").fill(PHONE);
   await key(page, "send_code").click();
   await expect(key(page, "otp_boxes")).toBeVisible();
+  await axe();
   await key(page, "otp_input").fill(CODE);
   await expect(key(page, "phone_sign_in")).toHaveCount(0);
 }
@@ -85,10 +94,9 @@ test(`a guest books in English through a short draft and pays from the wallet ${
   axe,
 }) => {
   await standIn.draftScenario({ steps: "short", loginStep: "payment", walletBalance: 500_000_000 });
-  await guestBooksACar(app, page);
-  await axe();
+  await guestBooksACar(app, page, axe);
   await flowButton(page).click();
-  await signInByCode(page);
+  await signInByCode(page, axe);
   await expect(key(page, "payment_step")).toBeVisible();
   // The wallet covers it all: no ways to pay to choose, and the action finishes the booking.
   await expect(key(page, "wallet_applied_card")).toBeVisible();
@@ -123,14 +131,13 @@ test(`a guest books in Persian through every step of the full draft and pays at 
   axe,
 }) => {
   await standIn.draftScenario({ steps: "full", documents: { pending: 0 } });
-  await guestBooksACar(app, page);
-  await axe();
+  await guestBooksACar(app, page, axe);
   await flowButton(page).click();
   await expect(key(page, "car_step")).toBeVisible();
   await page.locator('[data-key^="car_option_"]').first().click();
   await key(page, "flow_action").click();
   // The renter step is the draft's login step.
-  await signInByCode(page);
+  await signInByCode(page, axe);
   await expect(page.locator('[data-key="step_renter"], [data-step="renter"]')).toBeVisible();
   test.skip(
     (await key(page, "step_renter").count()) > 0,
