@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { type App, expect, test } from "./fixture";
 
-const SHOTS = "/tmp/h22-shots";
+const SHOTS = "/tmp/h25-shots";
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
 /** Into the app with a stored session of seeded customer 42. */
@@ -21,20 +21,64 @@ async function fromList(page: Page, number: string): Promise<void> {
 
 const routes = (app: App) => app.call("routes") as Promise<string[]>;
 
-test("a booking that waits for payment is resumed into the booking flow", async ({
-  app,
-  page,
-  standIn,
-  axe,
-}) => {
-  const { token } = await standIn.signIn(42);
-  await signedIn(app, page, token);
-  await fromList(page, "10233");
-  await expect(key(page, "detail_header")).toBeVisible();
-  await expect(key(page, "stage_payment")).toBeVisible();
-  await axe();
-  await key(page, "detail_action_pay").click();
-  await expect.poll(() => routes(app)).toContain("booking_flow");
+/** The booking flow's page showing this step (its own screen or the stand-in page of a step still to come). */
+const flowStep = (page: Page, step: string) =>
+  page.locator(`[data-route="booking_flow"] :is([data-step="${step}"], [data-key="step_${step}"])`).first();
+
+test.describe("resuming into the booking flow", () => {
+  for (const [number, control, step] of [
+    ["10233", "detail_action_pay", "payment"],
+    ["10231", "stage_documents", "documents"],
+  ] as const) {
+    test(`${number} opens the flow at its ${step} step`, async ({ app, page, standIn, axe }) => {
+      const { token } = await standIn.signIn(42);
+      await signedIn(app, page, token);
+      await fromList(page, number);
+      await expect(key(page, "detail_header")).toBeVisible();
+      await axe();
+      await key(page, control).click();
+      await expect.poll(() => routes(app)).toContain("booking_flow");
+      await expect(flowStep(page, step)).toBeVisible();
+    });
+  }
+});
+
+test.describe("from a notification", () => {
+  // The inbox's seeded entries name bookings of another account; here they name this customer's own.
+  const ownBookings = async (page: Page) =>
+    page.route(/\/notifications(\?|$)/, async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.text()).replaceAll("104218", "10234").replaceAll("104230", "10233");
+      await route.fulfill({ response: reply, body });
+    });
+
+  test("a booking notification opens that booking and nothing more", async ({ app, page, standIn, axe }) => {
+    const { token } = await standIn.signIn(42);
+    await ownBookings(page);
+    await signedIn(app, page, token);
+    await key(page, "home_notifications").click();
+    await key(page, "notification_ntf-99").locator(".ntf-card").click();
+    await expect(key(page, "booking_detail_list")).toBeVisible();
+    await expect(key(page, "detail_header")).toBeVisible();
+    await axe();
+    expect(await routes(app)).toEqual(["tolvi_root", "notifications", "booking_detail"]);
+    expect(await standIn.requests({ path: "bookings/10234/resume", method: "POST" })).toHaveLength(0);
+  });
+
+  test("a payment reminder opens its booking straight into the payment step", async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    const { token } = await standIn.signIn(42);
+    await ownBookings(page);
+    await signedIn(app, page, token);
+    await key(page, "home_notifications").click();
+    await key(page, "notification_ntf-98").locator(".ntf-card").click();
+    await expect(flowStep(page, "payment")).toBeVisible();
+    expect(await routes(app)).toEqual(["tolvi_root", "notifications", "booking_detail", "booking_flow"]);
+    expect(await standIn.requests({ path: "bookings/10233/resume", method: "POST" })).toHaveLength(1);
+  });
 });
 
 test("a booking opened by number follows its payment target once", async ({ app, page, standIn, axe }) => {
@@ -96,15 +140,18 @@ test("book again from the list opens the car page", async ({ app, page, standIn 
 test.describe("screenshots", () => {
   for (const theme of ["light", "dark"] as const) {
     test(`the booking detail, ${theme}`, async ({ app, page, standIn, language }) => {
-      // Five bookings, each after a fresh start of the app.
-      test.setTimeout(120_000);
+      // One booking in every stage, each after a fresh start of the app.
+      test.setTimeout(180_000);
       const { token } = await standIn.signIn(42);
       await signedIn(app, page, token, theme === "dark");
-      for (const number of ["10231", "10233", "10234", "10237", "10238"]) {
+      for (const number of ["10231", "10232", "10233", "10234", "10235", "10236", "10237", "10238"]) {
         await page.reload();
         await app.ready();
         await app.call("openBookingDetail", number);
         await expect(key(page, "booking_detail_list")).toBeVisible();
+        // The car's picture arrives on its own and fades in.
+        await expect(key(page, "detail_header").locator("img")).toBeVisible();
+        await page.waitForTimeout(300);
         await page.screenshot({ path: `${SHOTS}/${number}-${language}-${theme}.png` });
         await key(page, "booking_detail_list").locator(":scope > :last-child").scrollIntoViewIfNeeded();
         await page.screenshot({ path: `${SHOTS}/${number}-${language}-${theme}-end.png` });

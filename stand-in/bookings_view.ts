@@ -163,7 +163,7 @@ function priceRows(price: Price, lang: Lang) {
       label: lang === "fa" ? "تخفیف ودیعه" : "Deposit discount",
       amount: price.discount,
       section: "summary",
-      text: money(price.discount, lang),
+      text: `\u2212 ${money(price.discount, lang)}`,
     });
   out.push(
     {
@@ -365,7 +365,7 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
         }
       : booking.stage === "cancelled"
         ? {
-            tone: "danger",
+            tone: "error",
             text: fa ? "این رزرو لغو شده است." : "This booking was cancelled.",
             sub: null,
             action: null,

@@ -5,6 +5,7 @@ import { Fragment, type InputHTMLAttributes, type ReactNode, type RefObject, use
 import { useNavigator } from "#/platform/navigator/navigator_view";
 import { Money } from "#/presentation/widgets/money";
 import { AppBarAction } from "#/presentation/widgets/tolvi/app_bar";
+import { TolviButton } from "#/presentation/widgets/tolvi/button";
 import { Glyphs, glyph, type IconGlyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { t } from "#/utils/i18n";
 
@@ -235,6 +236,56 @@ export function EmailFallbackRow({
 }
 
 /** The code the server sent along; drawn only in development and test builds. */
+export interface CodeEntryProps {
+  code: string;
+  onChanged: (text: string) => void;
+  /** Verifies the code: the completed boxes hand over what they hold, the button what is typed. */
+  onVerify: (typed?: string) => void;
+  length: number;
+  busy: boolean;
+  inputRef: RefObject<HTMLInputElement | null>;
+  debugCode: string | undefined;
+  seconds: number;
+  onResend: () => void;
+  label: string;
+  dataKey: string;
+  /** The masked address a code can go to instead, with its sender; left out where there is none. */
+  emailFallback?: { maskedEmail: string; onSend: () => void } | undefined;
+}
+
+/** The code step every code page shares: the boxes, the resend row and the button that verifies. */
+export function CodeEntry(props: CodeEntryProps) {
+  const { code, length, busy } = props;
+  return (
+    <>
+      {props.debugCode !== undefined ? <DebugCodeNotice code={props.debugCode} /> : null}
+      <OtpCodeBoxes
+        value={code}
+        onChanged={props.onChanged}
+        onCompleted={(full) => props.onVerify(codeText(full))}
+        length={length}
+        enabled={!busy}
+        inputRef={props.inputRef}
+      />
+      <ResendRow seconds={props.seconds} busy={busy} onResend={props.onResend} />
+      <TolviButton
+        label={props.label}
+        expand
+        busy={busy}
+        onPressed={codeText(code).length === length ? () => props.onVerify() : undefined}
+        dataKey={props.dataKey}
+      />
+      {props.emailFallback !== undefined ? (
+        <EmailFallbackRow
+          maskedEmail={props.emailFallback.maskedEmail}
+          busy={busy}
+          onSend={props.emailFallback.onSend}
+        />
+      ) : null}
+    </>
+  );
+}
+
 export function DebugCodeNotice({ code }: { code: string }) {
   if (!SHOWS_DEBUG_CODES) return null;
   return (

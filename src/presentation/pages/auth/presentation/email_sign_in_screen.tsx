@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { AppControl } from "#/core/app_control";
-import { completeSignIn } from "#/core/complete_sign_in";
 import { AuthRepo } from "#/data/repos/auth_repo";
 import { useBackGuard, useNavigator, useRoute } from "#/platform/navigator/navigator_view";
 import { TolviButton } from "#/presentation/widgets/tolvi/button";
@@ -14,15 +13,14 @@ import {
   AuthHeading,
   AuthScaffold,
   authDecoration,
+  CodeEntry,
   codeText,
-  DebugCodeNotice,
-  OtpCodeBoxes,
-  ResendRow,
   SentenceWithValue,
 } from "./auth_widgets";
 import "./sign_in_pages.css";
 import { codeLength, emailAddress, isValidEmail } from "./sign_in_rules";
 import { useCountdown } from "./use_countdown";
+import { storeSignIn, useRequestGate } from "./use_request_gate";
 
 export interface EmailSignInScreenProps {
   /** Run once, after a completed sign-in and after this page has closed. */
@@ -38,42 +36,22 @@ export function EmailSignInScreen({ onSignedIn }: EmailSignInScreenProps) {
   const [email, setEmail] = useState("");
   const [code, setCode] = useState("");
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [debugCode, setDebugCode] = useState<string | undefined>(undefined);
   const countdown = useCountdown();
-  // One request at a time, also between two events of the same frame.
-  const busyNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const alive = () => shown.current && route.isActive;
+  const gate = useRequestGate(() => route.isActive);
+  const { busy, error, setError, alive, running } = gate;
 
   const address = emailAddress(email);
   const emailValid = isValidEmail(email);
   const otp = codeText(code);
   const length = codeLength(AppControl.settings.value?.otpLength, debugCode);
 
-  const setBusyBoth = (value: boolean) => {
-    busyNow.current = value;
-    setBusy(value);
-  };
-
   const sendCode = async () => {
-    if (busyNow.current || !emailValid) return;
-    setBusyBoth(true);
-    setError(undefined);
+    if (!emailValid || !gate.begin()) return;
     const result = await repo.requestEmailOtp(address);
     if (!alive()) return;
-    setBusyBoth(false);
-    if (isLeft(result)) {
-      setError(result.value.message);
-      return;
-    }
+    if (isLeft(result)) return gate.fail(result.value.message);
+    gate.idle();
     setCodeSent(true);
     setDebugCode(result.value.debugCode);
     setCode("");
@@ -82,33 +60,22 @@ export function EmailSignInScreen({ onSignedIn }: EmailSignInScreenProps) {
   };
 
   const verify = async (typed = otp) => {
-    if (busyNow.current || typed.length !== length) return;
-    setBusyBoth(true);
-    setError(undefined);
+    if (typed.length !== length || !gate.begin()) return;
     const result = await repo.verifyEmailOtp({ code: typed, email: address });
     if (!alive()) return;
     if (isLeft(result)) {
-      setBusyBoth(false);
-      setError(result.value.message);
+      gate.fail(result.value.message);
       setCode("");
       return;
     }
-    try {
-      await completeSignIn(result.value);
-    } catch {
-      if (!alive()) return;
-      setBusyBoth(false);
-      setError(t("errorglobal"));
-      return;
-    }
-    if (!alive()) return;
+    if (!(await storeSignIn(gate, result.value))) return;
     // Stays busy: the page is leaving.
     navigator.pop();
     onSignedIn();
   };
 
   const back = useCallback(() => {
-    if (busyNow.current) return;
+    if (running()) return;
     if (!codeSent) {
       void navigator.maybePop();
       return;
@@ -118,7 +85,7 @@ export function EmailSignInScreen({ onSignedIn }: EmailSignInScreenProps) {
     setError(undefined);
     setDebugCode(undefined);
     setCode("");
-  }, [codeSent, countdown, navigator]);
+  }, [codeSent, countdown, navigator, running, setError]);
 
   useBackGuard(!codeSent, back);
 
@@ -133,21 +100,17 @@ export function EmailSignInScreen({ onSignedIn }: EmailSignInScreenProps) {
                 <SentenceWithValue sentence={t("code_emailed_to", { email: "{value}" })} value={address} />
               }
             />
-            {debugCode !== undefined ? <DebugCodeNotice code={debugCode} /> : null}
-            <OtpCodeBoxes
-              value={code}
+            <CodeEntry
+              code={code}
               onChanged={setCode}
-              onCompleted={(full) => void verify(codeText(full))}
+              onVerify={(typed) => void verify(typed)}
               length={length}
-              enabled={!busy}
-              inputRef={codeInput}
-            />
-            <ResendRow seconds={countdown.seconds} busy={busy} onResend={() => void sendCode()} />
-            <TolviButton
-              label={t("continue")}
-              expand
               busy={busy}
-              onPressed={otp.length === length ? () => void verify() : undefined}
+              inputRef={codeInput}
+              debugCode={debugCode}
+              seconds={countdown.seconds}
+              onResend={() => void sendCode()}
+              label={t("continue")}
               dataKey="verify_code"
             />
             <button

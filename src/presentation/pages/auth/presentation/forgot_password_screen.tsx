@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { AppControl } from "#/core/app_control";
-import { completeSignIn } from "#/core/complete_sign_in";
 import { AuthRepo } from "#/data/repos/auth_repo";
 import { ApiFailure } from "#/network/failures";
 import { useBackGuard, useNavigator, useRoute } from "#/platform/navigator/navigator_view";
@@ -19,11 +18,8 @@ import {
   AuthSuccessCard,
   anyPhoneFormatter,
   authDecoration,
+  CodeEntry,
   codeText,
-  DebugCodeNotice,
-  EmailFallbackRow,
-  OtpCodeBoxes,
-  ResendRow,
   SentenceWithValue,
 } from "./auth_widgets";
 import { normaliseIranianMobile } from "./iranian_mobile";
@@ -38,6 +34,7 @@ import {
   resetBack,
 } from "./sign_in_rules";
 import { useCountdown } from "./use_countdown";
+import { storeSignIn, useRequestGate } from "./use_request_gate";
 
 const PHONE_GLYPH = glyph(0xe3b8);
 
@@ -59,25 +56,16 @@ export function ForgotPasswordScreen({ onSignedIn, phone: prefill }: ForgotPassw
   const [newPassword, setNewPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
   const [step, setStep] = useState<ResetStep>("phone");
-  const [busy, setBusy] = useState(false);
   const [obscure, setObscure] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [debugCode, setDebugCode] = useState<string | undefined>(undefined);
   const [fallbackEmail, setFallbackEmail] = useState<string | undefined>(undefined);
   const [viaEmail, setViaEmail] = useState(false);
   const [emailedTo, setEmailedTo] = useState<string | undefined>(undefined);
   const [resetToken, setResetToken] = useState<string | undefined>(undefined);
   const countdown = useCountdown();
-  const busyNow = useRef(false);
   const leaving = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const alive = () => shown.current && route.isActive;
+  const gate = useRequestGate(() => route.isActive);
+  const { busy, error, setError, alive, begin, fail, idle, running } = gate;
 
   const e164 = normaliseIranianMobile(phone);
   const phoneValid = e164 !== "";
@@ -86,23 +74,6 @@ export function ForgotPasswordScreen({ onSignedIn, phone: prefill }: ForgotPassw
   const passwordValid = isValidNewPassword(newPassword, confirmation);
   const rule = passwordRuleLine(newPassword, confirmation);
 
-  /** The start every request shares; false when one is running already. */
-  const begin = (): boolean => {
-    if (busyNow.current) return false;
-    busyNow.current = true;
-    setBusy(true);
-    setError(undefined);
-    return true;
-  };
-  const fail = (message: string) => {
-    busyNow.current = false;
-    setBusy(false);
-    setError(message);
-  };
-  const idle = () => {
-    busyNow.current = false;
-    setBusy(false);
-  };
   const focusCode = () => requestAnimationFrame(() => codeInput.current?.focus());
 
   const sendCode = async () => {
@@ -166,13 +137,7 @@ export function ForgotPasswordScreen({ onSignedIn, phone: prefill }: ForgotPassw
       }
       return;
     }
-    try {
-      await completeSignIn(result.value);
-    } catch {
-      if (alive()) fail(t("errorglobal"));
-      return;
-    }
-    if (!alive()) return;
+    if (!(await storeSignIn(gate, result.value))) return;
     idle();
     setStep("done");
   };
@@ -186,7 +151,7 @@ export function ForgotPasswordScreen({ onSignedIn, phone: prefill }: ForgotPassw
   }, [navigator, onSignedIn]);
 
   const back = useCallback(() => {
-    if (busyNow.current) return;
+    if (running()) return;
     const next = resetBack(step);
     if (next === "close") {
       void navigator.maybePop();
@@ -200,7 +165,7 @@ export function ForgotPasswordScreen({ onSignedIn, phone: prefill }: ForgotPassw
     setStep(next.to);
     setError(undefined);
     setCode("");
-  }, [step, countdown, navigator, finish]);
+  }, [step, countdown, navigator, finish, running, setError]);
 
   useBackGuard(step === "phone", back);
 
@@ -286,30 +251,24 @@ export function ForgotPasswordScreen({ onSignedIn, phone: prefill }: ForgotPassw
                 />
               }
             />
-            {debugCode !== undefined ? <DebugCodeNotice code={debugCode} /> : null}
-            <OtpCodeBoxes
-              value={code}
+            <CodeEntry
+              code={code}
               onChanged={setCode}
-              onCompleted={(full) => void verifyCode(codeText(full))}
+              onVerify={(typed) => void verifyCode(typed)}
               length={length}
-              enabled={!busy}
+              busy={busy}
               inputRef={codeInput}
-            />
-            <ResendRow
+              debugCode={debugCode}
               seconds={countdown.seconds}
-              busy={busy}
               onResend={() => void (viaEmail ? sendEmailCode() : sendCode())}
-            />
-            <TolviButton
               label={t("continue")}
-              expand
-              busy={busy}
-              onPressed={otp.length === length ? () => void verifyCode() : undefined}
               dataKey="verify_reset_code"
+              emailFallback={
+                !viaEmail && fallbackEmail !== undefined
+                  ? { maskedEmail: fallbackEmail, onSend: () => void sendEmailCode() }
+                  : undefined
+              }
             />
-            {!viaEmail && fallbackEmail !== undefined ? (
-              <EmailFallbackRow maskedEmail={fallbackEmail} busy={busy} onSend={() => void sendEmailCode()} />
-            ) : null}
           </>
         ) : null}
         {step === "password" ? (

@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { AppControl } from "#/core/app_control";
-import { completeSignIn } from "#/core/complete_sign_in";
 import { AuthRepo } from "#/data/repos/auth_repo";
 import { ApiFailure } from "#/network/failures";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
@@ -23,6 +22,7 @@ import { PasswordToggle } from "./password_toggle";
 import "./sign_in_pages.css";
 import { identifierValue, resetPhoneFrom } from "./sign_in_rules";
 import { SocialSignInButtons } from "./social_sign_in_buttons";
+import { storeSignIn, useRequestGate } from "./use_request_gate";
 
 const ForgotPasswordScreen = lazyScreen(() => import("./forgot_password_screen"), "ForgotPasswordScreen");
 
@@ -40,52 +40,29 @@ export function LoginWithPassword({ onSignedIn }: LoginWithPasswordProps) {
   const repo = useRef(new AuthRepo()).current;
   const [identifier, setIdentifier] = useState("");
   const [password, setPassword] = useState("");
-  const [busy, setBusy] = useState(false);
   const [obscure, setObscure] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const busyNow = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const alive = () => shown.current && route.isActive;
+  const gate = useRequestGate(() => route.isActive);
+  const { busy, error, setError, alive } = gate;
 
   const canSubmit = trimText(identifier) !== "" && password !== "" && !busy;
   const passwordReset = AppControl.settings.value?.passwordReset ?? true;
   const google = AppControl.features.googleLogin;
 
   const submit = async () => {
-    if (busyNow.current || trimText(identifier) === "" || password === "") return;
-    busyNow.current = true;
-    setBusy(true);
-    setError(undefined);
+    if (trimText(identifier) === "" || password === "" || !gate.begin()) return;
     const result = await repo.login({ password, identifier: identifierValue(identifier) });
     if (!alive()) return;
     if (isLeft(result)) {
-      busyNow.current = false;
-      setBusy(false);
       const failure = result.value;
-      setError(
+      gate.fail(
         failure instanceof ApiFailure && failure.code === "INVALID_CREDENTIALS"
           ? t("no_password_yet")
           : failure.message,
       );
       return;
     }
-    try {
-      await completeSignIn(result.value);
-    } catch {
-      if (!alive()) return;
-      busyNow.current = false;
-      setBusy(false);
-      setError(t("errorglobal"));
-      return;
-    }
     // Stays busy until the opener closes this page.
-    if (alive()) onSignedIn();
+    if (await storeSignIn(gate, result.value)) onSignedIn();
   };
 
   const openForgotPassword = () => {

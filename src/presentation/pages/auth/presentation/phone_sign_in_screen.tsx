@@ -1,7 +1,6 @@
 import "./phone_sign_in_screen.css";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { AppControl } from "#/core/app_control";
-import { completeSignIn } from "#/core/complete_sign_in";
 import type { AppFeatures, AppSettings } from "#/data/models/app_settings";
 import { AuthRepo } from "#/data/repos/auth_repo";
 import { CatalogRepo } from "#/data/repos/catalog_repo";
@@ -14,22 +13,20 @@ import { Glyphs, glyph, type IconGlyph, TolviIcon } from "#/presentation/widgets
 import { NoticeTone, TolviNotice } from "#/presentation/widgets/tolvi/notice";
 import { isLeft } from "#/utils/either";
 import { t } from "#/utils/i18n";
-import { log } from "#/utils/log";
 import { serviceLocator } from "#/utils/service_locator";
 import {
   AuthErrorLine,
   AuthGlyphs,
   anyPhoneFormatter,
+  CodeEntry,
   codeText,
-  DebugCodeNotice,
-  EmailFallbackRow,
   isolateLtr,
-  OtpCodeBoxes,
-  ResendRow,
 } from "./auth_widgets";
 import { BiometricSignInButton } from "./biometric_sign_in_button";
 import { normaliseIranianMobile } from "./iranian_mobile";
 import { SocialSignInButtons } from "./social_sign_in_buttons";
+import { useCountdown } from "./use_countdown";
+import { storeSignIn, useRequestGate } from "./use_request_gate";
 
 export interface PhoneSignInScreenProps {
   /** Run after a completed sign-in; the opener decides what follows. */
@@ -69,9 +66,6 @@ export function PhoneSignInScreen({
   const [phone, setPhone] = useState("");
   const [code, setCode] = useState("");
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [seconds, setSeconds] = useState(0);
   const [settingsOtpLength, setSettingsOtpLength] = useState<number | undefined>(undefined);
   const [debugCodeLength, setDebugCodeLength] = useState<number | undefined>(undefined);
   const [debugCode, setDebugCode] = useState<string | undefined>(undefined);
@@ -81,20 +75,15 @@ export function PhoneSignInScreen({
   const [passwordLogin, setPasswordLogin] = useState(true);
   const [emailOtpLogin, setEmailOtpLogin] = useState(true);
   const [features, setFeatures] = useState<AppFeatures>(() => AppControl.features);
-  // One request at a time, also between two events of the same frame.
-  const busyNow = useRef(false);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const gate = useRequestGate();
+  const { busy, error, setError, alive } = gate;
+  const countdown = useCountdown();
 
   const apply = useCallback((settings: AppSettings) => {
     if (settings.otpLength !== undefined) setSettingsOtpLength(settings.otpLength);
     setPasswordLogin(settings.passwordLogin);
     setEmailOtpLogin(settings.emailOtpLogin);
     setFeatures(settings.features);
-  }, []);
-
-  const stopCountdown = useCallback(() => {
-    if (timer.current !== undefined) clearInterval(timer.current);
-    timer.current = undefined;
   }, []);
 
   useEffect(() => {
@@ -112,9 +101,8 @@ export function PhoneSignInScreen({
     return () => {
       mounted.current = false;
       stop();
-      stopCountdown();
     };
-  }, [apply, stopCountdown]);
+  }, [apply]);
 
   const e164 = normaliseIranianMobile(phone);
   const phoneValid = e164 !== "";
@@ -123,40 +111,14 @@ export function PhoneSignInScreen({
   const typedDigits = Money.toWesternDigits(phone).replace(/[^0-9]/g, "").length;
   const phoneInvalid = typedDigits >= 10 && !phoneValid;
 
-  const setBusyBoth = (value: boolean) => {
-    busyNow.current = value;
-    setBusy(value);
-  };
-
-  const startCountdown = (from: number) => {
-    stopCountdown();
-    // Recomputed from the start at every tick, so a late tick never makes the wait longer.
-    const deadline = Date.now() + from * 1000;
-    setSeconds(Math.max(0, from));
-    timer.current = setInterval(() => {
-      if (!mounted.current) {
-        stopCountdown();
-        return;
-      }
-      const left = Math.max(0, Math.ceil((deadline - Date.now()) / 1000));
-      setSeconds(left);
-      if (left === 0) stopCountdown();
-    }, 1000);
-  };
-
   const focusCode = () => requestAnimationFrame(() => codeInput.current?.focus());
 
   const sendCode = async () => {
-    if (busyNow.current || !phoneValid) return;
-    setBusyBoth(true);
-    setError(undefined);
+    if (!phoneValid || !gate.begin()) return;
     const answer = await repo.requestOtp(e164);
-    if (!mounted.current) return;
-    setBusyBoth(false);
-    if (isLeft(answer)) {
-      setError(answer.value.message);
-      return;
-    }
+    if (!alive()) return;
+    if (isLeft(answer)) return gate.fail(answer.value.message);
+    gate.idle();
     const reply = answer.value;
     setCodeSent(true);
     setDebugCode(reply.debugCode);
@@ -165,66 +127,47 @@ export function PhoneSignInScreen({
     setViaEmail(false);
     setEmailedTo(undefined);
     setCode("");
-    startCountdown(reply.resendAfter);
+    countdown.start(reply.resendAfter);
     focusCode();
   };
 
   const sendEmailCode = async () => {
-    if (busyNow.current) return;
-    setBusyBoth(true);
-    setError(undefined);
+    if (!gate.begin()) return;
     const answer = await repo.requestEmailFallback(e164);
-    if (!mounted.current) return;
-    setBusyBoth(false);
-    if (isLeft(answer)) {
-      setError(answer.value.message);
-      return;
-    }
+    if (!alive()) return;
+    if (isLeft(answer)) return gate.fail(answer.value.message);
+    gate.idle();
     const reply = answer.value;
     setViaEmail(true);
     setEmailedTo(reply.maskedEmail ?? fallbackEmail);
     setDebugCode(reply.debugCode);
     setCode("");
-    startCountdown(reply.resendAfter);
+    countdown.start(reply.resendAfter);
     focusCode();
   };
 
   const verify = async (typed = otp) => {
-    if (busyNow.current || typed.length !== codeLength) return;
-    setBusyBoth(true);
-    setError(undefined);
+    if (typed.length !== codeLength || !gate.begin()) return;
     const answer = await repo.verifyOTP({
       phone: e164,
       code: typed,
       ...(viaEmail ? { channel: "email" } : {}),
     });
-    if (!mounted.current) return;
+    if (!alive()) return;
     if (isLeft(answer)) {
-      setBusyBoth(false);
-      setError(answer.value.message);
+      gate.fail(answer.value.message);
       setCode("");
       focusCode();
       return;
     }
-    try {
-      await completeSignIn(answer.value, repo);
-    } catch (failure) {
-      // The session was taken back; the screen must not stay busy with every control dead.
-      log("PhoneSignInScreen", "the session could not be stored:", failure);
-      if (!mounted.current) return;
-      setBusyBoth(false);
-      setError(t("errorglobal"));
-      return;
-    }
     // Still busy: the opener replaces or closes the screen.
-    if (mounted.current) onSignedIn();
+    if (await storeSignIn(gate, answer.value, repo)) onSignedIn();
   };
 
   const changeNumber = () => {
-    stopCountdown();
+    countdown.stop();
     setCodeSent(false);
     setError(undefined);
-    setSeconds(0);
     setDebugCode(undefined);
     setFallbackEmail(undefined);
     setViaEmail(false);
@@ -303,30 +246,24 @@ export function PhoneSignInScreen({
 
         {codeSent ? (
           <div className="phone-sign-in__controls">
-            {debugCode !== undefined ? <DebugCodeNotice code={debugCode} /> : null}
-            <OtpCodeBoxes
-              value={code}
+            <CodeEntry
+              code={code}
               onChanged={setCode}
-              onCompleted={(full) => void verify(codeText(full))}
+              onVerify={(typed) => void verify(typed)}
               length={codeLength}
-              enabled={!busy}
+              busy={busy}
               inputRef={codeInput}
-            />
-            <ResendRow
-              seconds={seconds}
-              busy={busy}
+              debugCode={debugCode}
+              seconds={countdown.seconds}
               onResend={() => void (viaEmail ? sendEmailCode() : sendCode())}
-            />
-            <TolviButton
               label={t("continue")}
-              expand
-              busy={busy}
-              onPressed={otp.length === codeLength ? () => void verify() : undefined}
               dataKey="verify_code"
+              emailFallback={
+                !viaEmail && fallbackEmail !== undefined
+                  ? { maskedEmail: fallbackEmail, onSend: () => void sendEmailCode() }
+                  : undefined
+              }
             />
-            {!viaEmail && fallbackEmail !== undefined ? (
-              <EmailFallbackRow maskedEmail={fallbackEmail} busy={busy} onSend={() => void sendEmailCode()} />
-            ) : null}
           </div>
         ) : (
           <form

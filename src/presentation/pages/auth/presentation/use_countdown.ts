@@ -16,7 +16,7 @@ export function useCountdown() {
   const start = useCallback(
     (from: number) => {
       stop();
-      setSeconds(from);
+      setSeconds(Math.max(0, from));
       const startedAt = Date.now();
       timer.current = setInterval(() => {
         const left = Math.max(0, from - Math.floor((Date.now() - startedAt) / 1000));

@@ -12,13 +12,13 @@ import {
   AuthScaffold,
   anyPhoneFormatter,
   authDecoration,
+  CodeEntry,
   codeText,
-  DebugCodeNotice,
-  OtpCodeBoxes,
-  ResendRow,
   SentenceWithValue,
 } from "#/presentation/pages/auth/presentation/auth_widgets";
 import { normaliseIranianMobile } from "#/presentation/pages/auth/presentation/iranian_mobile";
+import { useCountdown } from "#/presentation/pages/auth/presentation/use_countdown";
+import { useRequestGate } from "#/presentation/pages/auth/presentation/use_request_gate";
 import { Money } from "#/presentation/widgets/money";
 import { TolviButton } from "#/presentation/widgets/tolvi/button";
 import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
@@ -42,30 +42,20 @@ export function ChangePhoneScreen({ currentPhone, currentPhoneDisplay }: ChangeP
   const repo = useRef(new AccountRepo()).current;
   const codeInput = useRef<HTMLInputElement>(null);
   const phoneStep = useRef<HTMLFormElement>(null);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const busyNow = useRef(false);
   const [number, setNumber] = useState("");
   const [code, setCode] = useState("");
   const [codeStep, setCodeStep] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [seconds, setSeconds] = useState(0);
   const [debugCode, setDebugCode] = useState<string | undefined>(undefined);
   const [target, setTarget] = useState("");
   const [sentToCurrent, setSentToCurrent] = useState(false);
   const [shownNumber, setShownNumber] = useState("");
   const [align, setAlign] = useState<"left" | "right">("left");
-
-  const stopTimer = () => {
-    if (timer.current !== undefined) clearInterval(timer.current);
-    timer.current = undefined;
-  };
+  const countdown = useCountdown();
+  const gate = useRequestGate(() => route.isActive);
+  const { busy, error, setError, alive } = gate;
 
   useEffect(() => {
     setAlign(ltrFieldAlign(phoneStep.current));
-    return () => {
-      if (timer.current !== undefined) clearInterval(timer.current);
-    };
   }, []);
 
   const e164 = normaliseIranianMobile(number);
@@ -76,58 +66,30 @@ export function ChangePhoneScreen({ currentPhone, currentPhoneDisplay }: ChangeP
   const current = currentPhone ? Money.phone(currentPhone) : currentPhoneDisplay;
   const line = phoneLine(number, phoneValid, sameAsCurrent);
 
-  const setBusyBoth = (value: boolean) => {
-    busyNow.current = value;
-    setBusy(value);
-  };
-
-  const countdown = () => {
-    stopTimer();
-    timer.current = setInterval(() => {
-      if (!route.isActive) {
-        stopTimer();
-        return;
-      }
-      setSeconds((s) => {
-        if (s <= 1) stopTimer();
-        return Math.max(0, s - 1);
-      });
-    }, 1000);
-  };
-
   const sendCode = async () => {
-    if (busyNow.current || !phoneValid || sameAsCurrent) return;
-    setBusyBoth(true);
-    setError(undefined);
+    if (!phoneValid || sameAsCurrent || !gate.begin()) return;
     const result = await repo.requestPhoneChange(e164);
-    if (!route.isActive) return;
-    setBusyBoth(false);
-    if (isLeft(result)) {
-      setError(phoneMessageFor(result.value));
-      return;
-    }
+    if (!alive()) return;
+    if (isLeft(result)) return gate.fail(phoneMessageFor(result.value));
+    gate.idle();
     const reply = result.value;
     const to = reply.phone !== "" ? reply.phone : e164;
     setCodeStep(true);
     setTarget(to);
     setSentToCurrent(reply.sentToCurrent);
     setShownNumber(reply.sentToPhone !== "" ? reply.sentToPhone : to);
-    setSeconds(reply.resendAfter);
     setDebugCode(reply.debugCode);
     setCode("");
-    countdown();
+    countdown.start(reply.resendAfter);
     requestAnimationFrame(() => codeInput.current?.focus());
   };
 
   const verify = async (typed = otp) => {
-    if (busyNow.current || typed.length !== codeLength) return;
-    setBusyBoth(true);
-    setError(undefined);
+    if (typed.length !== codeLength || !gate.begin()) return;
     const result = await repo.verifyPhoneChange(typed, target);
-    if (!route.isActive) return;
+    if (!alive()) return;
     if (isLeft(result)) {
-      setBusyBoth(false);
-      setError(phoneMessageFor(result.value));
+      gate.fail(phoneMessageFor(result.value));
       setCode("");
       return;
     }
@@ -135,17 +97,16 @@ export function ChangePhoneScreen({ currentPhone, currentPhoneDisplay }: ChangeP
     const user = getCurrentUser();
     if (user) user.phone = profile.phone ?? user.phone;
     SnackBar.show(t("phone_changed"));
-    stopTimer();
+    countdown.stop();
     route.pop(profile);
   };
 
   const back = () => {
-    if (busyNow.current) return;
+    if (gate.running()) return;
     if (codeStep) {
-      stopTimer();
+      countdown.stop();
       setCodeStep(false);
       setError(undefined);
-      setSeconds(0);
       setDebugCode(undefined);
       setCode("");
       return;
@@ -178,22 +139,18 @@ export function ChangePhoneScreen({ currentPhone, currentPhoneDisplay }: ChangeP
               title={t("enter_the_code")}
               subtitle={<SentenceWithValue sentence={sentence} value={Money.phone(shownNumber)} />}
             />
-            {debugCode !== undefined ? <DebugCodeNotice code={debugCode} /> : null}
-            <OtpCodeBoxes
-              value={code}
+            <CodeEntry
+              code={code}
               onChanged={setCode}
-              onCompleted={(full) => void verify(codeText(full))}
+              onVerify={(typed) => void verify(typed)}
               length={codeLength}
-              enabled={!busy}
+              busy={busy}
               inputRef={codeInput}
-            />
-            <ResendRow seconds={seconds} busy={busy} onResend={() => void sendCode()} />
-            <TolviButton
+              debugCode={debugCode}
+              seconds={countdown.seconds}
+              onResend={() => void sendCode()}
               label={t("confirm_new_number")}
               dataKey="change_phone_confirm"
-              expand
-              busy={busy}
-              onPressed={otp.length === codeLength ? () => void verify() : undefined}
             />
             <button
               type="button"

@@ -40,6 +40,7 @@ describe("the blocks each seeded stage draws", () => {
     ["10232", "review", common, []],
     ["10233", "payment", common, ["payment"]],
     ["10234", "confirmed", common, ["confirmed"]],
+    ["10235", "confirmed", common, ["confirmed"]],
     ["10236", "delivered", common, ["confirmed"]],
     // Only a released deposit is drawn beside the price table.
     ["10237", "completed", withDeposit, ["confirmed", "completed"]],

@@ -4,6 +4,9 @@ import type { StageRow } from "#/data/models/booking_rules";
 import { BookingStages } from "#/data/models/booking_stage";
 import { bookingPeriod } from "#/presentation/pages/bookings/presentation/booking_card";
 import { stageTone } from "#/presentation/pages/bookings/presentation/stage_tone";
+import { BookingNoticeView } from "#/presentation/widgets/booking/booking_notice_view";
+import { ChangeSummaryView } from "#/presentation/widgets/booking/change_summary_view";
+import { BookingPriceTable, DifferenceDueCard } from "#/presentation/widgets/booking/price_tables";
 import { CarImage } from "#/presentation/widgets/car_card/car_image";
 import { Money } from "#/presentation/widgets/money";
 import { ReturnLocationPreview } from "#/presentation/widgets/pickers/return_location_preview";
@@ -74,16 +77,19 @@ function placeLine(label: string, name: string, address: string | undefined, key
 
 function branches(booking: Booking): ReactNode {
   const pickup = booking.pickupLocation;
-  const custom = booking.customReturn?.address ?? booking.returnCustomAddress;
+  const custom = trimText(booking.customReturn?.address ?? booking.returnCustomAddress ?? "") || undefined;
   const back: BookingLocation | undefined =
     booking.customReturn === undefined ? booking.returnLocation : undefined;
   if (pickup === undefined && back === undefined && custom === undefined) return null;
   if (custom === undefined && pickup !== undefined && back !== undefined && pickup.id === back.id)
-    return placeLine("pickup_and_return", pickup.name, pickup.address, "pickup_and_return");
+    return (
+      <div className="detail-places">
+        {placeLine("pickup_and_return", pickup.name, pickup.address, "pickup_and_return")}
+      </div>
+    );
   const lines: ReactNode[] = [];
   if (pickup !== undefined) lines.push(placeLine("pickup_label", pickup.name, pickup.address, "pickup"));
-  if (custom !== undefined && custom !== "")
-    lines.push(placeLine("return_label", t("custom_return"), custom, "return"));
+  if (custom !== undefined) lines.push(placeLine("return_label", t("custom_return"), custom, "return"));
   else if (back !== undefined) lines.push(placeLine("return_label", back.name, back.address, "return"));
   return lines.length > 0 ? <div className="detail-places">{lines}</div> : null;
 }
@@ -134,18 +140,9 @@ function stageCard(booking: Booking, h: DetailHandlers) {
           {stageChip(booking)}
         </div>
         {notice !== undefined && notice.text !== "" ? (
-          <div className="detail-notice" data-key="detail_notice" data-tone={notice.tone}>
-            <TolviNotice
-              text={Money.serverText(notice.text)}
-              tone={
-                notice.tone === "danger"
-                  ? "danger"
-                  : notice.tone === "success"
-                    ? "success"
-                    : notice.tone === "info"
-                      ? "info"
-                      : "warn"
-              }
+          <div data-key="detail_notice">
+            <BookingNoticeView
+              notice={notice}
               action={
                 notice.action !== undefined && notice.action !== "" ? (
                   <button
@@ -160,9 +157,6 @@ function stageCard(booking: Booking, h: DetailHandlers) {
                 ) : undefined
               }
             />
-            {notice.sub !== undefined && trimText(notice.sub) !== "" ? (
-              <p className="detail-muted">{Money.serverText(notice.sub)}</p>
-            ) : null}
           </div>
         ) : null}
         {note !== "" ? (
@@ -210,18 +204,7 @@ function pendingChange(booking: Booking) {
           ) : null}
         </div>
       </TolviCard>
-      {change.status === "pending" && summary !== undefined ? (
-        <TolviCard dataKey="detail_change_summary">
-          <div className="detail-rows">
-            {summary.notes.map((note, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the row's identity
-              <p key={i} className="detail-muted">
-                {Money.serverText(note)}
-              </p>
-            ))}
-          </div>
-        </TolviCard>
-      ) : null}
+      {change.status === "pending" && summary !== undefined ? <ChangeSummaryView summary={summary} /> : null}
     </div>
   );
 }
@@ -231,27 +214,13 @@ function differenceCard(booking: Booking, h: DetailHandlers) {
   if (difference === undefined) return null;
   const label = booking.actions.find((a) => a.key === "pay_difference")?.label ?? booking.prompt?.label ?? "";
   return (
-    <TolviCard dataKey="difference_due_card" key="difference" borderColor="var(--c-gold)">
-      <div className="detail-stack">
-        <div className="detail-title-row">
-          <span className="detail-title">{Money.serverText(difference.title ?? t("difference_due"))}</span>
-          <span className="detail-amount detail-amount--gold">{Money.amount(difference.amount)}</span>
-        </div>
-        {difference.text !== undefined && difference.text !== "" ? (
-          <p className="detail-muted">{Money.serverText(difference.text)}</p>
-        ) : null}
-        {booking.can.payDifference ? (
-          <TolviButton
-            label={label !== "" ? label : t("pay_difference")}
-            style={TolviButtonStyle.gold}
-            expand
-            busy={h.busy}
-            dataKey="difference_pay"
-            onPressed={() => h.resume(booking)}
-          />
-        ) : null}
-      </div>
-    </TolviCard>
+    <DifferenceDueCard
+      key="difference"
+      difference={difference}
+      busy={h.busy}
+      payLabel={label}
+      {...(booking.can.payDifference ? { onPay: () => h.resume(booking) } : {})}
+    />
   );
 }
 
@@ -279,7 +248,7 @@ function adjustments(booking: Booking) {
             // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the row's identity
             <div className="detail-row" key={i} data-key={`detail_adjustment_${a.type}`}>
               <div>
-                <p>{Money.toPersianDigits(text)}</p>
+                <p>{Money.digits(text)}</p>
                 {a.at !== undefined ? <p className="detail-muted">{instant(a.at)}</p> : null}
               </div>
               <span className={`detail-amount${tone}`}>
@@ -414,21 +383,8 @@ function services(booking: Booking) {
 }
 
 function price(booking: Booking) {
-  const rows = booking.breakdown?.rows ?? [];
-  return (
-    <TolviCard dataKey="booking_price_table" key="price">
-      <div className="detail-stack">
-        {rows.map((row) => (
-          <div className="detail-row" key={row.key} data-key={`price_row_${row.key}`} data-kind={row.kind}>
-            <span>{Money.serverText(row.label)}</span>
-            <span className="detail-amount">
-              {row.text !== undefined ? Money.serverText(row.text) : Money.amount(row.amount)}
-            </span>
-          </div>
-        ))}
-      </div>
-    </TolviCard>
-  );
+  const breakdown = booking.breakdown;
+  return breakdown === undefined ? null : <BookingPriceTable key="price" breakdown={breakdown} />;
 }
 
 function depositCard(booking: Booking) {

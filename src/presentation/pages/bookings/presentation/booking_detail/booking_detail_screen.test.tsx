@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BookingStageStore, resetBookingStageStore } from "#/data/local_storage/booking_stage_store";
 import { installMemoryDeviceStore, resetDeviceStore } from "#/data/local_storage/device_store";
 import { Booking } from "#/data/models/booking";
 import type { DraftOpened } from "#/data/models/booking_rules";
+import { BookingStage } from "#/data/models/booking_stage";
 import { BookingRepo } from "#/data/repos/booking_repo";
 import { installHttpClient, resetNetworkClient } from "#/network/network_client";
 import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
@@ -11,6 +13,7 @@ import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
 import { RouteStack } from "#/platform/navigator/route_stack";
 import { BookingsCubit } from "#/presentation/pages/bookings/bloc/bookings_cubit";
+import { BookingCancelSheet } from "#/presentation/pages/bookings/presentation/cancel_sheet/booking_cancel_sheet_route";
 import { BookingsCubitScope } from "#/presentation/pages/shell/presentation/shell_holders";
 import { Money, resetMoneyLocale } from "#/presentation/widgets/money";
 import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
@@ -65,6 +68,7 @@ afterEach(() => {
   serviceLocator.reset();
   resetNetworkClient();
   resetDeviceStore();
+  resetBookingStageStore();
   resetMoneyLocale();
   void i18n.changeLanguage("fa");
 });
@@ -223,6 +227,43 @@ describe("cancelling", () => {
     expect(navigator.routes.map((r) => r.name)).not.toContain("booking_cancel_sheet");
     expect(SnackBar.text).toBe("Too late to cancel");
     expect(cubit.state.actionError).toBeUndefined();
+  });
+});
+
+describe("a confirmed cancellation", () => {
+  it("shows the returned booking and remembers it cancelled before the reload answers", async () => {
+    const cancelled = Booking.fromJson({
+      ...PAYMENT,
+      status: "cancelled",
+      stage: "cancelled",
+      stage_label: "Gone",
+    });
+    const sheet = vi.spyOn(BookingCancelSheet, "open").mockResolvedValue(cancelled);
+    let release!: () => void;
+    const reloaded = new Promise<void>((done) => {
+      release = done;
+    });
+    handle = (path) => {
+      if (path === "bookings/10233/cancel") return json({ data: { rows: [] } });
+      // The reload after the cancellation waits, so what shows meanwhile is the sheet's answer.
+      if (
+        path === "bookings/10233" &&
+        count("POST bookings/10233/cancel") > 0 &&
+        count("GET bookings/10233") > 2
+      )
+        return reloaded.then(() => json({ data: { ...PAYMENT, status: "cancelled", stage: "cancelled" } }));
+      return undefined;
+    };
+    const { load } = open();
+    await screen.findByText("Cancel it");
+    fireEvent.click(byKey("detail_action_cancel") as HTMLElement);
+    await waitFor(() => expect(SnackBar.text).toBe(i18n.t("booking_cancelled")));
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(byKey("detail_stage_title")?.textContent).toContain("Gone");
+    expect(BookingStageStore.recall("10233")).toBe(BookingStage.cancelled);
+    expect(load).toHaveBeenCalled();
+    release();
+    sheet.mockRestore();
   });
 });
 

@@ -144,17 +144,17 @@ export function BookingDetailScreen({
     cancelling.current = true;
     try {
       const [preview, fresh] = await Promise.all([
-        repo.cancelPreview(b.bookingNumber),
+        bookings.cancelPreview(b.bookingNumber),
         repo.show(b.bookingNumber),
       ]);
       if (!shown.current) return;
-      if (isLeft(preview)) {
-        SnackBar.show(preview.value.message || t("errorglobal"));
+      if (preview === undefined) {
+        SnackBar.show(takeActionError());
         return;
       }
       const sheetBooking = isLeft(fresh) ? b : fresh.value;
       if (!isLeft(fresh)) show(fresh.value);
-      const cancelled = await BookingCancelSheet.open(navigator, sheetBooking, preview.value, reloadAll);
+      const cancelled = await BookingCancelSheet.open(navigator, sheetBooking, preview, reloadAll);
       if (!shown.current || cancelled === undefined) return;
       show(cancelled);
       void BookingStageStore.remember(cancelled.bookingNumber, BookingStage.cancelled);
