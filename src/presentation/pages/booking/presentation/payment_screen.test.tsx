@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { DraftAnswer } from "#/data/models/draft_answer";
 import type { JsonMap } from "#/data/models/json/readers";
 import { installPlatform, resetPlatform } from "#/platform/services";
 import { FakeUrlLauncher } from "#/platform/url_launcher/fake_url_launcher";
 import { FakeWebViewController } from "#/platform/web_view/fake_web_view";
 import { WebViews } from "#/platform/web_view/web_views";
 import { BookingFlowCubit } from "#/presentation/pages/booking/bloc/booking_flow_cubit";
-import { answerOf, refusal, ScriptedDrafts } from "#/presentation/pages/booking/bloc/scripted_drafts";
+import { answerOf, later, refusal, ScriptedDrafts } from "#/presentation/pages/booking/bloc/scripted_drafts";
 import { mountFirstPage, TestFlow } from "#/presentation/pages/shell/presentation/shell_test_kit";
 import { Money, resetMoneyLocale } from "#/presentation/widgets/money";
 import { GatewayOutcome } from "#/presentation/widgets/payment/gateway_outcome";
@@ -194,8 +195,16 @@ describe("paying at the gateway", () => {
 
   it("opens the gateway for the answer to pay, once, and a confirmed draft lands on done", async () => {
     const { routes, navigator } = await mount({ methods: [GATEWAY] });
-    script.on("save", right(payment({ methods: [GATEWAY] }, { payment: PAYMENT })));
-    await act(async () => fireEvent.click(payButton() as HTMLButtonElement));
+    const answer = later<DraftAnswer>();
+    script.on("save", answer.promise);
+    // A second press that lands before the first is drawn as busy changes nothing.
+    const button = payButton() as HTMLButtonElement;
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await act(async () => answer.answer(payment({ methods: [GATEWAY] }, { payment: PAYMENT })));
+    expect(script.of("save")).toHaveLength(1);
     expect(gatewayRoutes(routes)).toHaveLength(1);
     script.on("show", right(done()));
     await act(async () => void navigator.pop(GatewayOutcome.paid));

@@ -108,10 +108,11 @@ export function paymentView(state: BookingFlowState): PaymentView {
 function coversText(view: PaymentView): string | undefined {
   const notice = view.options.walletCoversNotice;
   if (notice === undefined) return undefined;
-  return [notice.title, notice.text]
+  const text = [notice.title, notice.text]
     .filter((part) => !isBlank(part))
     .map((part) => Money.serverText(part))
     .join("\n");
+  return text === "" ? undefined : text;
 }
 
 /** The difference the server explains on this step; kept only when it says or lists something. */
@@ -346,6 +347,8 @@ export function PaymentScreen({ onLeave, supportPhone }: PaymentScreenProps) {
   };
 
   const pay = async () => {
+    // A press that the holder will ignore takes no number, or it would disown the press still under way.
+    if (flow.state.busy || flow.state.confirming) return;
     const number = ++payNumber.current;
     await flow.pay(view.walletCovers);
     if (!shown.current || number !== payNumber.current) return;
