@@ -134,6 +134,9 @@ describe("what the payment step offers", () => {
     tap("pay_method_cod");
     expect(payButton()?.textContent).toBe(t("confirm_booking"));
     expect(payButton()?.disabled).toBe(false);
+    // A method the server does not offer as usable cannot be paid with, whatever the state holds.
+    act(() => flow.put({ payMethod: "bank" }));
+    expect(payButton()?.disabled).toBe(true);
 
     script.on(
       "step",
