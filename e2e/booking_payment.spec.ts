@@ -137,6 +137,7 @@ test("a confirmation that comes on a later poll ends on the success page", async
   await expect(key(page, "booking_success")).toBeVisible({ timeout: 30_000 });
   await expect(key(page, "success_badge")).toHaveAttribute("data-tone", "success");
   await axe();
+  await shoot(app, page, language, "success-after-gateway");
   expect(await standIn.requests({ path: "drafts/:token", method: "GET" })).toHaveLength(3);
 });
 
