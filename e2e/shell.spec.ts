@@ -116,7 +116,8 @@ test("sign out from the profile, then sign in again through the bookings tab's p
   await expect(key(page, "bookings_screen").locator('[data-key^="booking_"]').first()).toBeVisible();
 
   await key(page, "tab_profile").click();
-  await key(page, "profile_screen__signOut").click();
+  await key(page, "profile_sign_out").click();
+  await key(page, "sign_out_confirm").click();
   await expect(key(page, "browse_as_guest")).toBeVisible();
   await expect(key(page, "session_expired_notice")).toHaveCount(0);
   await expect.poll(() => app.call("storedToken")).toBeUndefined();

@@ -35,6 +35,10 @@ const BookingDetailScreen = lazyScreen(
   () => import("#/presentation/pages/bookings/presentation/booking_detail/booking_detail_screen"),
   "BookingDetailScreen",
 );
+const SupportHistoryScreen = lazyScreen(
+  () => import("#/presentation/pages/support/presentation/support_history_screen"),
+  "SupportHistoryScreen",
+);
 const ContentPageScreen = lazyScreen(
   () => import("#/presentation/pages/content/presentation/content_page_screen"),
   "ContentPageScreen",
@@ -109,6 +113,8 @@ export interface TestHooks {
   /** The inbox, with callbacks that record what it asks the shell for (see `shellCalls`). */
   openNotifications(): void;
   openContentPage(slug: string, title: string): void;
+  /** Opens the signed-in user's support tickets, as the profile does. */
+  openSupportHistory(): void;
   /**
    * Opens a booking by its number as a notification would, with an open target; what it hands to the shell
    * (drafts, book again) is recorded in `shellCalls`.
@@ -212,6 +218,12 @@ export function installTestHooks(): void {
             onOpenTransactions={record("openTransactions")}
           />
         ),
+      });
+    },
+    openSupportHistory: () => {
+      void DefaultSettings.mainNavigator.push({
+        name: "support_history",
+        build: () => <SupportHistoryScreen />,
       });
     },
     openContentPage: (slug, title) => {

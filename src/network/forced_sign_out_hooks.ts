@@ -25,3 +25,19 @@ export function signOutHooks(): SignOutHooks {
 export function resetSignOutHooks(): void {
   hooks = doNothing;
 }
+
+// Holders of the account's records (the shared wallet) that must not outlive a forced sign-out. They sit above
+// the network layer, so they register themselves here.
+const forgetters = new Set<() => unknown>();
+
+/** Registers a holder's forget step for the forced sign-out; answers its removal. */
+export function onForcedSignOut(forget: () => unknown): () => void {
+  forgetters.add(forget);
+  return () => {
+    forgetters.delete(forget);
+  };
+}
+
+export function forcedSignOutForgetters(): ReadonlyArray<() => unknown> {
+  return [...forgetters];
+}

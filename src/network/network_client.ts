@@ -14,7 +14,7 @@ import {
 import { installPlatform, platform, resetPlatformService } from "#/platform/services";
 import { log } from "#/utils/log";
 import { apiBase, apiOrigin, resolveAddress } from "./api_config";
-import { signOutHooks } from "./forced_sign_out_hooks";
+import { forcedSignOutForgetters, signOutHooks } from "./forced_sign_out_hooks";
 
 /** The HTTP method of a request; also the name its URL is logged under. */
 export type RequestType = "get" | "post" | "delete" | "put";
@@ -164,6 +164,7 @@ async function signOut(): Promise<void> {
     // Nothing before the first await: the caller of the 401 already sees no current user.
     void step("dismissOverlay", () => signOutHooks().dismissOverlay());
     setCurrentUser(undefined);
+    for (const forget of forcedSignOutForgetters()) void step("forgetAccount", forget);
     await step("removeUser", () => LocalStorage.removeUser());
     await step("forget", () => BiometricSignIn.forget());
     await step("unbindCustomer", () => OneSignalNotificationManager.unbindCustomer());

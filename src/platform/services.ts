@@ -12,6 +12,8 @@ import { FetchHttpClient } from "./http/fetch_http_client";
 import type { HttpClient } from "./http/http_client";
 import { CacheStorageImageCache } from "./image_cache/cache_storage_image_cache";
 import type { ImageFileCache } from "./image_cache/image_cache";
+import { BrowserImagePicker } from "./image_picker/browser_image_picker";
+import type { ImagePicker } from "./image_picker/image_picker";
 import { openIndexedDbStore } from "./kv_store/indexeddb_kv_store";
 import type { KeyValueStore } from "./kv_store/kv_store";
 import { HistoryBackSource } from "./navigator/history_back_source";
@@ -45,6 +47,8 @@ export interface PlatformServices {
   biometricKey: BiometricKeyChannel;
   /** The share sheet for files, or a download where the browser cannot share files. */
   share: ShareService;
+  /** The camera or the gallery, for one picture. */
+  imagePicker: ImagePicker;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -83,6 +87,7 @@ const BROWSER: Makers = {
   biometrics: sharedWebAuthn,
   biometricKey: sharedWebAuthn,
   share: () => new BrowserShareService(),
+  imagePicker: () => new BrowserImagePicker(),
 };
 
 let installed: Partial<PlatformServices> = {};

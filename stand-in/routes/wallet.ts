@@ -130,6 +130,8 @@ function rowView(request: RouteRequest, row: Record<string, unknown>) {
   const withdrawal = row.withdrawal_id;
   return {
     ...row,
+    // The server names the side explicitly: money leaving the wallet is "out", whatever the amount's sign.
+    direction: Number(row.amount ?? 0) < 0 ? "out" : "in",
     type_label: label(request, TYPES, type),
     status: { value: status, label: label(request, STATUSES, status) },
     car: car

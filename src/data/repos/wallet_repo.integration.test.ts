@@ -28,7 +28,7 @@ describe("the wallet against the stand-in", () => {
     expect(first.statuses.map((o) => o.key)).toEqual(["completed", "pending", "failed", "refunded"]);
     expect(first.rows[0]).toMatchObject({
       bookingNumber: "104100",
-      direction: "in",
+      direction: "out",
       isPending: true,
       carName: "پژو ۲۰۶",
     });

@@ -9,7 +9,7 @@ import { type Either, isLeft } from "#/utils/either";
 import { t } from "#/utils/i18n";
 import { installFakeHttp, json, lastRequest } from "../../../tests/support/fake_http";
 import { type DirectFetch, pdfTarget, transactionsQuery, WalletRepo } from "./wallet_repo";
-import { WalletSource } from "./wallet_source";
+import { resetWalletSource, WalletSource } from "./wallet_source";
 
 const BASE = "https://api.tolvi.test/api/v1";
 let http: FakeHttpClient;
@@ -46,6 +46,7 @@ afterEach(() => {
   vi.unstubAllEnvs();
   resetNetworkClient();
   resetSession();
+  resetWalletSource();
 });
 
 describe("transactions", () => {
@@ -207,12 +208,27 @@ describe("the report PDF", () => {
 describe("the shared wallet", () => {
   const walletOf = (deposit: number) => json({ data: { deposit_held: deposit, can_withdraw: true } });
 
-  it("makes one request for two loads in a row", async () => {
+  it("hands a load asked for mid-load the running one: one request, both see its wallet", async () => {
     http.handler = () => walletOf(100);
     const source = new WalletSource(repo);
     const [first, second] = await Promise.all([source.load(), source.load()]);
     expect(http.requests).toHaveLength(1);
-    expect([first?.depositHeld, second]).toEqual([100, undefined]);
+    expect([first?.depositHeld, second?.depositHeld]).toEqual([100, 100]);
+    // Once it has answered, the next load asks again.
+    http.handler = () => walletOf(200);
+    expect((await source.load())?.depositHeld).toBe(200);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it("forgets the shared wallet when the server ends the session", async () => {
+    setCurrentUser(User.withToken("42|first"));
+    http.handler = () => walletOf(100);
+    const source = WalletSource.instance;
+    await source.load();
+    expect(source.wallet?.depositHeld).toBe(100);
+    http.handler = () => json({ message: "Unauthenticated." }, 401);
+    await repo.wallet();
+    await vi.waitFor(() => expect(source.wallet).toBeUndefined());
   });
 
   it("keeps the previous wallet and the message when a reload fails", async () => {

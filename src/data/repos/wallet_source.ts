@@ -1,10 +1,12 @@
 import type { Wallet } from "#/data/models/wallet/wallet";
+import { onForcedSignOut } from "#/network/forced_sign_out_hooks";
 import { isLeft } from "#/utils/either";
 import { WalletRepo } from "./wallet_repo";
 
 type Listener = () => void;
 
 let shared: WalletSource | undefined;
+let unregister: (() => void) | undefined;
 
 /**
  * The last wallet read, shared by the profile tab and the wallet screen, with one loading state. `clear()`
@@ -17,8 +19,9 @@ export class WalletSource {
   #loading = false;
   #error: string | undefined;
   #generation = 0;
-  // The generation of the load that `loading` stands for.
+  // The generation of the load that `loading` stands for, and that load itself.
   #loadingGeneration = -1;
+  #running: Promise<Wallet | undefined> | undefined;
   readonly #listeners = new Set<Listener>();
 
   constructor(repo: WalletRepo = new WalletRepo()) {
@@ -26,7 +29,12 @@ export class WalletSource {
   }
 
   static get instance(): WalletSource {
-    shared ??= new WalletSource();
+    if (shared === undefined) {
+      const source = new WalletSource();
+      // A session that the server ended takes its wallet with it, as a voluntary sign-out does.
+      unregister = onForcedSignOut(() => source.clear());
+      shared = source;
+    }
     return shared;
   }
 
@@ -47,10 +55,20 @@ export class WalletSource {
     };
   }
 
-  /** Loads the wallet; while a load of this generation runs, answers the held wallet at once. */
-  async load(): Promise<Wallet | undefined> {
+  /**
+   * Loads the wallet. A load asked for while one of this generation runs gets that same load, so a screen that
+   * opens mid-load waits for its answer instead of seeing no wallet yet.
+   */
+  load(): Promise<Wallet | undefined> {
+    if (this.#loading && this.#loadingGeneration === this.#generation && this.#running !== undefined)
+      return this.#running;
+    const running = this.#load();
+    this.#running = running;
+    return running;
+  }
+
+  async #load(): Promise<Wallet | undefined> {
     const generation = this.#generation;
-    if (this.#loading && this.#loadingGeneration === generation) return this.#wallet;
     this.#loading = true;
     this.#loadingGeneration = generation;
     // A first load shows a spinner; a reload with a wallet on screen does not.
@@ -60,6 +78,7 @@ export class WalletSource {
       // Cleared meanwhile: the answer belongs to the previous account.
       if (this.#loadingGeneration === generation) {
         this.#loading = false;
+        this.#running = undefined;
         this.#notify();
       }
       return this.#wallet;
@@ -70,6 +89,7 @@ export class WalletSource {
       this.#wallet = result.value;
     }
     this.#loading = false;
+    this.#running = undefined;
     this.#notify();
     return this.#wallet;
   }
@@ -89,5 +109,7 @@ export class WalletSource {
 
 /** Tests: a fresh process as far as the shared wallet goes. */
 export function resetWalletSource(): void {
+  unregister?.();
+  unregister = undefined;
   shared = undefined;
 }

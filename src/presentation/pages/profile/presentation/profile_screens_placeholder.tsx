@@ -3,43 +3,7 @@
 import { useTranslation } from "react-i18next";
 import { PlaceholderPage } from "#/presentation/pages/shell/presentation/placeholder_page";
 
-export interface ProfileScreenProps {
-  onOpenSupport: () => void;
-  onOpenPartnerApplication: () => void;
-  onSignOut: () => void;
-  onOpenMembership: () => void;
-  onShowBookings: () => void;
-  passwordLogin: boolean;
-  membership: boolean;
-  partnerProgram: boolean;
-  discountCodes: boolean;
-  onOpenDiscountCodes: () => void;
-}
-
-export function ProfileScreen(props: ProfileScreenProps) {
-  const { t } = useTranslation();
-  return (
-    <PlaceholderPage
-      name="profile_screen"
-      title={t("profile")}
-      bar={false}
-      args={{
-        passwordLogin: String(props.passwordLogin),
-        membership: String(props.membership),
-        partnerProgram: String(props.partnerProgram),
-        discountCodes: String(props.discountCodes),
-      }}
-      actions={[
-        { name: "openSupport", run: props.onOpenSupport },
-        { name: "openPartnerApplication", run: props.onOpenPartnerApplication },
-        { name: "openMembership", run: props.onOpenMembership },
-        { name: "showBookings", run: props.onShowBookings },
-        { name: "openDiscountCodes", run: props.onOpenDiscountCodes },
-        { name: "signOut", run: props.onSignOut },
-      ]}
-    />
-  );
-}
+export { ProfileScreen, type ProfileScreenProps } from "./profile_screen";
 
 export function PartnerApplicationScreen() {
   const { t } = useTranslation();

@@ -36,6 +36,18 @@ vi.mock(
   "#/presentation/pages/bookings/presentation/booking_detail/booking_detail_screen",
   () => import("#/presentation/pages/bookings/presentation/booking_detail/booking_detail_placeholder"),
 );
+vi.mock(
+  "#/presentation/pages/support/presentation/support_screen",
+  () => import("#/presentation/pages/support/presentation/support_screens_placeholder"),
+);
+vi.mock(
+  "#/presentation/pages/support/presentation/support_thread_screen",
+  () => import("#/presentation/pages/support/presentation/support_screens_placeholder"),
+);
+vi.mock(
+  "#/presentation/pages/support/presentation/support_history_screen",
+  () => import("#/presentation/pages/support/presentation/support_screens_placeholder"),
+);
 // And on stand-ins of the home and catalogue screens that offer their callbacks as buttons.
 vi.mock(
   "#/presentation/pages/home/presentation/home_screen_placeholder",
@@ -45,6 +57,10 @@ vi.mock(
   "#/presentation/pages/catalog/presentation/catalog_screens_placeholder",
   () => import("#/presentation/pages/catalog/presentation/catalog_screens_stub"),
 );
+vi.mock("#/presentation/pages/profile/presentation/profile_screens_placeholder", async (actual) => ({
+  ...(await actual<object>()),
+  ...(await import("#/presentation/pages/profile/presentation/profile_screen_stub")),
+}));
 
 // The shell's pages are chunks of their own; loaded once here, a busy machine does not time a first draw out.
 beforeAll(async () => {

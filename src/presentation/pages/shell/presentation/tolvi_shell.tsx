@@ -44,7 +44,6 @@ const bookingsArea = () => import("#/presentation/pages/bookings/presentation/bo
 const profile = () => import("#/presentation/pages/profile/presentation/profile_screens_placeholder");
 const wallet = () => import("#/presentation/pages/wallet/presentation/wallet_screens_placeholder");
 const discounts = () => import("#/presentation/pages/discounts/presentation/discount_screens_placeholder");
-const support = () => import("#/presentation/pages/support/presentation/support_screens_placeholder");
 
 const HomeScreen = lazyScreen(home, "HomeScreen");
 const CarResultsScreen = lazyScreen(catalog, "CarResultsScreen");
@@ -61,9 +60,18 @@ const WalletScreen = lazyScreen(wallet, "WalletScreen");
 const TransactionsScreen = lazyScreen(wallet, "TransactionsScreen");
 const DiscountCodesScreen = lazyScreen(discounts, "DiscountCodesScreen");
 const MembershipScreen = lazyScreen(discounts, "MembershipScreen");
-const SupportScreen = lazyScreen(support, "SupportScreen");
-const SupportThreadScreen = lazyScreen(support, "SupportThreadScreen");
-const SupportHistoryScreen = lazyScreen(support, "SupportHistoryScreen");
+const SupportScreen = lazyScreen(
+  () => import("#/presentation/pages/support/presentation/support_screen"),
+  "SupportScreen",
+);
+const SupportThreadScreen = lazyScreen(
+  () => import("#/presentation/pages/support/presentation/support_thread_screen"),
+  "SupportThreadScreen",
+);
+const SupportHistoryScreen = lazyScreen(
+  () => import("#/presentation/pages/support/presentation/support_history_screen"),
+  "SupportHistoryScreen",
+);
 const Notifications = lazyScreen(
   () => import("#/presentation/pages/notifications/presentation/notifications"),
   "Notifications",

@@ -1,5 +1,4 @@
-// PLACEHOLDER until support lands: the support page with its seven contact texts, one ticket's thread, and the
-// list of tickets.
+// Stands in for the support pages in the shell's routing tests: each shows the arguments it was opened with.
 import { useTranslation } from "react-i18next";
 import { argText, PlaceholderPage } from "#/presentation/pages/shell/presentation/placeholder_page";
 

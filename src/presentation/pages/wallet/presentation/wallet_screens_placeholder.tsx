@@ -1,13 +1,3 @@
-// PLACEHOLDER until the wallet lands: the wallet and its transactions, neither given anything.
-import { useTranslation } from "react-i18next";
-import { PlaceholderPage } from "#/presentation/pages/shell/presentation/placeholder_page";
-
-export function WalletScreen() {
-  const { t } = useTranslation();
-  return <PlaceholderPage name="wallet" title={t("wallet")} />;
-}
-
-export function TransactionsScreen() {
-  const { t } = useTranslation();
-  return <PlaceholderPage name="transactions" title={t("transactions")} />;
-}
+// The shell's entry into the wallet area: the wallet and its transactions, which it opens with nothing.
+export { TransactionsScreen } from "./transactions_screen";
+export { WalletScreen } from "./wallet_screen";
