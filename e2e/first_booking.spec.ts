@@ -17,8 +17,13 @@ const CARD = { exclude: ['[data-key="car_card"][data-compact="false"]'] };
 
 const key = (scope: Page | Locator, name: string) => scope.locator(`[data-key="${name}"]`);
 const inFlow = (page: Page) => page.locator('[data-route="booking_flow"]');
-const flowButton = (page: Page) =>
-  inFlow(page).locator(".tv-price-bar button, [data-key='flow_action']").last();
+const barButton = (page: Page) => inFlow(page).locator(".tv-price-bar button");
+const gateway = (page: Page) => page.frameLocator('[data-key="payment_frame"] iframe');
+// A small PNG the picker draws and sends on as a JPEG.
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAFklEQVR4nGOQt8qDo5tLHOGIYWhJAADQ6lChjgzI3wAAAABJRU5ErkJggg==",
+  "base64",
+);
 
 async function shoot(app: App, page: Page, language: Language, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
@@ -65,6 +70,21 @@ async function signInByCode(page: Page, axe: Axe): Promise<void> {
   await expect(key(page, "phone_sign_in")).toHaveCount(0);
 }
 
+/** Past the live preview's debounce and its answer. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(450);
+  await expect(inFlow(page).locator(".tv-price-bar [aria-busy]")).toHaveCount(0);
+}
+
+/** Uploads the picture into one slot through the gallery row and the browser's file chooser. */
+async function upload(page: Page, slot: string, name: string): Promise<void> {
+  await key(page, `doc_pick_${slot}`).click();
+  const chooser = page.waitForEvent("filechooser");
+  await key(page, "document_source_gallery").click();
+  await (await chooser).setFiles({ name, mimeType: "image/png", buffer: PNG });
+  await expect(key(page, `doc_${slot}`)).toHaveAttribute("data-good", "true");
+}
+
 async function savedPdf(page: Page, press: () => Promise<void>): Promise<Download> {
   const download = page.waitForEvent("download");
   await press();
@@ -95,7 +115,7 @@ test(`a guest books in English through a short draft and pays from the wallet ${
 }) => {
   await standIn.draftScenario({ steps: "short", loginStep: "payment", walletBalance: 500_000_000 });
   await guestBooksACar(app, page, axe);
-  await flowButton(page).click();
+  await barButton(page).click();
   await signInByCode(page, axe);
   await expect(key(page, "payment_step")).toBeVisible();
   // The wallet covers it all: no ways to pay to choose, and the action finishes the booking.
@@ -130,19 +150,63 @@ test(`a guest books in Persian through every step of the full draft and pays at 
   language,
   axe,
 }) => {
-  await standIn.draftScenario({ steps: "full", documents: { pending: 0 } });
+  await standIn.draftScenario({ steps: "full", documents: { pending: 0, outcome: "approved" } });
   await guestBooksACar(app, page, axe);
-  await flowButton(page).click();
+  await barButton(page).click();
   await expect(key(page, "car_step")).toBeVisible();
-  await page.locator('[data-key^="car_option_"]').first().click();
+  await axe();
   await key(page, "flow_action").click();
-  // The renter step is the draft's login step.
+
+  // The renter step is the draft's login step; after the code it comes filled from the account.
   await signInByCode(page, axe);
-  await expect(page.locator('[data-key="step_renter"], [data-step="renter"]')).toBeVisible();
-  test.skip(
-    (await key(page, "step_renter").count()) > 0,
-    "the renter, add-ons, documents and invoice screens are not on this branch yet",
-  );
+  await expect(key(page, "renter_step")).toBeVisible();
+  await expect(key(page, "renter_phone")).toHaveValue("۰۹۱۲۱۲۳۴۵۶۷");
+  await axe();
+  await barButton(page).click();
+  for (const step of ["deposit_step", "insurance_step", "addons_step"]) {
+    await expect(key(page, step)).toBeVisible();
+    // A cash deposit tier is the user's to choose.
+    if (step === "deposit_step")
+      await page.locator('.tv-tier-slot[data-available="true"] [data-key^="tier_"]').first().click();
+    await settled(page);
+    await axe();
+    await barButton(page).click();
+  }
+
+  await expect(key(page, "documents_step")).toBeVisible();
+  await upload(page, "license_front", "licence.png");
+  await upload(page, "id_card", "id.png");
+  await axe();
+  await barButton(page).click();
+  await expect(async () => {
+    await key(page, "documents_refresh").click();
+    await expect(key(page, "documents_complete_banner")).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+  await key(page, "documents_to_payment").click();
+
+  await expect(key(page, "invoice_step")).toBeVisible();
+  await axe();
+  await key(page, "terms_checkbox").click({ force: true });
+  await expect(key(page, "terms_sheet")).toBeVisible();
+  await key(page, "terms_scroll").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await key(page, "terms_done").click();
+  await key(page, "terms_checkbox").click();
+  await expect(key(page, "terms_checkbox")).toHaveAttribute("aria-checked", "true");
+  await barButton(page).click();
+
+  await expect(key(page, "payment_step")).toBeVisible();
+  await key(page, "pay_method_gateway").click();
+  await axe();
+  await shoot(app, page, language, "payment-full");
+  await barButton(page).click();
+  await expect(key(page, "payment_web_view")).toBeVisible();
+  await gateway(page).locator("#gateway-pay").click();
+  await expect(key(page, "booking_success")).toBeVisible({ timeout: 30_000 });
+  await expect(key(page, "success_number")).toContainText(/[۰-۹]/);
   await axe();
   await shoot(app, page, language, "success-full");
+  const [made] = await standIn.draftBookings();
+  await downloadsBoth(page, made?.number ?? "");
+  await key(page, "success_home").click();
+  await expect(key(page, "tolvi_shell")).toHaveAttribute("data-tab", "home");
 });

@@ -128,6 +128,8 @@ const W = {
     en: `The file is larger than ${MAX_UPLOAD_KB} KB.`,
   },
   badSlot: { fa: "این نوع مدرک پذیرفته نیست.", en: "This document type is not accepted." },
+  codeApplied: { fa: "کد تخفیف اعمال شد.", en: "The discount code was applied." },
+  codeRemoved: { fa: "کد تخفیف حذف شد.", en: "The discount code was removed." },
   rejected: {
     fa: "تصویر گواهینامه خوانا نیست؛ دوباره بارگذاری کنید.",
     en: "The licence photo is not readable; upload it again.",
@@ -580,7 +582,21 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
         },
         max_km: MAX_KM,
         km_step: KM_STEP,
-        words: {},
+        words: {
+          extra_km_hint: say(
+            {
+              fa: "بیش از سقف روزانه، کیلومتر اضافه بخرید.",
+              en: "Buy kilometres beyond the daily allowance.",
+            },
+            ctx.lang,
+          ),
+          intercity_hint: say({ fa: "برای سفر به شهرهای دیگر.", en: "For trips to other cities." }, ctx.lang),
+          km_step_note: say(
+            { fa: `در بسته‌های ${KM_STEP} کیلومتری.`, en: `In packages of ${KM_STEP} km.` },
+            ctx.lang,
+          ),
+          live_tax_note: say({ fa: "مالیات به مبالغ افزوده می‌شود.", en: "VAT is added." }, ctx.lang),
+        },
       };
     case "documents":
       return {
@@ -607,7 +623,7 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
           draft.review.state === "rejected"
             ? [{ key: "rejected", tone: "danger", text: draft.review.reason ?? "" }]
             : [],
-        words: {},
+        words: documentWords(ctx, draft),
         state: draft.review.state,
         reason: draft.review.reason ?? null,
         cheque_amount: car ? chequeAmount(car) : 0,
@@ -624,6 +640,15 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
           allowed: true,
           words: {
             title: say({ fa: "کد تخفیف", en: "Discount code" }, ctx.lang),
+            hint: say(
+              {
+                fa: "کد تخفیف یا کد شخصی خود را وارد کنید.",
+                en: "Enter a discount code or a personal code.",
+              },
+              ctx.lang,
+            ),
+            label: say({ fa: "کد", en: "Code" }, ctx.lang),
+            placeholder: "NOWRUZ10",
             apply: say({ fa: "اعمال", en: "Apply" }, ctx.lang),
             remove: say({ fa: "حذف", en: "Remove" }, ctx.lang),
           },
@@ -716,6 +741,55 @@ const bookingsContext = (ctx: Ctx): BookingsContext => ({
 
 const fileUrl = (ctx: Ctx, draft: DraftRecord, slot: string): string =>
   `${ctx.origin}/api/v1/draft-files/${encodeURIComponent(draft.token)}/${encodeURIComponent(slot)}`;
+
+const REVIEW_WORDS: Record<
+  DraftRecord["review"]["state"],
+  { tone: string; title: Words; text: Words } | undefined
+> = {
+  none: undefined,
+  pending: {
+    tone: "pending",
+    title: { fa: "در حال بررسی مدارک", en: "Documents in review" },
+    text: { fa: "کارشناسان ما مدارک شما را بررسی می‌کنند.", en: "Our staff are reviewing your documents." },
+  },
+  approved: {
+    tone: "approved",
+    title: { fa: "مدارک تأیید شد", en: "Documents approved" },
+    text: { fa: "می‌توانید به پرداخت بروید.", en: "You can go on to payment." },
+  },
+  rejected: {
+    tone: "rejected",
+    title: { fa: "مدارک پذیرفته نشد", en: "Documents not accepted" },
+    text: { fa: "مدارک مشخص‌شده را دوباره بارگذاری کنید.", en: "Upload the marked documents again." },
+  },
+};
+
+function documentWords(ctx: Ctx, draft: DraftRecord): Record<string, unknown> {
+  const review = REVIEW_WORDS[draft.review.state];
+  return {
+    hold: {
+      title: say({ fa: "خودرو برای شما نگه داشته شده است", en: "The car is held for you" }, ctx.lang),
+      text: say(
+        {
+          fa: "پیش از پایان زمان، مدارک را ارسال کنید.",
+          en: "Send your documents before the time runs out.",
+        },
+        ctx.lang,
+      ),
+    },
+    ...(review
+      ? { state: { tone: review.tone, title: say(review.title, ctx.lang), text: say(review.text, ctx.lang) } }
+      : {}),
+    hints: {
+      license_front: say({ fa: "عکس خوانای روی گواهینامه", en: "A readable photo of the front" }, ctx.lang),
+      id_card: say({ fa: "عکس روی کارت ملی", en: "A photo of the card's front" }, ctx.lang),
+    },
+    submit_hint: say(
+      { fa: "مدارک الزامی را بارگذاری کنید.", en: "Upload the required documents." },
+      ctx.lang,
+    ),
+  };
+}
 
 const documentsComplete = (draft: DraftRecord): boolean =>
   DOCUMENT_SLOTS.every((slot) => !slot.required || draft.documents.has(slot.key));
@@ -1057,7 +1131,7 @@ export function code(request: RouteRequest, world: World, token: string): RouteR
   const body = bodyOf(request);
   if (text(body.remove) !== undefined) {
     draft.values.coupon_code = undefined;
-    return ok(answer(ctx, draft, "invoice"));
+    return ok(answer(ctx, draft, "invoice"), { message: say(W.codeRemoved, ctx.lang) });
   }
   const wanted = trimmed(body.code).toUpperCase();
   const coupon = COUPONS.find((c) => c.code === wanted);
@@ -1073,7 +1147,7 @@ export function code(request: RouteRequest, world: World, token: string): RouteR
       errors: { code: [say(W.codeNotApplicable, ctx.lang)] },
     });
   draft.values.coupon_code = coupon.code;
-  return ok(answer(ctx, draft, "invoice"));
+  return ok(answer(ctx, draft, "invoice"), { message: say(W.codeApplied, ctx.lang) });
 }
 
 function slotOf(ctx: Ctx, type: string) {

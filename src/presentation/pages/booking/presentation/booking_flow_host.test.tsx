@@ -26,6 +26,10 @@ beforeAll(async () => {
     import("./car_step_screen"),
     import("./deposit_tier_screen"),
     import("./insurance_screen"),
+    import("./renter_screen"),
+    import("./addons_screen"),
+    import("./documents_screen"),
+    import("./review_screen"),
   ]);
 });
 
@@ -87,12 +91,12 @@ describe("the host's faces", () => {
   it.each<[string, string, Record<string, string>]>([
     ["car", "car_step", {}],
     ["dates", "date_step", {}],
-    ["renter", "step_renter", {}],
+    ["renter", "renter_step", {}],
     ["deposit", "deposit_step", {}],
     ["insurance", "insurance_step", {}],
-    ["addons", "step_addons", {}],
-    ["documents", "step_documents", { pollIntervalMs: "8000" }],
-    ["invoice", "step_invoice", {}],
+    ["addons", "addons_step", {}],
+    ["documents", "documents_step", {}],
+    ["invoice", "invoice_step", {}],
     ["payment", "payment_step", {}],
   ])("shows the step %s as its screen", async (slug, screenKey, args) => {
     const { arg } = mountHost();
@@ -105,7 +109,7 @@ describe("the host's faces", () => {
 
 describe("leaving the flow", () => {
   it.each<[string, string, Record<string, unknown>, string, number]>([
-    ["documents: back to bookings", "documents", {}, "step_documents__backToBookings", 2],
+    ["documents: back to bookings", "documents", { state: "pending" }, "documents_back_to_bookings", 2],
     // No way to pay: the unavailable card's way out.
     ["payment: back to bookings", "payment", {}, "payment_back_to_bookings", 2],
     ["success: my bookings", "done", { booking: { booking_number: "1" } }, "success_my_bookings", 2],
@@ -113,6 +117,7 @@ describe("leaving the flow", () => {
   ])("%s leaves to its tab", async (_name, step, options, control, tab) => {
     mountHost();
     act(() => flow.show(step, options));
+    // A step screen arrives as a chunk of its own.
     await waitFor(() => expect(key(control)).not.toBeNull(), { timeout: 5000 });
     tap(control);
     expect(exit).toHaveBeenCalledWith(tab);

@@ -13,13 +13,16 @@ import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import { Glyphs } from "#/presentation/widgets/tolvi/icon";
 import { BookingStepSkeleton } from "#/presentation/widgets/tolvi/skeleton";
 import { useBookingFlowCubit } from "./booking_flow_scope";
-import { BookingStepsScreen, DocumentsScreen, RenterScreen, ReviewScreen } from "./booking_steps_placeholder";
 
 // Each step's screen is a chunk of its own.
 const DateStep = lazyScreen(() => import("./date_step"), "DateStep");
 const CarStepScreen = lazyScreen(() => import("./car_step_screen"), "CarStepScreen");
 const DepositTierScreen = lazyScreen(() => import("./deposit_tier_screen"), "DepositTierScreen");
 const InsuranceScreen = lazyScreen(() => import("./insurance_screen"), "InsuranceScreen");
+const RenterScreen = lazyScreen(() => import("./renter_screen"), "RenterScreen");
+const BookingStepsScreen = lazyScreen(() => import("./addons_screen"), "BookingStepsScreen");
+const DocumentsScreen = lazyScreen(() => import("./documents_screen"), "DocumentsScreen");
+const ReviewScreen = lazyScreen(() => import("./review_screen"), "ReviewScreen");
 const PaymentScreen = lazyScreen(() => import("./payment_screen"), "PaymentScreen");
 const BookingSuccessScreen = lazyScreen(() => import("./booking_success_screen"), "BookingSuccessScreen");
 
@@ -115,7 +118,7 @@ function StepScreen({ state, exit, supportPhone }: BookingFlowHostProps & { stat
     case "addons":
       return <BookingStepsScreen />;
     case "documents":
-      return <DocumentsScreen onBackToBookings={() => exit(2)} pollIntervalMs={DOCUMENTS_POLL_MS} />;
+      return <DocumentsScreen onExit={() => exit(2)} pollInterval={DOCUMENTS_POLL_MS} />;
     case "invoice":
       return <ReviewScreen />;
     case "payment":

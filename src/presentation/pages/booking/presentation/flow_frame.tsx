@@ -149,11 +149,13 @@ export interface StepPageProps {
   bottom: ReactNode;
   /** Wraps the scrolling list, for a page that refreshes on a pull. */
   wrapList?: (list: ReactNode) => ReactNode;
+  /** Controls at the end of the title bar. */
+  actions?: ReactNode;
   dataKey?: string;
 }
 
 /** The step page layout: a bar with back and the step's title, a list opened by the stepper, a bottom bar. */
-export function StepPage({ state, children, bottom, wrapList, dataKey }: StepPageProps) {
+export function StepPage({ state, children, bottom, wrapList, actions, dataKey }: StepPageProps) {
   const { t } = useTranslation();
   const flow = useBookingFlowCubit();
   const navigator = useNavigator();
@@ -175,6 +177,7 @@ export function StepPage({ state, children, bottom, wrapList, dataKey }: StepPag
           />
         </div>
         <h1 className="tv-app-bar__title">{flowTitle(state)}</h1>
+        {actions !== undefined ? <div className="tv-app-bar__actions">{actions}</div> : null}
       </header>
       <main className="tv-step-page__body">{wrapList ? wrapList(list) : list}</main>
       <footer className="tv-step-page__bottom">{bottom}</footer>
