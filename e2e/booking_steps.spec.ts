@@ -172,7 +172,7 @@ test("a booking walks its dates, places, car, deposit and insurance, the price f
   await inFlow(page).locator(".tv-price-bar button").click();
   await expect(key(page, "insurance_step")).toBeVisible();
   await inFlow(page).locator(".tv-price-bar button").click();
-  await expect(key(page, "step_payment")).toBeVisible();
+  await expect(key(page, "payment_step")).toBeVisible();
 });
 
 test("back on the first step leaves the flow for the car it started from", async ({ app, page, standIn }) => {

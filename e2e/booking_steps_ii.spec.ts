@@ -168,5 +168,5 @@ test("a booking goes on from the renter through add-ons, documents and the invoi
   await expect(key(page, "terms_checkbox")).toHaveAttribute("aria-checked", "true");
   await shoot(app, page, language, "5-terms-accepted", key(page, "terms_gate"));
   await barButton(page).click();
-  await expect(key(page, "step_payment")).toBeVisible();
+  await expect(key(page, "payment_step")).toBeVisible();
 });

@@ -134,6 +134,50 @@ describe("the draft engine", () => {
     ).toBe("started");
   });
 
+  // A second payment of one draft is refused while the first could still charge: open at the gateway, or paid and
+  // not yet confirmed. Once the gateway has given up on an open one, the draft may pay again.
+  it.each([
+    ["an open gateway payment", 900, undefined, 409, "PAYMENT_STARTED"],
+    ["a paid one not confirmed yet", 900, "pay", 409, "ALREADY_PAID"],
+    ["a gateway payment that lapsed", 0, undefined, 200, undefined],
+  ] as const)(
+    "a second payment after %s answers %s %s",
+    async (name, paymentSeconds, action, status, code) => {
+      const control = new StandInControl(standIn.url, `second-payment-${name}`);
+      await control.draftScenario({ steps: "short", loginStep: "none", donePoll: 99, paymentSeconds });
+      const started = await call(control, "POST", "drafts", {
+        car_id: 113,
+        start_date: day(3),
+        end_date: day(5),
+        pickup_location_id: 11,
+      });
+      const key = { "x-draft-key": started.json.data.draft_key as string };
+      const token = started.json.data.draft.token as string;
+      const dates = { start_date: day(3), end_date: day(5), pickup_location_id: 11, return_mode: "same" };
+      await call(control, "PUT", `drafts/${token}/steps/dates`, { ...dates, pickup_mode: "branch" }, key);
+      const pay = () =>
+        call(control, "PUT", `drafts/${token}/steps/payment`, { payment_method: "gateway" }, key);
+      const first = await pay();
+      if (action !== undefined) {
+        const gateway = first.json.data.payment.redirect_url as string;
+        await fetch(`${gateway}/${action}`, { redirect: "manual", headers: control.scopeHeaders });
+      }
+      const second = await pay();
+      expect([second.status, second.json.code]).toEqual([status, code]);
+      // Paying by cash is a second payment as much as the gateway is.
+      if (code !== undefined) {
+        const cod = await call(
+          control,
+          "PUT",
+          `drafts/${token}/steps/payment`,
+          { payment_method: "cod" },
+          key,
+        );
+        expect(cod.json.code).toBe(code);
+      }
+    },
+  );
+
   it("splits a multipart body into its parts", () => {
     const raw = Buffer.from(
       '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n--XyZ--\r\n',

@@ -109,8 +109,8 @@ const W = {
     en: "This code needs a rental of 3 days or more.",
   },
   paymentStarted: {
-    fa: "پرداخت این رزرو آغاز شده است؛ ابتدا آن را تمام کنید.",
-    en: "A payment has started; finish it first.",
+    fa: "پرداخت این رزرو در درگاه باز است؛ چند دقیقه‌ی دیگر دوباره تلاش کنید.",
+    en: "A payment of this booking is still open at the gateway; try again in a few minutes.",
   },
   alreadyPaid: { fa: "این رزرو قبلاً پرداخت شده است.", en: "This booking is already paid." },
   methodUnavailable: {
@@ -140,6 +140,12 @@ const W = {
   paid: { fa: "پرداخت با موفقیت انجام شد.", en: "Paid." },
   payAtLocation: { fa: "مبلغ هنگام تحویل خودرو پرداخت می‌شود.", en: "You pay when you pick the car up." },
   gateway: { fa: "درگاه پرداخت اینترنتی", en: "Online payment" },
+  amountPaid: { fa: "مبلغ پرداخت‌شده", en: "Amount paid" },
+  walletCovers: {
+    fa: "موجودی کیف پول شما کل مبلغ را پوشش می‌دهد.",
+    en: "Your wallet covers the whole amount.",
+  },
+  walletCoversAction: { fa: "پرداخت از کیف پول", en: "Pay from the wallet" },
   cod: { fa: "پرداخت در محل", en: "Pay at pickup" },
 } satisfies Record<string, Words>;
 
@@ -243,12 +249,17 @@ const holdLeft = (draft: DraftRecord): number =>
   Math.max(0, Math.ceil(draft.scenario.holdSeconds - (Date.now() - draft.holdStartedAt) / 1000));
 const holdExpired = (draft: DraftRecord): boolean => draft.step !== "done" && holdLeft(draft) === 0;
 
+/** A gateway payment started and not finished, while the gateway still keeps it open. */
+const paymentOpen = (draft: DraftRecord): boolean =>
+  draft.payment?.state === "started" &&
+  Date.now() - draft.payment.startedAt < draft.scenario.paymentSeconds * 1000;
+
 /** Checks that apply to every change of a draft. */
 function guardChange(ctx: Ctx, draft: DraftRecord, slug: string): void {
   if (draft.payment?.state === "paid" || draft.step === "done")
     fail(refusal(ctx, 409, "ALREADY_PAID", W.alreadyPaid, "done"));
   if (holdExpired(draft)) fail(refusal(ctx, 409, "HOLD_EXPIRED", W.holdExpired, draft.step));
-  if (draft.payment?.state === "started" && slug !== "payment")
+  if (paymentOpen(draft) && slug !== "payment")
     fail(refusal(ctx, 409, "PAYMENT_STARTED", W.paymentStarted, "payment"));
 }
 
@@ -292,10 +303,7 @@ function draftJson(ctx: Ctx, draft: DraftRecord): Record<string, unknown> {
           : i === current
             ? "current"
             : "todo",
-      clickable:
-        draft.step !== "done" &&
-        draft.payment?.state !== "started" &&
-        (draft.done.has(slug) || i === current),
+      clickable: draft.step !== "done" && !paymentOpen(draft) && (draft.done.has(slug) || i === current),
     })),
     login_step: draft.scenario.loginStep === "none" ? "" : draft.scenario.loginStep,
     days: daysBetween(draft.values.start_date, draft.values.end_date) ?? 0,
@@ -675,7 +683,24 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
           gross: amount,
         },
         quote: q ? quoteJson(q) : null,
-        words: draft.lastPayment ? { last_payment: draft.lastPayment } : {},
+        words: {
+          ...(balance >= amount && amount > 0
+            ? {
+                wallet_covers: {
+                  title: say(W.walletCovers, ctx.lang),
+                  action: say(W.walletCoversAction, ctx.lang),
+                },
+              }
+            : {}),
+          ...(draft.lastPayment
+            ? {
+                last_payment: {
+                  reason: draft.lastPayment,
+                  text: say(draft.lastPayment === "failed" ? W.paymentFailed : W.paymentCancelled, ctx.lang),
+                },
+              }
+            : {}),
+        },
       };
     }
     case "done": {
@@ -696,7 +721,10 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
           state: settledState,
           title: say(settledState === "paid" ? W.paid : W.payAtLocation, ctx.lang),
         },
-        paid: settledState === "paid" ? { amount_paid: amounts?.total ?? 0 } : {},
+        paid:
+          settledState === "paid"
+            ? { amount_paid: amounts?.total ?? 0, amount_paid_label: say(W.amountPaid, ctx.lang) }
+            : {},
       };
     }
   }
@@ -1224,6 +1252,8 @@ function pay(ctx: Ctx, draft: DraftRecord, body: Body): RouteReply {
   const method = text(body.payment_method);
   const amount = payable(ctx, draft);
   if (method === undefined) return fieldErrors(ctx, { payment_method: W.noMethod });
+  // One draft is paid once: a second payment while the gateway still holds the first could charge twice.
+  if (paymentOpen(draft)) return refusal(ctx, 409, "PAYMENT_STARTED", W.paymentStarted, "payment");
   if (method === "wallet") {
     if (draft.scenario.walletBalance < amount) return refusal(ctx, 422, "WALLET_INSUFFICIENT", W.walletShort);
     finish(ctx, draft, "paid");
@@ -1244,6 +1274,7 @@ function pay(ctx: Ctx, draft: DraftRecord, body: Body): RouteReply {
     state: "started",
     amount,
     pollsSincePaid: 0,
+    startedAt: Date.now(),
     returnBase: returnBaseOf(ctx, draft),
   };
   drafts.transactions.set(transactionId, draft.token);
@@ -1262,20 +1293,17 @@ export function gatewayOutcome(
   world: World,
   transactionId: string,
   outcome: "paid" | "failed" | "cancelled",
-  lang: Lang,
 ): string | undefined {
   const drafts = draftWorld(world);
   const draft = drafts.drafts.get(drafts.transactions.get(transactionId) ?? "");
   const payment = draft?.payment;
   if (!draft || !payment || payment.transactionId !== transactionId) return undefined;
+  // A transaction the gateway gave up on takes no verdict any more.
+  if (payment.state === "started" && !paymentOpen(draft)) return undefined;
   if (payment.state === "started") {
     payment.state = outcome;
-    if (outcome === "paid") draft.lastPayment = undefined;
-    else
-      draft.lastPayment = {
-        reason: outcome,
-        text: say(outcome === "failed" ? W.paymentFailed : W.paymentCancelled, lang),
-      };
+    // The words are the app's language of the moment they are read, not the gateway page's.
+    draft.lastPayment = outcome === "paid" ? undefined : outcome;
     // A failed or cancelled attempt leaves the draft free to pay again.
     if (outcome !== "paid") draft.payment = undefined;
   }
@@ -1289,9 +1317,10 @@ export function gatewayTransaction(
   transactionId: string,
 ): { amount: number; open: boolean } | undefined {
   const drafts = draftWorld(world);
-  const payment = drafts.drafts.get(drafts.transactions.get(transactionId) ?? "")?.payment;
-  if (!payment || payment.transactionId !== transactionId) return undefined;
-  return { amount: payment.amount, open: payment.state === "started" };
+  const draft = drafts.drafts.get(drafts.transactions.get(transactionId) ?? "");
+  const payment = draft?.payment;
+  if (!draft || !payment || payment.transactionId !== transactionId) return undefined;
+  return { amount: payment.amount, open: paymentOpen(draft) };
 }
 
 /** Turns the draft into a booking, once: a customer's booking goes into the bookings store. */

@@ -191,9 +191,11 @@ export interface Quote {
   /** The named amounts of a preview. */
   named: Record<string, number>;
   lineText: string;
+  currencyNote: string;
 }
 
 const L = {
+  currency: { fa: "مبالغ به تومان است.", en: "Amounts are in tomans." },
   rental: { fa: "اجاره", en: "Rental" },
   pickupFee: { fa: "هزینه تحویل در شعبه", en: "Branch pickup fee" },
   returnFee: { fa: "بازگشت در شعبه دیگر", en: "Return at another branch" },
@@ -269,7 +271,7 @@ export function quote(catalog: CatalogSeed, car: CarFixture, values: DraftValues
     {
       key: "tax",
       kind: "line",
-      label: `${say(L.tax, lang)} (${TAX_RATE}٪)`,
+      label: `${say(L.tax, lang)} (${TAX_RATE}${lang === "fa" ? "٪" : "%"})`,
       amount: tax,
       section: "summary",
     },
@@ -301,6 +303,7 @@ export function quote(catalog: CatalogSeed, car: CarFixture, values: DraftValues
     deposit,
     named,
     lineText: `${days} ${say(L.days, lang)} × ${rate.toLocaleString("en")}`,
+    currencyNote: say(L.currency, lang),
   };
 }
 
@@ -327,7 +330,7 @@ export function quoteJson(q: Quote): Record<string, unknown> {
         amount: line.amount,
         section: line.section ?? "items",
       })),
-      currency_note: "مبالغ به تومان است.",
+      currency_note: q.currencyNote,
     },
   };
 }

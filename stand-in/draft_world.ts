@@ -42,6 +42,8 @@ export interface DraftScenario {
   donePoll?: number;
   /** Where the gateway page sends the browser back; by default the app's own /payment-return page. */
   returnUrl?: string;
+  /** How long a gateway payment nobody finished stays open, blocking another payment of the draft. */
+  paymentSeconds?: number;
 }
 
 export interface ResolvedScenario {
@@ -53,6 +55,7 @@ export interface ResolvedScenario {
   holdSeconds: number;
   donePoll: number;
   returnUrl: string | undefined;
+  paymentSeconds: number;
 }
 
 export function resolveScenario(scenario: DraftScenario): ResolvedScenario {
@@ -74,6 +77,7 @@ export function resolveScenario(scenario: DraftScenario): ResolvedScenario {
     holdSeconds: scenario.holdSeconds ?? 1800,
     donePoll: Math.max(1, scenario.donePoll ?? 1),
     returnUrl: scenario.returnUrl,
+    paymentSeconds: scenario.paymentSeconds ?? 900,
   };
 }
 
@@ -130,6 +134,8 @@ export interface DraftPaymentState {
   amount: number;
   /** Polls answered since the paid return. */
   pollsSincePaid: number;
+  /** Date.now() when the gateway payment was started. */
+  startedAt: number;
   returnBase: string;
 }
 
@@ -151,7 +157,8 @@ export interface DraftRecord {
   documents: Map<string, StoredFile>;
   review: { state: "none" | "pending" | "approved" | "rejected"; polls: number; reason?: string };
   payment: DraftPaymentState | undefined;
-  lastPayment: { reason: string; text: string } | undefined;
+  /** How the last gateway payment that did not pay ended. */
+  lastPayment: "failed" | "cancelled" | undefined;
   bookingNumber: string | undefined;
 }
 
@@ -202,6 +209,7 @@ const SCENARIO_KEYS = new Set<keyof DraftScenario>([
   "holdSeconds",
   "donePoll",
   "returnUrl",
+  "paymentSeconds",
 ]);
 
 function scenarioProblem(body: Record<string, unknown>): string | undefined {

@@ -58,9 +58,9 @@ ${buttons}</main></body></html>`;
 }
 
 /** GET gateway/:transaction/:action. */
-export function gatewayAction(world: World, transactionId: string, action: string, lang: Lang): RouteReply {
+export function gatewayAction(world: World, transactionId: string, action: string): RouteReply {
   if (!Object.hasOwn(OUTCOMES, action)) return refuse(404, "not found");
-  const back = gatewayOutcome(world, transactionId, OUTCOMES[action as keyof typeof OUTCOMES], lang);
+  const back = gatewayOutcome(world, transactionId, OUTCOMES[action as keyof typeof OUTCOMES]);
   if (back === undefined) return refuse(404, "not found");
   return { status: 302, body: null, raw: "", headers: { location: back, "cache-control": "no-store" } };
 }

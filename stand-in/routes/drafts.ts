@@ -50,6 +50,6 @@ export default function register(routes: RouteTable): void {
     gatewayPage(world, request.params.transaction ?? "", request.lang),
   );
   routes.get("gateway/:transaction/:action", (request, world) =>
-    gatewayAction(world, request.params.transaction ?? "", request.params.action ?? "", request.lang),
+    gatewayAction(world, request.params.transaction ?? "", request.params.action ?? ""),
   );
 }

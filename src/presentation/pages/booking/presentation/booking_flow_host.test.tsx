@@ -97,7 +97,7 @@ describe("the host's faces", () => {
     ["addons", "addons_step", {}],
     ["documents", "documents_step", {}],
     ["invoice", "invoice_step", {}],
-    ["payment", "step_payment", { supportPhone: "021-555" }],
+    ["payment", "payment_step", {}],
   ])("shows the step %s as its screen", async (slug, screenKey, args) => {
     const { arg } = mountHost();
     act(() => flow.show(slug));
@@ -110,9 +110,10 @@ describe("the host's faces", () => {
 describe("leaving the flow", () => {
   it.each<[string, string, Record<string, unknown>, string, number]>([
     ["documents: back to bookings", "documents", { state: "pending" }, "documents_back_to_bookings", 2],
-    ["payment: leave", "payment", {}, "step_payment__leave", 2],
-    ["success: my bookings", "done", { booking: { booking_number: "1" } }, "booking_success__myBookings", 2],
-    ["success: back to home", "done", { booking: { booking_number: "1" } }, "booking_success__backToHome", 0],
+    // No way to pay: the unavailable card's way out.
+    ["payment: back to bookings", "payment", {}, "payment_back_to_bookings", 2],
+    ["success: my bookings", "done", { booking: { booking_number: "1" } }, "success_my_bookings", 2],
+    ["success: back to home", "done", { booking: { booking_number: "1" } }, "success_home", 0],
   ])("%s leaves to its tab", async (_name, step, options, control, tab) => {
     mountHost();
     act(() => flow.show(step, options));
@@ -160,9 +161,10 @@ describe("the system back", () => {
     expect(exit).not.toHaveBeenCalled();
   });
 
-  it("on the success screen is the way home", () => {
+  it("on the success screen is the way home", async () => {
     const { press } = mountHost();
     act(() => flow.show("done", { booking: { booking_number: "1" } }));
+    await waitFor(() => expect(key("booking_success")).not.toBeNull(), { timeout: 5000 });
     press();
     expect(exit).toHaveBeenCalledWith(0);
   });

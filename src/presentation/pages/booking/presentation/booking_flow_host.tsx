@@ -13,7 +13,6 @@ import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import { Glyphs } from "#/presentation/widgets/tolvi/icon";
 import { BookingStepSkeleton } from "#/presentation/widgets/tolvi/skeleton";
 import { useBookingFlowCubit } from "./booking_flow_scope";
-import { BookingSuccessScreen, PaymentScreen } from "./booking_steps_placeholder";
 
 // Each step's screen is a chunk of its own.
 const DateStep = lazyScreen(() => import("./date_step"), "DateStep");
@@ -24,6 +23,8 @@ const RenterScreen = lazyScreen(() => import("./renter_screen"), "RenterScreen")
 const BookingStepsScreen = lazyScreen(() => import("./addons_screen"), "BookingStepsScreen");
 const DocumentsScreen = lazyScreen(() => import("./documents_screen"), "DocumentsScreen");
 const ReviewScreen = lazyScreen(() => import("./review_screen"), "ReviewScreen");
+const PaymentScreen = lazyScreen(() => import("./payment_screen"), "PaymentScreen");
+const BookingSuccessScreen = lazyScreen(() => import("./booking_success_screen"), "BookingSuccessScreen");
 
 /** How often the documents step asks whether the documents were reviewed. */
 const DOCUMENTS_POLL_MS = 8000;
@@ -125,7 +126,7 @@ function StepScreen({ state, exit, supportPhone }: BookingFlowHostProps & { stat
   }
   const done = state.answer?.done;
   if (done?.booking !== undefined) {
-    return <BookingSuccessScreen done={done} onMyBookings={() => exit(2)} onBackToHome={() => exit(0)} />;
+    return <BookingSuccessScreen options={done} onMyBookings={() => exit(2)} onHome={() => exit(0)} />;
   }
   return (
     <FailurePage>

@@ -444,8 +444,8 @@ describe("booking flows", () => {
   }
 
   it.each([
-    ["back to home reloads bookings and home", "booking_success__backToHome", "home", [{ force: true }]],
-    ["my bookings reloads only bookings", "booking_success__myBookings", "bookings", []],
+    ["back to home reloads bookings and home", "success_home", "home", [{ force: true }]],
+    ["my bookings reloads only bookings", "success_my_bookings", "bookings", []],
   ])("a new booking's exit: %s", async (_name, key, tab, homeLoads) => {
     const { routes } = await startFlow();
     const flow = world.flows[0];
@@ -476,11 +476,17 @@ describe("booking flows", () => {
     const { routes } = await mountShell();
     await tap("tab_bookings");
     await tap("list_action_pay_10233");
-    await waitFor(() => expect(document.querySelector('[data-key="step_payment"]')).not.toBeNull());
+    // With no way to pay in the draft, the unavailable card offers the way back.
+    await waitFor(
+      () => expect(document.querySelector('[data-key="payment_back_to_bookings"]')).not.toBeNull(),
+      {
+        timeout: 5000,
+      },
+    );
     expect(world.bookingRepo.resume).toHaveBeenCalledWith("10233");
     const bookingLoads = world.bookings.loads;
     const before = world.home.loads.length;
-    await tap("step_payment__leave");
+    await tap("payment_back_to_bookings");
     await waitFor(() => expect(routes()).toEqual(["tolvi_root"]));
     // One load by the exit, one by the resume once its flow page has closed.
     await waitFor(() => expect(world.bookings.loads).toBe(bookingLoads + 2));

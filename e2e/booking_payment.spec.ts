@@ -1,0 +1,221 @@
+import { mkdirSync } from "node:fs";
+import type { Locator, Page } from "@playwright/test";
+import en from "../assets/translations/en.json" with { type: "json" };
+import fa from "../assets/translations/fa.json" with { type: "json" };
+import { type App, expect, type Language, test } from "./fixture";
+
+// The payment step against the stand-in's gateway, on a short draft (dates, payment, done) so that each journey
+// reaches the payment at once. The confirmation waits of about 18 s make some journeys long.
+test.describe.configure({ timeout: 120_000 });
+
+const TEXTS = { fa, en } as const;
+const SHOTS = "/tmp/h24-shots";
+const key = (scope: Page | Locator, name: string) => scope.locator(`[data-key="${name}"]`);
+const inFlow = (page: Page) => page.locator('[data-route="booking_flow"]');
+const payButton = (page: Page) => inFlow(page).locator(".tv-price-bar button");
+const barLine = (page: Page) => inFlow(page).locator('.tv-price-bar [data-role="second-line"]');
+const gateway = (page: Page) => page.frameLocator('[data-key="payment_frame"] iframe');
+const snack = (page: Page) => key(page, "snack_bar");
+
+async function shoot(app: App, page: Page, language: Language, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.screenshot({ path: `${SHOTS}/${language}-${name}-light.png` });
+  await app.call("setDark", true);
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+  await page.screenshot({ path: `${SHOTS}/${language}-${name}-dark.png` });
+  await app.call("setDark", false);
+  await expect(page.locator("html")).not.toHaveAttribute("data-theme", "dark");
+}
+
+/** A signed-in customer books the first car of the cars tab and saves the dates the flow proposes. */
+async function toPayment(app: App, page: Page, token: string): Promise<void> {
+  await app.start();
+  await app.call("signInWithToken", token);
+  await page.reload();
+  await expect(key(page, "tolvi_shell")).toBeVisible();
+  await key(page, "tab_cars").click();
+  const book = key(page, "car_detail").locator(".tv-price-bar button");
+  // The list may still be redrawn as its first answers land; a tap that fell on the old one is tried again.
+  await expect(async () => {
+    await key(page, "tab_view_cars").locator('[data-key="car_card"]').first().click();
+    await expect(book).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  await expect(book).toBeEnabled();
+  await book.click();
+  await expect(key(page, "date_step")).toBeVisible();
+  await expect(payButton(page)).toBeEnabled();
+  await payButton(page).click();
+  await expect(key(page, "payment_step")).toBeVisible();
+}
+
+/** A seeded booking that waits for payment, opened from the bookings tab and resumed into its draft. */
+async function resume(page: Page, number: string): Promise<void> {
+  await key(page, "tab_bookings").click();
+  await key(page, `booking_card_${number}`).click();
+  await expect(key(page, "booking_detail_list")).toBeVisible();
+  await key(page, "detail_action_pay").click();
+  await expect(key(page, "payment_step")).toBeVisible();
+}
+
+/** Presses pay and waits for the gateway's own page inside the payment page. */
+async function openGateway(page: Page): Promise<void> {
+  // Beside the gateway the stand-in offers cash, not usable now, so the gateway is chosen by hand.
+  await key(page, "pay_method_gateway").click();
+  await expect(key(page, "pay_method_gateway")).toHaveAttribute("aria-pressed", "true");
+  await expect(payButton(page)).toBeEnabled();
+  await payButton(page).click();
+  await expect(key(page, "payment_web_view")).toBeVisible();
+  await expect(gateway(page).locator("#gateway-amount")).toBeVisible();
+}
+
+test("a failed and a cancelled gateway leave the step payable; a payment left open is not started twice", async ({
+  app,
+  page,
+  standIn,
+  language,
+  axe,
+}) => {
+  const t = TEXTS[language];
+  await standIn.draftScenario({ steps: "short" });
+  const { token } = await standIn.signIn(42);
+  await toPayment(app, page, token);
+  // Cash is offered but not usable now: it shows no tile, and nothing is chosen for the user.
+  await expect(key(page, "pay_method_gateway")).toHaveAttribute("aria-pressed", "false");
+  await expect(key(page, "pay_method_cod")).toHaveCount(0);
+  await expect(payButton(page)).toBeDisabled();
+  await expect(barLine(page)).toHaveText(t.no_payment_method);
+  await axe();
+  await shoot(app, page, language, "payment");
+
+  await openGateway(page);
+  await expect(payButton(page)).toHaveText(t.pay_now);
+  await axe({ exclude: ['[data-key="payment_frame"]'] });
+  await gateway(page).locator("#gateway-fail").click();
+  await expect(key(page, "payment_web_view")).toHaveCount(0);
+  // The server says what happened, so the app adds no message of its own.
+  await expect(key(page, "payment_last_payment")).toContainText(language === "fa" ? "ناموفق" : "failed");
+  await expect(payButton(page)).toHaveText(t.pay_now);
+  await shoot(app, page, language, "payment-failed");
+
+  await openGateway(page);
+  await gateway(page).locator("#gateway-cancel").click();
+  await expect(key(page, "payment_web_view")).toHaveCount(0);
+  await expect(key(page, "payment_last_payment")).toContainText(language === "fa" ? "لغو" : "cancelled");
+
+  // Left through the leave dialog: the gateway still holds that payment, so the server refuses a second one.
+  await openGateway(page);
+  await key(page, "payment_back").click();
+  await expect(key(page, "leave_payment_dialog")).toBeVisible();
+  await axe({ exclude: ['[data-key="payment_frame"]'] });
+  await key(page, "leave_payment_leave").click();
+  await expect(key(page, "payment_web_view")).toHaveCount(0);
+  await expect(key(page, "payment_confirming")).toHaveCount(0);
+  await key(page, "pay_method_gateway").click();
+  await payButton(page).click();
+  await expect(key(page, "payment_error")).toContainText(language === "fa" ? "درگاه باز است" : "still open");
+  await expect(key(page, "payment_web_view")).toHaveCount(0);
+  const pays = await standIn.requests({ path: "drafts/:token/steps/payment", method: "PUT" });
+  expect(pays).toHaveLength(4);
+});
+
+test("a confirmation that comes on a later poll ends on the success page", async ({
+  app,
+  page,
+  standIn,
+  language,
+  axe,
+}) => {
+  await standIn.draftScenario({ steps: "short", donePoll: 3 });
+  const { token } = await standIn.signIn(42);
+  await toPayment(app, page, token);
+  await openGateway(page);
+  await gateway(page).locator("#gateway-pay").click();
+  await expect(key(page, "payment_confirming")).toBeVisible();
+  await expect(payButton(page)).toBeDisabled();
+  await shoot(app, page, language, "payment-confirming");
+  await expect(key(page, "booking_success")).toBeVisible({ timeout: 30_000 });
+  await expect(key(page, "success_badge")).toHaveAttribute("data-tone", "success");
+  await axe();
+  await shoot(app, page, language, "success-after-gateway");
+  expect(await standIn.requests({ path: "drafts/:token", method: "GET" })).toHaveLength(3);
+});
+
+test("a confirmation that does not come offers check again in place of pay, which finds it later", async ({
+  app,
+  page,
+  standIn,
+  language,
+  axe,
+}) => {
+  const t = TEXTS[language];
+  // Five polls after the gateway find nothing; the sixth, from check again, finds the booking.
+  await standIn.draftScenario({ steps: "short", donePoll: 6 });
+  const { token } = await standIn.signIn(42);
+  await toPayment(app, page, token);
+  await openGateway(page);
+  await gateway(page).locator("#gateway-pay").click();
+  await expect(snack(page)).toHaveText(t.payment_not_confirmed, { timeout: 40_000 });
+  await expect(payButton(page)).toHaveText(t.payment_check_again);
+  await expect(payButton(page)).toBeEnabled();
+  await axe();
+  await shoot(app, page, language, "payment-check-again");
+  await payButton(page).click();
+  await expect(key(page, "booking_success")).toBeVisible();
+  // Pay was pressed once; everything after it asked, never paid.
+  expect(await standIn.requests({ path: "drafts/:token/steps/payment", method: "PUT" })).toHaveLength(1);
+});
+
+test("a hold that ran out on the payment step is restarted by book again", async ({
+  app,
+  page,
+  standIn,
+  language,
+  axe,
+}) => {
+  const t = TEXTS[language];
+  await standIn.draftScenario({ steps: "short", holdSeconds: 4 });
+  const { token } = await standIn.signIn(42);
+  await app.start();
+  await app.call("signInWithToken", token);
+  await page.reload();
+  await resume(page, "10233");
+  await page.waitForTimeout(4_500);
+  await key(page, "pay_method_gateway").click();
+  await payButton(page).click();
+  await expect(key(page, "payment_hold_expired")).toBeVisible();
+  await expect(payButton(page)).toBeDisabled();
+  await expect(barLine(page)).toHaveText(t.hold_expired_title);
+  await expect(key(page, "pay_method_gateway")).toBeVisible();
+  await axe();
+  await shoot(app, page, language, "payment-hold-expired");
+  await key(page, "payment_book_again").click();
+  await expect(key(page, "payment_hold_expired")).toHaveCount(0);
+  await key(page, "pay_method_gateway").click();
+  await expect(payButton(page)).toBeEnabled();
+  expect(await standIn.requests({ path: "drafts/:token/hold/restart", method: "POST" })).toHaveLength(1);
+});
+
+test("a booking that waits for payment is paid from the bookings list and then shows as paid", async ({
+  app,
+  page,
+  standIn,
+  language,
+  axe,
+}) => {
+  await standIn.draftScenario({ steps: "short" });
+  const { token } = await standIn.signIn(42);
+  await app.start();
+  await app.call("signInWithToken", token);
+  await page.reload();
+  await resume(page, "10233");
+  await openGateway(page);
+  await gateway(page).locator("#gateway-pay").click();
+  await expect(key(page, "booking_success")).toBeVisible();
+  await expect(key(page, "success_number")).toContainText(language === "fa" ? "۱۰۲۳۳" : "10233");
+  await axe();
+  await key(page, "success_my_bookings").click();
+  await expect(key(page, "booking_success")).toHaveCount(0);
+  await expect(key(page, "tolvi_shell")).toHaveAttribute("data-tab", "bookings");
+  await expect(key(page, "list_stage_10233")).toContainText(TEXTS[language].stage_confirmed);
+});

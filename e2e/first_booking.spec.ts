@@ -1,0 +1,212 @@
+import { mkdirSync, readFileSync } from "node:fs";
+import type { Download, Locator, Page } from "@playwright/test";
+import { type App, expect, type Language, ONLY_EN, ONLY_FA, test } from "./fixture";
+
+// A guest's first booking from the home tab to the voucher: search, car, book, sign in by SMS code at the draft's
+// login step, every step the draft names, payment, the success page and its documents.
+test.describe.configure({ timeout: 180_000 });
+
+const SHOTS = "/tmp/h24-shots";
+// Seeded customer 42's number and the stand-in's one-time code.
+const PHONE = "0912 123 4567";
+const CODE = "12345";
+
+type Axe = (options?: { exclude?: string[] }) => Promise<void>;
+// The kit's regular car card puts its button inside a tappable box (reported to its owner).
+const CARD = { exclude: ['[data-key="car_card"][data-compact="false"]'] };
+
+const key = (scope: Page | Locator, name: string) => scope.locator(`[data-key="${name}"]`);
+const inFlow = (page: Page) => page.locator('[data-route="booking_flow"]');
+const barButton = (page: Page) => inFlow(page).locator(".tv-price-bar button");
+const gateway = (page: Page) => page.frameLocator('[data-key="payment_frame"] iframe');
+// A small PNG the picker draws and sends on as a JPEG.
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAFklEQVR4nGOQt8qDo5tLHOGIYWhJAADQ6lChjgzI3wAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+async function shoot(app: App, page: Page, language: Language, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.screenshot({ path: `${SHOTS}/${language}-${name}-light.png` });
+  await app.call("setDark", true);
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+  await page.screenshot({ path: `${SHOTS}/${language}-${name}-dark.png` });
+  await app.call("setDark", false);
+  await expect(page.locator("html")).not.toHaveAttribute("data-theme", "dark");
+}
+
+/** A guest searches from the home card with what it proposes, opens the first car and books it. */
+async function guestBooksACar(app: App, page: Page, axe: Axe): Promise<void> {
+  await app.start();
+  await key(page, "browse_as_guest").click();
+  await expect(key(page, "home_search")).toBeVisible();
+  await expect(key(page, "search_button")).toBeEnabled();
+  await key(page, "search_button").click();
+  const results = page.locator('[data-route="car_results"]');
+  await expect(key(results, "results_list")).toBeVisible();
+  await axe(CARD);
+  const book = key(page, "car_detail").locator(".tv-price-bar button");
+  await expect(async () => {
+    await key(results, "car_card").first().click();
+    await expect(book).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  await expect(book).toBeEnabled();
+  await axe(CARD);
+  await book.click();
+  await expect(key(page, "date_step")).toBeVisible();
+  await axe();
+}
+
+/** The sign-in page the flow opens at its login step, ended by the SMS code. */
+async function signInByCode(page: Page, axe: Axe): Promise<void> {
+  await expect(key(page, "phone_sign_in")).toBeVisible();
+  await axe();
+  await key(page, "phone_input").fill(PHONE);
+  await key(page, "send_code").click();
+  await expect(key(page, "otp_boxes")).toBeVisible();
+  await axe();
+  await key(page, "otp_input").fill(CODE);
+  await expect(key(page, "phone_sign_in")).toHaveCount(0);
+}
+
+/** Past the live preview's debounce and its answer. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(450);
+  await expect(inFlow(page).locator(".tv-price-bar [aria-busy]")).toHaveCount(0);
+}
+
+/** Uploads the picture into one slot through the gallery row and the browser's file chooser. */
+async function upload(page: Page, slot: string, name: string): Promise<void> {
+  await key(page, `doc_pick_${slot}`).click();
+  const chooser = page.waitForEvent("filechooser");
+  await key(page, "document_source_gallery").click();
+  await (await chooser).setFiles({ name, mimeType: "image/png", buffer: PNG });
+  await expect(key(page, `doc_${slot}`)).toHaveAttribute("data-good", "true");
+}
+
+async function savedPdf(page: Page, press: () => Promise<void>): Promise<Download> {
+  const download = page.waitForEvent("download");
+  await press();
+  const file = await download;
+  expect(
+    readFileSync(await file.path())
+      .subarray(0, 5)
+      .toString("latin1"),
+  ).toBe("%PDF-");
+  return file;
+}
+
+/** The success page's two documents, each saved as a PDF named after its kind and the booking. */
+async function downloadsBoth(page: Page, number: string): Promise<void> {
+  for (const kind of ["voucher", "invoice"] as const) {
+    const file = await savedPdf(page, () => key(page, `success_download_${kind}`).click());
+    expect(file.suggestedFilename()).toBe(`${kind}-${number}.pdf`);
+    await expect(key(page, `success_download_${kind}`)).toBeEnabled();
+  }
+}
+
+test(`a guest books in English through a short draft and pays from the wallet ${ONLY_EN}`, async ({
+  app,
+  page,
+  standIn,
+  language,
+  axe,
+}) => {
+  await standIn.draftScenario({ steps: "short", loginStep: "payment", walletBalance: 500_000_000 });
+  await guestBooksACar(app, page, axe);
+  await barButton(page).click();
+  await signInByCode(page, axe);
+  await expect(key(page, "payment_step")).toBeVisible();
+  // The wallet covers it all: no ways to pay to choose, and the action finishes the booking.
+  await expect(key(page, "wallet_applied_card")).toBeVisible();
+  await expect(page.locator('[data-key^="pay_method_"]')).toHaveCount(0);
+  const pay = inFlow(page).locator(".tv-price-bar button");
+  await expect(key(page, "payment_wallet_covers")).toBeVisible();
+  await expect(pay).toHaveText(language === "fa" ? "پرداخت از کیف پول" : "Pay from the wallet");
+  await axe();
+  await shoot(app, page, language, "payment-wallet");
+  await pay.click();
+
+  await expect(key(page, "booking_success")).toBeVisible();
+  await expect(key(page, "success_badge")).toHaveAttribute("data-tone", "success");
+  await expect(key(page, "success_amount_paid")).toContainText(
+    language === "fa" ? "پرداخت‌شده" : "Amount paid",
+  );
+  const [paid] = await standIn.requests({ path: "drafts/:token/steps/payment", method: "PUT" });
+  expect(JSON.parse(paid?.body ?? "{}")).toEqual({ payment_method: "wallet" });
+  await axe();
+  await shoot(app, page, language, "success");
+  const [made] = await standIn.draftBookings();
+  await downloadsBoth(page, made?.number ?? "");
+  await key(page, "success_my_bookings").click();
+  await expect(key(page, "tolvi_shell")).toHaveAttribute("data-tab", "bookings");
+});
+
+test(`a guest books in Persian through every step of the full draft and pays at the gateway ${ONLY_FA}`, async ({
+  app,
+  page,
+  standIn,
+  language,
+  axe,
+}) => {
+  await standIn.draftScenario({ steps: "full", documents: { pending: 0, outcome: "approved" } });
+  await guestBooksACar(app, page, axe);
+  await barButton(page).click();
+  await expect(key(page, "car_step")).toBeVisible();
+  await axe();
+  await key(page, "flow_action").click();
+
+  // The renter step is the draft's login step; after the code it comes filled from the account.
+  await signInByCode(page, axe);
+  await expect(key(page, "renter_step")).toBeVisible();
+  await expect(key(page, "renter_phone")).toHaveValue("۰۹۱۲۱۲۳۴۵۶۷");
+  await axe();
+  await barButton(page).click();
+  for (const step of ["deposit_step", "insurance_step", "addons_step"]) {
+    await expect(key(page, step)).toBeVisible();
+    // A cash deposit tier is the user's to choose.
+    if (step === "deposit_step")
+      await page.locator('.tv-tier-slot[data-available="true"] [data-key^="tier_"]').first().click();
+    await settled(page);
+    await axe();
+    await barButton(page).click();
+  }
+
+  await expect(key(page, "documents_step")).toBeVisible();
+  await upload(page, "license_front", "licence.png");
+  await upload(page, "id_card", "id.png");
+  await axe();
+  await barButton(page).click();
+  await expect(async () => {
+    await key(page, "documents_refresh").click();
+    await expect(key(page, "documents_complete_banner")).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+  await key(page, "documents_to_payment").click();
+
+  await expect(key(page, "invoice_step")).toBeVisible();
+  await axe();
+  await key(page, "terms_checkbox").click({ force: true });
+  await expect(key(page, "terms_sheet")).toBeVisible();
+  await key(page, "terms_scroll").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await key(page, "terms_done").click();
+  await key(page, "terms_checkbox").click();
+  await expect(key(page, "terms_checkbox")).toHaveAttribute("aria-checked", "true");
+  await barButton(page).click();
+
+  await expect(key(page, "payment_step")).toBeVisible();
+  await key(page, "pay_method_gateway").click();
+  await axe();
+  await shoot(app, page, language, "payment-full");
+  await barButton(page).click();
+  await expect(key(page, "payment_web_view")).toBeVisible();
+  await gateway(page).locator("#gateway-pay").click();
+  await expect(key(page, "booking_success")).toBeVisible({ timeout: 30_000 });
+  await expect(key(page, "success_number")).toContainText(/[۰-۹]/);
+  await axe();
+  await shoot(app, page, language, "success-full");
+  const [made] = await standIn.draftBookings();
+  await downloadsBoth(page, made?.number ?? "");
+  await key(page, "success_home").click();
+  await expect(key(page, "tolvi_shell")).toHaveAttribute("data-tab", "home");
+});
