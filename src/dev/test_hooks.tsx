@@ -161,10 +161,8 @@ export function installTestHooks(): void {
     completeSignIn: async (token, profile = {}) => {
       setCurrentUser(new User({ id: profile.id, name: profile.name, phone: profile.phone, token: token }));
       await LocalStorage.saveUser(token);
-      const { completePlaceholderSignIn } = await import(
-        "#/presentation/pages/auth/presentation/guest_gate_placeholder"
-      );
-      return completePlaceholderSignIn();
+      const { finishOpenSignIn } = await import("#/presentation/pages/gate/open_sign_ins");
+      return finishOpenSignIn();
     },
     openSignIn: (options = {}) => {
       const nav = DefaultSettings.mainNavigator;

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentUser, User } from "#/core/session";
-import { completePlaceholderSignIn } from "#/presentation/pages/auth/presentation/guest_gate_placeholder";
+import { finishOpenSignIn } from "#/presentation/pages/gate/open_sign_ins";
 import {
   mountFirstPage,
   registerShellWorld,
@@ -192,7 +192,7 @@ describe("a guest asked to sign in", () => {
     await waitFor(() => expect(document.querySelector('[data-key="phone_sign_in"]')).not.toBeNull(), {
       timeout: 5000,
     });
-    act(() => void completePlaceholderSignIn());
+    act(() => void finishOpenSignIn());
     await waitFor(() => expect(flow.calls).toEqual(["signedIn(true)", "goToStep(renter)"]));
     expect(routes()).toEqual(["tolvi_root", "booking_flow"]);
     expect(flow.state.step).toBe("renter");

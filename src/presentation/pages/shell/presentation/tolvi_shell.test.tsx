@@ -9,7 +9,7 @@ import { HomePayload } from "#/data/models/home_payload";
 import { Branch } from "#/data/models/province";
 import { TimeOfDay } from "#/data/models/rental_hours";
 import { GlobalFailure } from "#/network/failures";
-import { completePlaceholderSignIn } from "#/presentation/pages/auth/presentation/guest_gate_placeholder";
+import { finishOpenSignIn } from "#/presentation/pages/gate/open_sign_ins";
 import { ReopenSettings } from "#/presentation/pages/settings/reopen_settings";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { left, right } from "#/utils/either";
@@ -26,42 +26,42 @@ beforeAll(async () => {
 // The routing table is checked on stand-ins that show the arguments each screen was opened with.
 vi.mock(
   "#/presentation/pages/notifications/presentation/notifications",
-  () => import("#/presentation/pages/notifications/presentation/notifications_placeholder"),
+  () => import("#/presentation/pages/notifications/presentation/notifications_stub"),
 );
 vi.mock(
   "#/presentation/pages/content/presentation/content_page_screen",
-  () => import("#/presentation/pages/content/presentation/content_page_placeholder"),
+  () => import("#/presentation/pages/content/presentation/content_page_stub"),
 );
 vi.mock(
   "#/presentation/pages/bookings/presentation/booking_detail/booking_detail_screen",
-  () => import("#/presentation/pages/bookings/presentation/booking_detail/booking_detail_placeholder"),
+  () => import("#/presentation/pages/bookings/presentation/booking_detail/booking_detail_stub"),
 );
 vi.mock(
   "#/presentation/pages/support/presentation/support_screen",
-  () => import("#/presentation/pages/support/presentation/support_screens_placeholder"),
+  () => import("#/presentation/pages/support/presentation/support_screens_stub"),
 );
 vi.mock(
   "#/presentation/pages/support/presentation/support_thread_screen",
-  () => import("#/presentation/pages/support/presentation/support_screens_placeholder"),
+  () => import("#/presentation/pages/support/presentation/support_screens_stub"),
 );
 vi.mock(
   "#/presentation/pages/support/presentation/support_history_screen",
-  () => import("#/presentation/pages/support/presentation/support_screens_placeholder"),
+  () => import("#/presentation/pages/support/presentation/support_screens_stub"),
 );
 // And on stand-ins of the home and catalogue screens that offer their callbacks as buttons.
 vi.mock(
-  "#/presentation/pages/home/presentation/home_screen_placeholder",
+  "#/presentation/pages/home/presentation/home_screen",
   () => import("#/presentation/pages/home/presentation/home_screen_stub"),
 );
 vi.mock(
-  "#/presentation/pages/catalog/presentation/catalog_screens_placeholder",
+  "#/presentation/pages/catalog/presentation/catalog_screens",
   () => import("#/presentation/pages/catalog/presentation/catalog_screens_stub"),
 );
 vi.mock(
-  "#/presentation/pages/discounts/presentation/discount_screens_placeholder",
+  "#/presentation/pages/discounts/presentation/discount_screens",
   () => import("#/presentation/pages/discounts/presentation/discount_screens_stub"),
 );
-vi.mock("#/presentation/pages/profile/presentation/profile_screens_placeholder", async (actual) => ({
+vi.mock("#/presentation/pages/profile/presentation/profile_screens", async (actual) => ({
   ...(await actual<object>()),
   ...(await import("#/presentation/pages/profile/presentation/profile_screen_stub")),
 }));
@@ -69,13 +69,13 @@ vi.mock("#/presentation/pages/profile/presentation/profile_screens_placeholder",
 // The shell's pages are chunks of their own; loaded once here, a busy machine does not time a first draw out.
 beforeAll(async () => {
   await Promise.all([
-    import("#/presentation/pages/home/presentation/home_screen_placeholder"),
-    import("#/presentation/pages/catalog/presentation/catalog_screens_placeholder"),
-    import("#/presentation/pages/bookings/presentation/bookings_screens_placeholder"),
-    import("#/presentation/pages/profile/presentation/profile_screens_placeholder"),
-    import("#/presentation/pages/wallet/presentation/wallet_screens_placeholder"),
-    import("#/presentation/pages/discounts/presentation/discount_screens_placeholder"),
-    import("#/presentation/pages/support/presentation/support_screens_placeholder"),
+    import("#/presentation/pages/home/presentation/home_screen"),
+    import("#/presentation/pages/catalog/presentation/catalog_screens"),
+    import("#/presentation/pages/bookings/presentation/bookings_screens"),
+    import("#/presentation/pages/profile/presentation/profile_screens"),
+    import("#/presentation/pages/wallet/presentation/wallet_screens"),
+    import("#/presentation/pages/discounts/presentation/discount_screens"),
+    import("#/presentation/pages/support/presentation/support_screens_stub"),
     import("#/presentation/pages/notifications/presentation/notifications"),
     import("#/presentation/pages/content/presentation/content_page_screen"),
     import("#/presentation/pages/settings/presentation/settings_screen"),
@@ -365,7 +365,7 @@ describe("guests", () => {
     await waitFor(() => expect(document.querySelector('[data-key="phone_sign_in"]')).not.toBeNull(), {
       timeout: 5000,
     });
-    act(() => void completePlaceholderSignIn());
+    act(() => void finishOpenSignIn());
 
     await waitFor(() => expect(document.querySelector('[data-key="bookings_screen"]')).not.toBeNull());
     expect(document.querySelector('[data-key="profile_screen"]')).not.toBeNull();

@@ -17,11 +17,11 @@ import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { AppNavigator, RouteHandle } from "#/platform/navigator/navigator";
 import { useNavigator } from "#/platform/navigator/navigator_view";
 import { tolviRootRoute } from "#/presentation/pages/app_control/tolvi_root";
-import { GuestGate, GuestSignInPrompt } from "#/presentation/pages/auth/presentation/guest_gate_placeholder";
 import { BookingFlowCubit } from "#/presentation/pages/booking/bloc/booking_flow_cubit";
 import { BookingFlowScope } from "#/presentation/pages/booking/presentation/booking_flow_scope";
 import { BookingsCubit } from "#/presentation/pages/bookings/bloc/bookings_cubit";
 import { CarListCubit } from "#/presentation/pages/catalog/bloc/car_list_cubit";
+import { GuestGate, GuestSignInPrompt } from "#/presentation/pages/gate/guest_gate";
 import { HomeCubit } from "#/presentation/pages/home/bloc/home_cubit";
 import { ReopenSettings } from "#/presentation/pages/settings/reopen_settings";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
@@ -38,12 +38,12 @@ import { BookingsCubitScope, CarListCubitScope, HomeCubitScope } from "./shell_h
 import { signOutServices } from "./sign_out_services";
 
 // Every page beyond the first screen is a chunk of its own, loaded when first opened.
-const home = () => import("#/presentation/pages/home/presentation/home_screen_placeholder");
-const catalog = () => import("#/presentation/pages/catalog/presentation/catalog_screens_placeholder");
-const bookingsArea = () => import("#/presentation/pages/bookings/presentation/bookings_screens_placeholder");
-const profile = () => import("#/presentation/pages/profile/presentation/profile_screens_placeholder");
-const wallet = () => import("#/presentation/pages/wallet/presentation/wallet_screens_placeholder");
-const discounts = () => import("#/presentation/pages/discounts/presentation/discount_screens_placeholder");
+const home = () => import("#/presentation/pages/home/presentation/home_screen");
+const catalog = () => import("#/presentation/pages/catalog/presentation/catalog_screens");
+const bookingsArea = () => import("#/presentation/pages/bookings/presentation/bookings_screens");
+const profile = () => import("#/presentation/pages/profile/presentation/profile_screens");
+const wallet = () => import("#/presentation/pages/wallet/presentation/wallet_screens");
+const discounts = () => import("#/presentation/pages/discounts/presentation/discount_screens");
 
 const HomeScreen = lazyScreen(home, "HomeScreen");
 const CarResultsScreen = lazyScreen(catalog, "CarResultsScreen");

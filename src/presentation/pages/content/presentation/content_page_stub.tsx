@@ -1,4 +1,4 @@
-// PLACEHOLDER until content pages land: the page's title and the slug it would load.
+// Stands in for a content page in the shell's routing tests: the page's title and the slug it would load.
 import { PlaceholderPage } from "#/presentation/pages/shell/presentation/placeholder_page";
 
 export function ContentPageScreen({ slug, title }: { slug: string; title: string }) {

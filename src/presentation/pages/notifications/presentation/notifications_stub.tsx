@@ -1,4 +1,5 @@
-// PLACEHOLDER until the notification inbox lands: its six callbacks as buttons, with sample arguments.
+// Stands in for the notification inbox in the shell's routing tests: its six callbacks as buttons, with sample
+// arguments.
 import { useTranslation } from "react-i18next";
 import { PlaceholderPage } from "#/presentation/pages/shell/presentation/placeholder_page";
 
