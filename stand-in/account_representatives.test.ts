@@ -1,24 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
-import { StandInControl } from "./control_client";
+import { expect, it } from "vitest";
 import { MAX_REPRESENTATIVES } from "./routes/account_representatives";
-import { type StandIn, startStandIn } from "./server";
-
-let standIn: StandIn;
-let control: StandInControl;
-let token: string;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(async () => {
-  control = new StandInControl(standIn.url, "representatives");
-  await control.reset();
-  token = (await control.signIn(42)).token;
-});
+import { signedInStandIn } from "./signed_in_stand_in";
 
 interface Reply {
   code?: string;
@@ -26,18 +9,7 @@ interface Reply {
   data: { can_add: boolean; max: number; items: Array<{ id: number }> };
 }
 
-async function call(method: string, path: string, body?: unknown) {
-  const response = await fetch(`${standIn.url}/api/v1/${path}`, {
-    method,
-    headers: {
-      ...control.scopeHeaders,
-      Authorization: `Bearer ${token}`,
-      "content-type": "application/json",
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, json: (await response.json()) as Reply };
-}
+const call = signedInStandIn<Reply>("representatives");
 
 const person = (nationalId: string) => ({
   first_name: "Ali",

@@ -1,39 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
-import { StandInControl } from "./control_client";
+import { expect, it } from "vitest";
 import { couponOf } from "./draft_prices";
-import { type StandIn, startStandIn } from "./server";
+import { signedInStandIn } from "./signed_in_stand_in";
 
-let standIn: StandIn;
-let control: StandInControl;
-let token: string;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(async () => {
-  control = new StandInControl(standIn.url, "discounts");
-  await control.reset();
-  token = (await control.signIn(42)).token;
-});
-
-async function call(method: string, path: string, body?: unknown, lang = "en") {
-  const response = await fetch(`${standIn.url}/api/v1/${path}`, {
-    method,
-    headers: {
-      ...control.scopeHeaders,
-      Authorization: `Bearer ${token}`,
-      "X-Lang": lang,
-      "content-type": "application/json",
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  // biome-ignore lint/suspicious/noExplicitAny: a test reads the reply loosely
-  return { status: response.status, json: (await response.json()) as any };
-}
+// biome-ignore lint/suspicious/noExplicitAny: a test reads the reply loosely
+const send = signedInStandIn<any>("discounts");
+const call = (method: string, path: string, body?: unknown, lang = "en") =>
+  send(method, path, body, { "X-Lang": lang });
 
 interface Option {
   type: string;

@@ -15,11 +15,11 @@ import {
 import { AccountRepo } from "#/data/repos/account_repo";
 import { useNavigator, useRoute } from "#/platform/navigator/navigator_view";
 import { platform } from "#/platform/services";
+import { LoadFailedState } from "#/presentation/pages/profile/presentation/load_failed_state";
 import { Money } from "#/presentation/widgets/money";
 import { TolviAppBar } from "#/presentation/widgets/tolvi/app_bar";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
-import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
-import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
 import { TolviRefresh } from "#/presentation/widgets/tolvi/refresh";
 import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
@@ -205,13 +205,7 @@ export function DiscountCodesScreen({ settings, onUseInBooking }: DiscountCodesS
   } else if (error !== undefined) {
     body = (
       <TolviRefresh onRefresh={load}>
-        <EmptyState
-          icon={Glyphs.warning}
-          title={t("load_failed")}
-          message={error}
-          actionLabel={t("retry")}
-          onAction={() => void load()}
-        />
+        <LoadFailedState message={error} onRetry={() => void load()} />
       </TolviRefresh>
     );
   } else {

@@ -13,7 +13,7 @@ import {
 import { Money } from "#/presentation/widgets/money";
 import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
-import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { type IconGlyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { ltrFieldAlign } from "#/presentation/widgets/tolvi/ltr_field_align";
 import { TolviNotice } from "#/presentation/widgets/tolvi/notice";
 import { ChipTone, StatusChip } from "#/presentation/widgets/tolvi/status_chip";
@@ -205,6 +205,22 @@ function Rejected({
   );
 }
 
+/** A square button beside the code, named by its label since it shows only an icon. */
+function CodeAction(props: { label: string; icon: IconGlyph; onTap: () => void; dataKey: string }) {
+  return (
+    <button
+      type="button"
+      className="discounts__icon-button"
+      title={props.label}
+      aria-label={props.label}
+      onClick={props.onTap}
+      data-key={props.dataKey}
+    >
+      <TolviIcon icon={props.icon} size={20} />
+    </button>
+  );
+}
+
 function Approved(props: OptionCardProps & { code: PersonalDiscountCode }) {
   const { code, option, settings } = props;
   const raw =
@@ -231,26 +247,18 @@ function Approved(props: OptionCardProps & { code: PersonalDiscountCode }) {
           </bdi>
           <span className="discounts__code-hint">{AppControl.text("tap_to_copy")}</span>
         </button>
-        <button
-          type="button"
-          className="discounts__icon-button"
-          title={t("copy")}
-          aria-label={t("copy")}
-          onClick={() => props.onCopy(code)}
-          data-key="discount_copy"
-        >
-          <TolviIcon icon={DiscountGlyphs.copy} size={20} />
-        </button>
-        <button
-          type="button"
-          className="discounts__icon-button"
-          title={t("share")}
-          aria-label={t("share")}
-          onClick={() => props.onShare(code)}
-          data-key="discount_share"
-        >
-          <TolviIcon icon={DiscountGlyphs.share} size={20} />
-        </button>
+        <CodeAction
+          label={t("copy")}
+          icon={DiscountGlyphs.copy}
+          onTap={() => props.onCopy(code)}
+          dataKey="discount_copy"
+        />
+        <CodeAction
+          label={t("share")}
+          icon={DiscountGlyphs.share}
+          onTap={() => props.onShare(code)}
+          dataKey="discount_share"
+        />
       </div>
       <div className="discounts__facts" data-key="discount_facts">
         <StatusChip

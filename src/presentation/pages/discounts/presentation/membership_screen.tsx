@@ -5,11 +5,11 @@ import type { AppSettings } from "#/data/models/app_settings";
 import { AccountRepo } from "#/data/repos/account_repo";
 import { CatalogRepo } from "#/data/repos/catalog_repo";
 import { useNavigator, useRoute } from "#/platform/navigator/navigator_view";
+import { LoadFailedState } from "#/presentation/pages/profile/presentation/load_failed_state";
 import { Money } from "#/presentation/widgets/money";
 import { TolviAppBar } from "#/presentation/widgets/tolvi/app_bar";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
-import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
-import { Glyphs, type IconGlyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { type IconGlyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
 import { TolviRefresh } from "#/presentation/widgets/tolvi/refresh";
 import { ChipTone, StatusChip } from "#/presentation/widgets/tolvi/status_chip";
@@ -97,13 +97,7 @@ export function MembershipScreen({ settings: given }: MembershipScreenProps) {
   } else if (error !== undefined) {
     body = (
       <div className="discounts__plain">
-        <EmptyState
-          icon={Glyphs.warning}
-          title={t("load_failed")}
-          message={error}
-          actionLabel={t("retry")}
-          onAction={() => void load()}
-        />
+        <LoadFailedState message={error} onRetry={() => void load()} />
       </div>
     );
   } else {

@@ -227,6 +227,25 @@ export function OwnerForm(props: OwnerFormProps) {
   );
 }
 
+/** A picture or file box's edge: red when it is wrong, green once something is picked. */
+function pickedBorder(invalid: boolean, picked: boolean): string {
+  if (invalid) return c("danger");
+  return picked ? `color-mix(in srgb, ${c("success")} 60%, transparent)` : c("edge");
+}
+
+function TextButton(props: { label: string; onTap: () => void; dataKey: string; danger?: boolean }) {
+  return (
+    <button
+      type="button"
+      className={props.danger ? "partner__text-button partner__danger" : "partner__text-button"}
+      onClick={props.onTap}
+      data-key={props.dataKey}
+    >
+      {props.label}
+    </button>
+  );
+}
+
 function SlotCard(props: {
   n: number;
   file: File | undefined;
@@ -236,11 +255,7 @@ function SlotCard(props: {
   onRemove: () => void;
 }) {
   const title = slotTitle(props.n);
-  const border = props.message
-    ? c("danger")
-    : props.file
-      ? `color-mix(in srgb, ${c("success")} 60%, transparent)`
-      : c("edge");
+  const border = pickedBorder(Boolean(props.message), props.file !== undefined);
   return (
     <div
       className="owner__slot"
@@ -276,22 +291,8 @@ function SlotCard(props: {
       </button>
       {props.file ? (
         <div className="owner__slot-actions">
-          <button
-            type="button"
-            className="partner__text-button"
-            onClick={props.onPick}
-            data-key="owner_slot_replace"
-          >
-            {t("owner_replace")}
-          </button>
-          <button
-            type="button"
-            className="partner__text-button partner__danger"
-            onClick={props.onRemove}
-            data-key="owner_slot_remove"
-          >
-            {t("remove")}
-          </button>
+          <TextButton label={t("owner_replace")} onTap={props.onPick} dataKey="owner_slot_replace" />
+          <TextButton label={t("remove")} onTap={props.onRemove} dataKey="owner_slot_remove" danger />
         </div>
       ) : props.message ? (
         <p className="owner__error owner__error--slot" data-key="owner_slot_error">
@@ -310,11 +311,7 @@ function DocumentCard(props: {
   onRemove: () => void;
 }) {
   const picked = props.file !== undefined;
-  const border = props.invalid
-    ? c("danger")
-    : picked
-      ? `color-mix(in srgb, ${c("success")} 60%, transparent)`
-      : c("edge");
+  const border = pickedBorder(props.invalid, picked);
   return (
     <div
       className="owner__document"
@@ -342,23 +339,18 @@ function DocumentCard(props: {
           {t("owner_green_sheet_hint", { size: Money.number(props.sizeMb) })}
         </span>
         <div className="owner__slot-actions">
-          <button
-            type="button"
-            className="partner__text-button"
-            onClick={props.onPick}
-            data-key="owner_green_sheet_pick"
-          >
-            {t(picked ? "owner_replace" : "owner_choose_file")}
-          </button>
+          <TextButton
+            label={t(picked ? "owner_replace" : "owner_choose_file")}
+            onTap={props.onPick}
+            dataKey="owner_green_sheet_pick"
+          />
           {picked ? (
-            <button
-              type="button"
-              className="partner__text-button partner__danger"
-              onClick={props.onRemove}
-              data-key="owner_green_sheet_remove"
-            >
-              {t("remove")}
-            </button>
+            <TextButton
+              label={t("remove")}
+              onTap={props.onRemove}
+              dataKey="owner_green_sheet_remove"
+              danger
+            />
           ) : null}
         </div>
       </div>

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { getCurrentUser, resetSession, setCurrentUser, User } from "#/core/session";
 import { AccountProfile } from "#/data/models/account";
-import { installHttpClient, resetNetworkClient } from "#/network/network_client";
-import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
+import { resetNetworkClient } from "#/network/network_client";
+import type { FakeHttpClient } from "#/platform/http/fake_http_client";
 import type { HttpRequest } from "#/platform/http/http_client";
 import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
@@ -16,9 +16,9 @@ import { EmailVerifyCard } from "./email_verify_card";
 // Loaded up front, so that the opener's lazy load answers at once.
 import "./my_info_screen";
 import "./phone_change_screen";
+import { type FakeRoutes, installFakeApi, json, routeOf } from "./account_test_kit";
 import { RepresentativesCard } from "./representatives_card";
 
-const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
 const refusal = (errors: Record<string, string>, code = "VALIDATION_ERROR") =>
   json(
     {
@@ -29,8 +29,6 @@ const refusal = (errors: Record<string, string>, code = "VALIDATION_ERROR") =>
     },
     422,
   );
-const pathOf = (request: HttpRequest) =>
-  `${request.method.toUpperCase()} ${new URL(request.url).pathname.replace(/^\/api\/v1\//, "")}`;
 const bodyOf = (request: HttpRequest | undefined) => JSON.parse(String(request?.body ?? "{}")) as unknown;
 
 const PERSON = {
@@ -68,17 +66,13 @@ const ALI = {
 };
 
 let http: FakeHttpClient;
-let replies: Record<string, FakeReply | ((request: HttpRequest) => FakeReply)>;
+let replies: FakeRoutes;
 let stack: RouteStack;
 let back: FakeBackSource;
 
 beforeEach(() => {
   replies = {};
-  http = new FakeHttpClient((request) => {
-    const reply = replies[pathOf(request)];
-    return typeof reply === "function" ? reply(request) : (reply ?? json({ data: {} }));
-  });
-  installHttpClient(http);
+  http = installFakeApi(replies);
   back = new FakeBackSource();
   stack = new RouteStack(back);
   setCurrentUser(new User({ id: 42, name: "Old", token: "t" }));
@@ -91,7 +85,7 @@ afterEach(() => {
   resetPlatform();
 });
 
-const sent = (path: string) => http.requests.filter((r) => pathOf(r) === path);
+const sent = (path: string) => http.requests.filter((r) => routeOf(r) === path);
 const field = (name: string) => {
   const box = document.querySelector(`[data-key="${name}"]`);
   const input = box?.querySelector("input, textarea");

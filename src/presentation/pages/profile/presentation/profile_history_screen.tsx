@@ -8,13 +8,14 @@ import { Money } from "#/presentation/widgets/money";
 import { TolviAppBar } from "#/presentation/widgets/tolvi/app_bar";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
-import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
 import { TolviRefresh } from "#/presentation/widgets/tolvi/refresh";
 import { ChipTone, StatusChip } from "#/presentation/widgets/tolvi/status_chip";
 import { isLeft } from "#/utils/either";
 import { t } from "#/utils/i18n";
 import { WallDateTime } from "#/utils/wall_date_time";
+import { LoadFailedState } from "./load_failed_state";
 import { InfoGlyphs } from "./my_info_parts";
 
 const NO_VALUE = "—";
@@ -88,13 +89,7 @@ export function ProfileHistoryScreen() {
   } else if (error !== undefined) {
     body = (
       <TolviRefresh onRefresh={load}>
-        <EmptyState
-          icon={Glyphs.warning}
-          title={t("load_failed")}
-          message={error}
-          actionLabel={t("retry")}
-          onAction={() => void load()}
-        />
+        <LoadFailedState message={error} onRetry={() => void load()} />
       </TolviRefresh>
     );
   } else if (changes.length === 0) {

@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetSession, setCurrentUser, User } from "#/core/session";
 import { AccountProfile, MembershipStatus, ShahkarStatus } from "#/data/models/account";
 import { resetWalletSource, WalletSource } from "#/data/repos/wallet_source";
-import { installHttpClient, resetNetworkClient } from "#/network/network_client";
-import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
-import type { HttpRequest } from "#/platform/http/http_client";
+import { resetNetworkClient } from "#/network/network_client";
+import type { FakeHttpClient, FakeReply } from "#/platform/http/fake_http_client";
 import { FakeImagePicker } from "#/platform/image_picker/fake_image_picker";
 import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
@@ -14,6 +13,7 @@ import { installPlatform, resetPlatform } from "#/platform/services";
 import { NoticeTone } from "#/presentation/widgets/tolvi/notice";
 import { resetSnackBar, SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
 import { t } from "#/utils/i18n";
+import { installFakeApi, json, routeOf } from "./account_test_kit";
 import {
   ProfileScreen,
   type ProfileScreenProps,
@@ -22,10 +22,6 @@ import {
   shahkarBanner,
 } from "./profile_screen";
 import { PasswordSheet, passwordProblem } from "./profile_screen_sheets";
-
-const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
-const pathOf = (request: HttpRequest) =>
-  `${request.method} ${new URL(request.url).pathname.replace(/^\/api\/v1\//, "")}`;
 
 describe("the profile's rows", () => {
   const base: RowInputs = {
@@ -183,8 +179,7 @@ describe("the profile screen", () => {
       "GET me/membership": json({ data: { linked: false } }),
       "GET me/wallet": json({ data: { deposit_held: 2_000_000 } }),
     };
-    http = new FakeHttpClient((request) => replies[pathOf(request)] ?? json({ data: {} }));
-    installHttpClient(http);
+    http = installFakeApi(replies);
     picker = new FakeImagePicker();
     installPlatform({ imagePicker: picker });
     stack = new RouteStack(new FakeBackSource());
@@ -243,9 +238,9 @@ describe("the profile screen", () => {
     let answer: (reply: FakeReply) => void = () => {};
     const profile = replies["GET me"] as FakeReply;
     http.handler = (request) =>
-      pathOf(request) === "GET me"
+      routeOf(request) === "GET me"
         ? new Promise<FakeReply>((resolve) => (answer = resolve))
-        : (replies[pathOf(request)] ?? json({ data: {} }));
+        : (replies[routeOf(request)] ?? json({ data: {} }));
     open();
     fireEvent.click(byKey("profile_row_my_wallet") as HTMLElement);
     fireEvent.click(await found("wallet_bank"));
@@ -301,7 +296,7 @@ describe("the profile screen", () => {
     fireEvent.click(byKey("profile_avatar") as HTMLElement);
     fireEvent.click(await found("photo_gallery"));
     await waitFor(() => expect(SnackBar.text).toBe(t("photo_updated")));
-    const upload = http.requests.find((r) => pathOf(r) === "POST me/avatar");
+    const upload = http.requests.find((r) => routeOf(r) === "POST me/avatar");
     expect(upload?.body instanceof FormData && upload.body.has("avatar")).toBe(true);
     await act(async () => {});
     expect(byKey("profile_photo_link")?.textContent).toBe(t("change_or_remove_photo"));

@@ -16,7 +16,6 @@ import { AppNetworkImage } from "#/presentation/widgets/tolvi/app_network_image"
 import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
 import { DialogContent, DialogTitle } from "#/presentation/widgets/tolvi/dialog_text";
-import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import { Glyphs, type IconGlyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { NoticeTone, TolviNotice } from "#/presentation/widgets/tolvi/notice";
 import { TolviRefresh } from "#/presentation/widgets/tolvi/refresh";
@@ -26,6 +25,7 @@ import { ChipTone, StatusChip } from "#/presentation/widgets/tolvi/status_chip";
 import { isLeft } from "#/utils/either";
 import { t } from "#/utils/i18n";
 import { log } from "#/utils/log";
+import { LoadFailedState } from "./load_failed_state";
 import { BiometricSwitchRow, ProfileGlyphs } from "./profile_screen_parts";
 
 const WalletScreen = lazyScreen(
@@ -403,12 +403,9 @@ export function ProfileScreen(props: ProfileScreenProps) {
   let figures: ReactNode;
   if (profileError !== undefined && profile === undefined) {
     figures = (
-      <EmptyState
-        icon={Glyphs.warning}
-        title={t("load_failed")}
+      <LoadFailedState
         message={profileError}
-        actionLabel={t("retry")}
-        onAction={() => {
+        onRetry={() => {
           setLoading(true);
           void load();
         }}

@@ -1,15 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { chatLink, mailLink, type SupportValues, supportContacts, telLink } from "./support_contacts";
+import { noContacts as none } from "./support_test_kit";
 
-const none: SupportValues = {
-  phone: undefined,
-  whatsapp: undefined,
-  url: undefined,
-  hours: undefined,
-  landline: undefined,
-  email: undefined,
-  address: undefined,
-};
 const contacts = (values: Partial<SupportValues>) => supportContacts({ ...none, ...values });
 
 describe("the office line", () => {

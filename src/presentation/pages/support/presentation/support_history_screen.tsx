@@ -8,7 +8,7 @@ import { Money } from "#/presentation/widgets/money";
 import { AppBarAction, TolviAppBar } from "#/presentation/widgets/tolvi/app_bar";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
-import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviRefresh } from "#/presentation/widgets/tolvi/refresh";
 import { SkeletonList } from "#/presentation/widgets/tolvi/skeleton";
 import { StatusChip } from "#/presentation/widgets/tolvi/status_chip";
@@ -19,6 +19,7 @@ import { trimText } from "#/utils/text";
 import { SupportGlyphs } from "./support_glyphs";
 import { hasNewReply, ticketChip, ticketPreview } from "./ticket_rows";
 import "./support.css";
+import { LoadFailedState } from "#/presentation/pages/profile/presentation/load_failed_state";
 
 const SupportThreadScreen = lazyScreen(() => import("./support_thread_screen"), "SupportThreadScreen");
 const SupportTicketFormScreen = lazyScreen(
@@ -90,12 +91,9 @@ export function SupportHistoryScreen() {
       );
     else if (error !== undefined)
       content = (
-        <EmptyState
-          icon={Glyphs.warning}
-          title={t("load_failed")}
+        <LoadFailedState
           message={error}
-          actionLabel={t("retry")}
-          onAction={() => {
+          onRetry={() => {
             setLoading(true);
             void load();
           }}

@@ -9,17 +9,7 @@ import { resetSnackBar, SnackBar } from "#/presentation/widgets/tolvi/snack_bar"
 import { i18n, t } from "#/utils/i18n";
 import type { SupportValues } from "./support_contacts";
 import { SupportScreen } from "./support_screen";
-import { byKey, fakeApi, json, mountPage, sentBodies } from "./support_test_kit";
-
-const none: SupportValues = {
-  phone: undefined,
-  whatsapp: undefined,
-  url: undefined,
-  hours: undefined,
-  landline: undefined,
-  email: undefined,
-  address: undefined,
-};
+import { byKey, fakeApi, json, mountPage, noContacts as none, sentBodies } from "./support_test_kit";
 
 let http: FakeHttpClient;
 let launcher: FakeUrlLauncher;

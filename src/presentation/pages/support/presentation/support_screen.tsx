@@ -10,7 +10,7 @@ import { TolviAppBar } from "#/presentation/widgets/tolvi/app_bar";
 import { TolviButton } from "#/presentation/widgets/tolvi/button";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
-import { Glyphs, type IconGlyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { type IconGlyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
 import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
 import { isLeft } from "#/utils/either";
@@ -25,6 +25,7 @@ import {
 } from "./support_contacts";
 import { SupportGlyphs } from "./support_glyphs";
 import "./support.css";
+import { LoadFailedState } from "#/presentation/pages/profile/presentation/load_failed_state";
 
 const RoadsideSheet = lazyScreen(() => import("./roadside_sheet"), "RoadsideSheet");
 
@@ -150,16 +151,7 @@ export function SupportScreen(props: SupportScreenProps) {
 
   let questions: ReactNode;
   if (loading) questions = <TolviLoader size={44} />;
-  else if (error !== undefined)
-    questions = (
-      <EmptyState
-        icon={Glyphs.warning}
-        title={t("load_failed")}
-        message={error}
-        actionLabel={t("retry")}
-        onAction={() => void load()}
-      />
-    );
+  else if (error !== undefined) questions = <LoadFailedState message={error} onRetry={() => void load()} />;
   else if (faqs.length === 0)
     questions = (
       <EmptyState icon={SupportGlyphs.questions} title={t("no_faqs")} message={t("no_faqs_body")} />

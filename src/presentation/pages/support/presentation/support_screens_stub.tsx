@@ -2,17 +2,10 @@
 import { useTranslation } from "react-i18next";
 import { argText, PlaceholderPage } from "#/presentation/pages/shell/presentation/placeholder_page";
 
-type Text = string | undefined;
+import type { SupportValues } from "./support_contacts";
 
-export interface SupportScreenProps {
-  phone: Text;
-  whatsapp: Text;
-  url: Text;
-  hours: Text;
-  landline: Text;
-  email: Text;
-  address: Text;
-}
+// The same arguments as the real page, so the shell opens either alike.
+export type SupportScreenProps = SupportValues;
 
 export function SupportScreen(props: SupportScreenProps) {
   const { t } = useTranslation();

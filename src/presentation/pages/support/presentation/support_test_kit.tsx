@@ -8,6 +8,7 @@ import type { HttpRequest } from "#/platform/http/http_client";
 import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
 import { RouteStack } from "#/platform/navigator/route_stack";
+import type { SupportValues } from "./support_contacts";
 
 export const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
 export const pathOf = (request: HttpRequest): string =>
@@ -36,3 +37,14 @@ export function mountPage(page: ReactNode): RouteStack {
 
 export const byKey = (name: string): HTMLElement | null =>
   document.querySelector<HTMLElement>(`[data-key="${name}"]`);
+
+/** The settings with no way of contact in them; a test fills in the ones it means. */
+export const noContacts: SupportValues = {
+  phone: undefined,
+  whatsapp: undefined,
+  url: undefined,
+  hours: undefined,
+  landline: undefined,
+  email: undefined,
+  address: undefined,
+};

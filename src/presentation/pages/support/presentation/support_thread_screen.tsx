@@ -5,8 +5,7 @@ import { AccountRepo } from "#/data/repos/account_repo";
 import { useNavigator } from "#/platform/navigator/navigator_view";
 import { Money } from "#/presentation/widgets/money";
 import { TolviAppBar } from "#/presentation/widgets/tolvi/app_bar";
-import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
-import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
 import { TolviNotice } from "#/presentation/widgets/tolvi/notice";
 import { TolviRefresh } from "#/presentation/widgets/tolvi/refresh";
@@ -19,6 +18,7 @@ import { trimText } from "#/utils/text";
 import { SupportGlyphs } from "./support_glyphs";
 import { TicketBody } from "./ticket_body";
 import "./support.css";
+import { LoadFailedState } from "#/presentation/pages/profile/presentation/load_failed_state";
 
 /** The longest reply the box takes; longer input is cut. */
 export const MAX_REPLY_LENGTH = 2000;
@@ -126,12 +126,9 @@ export function SupportThreadScreen({ ticketKey, initialTicket }: SupportThreadS
     body = loading ? (
       <TolviLoader />
     ) : (
-      <EmptyState
-        icon={Glyphs.warning}
-        title={t("load_failed")}
+      <LoadFailedState
         message={loadError ?? ""}
-        actionLabel={t("retry")}
-        onAction={() => {
+        onRetry={() => {
           setLoading(true);
           void load();
         }}

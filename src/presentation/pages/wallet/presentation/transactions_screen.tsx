@@ -6,12 +6,13 @@ import { BookingRepo } from "#/data/repos/booking_repo";
 import { WalletRepo } from "#/data/repos/wallet_repo";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import { useNavigator } from "#/platform/navigator/navigator_view";
+import { LoadFailedState } from "#/presentation/pages/profile/presentation/load_failed_state";
 import { Money } from "#/presentation/widgets/money";
 import { TolviAppBar } from "#/presentation/widgets/tolvi/app_bar";
 import { AppNetworkImage } from "#/presentation/widgets/tolvi/app_network_image";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
-import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviRefresh } from "#/presentation/widgets/tolvi/refresh";
 import { SkeletonList } from "#/presentation/widgets/tolvi/skeleton";
 import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
@@ -269,12 +270,9 @@ export function TransactionsScreen({ repo: given }: TransactionsScreenProps) {
               onAction={active >= 1 ? () => apply(TransactionFilter.empty) : undefined}
             />
           ) : (
-            <EmptyState
-              icon={Glyphs.warning}
-              title={t("load_failed")}
+            <LoadFailedState
               message={list.error}
-              actionLabel={t("retry")}
-              onAction={() => {
+              onRetry={() => {
                 setLoading(true);
                 void load();
               }}

@@ -2,9 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetSession, setCurrentUser, User } from "#/core/session";
 import { resetWalletSource, WalletSource } from "#/data/repos/wallet_source";
-import { installHttpClient, resetNetworkClient } from "#/network/network_client";
-import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
-import type { HttpRequest } from "#/platform/http/http_client";
+import { resetNetworkClient } from "#/network/network_client";
+import type { FakeHttpClient, FakeReply } from "#/platform/http/fake_http_client";
 import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
 import { RouteStack } from "#/platform/navigator/route_stack";
@@ -16,10 +15,12 @@ import { WalletScreen } from "./wallet_screen";
 // Loaded up front, so that the lazy pages open at once.
 import "./withdraw_sheet";
 import "#/presentation/pages/profile/presentation/my_info_screen";
-
-const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
-const pathOf = (request: HttpRequest) =>
-  `${request.method} ${new URL(request.url).pathname.replace(/^\/api\/v1\//, "")}`;
+import {
+  type FakeRoutes,
+  installFakeApi,
+  json,
+  routeOf,
+} from "#/presentation/pages/profile/presentation/account_test_kit";
 
 const BANK = {
   sheba: "IR120170000000123456789012",
@@ -29,16 +30,12 @@ const BANK = {
 const BASE = { withdrawable_balance: 7_500_000, deposit_held: 2_000_000, bank: BANK, labels: {} };
 
 let http: FakeHttpClient;
-let replies: Record<string, FakeReply | ((request: HttpRequest) => FakeReply | Promise<FakeReply>)>;
+let replies: FakeRoutes;
 let stack: RouteStack;
 
 beforeEach(() => {
   replies = {};
-  http = new FakeHttpClient((request) => {
-    const reply = replies[pathOf(request)];
-    return typeof reply === "function" ? reply(request) : (reply ?? json({ data: {} }));
-  });
-  installHttpClient(http);
+  http = installFakeApi(replies);
   stack = new RouteStack(new FakeBackSource());
   setCurrentUser(new User({ id: 42, name: "Sara", token: "t" }));
 });
@@ -52,7 +49,7 @@ afterEach(() => {
 });
 
 const byKey = (name: string) => document.querySelector<HTMLElement>(`[data-key="${name}"]`);
-const sent = (path: string) => http.requests.filter((r) => pathOf(r) === path);
+const sent = (path: string) => http.requests.filter((r) => routeOf(r) === path);
 
 function open(onEditBankDetails?: () => Promise<unknown>) {
   render(

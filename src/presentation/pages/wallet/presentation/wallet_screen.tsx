@@ -8,12 +8,12 @@ import { WalletSource } from "#/data/repos/wallet_source";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import { useNavigator } from "#/platform/navigator/navigator_view";
 import { openMyInfo } from "#/presentation/pages/profile/my_info_route";
+import { LoadFailedState } from "#/presentation/pages/profile/presentation/load_failed_state";
 import { Money } from "#/presentation/widgets/money";
 import { TolviAppBar } from "#/presentation/widgets/tolvi/app_bar";
 import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
-import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
-import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
 import { TolviRefresh } from "#/presentation/widgets/tolvi/refresh";
 import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
@@ -151,12 +151,10 @@ export function WalletScreen({ onEditBankDetails }: WalletScreenProps) {
     );
   } else if (wallet === undefined) {
     body = (
-      <EmptyState
-        icon={Glyphs.warning}
+      <LoadFailedState
         title={t("errorglobal")}
         message={error ?? ""}
-        actionLabel={t("retry")}
-        onAction={() => {
+        onRetry={() => {
           setLoading(true);
           void load();
         }}

@@ -6,12 +6,11 @@ import type { WalletRepo } from "#/data/repos/wallet_repo";
 import { useNavigator } from "#/platform/navigator/navigator_view";
 import { platform } from "#/platform/services";
 import { safeFileName } from "#/platform/share/share_service";
+import { LoadFailedState } from "#/presentation/pages/profile/presentation/load_failed_state";
 import { Money } from "#/presentation/widgets/money";
 import { AppBarAction, TolviAppBar } from "#/presentation/widgets/tolvi/app_bar";
 import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
-import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
-import { Glyphs } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
 import { NoticeTone, TolviNotice } from "#/presentation/widgets/tolvi/notice";
 import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
@@ -109,12 +108,9 @@ export function WithdrawalReportScreen({ view, repo }: WithdrawalReportScreenPro
     );
   } else if (report === undefined) {
     body = (
-      <EmptyState
-        icon={Glyphs.warning}
-        title={t("load_failed")}
+      <LoadFailedState
         message={error ?? ""}
-        actionLabel={t("retry")}
-        onAction={() => {
+        onRetry={() => {
           setLoading(true);
           void load();
         }}
