@@ -21,8 +21,10 @@ async function toPayment(app: App, token: string): Promise<void> {
   await expect(key(page, "payment_step")).toBeVisible();
 }
 
-/** A seeded booking that waits for payment, opened from the bookings tab and resumed into its draft. */
-async function resume(page: Page, number: string): Promise<void> {
+/** A signed-in customer's seeded booking that waits for payment, opened from the bookings tab and resumed. */
+async function resume(app: App, token: string, number: string): Promise<void> {
+  const { page } = app;
+  await signedIn(app, token);
   await key(page, "tab_bookings").click();
   await key(page, `booking_card_${number}`).click();
   await expect(key(page, "booking_detail_list")).toBeVisible();
@@ -147,8 +149,7 @@ test("a hold that ran out on the payment step is restarted by book again", async
   const t = TEXTS[language];
   await standIn.draftScenario({ steps: "short", holdSeconds: 4 });
   const { token } = await standIn.signIn(42);
-  await signedIn(app, token);
-  await resume(page, "10233");
+  await resume(app, token, "10233");
   await page.waitForTimeout(4_500);
   await key(page, "pay_method_gateway").click();
   await payButton(page).click();
@@ -174,8 +175,7 @@ test("a booking that waits for payment is paid from the bookings list and then s
 }) => {
   await standIn.draftScenario({ steps: "short" });
   const { token } = await standIn.signIn(42);
-  await signedIn(app, token);
-  await resume(page, "10233");
+  await resume(app, token, "10233");
   await openGateway(page);
   await gateway(page).locator("#gateway-pay").click();
   await expect(key(page, "booking_success")).toBeVisible();
