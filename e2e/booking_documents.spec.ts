@@ -1,8 +1,7 @@
-import { mkdirSync, readFileSync } from "node:fs";
 import type { Download, Page } from "@playwright/test";
-import { type App, expect, type Language, test } from "./fixture";
+import { type App, expect, test } from "./fixture";
+import { savedPdf as pdfOf, shootBothThemes } from "./journeys";
 
-const SHOTS = "/tmp/h16-shots";
 const TITLES = {
   fa: { voucher: "رسید رزرو", invoice: "فاکتور", proforma: "پیش‌فاکتور", share: "اشتراک‌گذاری" },
   en: { voucher: "Voucher", invoice: "Invoice", proforma: "Proforma", share: "Share" },
@@ -38,26 +37,14 @@ async function openDocument(
   await expect(key(app.page, "booking_document_screen")).toBeVisible();
 }
 
+/** The saved PDF, handed over as a blob of the PDF type. */
 async function savedPdf(page: Page, press: () => Promise<void>): Promise<Download> {
-  const download = page.waitForEvent("download");
-  await press();
-  const file = await download;
-  const path = await file.path();
-  expect(readFileSync(path).subarray(0, 5).toString("latin1")).toBe("%PDF-");
+  const file = await pdfOf(page, press);
   expect(await lastBlobType(page)).toBe("application/pdf");
   return file;
 }
 
-async function shots(page: Page, language: Language, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  // Colours change without their fade, so the dark picture shows the dark palette.
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.screenshot({ path: `${SHOTS}/${name}-${language}-light.png` });
-  await page.evaluate(() => window.__tolvi?.setDark(true));
-  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
-  await page.screenshot({ path: `${SHOTS}/${name}-${language}-dark.png` });
-  await page.evaluate(() => window.__tolvi?.setDark(false));
-}
+const shots = (app: App, name: string) => shootBothThemes(app, `/tmp/h16-shots/${name}-${app.language}`);
 
 test.describe("booking documents", () => {
   test("a done booking's voucher and invoice are shown and saved as PDFs", async ({
@@ -77,7 +64,7 @@ test.describe("booking documents", () => {
     await expect(key(page, "document_tab_invoice")).toHaveAttribute("aria-pressed", "false");
     await expect(key(page, "booking_document_body")).toBeVisible();
     await axe();
-    await shots(page, language, "voucher");
+    await shots(app, "voucher");
 
     const voucher = await savedPdf(page, () => key(page, "document_download").click());
     expect(voucher.suggestedFilename()).toBe("voucher-10237.pdf");
@@ -86,7 +73,7 @@ test.describe("booking documents", () => {
     await key(page, "document_tab_invoice").click();
     await expect(page.getByRole("heading", { level: 1 })).toHaveText(words.invoice);
     await axe();
-    await shots(page, language, "invoice");
+    await shots(app, "invoice");
 
     // Headless Chromium cannot share files: "share" saves the file instead.
     const invoice = await savedPdf(page, () => key(page, "document_share").click());
@@ -115,7 +102,7 @@ test.describe("booking documents", () => {
     await expect(page.getByRole("heading", { level: 1 })).toHaveText(TITLES[language].proforma);
     await expect(page.locator('[data-key^="document_tab_"]')).toHaveCount(0);
     await axe();
-    await shots(page, language, "proforma");
+    await shots(app, "proforma");
     const proforma = await savedPdf(page, () => key(page, "document_download").click());
     expect(proforma.suggestedFilename()).toBe("proforma-10233.pdf");
   });

@@ -1,56 +1,30 @@
-import { mkdirSync } from "node:fs";
-import type { Locator, Page } from "@playwright/test";
-import en from "../assets/translations/en.json" with { type: "json" };
-import fa from "../assets/translations/fa.json" with { type: "json" };
-import { type App, expect, type Language, test } from "./fixture";
+import type { Page } from "@playwright/test";
+import { type App, expect, test } from "./fixture";
+import { barButton, gateway, inFlow, key, openDraft, shootBothThemes, signedIn, TEXTS } from "./journeys";
 
 // The payment step against the stand-in's gateway, on a short draft (dates, payment, done) so that each journey
 // reaches the payment at once. The confirmation waits of about 18 s make some journeys long.
 test.describe.configure({ timeout: 120_000 });
 
-const TEXTS = { fa, en } as const;
-const SHOTS = "/tmp/h24-shots";
-const key = (scope: Page | Locator, name: string) => scope.locator(`[data-key="${name}"]`);
-const inFlow = (page: Page) => page.locator('[data-route="booking_flow"]');
-const payButton = (page: Page) => inFlow(page).locator(".tv-price-bar button");
+// On the payment step the price bar's button pays.
+const payButton = barButton;
 const barLine = (page: Page) => inFlow(page).locator('.tv-price-bar [data-role="second-line"]');
-const gateway = (page: Page) => page.frameLocator('[data-key="payment_frame"] iframe');
 const snack = (page: Page) => key(page, "snack_bar");
-
-async function shoot(app: App, page: Page, language: Language, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.screenshot({ path: `${SHOTS}/${language}-${name}-light.png` });
-  await app.call("setDark", true);
-  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
-  await page.screenshot({ path: `${SHOTS}/${language}-${name}-dark.png` });
-  await app.call("setDark", false);
-  await expect(page.locator("html")).not.toHaveAttribute("data-theme", "dark");
-}
+const shoot = (app: App, name: string) => shootBothThemes(app, `/tmp/h24-shots/${app.language}-${name}`);
 
 /** A signed-in customer books the first car of the cars tab and saves the dates the flow proposes. */
-async function toPayment(app: App, page: Page, token: string): Promise<void> {
-  await app.start();
-  await app.call("signInWithToken", token);
-  await page.reload();
-  await expect(key(page, "tolvi_shell")).toBeVisible();
-  await key(page, "tab_cars").click();
-  const book = key(page, "car_detail").locator(".tv-price-bar button");
-  // The list may still be redrawn as its first answers land; a tap that fell on the old one is tried again.
-  await expect(async () => {
-    await key(page, "tab_view_cars").locator('[data-key="car_card"]').first().click();
-    await expect(book).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
-  await expect(book).toBeEnabled();
-  await book.click();
-  await expect(key(page, "date_step")).toBeVisible();
+async function toPayment(app: App, token: string): Promise<void> {
+  const { page } = app;
+  await openDraft(app, token);
   await expect(payButton(page)).toBeEnabled();
   await payButton(page).click();
   await expect(key(page, "payment_step")).toBeVisible();
 }
 
-/** A seeded booking that waits for payment, opened from the bookings tab and resumed into its draft. */
-async function resume(page: Page, number: string): Promise<void> {
+/** A signed-in customer's seeded booking that waits for payment, opened from the bookings tab and resumed. */
+async function resume(app: App, token: string, number: string): Promise<void> {
+  const { page } = app;
+  await signedIn(app, token);
   await key(page, "tab_bookings").click();
   await key(page, `booking_card_${number}`).click();
   await expect(key(page, "booking_detail_list")).toBeVisible();
@@ -79,14 +53,14 @@ test("a failed and a cancelled gateway leave the step payable; a payment left op
   const t = TEXTS[language];
   await standIn.draftScenario({ steps: "short" });
   const { token } = await standIn.signIn(42);
-  await toPayment(app, page, token);
+  await toPayment(app, token);
   // Cash is offered but not usable now: it shows no tile, and nothing is chosen for the user.
   await expect(key(page, "pay_method_gateway")).toHaveAttribute("aria-pressed", "false");
   await expect(key(page, "pay_method_cod")).toHaveCount(0);
   await expect(payButton(page)).toBeDisabled();
   await expect(barLine(page)).toHaveText(t.no_payment_method);
   await axe();
-  await shoot(app, page, language, "payment");
+  await shoot(app, "payment");
 
   await openGateway(page);
   await expect(payButton(page)).toHaveText(t.pay_now);
@@ -96,7 +70,7 @@ test("a failed and a cancelled gateway leave the step payable; a payment left op
   // The server says what happened, so the app adds no message of its own.
   await expect(key(page, "payment_last_payment")).toContainText(language === "fa" ? "ناموفق" : "failed");
   await expect(payButton(page)).toHaveText(t.pay_now);
-  await shoot(app, page, language, "payment-failed");
+  await shoot(app, "payment-failed");
 
   await openGateway(page);
   await gateway(page).locator("#gateway-cancel").click();
@@ -123,21 +97,20 @@ test("a confirmation that comes on a later poll ends on the success page", async
   app,
   page,
   standIn,
-  language,
   axe,
 }) => {
   await standIn.draftScenario({ steps: "short", donePoll: 3 });
   const { token } = await standIn.signIn(42);
-  await toPayment(app, page, token);
+  await toPayment(app, token);
   await openGateway(page);
   await gateway(page).locator("#gateway-pay").click();
   await expect(key(page, "payment_confirming")).toBeVisible();
   await expect(payButton(page)).toBeDisabled();
-  await shoot(app, page, language, "payment-confirming");
+  await shoot(app, "payment-confirming");
   await expect(key(page, "booking_success")).toBeVisible({ timeout: 30_000 });
   await expect(key(page, "success_badge")).toHaveAttribute("data-tone", "success");
   await axe();
-  await shoot(app, page, language, "success-after-gateway");
+  await shoot(app, "success-after-gateway");
   expect(await standIn.requests({ path: "drafts/:token", method: "GET" })).toHaveLength(3);
 });
 
@@ -152,14 +125,14 @@ test("a confirmation that does not come offers check again in place of pay, whic
   // Five polls after the gateway find nothing; the sixth, from check again, finds the booking.
   await standIn.draftScenario({ steps: "short", donePoll: 6 });
   const { token } = await standIn.signIn(42);
-  await toPayment(app, page, token);
+  await toPayment(app, token);
   await openGateway(page);
   await gateway(page).locator("#gateway-pay").click();
   await expect(snack(page)).toHaveText(t.payment_not_confirmed, { timeout: 40_000 });
   await expect(payButton(page)).toHaveText(t.payment_check_again);
   await expect(payButton(page)).toBeEnabled();
   await axe();
-  await shoot(app, page, language, "payment-check-again");
+  await shoot(app, "payment-check-again");
   await payButton(page).click();
   await expect(key(page, "booking_success")).toBeVisible();
   // Pay was pressed once; everything after it asked, never paid.
@@ -176,10 +149,7 @@ test("a hold that ran out on the payment step is restarted by book again", async
   const t = TEXTS[language];
   await standIn.draftScenario({ steps: "short", holdSeconds: 4 });
   const { token } = await standIn.signIn(42);
-  await app.start();
-  await app.call("signInWithToken", token);
-  await page.reload();
-  await resume(page, "10233");
+  await resume(app, token, "10233");
   await page.waitForTimeout(4_500);
   await key(page, "pay_method_gateway").click();
   await payButton(page).click();
@@ -188,7 +158,7 @@ test("a hold that ran out on the payment step is restarted by book again", async
   await expect(barLine(page)).toHaveText(t.hold_expired_title);
   await expect(key(page, "pay_method_gateway")).toBeVisible();
   await axe();
-  await shoot(app, page, language, "payment-hold-expired");
+  await shoot(app, "payment-hold-expired");
   await key(page, "payment_book_again").click();
   await expect(key(page, "payment_hold_expired")).toHaveCount(0);
   await key(page, "pay_method_gateway").click();
@@ -205,10 +175,7 @@ test("a booking that waits for payment is paid from the bookings list and then s
 }) => {
   await standIn.draftScenario({ steps: "short" });
   const { token } = await standIn.signIn(42);
-  await app.start();
-  await app.call("signInWithToken", token);
-  await page.reload();
-  await resume(page, "10233");
+  await resume(app, token, "10233");
   await openGateway(page);
   await gateway(page).locator("#gateway-pay").click();
   await expect(key(page, "booking_success")).toBeVisible();

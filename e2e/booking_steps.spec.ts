@@ -1,50 +1,10 @@
 import type { Locator, Page } from "@playwright/test";
-import en from "../assets/translations/en.json" with { type: "json" };
-import fa from "../assets/translations/fa.json" with { type: "json" };
 import { type App, expect, type Language, test } from "./fixture";
-
-const TEXTS = { fa, en } as const;
-const SHOTS = "/tmp/h18-shots";
-const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
-// The car's own page stays beneath the flow with a price bar of its own.
-const inFlow = (page: Page) => page.locator('[data-route="booking_flow"]');
-const headline = (page: Page) => inFlow(page).locator('.tv-price-bar [data-role="headline"]');
-
-/** A signed-in customer opens a car from the cars tab and books it. */
-async function openFlow(app: App, page: Page, token: string): Promise<void> {
-  await app.start();
-  await app.call("signInWithToken", token);
-  await page.reload();
-  await expect(key(page, "tolvi_shell")).toBeVisible();
-  await key(page, "tab_cars").click();
-  // The list may still be redrawn as its first answers land; a tap that fell on the old one is tried again.
-  const book = key(page, "car_detail").locator(".tv-price-bar button");
-  await expect(async () => {
-    await key(page, "tab_view_cars").locator('[data-key="car_card"]').first().click();
-    await expect(book).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
-  await expect(book).toBeEnabled();
-  await book.click();
-  await expect(key(page, "date_step")).toBeVisible();
-}
+import { headline, inFlow, key, openDraft, settled, shootBothThemes, TEXTS } from "./journeys";
 
 /** The step in light and dark, from its top. */
-async function shoot(app: App, page: Page, language: Language, name: string, top?: Locator): Promise<void> {
-  await top?.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${SHOTS}/${language}-${name}-light.png` });
-  await app.call("setDark", true);
-  // Colours ease into the theme.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${language}-${name}-dark.png` });
-  await app.call("setDark", false);
-  await page.waitForTimeout(400);
-}
-
-/** Past the live preview's debounce and its answer. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
-  await expect(inFlow(page).locator(".tv-price-bar [aria-busy]")).toHaveCount(0);
-}
+const shoot = (app: App, name: string, top?: Locator) =>
+  shootBothThemes(app, `/tmp/h18-shots/${app.language}-${name}`, top);
 
 /** The price bar's figure once it settles on a new amount. */
 async function priceChangesFrom(page: Page, before: string): Promise<string> {
@@ -84,11 +44,11 @@ test("a booking walks its dates, places, car, deposit and insurance, the price f
   const t = TEXTS[language];
   await standIn.draftScenario({ steps: ["dates", "car", "deposit", "insurance", "payment"] });
   const grant = await standIn.signIn(42);
-  await openFlow(app, page, grant.token);
+  await openDraft(app, grant.token);
   await expect(page.getByRole("heading", { level: 1 })).toHaveText(/\S/);
   await expect(headline(page)).toContainText(/[0-9۰-۹]/);
   await axe();
-  await shoot(app, page, language, "1-dates");
+  await shoot(app, "1-dates");
   let price = (await headline(page).textContent()) ?? "";
 
   // New days and a pickup time from the sheet.
@@ -102,7 +62,7 @@ test("a booking walks its dates, places, car, deposit and insurance, the price f
   await sheet.locator('[data-key^="time_slot_"]').nth(2).click();
   await expect(sheet).toHaveCount(0);
   await expect(key(page, "flow_pickup_time")).not.toHaveText("—");
-  await shoot(app, page, language, "1-dates-when", key(page, "flow_when_card"));
+  await shoot(app, "1-dates-when", key(page, "flow_when_card"));
 
   // Another branch chosen as the return but no branch picked: the server refuses it under the return card.
   await key(page, "return_branch").click();
@@ -111,7 +71,7 @@ test("a booking walks its dates, places, car, deposit and insurance, the price f
   await inFlow(page).locator(".tv-price-bar button").click();
   await expect(key(page, "flow_return_error")).toBeVisible();
   await expect(key(page, "flow_error")).toHaveCount(0);
-  await shoot(app, page, language, "1-dates-refused", key(page, "flow_return_card"));
+  await shoot(app, "1-dates-refused", key(page, "flow_return_card"));
 
   // A custom return place on the map.
   await key(page, "return_custom").click();
@@ -132,13 +92,13 @@ test("a booking walks its dates, places, car, deposit and insurance, the price f
   await expect(key(page, "flow_return_error")).toHaveCount(0);
   price = await priceChangesFrom(page, price);
   await axe();
-  await shoot(app, page, language, "1-dates-custom-return", key(page, "custom_return_panel"));
+  await shoot(app, "1-dates-custom-return", key(page, "custom_return_panel"));
 
   // The car step.
   await inFlow(page).locator(".tv-price-bar button").click();
   await expect(key(page, "car_step")).toBeVisible();
   await axe();
-  await shoot(app, page, language, "2-car");
+  await shoot(app, "2-car");
   const cars = page.locator('[data-key^="car_option_"]');
   await cars.last().click();
   await expect(cars.last().locator('.tv-car-option[data-selected="true"]')).toHaveCount(1);
@@ -148,23 +108,23 @@ test("a booking walks its dates, places, car, deposit and insurance, the price f
   await expect(key(page, "deposit_step")).toBeVisible();
   await expect(key(page, "deposit_cheque_card")).toBeVisible();
   await axe();
-  await shoot(app, page, language, "3-deposit");
+  await shoot(app, "3-deposit");
   price = (await headline(page).textContent()) ?? "";
   const tiers = page.locator('.tv-tier-slot[data-available="true"] [data-key^="tier_"]');
   const unselected = tiers.and(page.locator('[aria-pressed="false"]'));
   await unselected.first().click();
   price = await priceChangesFrom(page, price);
-  await shoot(app, page, language, "3-deposit-chosen");
+  await shoot(app, "3-deposit-chosen");
   await inFlow(page).locator(".tv-price-bar button").click();
 
   // The insurance step: another plan changes the price.
   await expect(key(page, "insurance_step")).toBeVisible();
   await axe();
-  await shoot(app, page, language, "4-insurance");
+  await shoot(app, "4-insurance");
   const other = page.locator('[data-key^="insurance_"]:has(.tv-plan[data-selected="false"])');
   await other.last().click();
   price = await priceChangesFrom(page, price);
-  await shoot(app, page, language, "4-insurance-chosen");
+  await shoot(app, "4-insurance-chosen");
 
   // Back steps back to the deposit, whose tier is kept; continue leads on past insurance.
   await key(page, "flow_back").click();
@@ -178,7 +138,7 @@ test("a booking walks its dates, places, car, deposit and insurance, the price f
 test("back on the first step leaves the flow for the car it started from", async ({ app, page, standIn }) => {
   await standIn.draftScenario({ steps: ["dates", "car", "payment"] });
   const grant = await standIn.signIn(42);
-  await openFlow(app, page, grant.token);
+  await openDraft(app, grant.token);
   await key(page, "flow_back").click();
   await expect(key(page, "date_step")).toHaveCount(0);
   await expect(key(page, "car_detail")).toBeVisible();

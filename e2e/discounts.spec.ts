@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixture";
-
-const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+import { barButton, headline, key, openFirstCar, signedIn } from "./journeys";
 
 /** The discount codes page, reached from the inbox through a tapped discount notification. */
 async function openCodes(page: Page): Promise<void> {
@@ -20,10 +19,7 @@ test("a member requests a discount code, gets it after review, and uses it in a 
   // A booking whose dates lead straight to the invoice, where the code goes.
   await standIn.draftScenario({ steps: ["dates", "invoice", "payment"] });
   const grant = await standIn.signIn(42);
-  await app.start();
-  await app.call("signInWithToken", grant.token);
-  await page.reload();
-  await expect(key(page, "tolvi_shell")).toBeVisible();
+  await signedIn(app, grant.token);
 
   await key(page, "home_notifications").click();
   await openCodes(page);
@@ -56,21 +52,15 @@ test("a member requests a discount code, gets it after review, and uses it in a 
   await hotel.locator('[data-key="discount_use_in_booking"]').click();
   await expect(key(page, "discount_codes_screen")).toHaveCount(0);
   await expect(key(page, "tab_cars")).toHaveAttribute("aria-current", "page");
-  const book = key(page, "car_detail").locator(".tv-price-bar button");
-  // The list may still be redrawn as its first answers land; a tap that fell on the old one is tried again.
-  await expect(async () => {
-    await key(page, "tab_view_cars").locator('[data-key="car_card"]').first().click();
-    await expect(book).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
+  const book = await openFirstCar(page, key(page, "tab_view_cars"));
   await book.click();
   await expect(key(page, "date_step")).toBeVisible();
-  const flow = page.locator('[data-route="booking_flow"]');
-  await flow.locator(".tv-price-bar button").click();
+  await barButton(page).click();
   await expect(key(page, "invoice_step")).toBeVisible();
-  const total = (await flow.locator('.tv-price-bar [data-role="headline"]').textContent()) ?? "";
+  const total = (await headline(page).textContent()) ?? "";
   await key(page, "code_box_field").fill(code);
   await key(page, "code_box_apply").click();
   await expect(key(page, "code_chip_coupon")).toContainText(code);
-  await expect(flow.locator('.tv-price-bar [data-role="headline"]')).not.toHaveText(total);
+  await expect(headline(page)).not.toHaveText(total);
   await axe();
 });

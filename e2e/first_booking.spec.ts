@@ -1,12 +1,22 @@
-import { mkdirSync, readFileSync } from "node:fs";
-import type { Download, Locator, Page } from "@playwright/test";
-import { type App, expect, type Language, ONLY_EN, ONLY_FA, test } from "./fixture";
+import type { Page } from "@playwright/test";
+import { type App, expect, ONLY_EN, ONLY_FA, test } from "./fixture";
+import {
+  barButton,
+  documentsApproved,
+  gateway,
+  inFlow,
+  key,
+  openFirstCar,
+  savedPdf,
+  settled,
+  shootBothThemes,
+  uploadDocument,
+} from "./journeys";
 
 // A guest's first booking from the home tab to the voucher: search, car, book, sign in by SMS code at the draft's
 // login step, every step the draft names, payment, the success page and its documents.
 test.describe.configure({ timeout: 180_000 });
 
-const SHOTS = "/tmp/h24-shots";
 // Seeded customer 42's number and the stand-in's one-time code.
 const PHONE = "0912 123 4567";
 const CODE = "12345";
@@ -15,26 +25,7 @@ type Axe = (options?: { exclude?: string[] }) => Promise<void>;
 // The kit's regular car card puts its button inside a tappable box (reported to its owner).
 const CARD = { exclude: ['[data-key="car_card"][data-compact="false"]'] };
 
-const key = (scope: Page | Locator, name: string) => scope.locator(`[data-key="${name}"]`);
-const inFlow = (page: Page) => page.locator('[data-route="booking_flow"]');
-const barButton = (page: Page) => inFlow(page).locator(".tv-price-bar button");
-const gateway = (page: Page) => page.frameLocator('[data-key="payment_frame"] iframe');
-// A small PNG the picker draws and sends on as a JPEG.
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAFklEQVR4nGOQt8qDo5tLHOGIYWhJAADQ6lChjgzI3wAAAABJRU5ErkJggg==",
-  "base64",
-);
-
-async function shoot(app: App, page: Page, language: Language, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.screenshot({ path: `${SHOTS}/${language}-${name}-light.png` });
-  await app.call("setDark", true);
-  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
-  await page.screenshot({ path: `${SHOTS}/${language}-${name}-dark.png` });
-  await app.call("setDark", false);
-  await expect(page.locator("html")).not.toHaveAttribute("data-theme", "dark");
-}
+const shoot = (app: App, name: string) => shootBothThemes(app, `/tmp/h24-shots/${app.language}-${name}`);
 
 /** A guest searches from the home card with what it proposes, opens the first car and books it. */
 async function guestBooksACar(app: App, page: Page, axe: Axe): Promise<void> {
@@ -46,12 +37,7 @@ async function guestBooksACar(app: App, page: Page, axe: Axe): Promise<void> {
   const results = page.locator('[data-route="car_results"]');
   await expect(key(results, "results_list")).toBeVisible();
   await axe(CARD);
-  const book = key(page, "car_detail").locator(".tv-price-bar button");
-  await expect(async () => {
-    await key(results, "car_card").first().click();
-    await expect(book).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
-  await expect(book).toBeEnabled();
+  const book = await openFirstCar(page, results);
   await axe(CARD);
   await book.click();
   await expect(key(page, "date_step")).toBeVisible();
@@ -68,33 +54,6 @@ async function signInByCode(page: Page, axe: Axe): Promise<void> {
   await axe();
   await key(page, "otp_input").fill(CODE);
   await expect(key(page, "phone_sign_in")).toHaveCount(0);
-}
-
-/** Past the live preview's debounce and its answer. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(450);
-  await expect(inFlow(page).locator(".tv-price-bar [aria-busy]")).toHaveCount(0);
-}
-
-/** Uploads the picture into one slot through the gallery row and the browser's file chooser. */
-async function upload(page: Page, slot: string, name: string): Promise<void> {
-  await key(page, `doc_pick_${slot}`).click();
-  const chooser = page.waitForEvent("filechooser");
-  await key(page, "document_source_gallery").click();
-  await (await chooser).setFiles({ name, mimeType: "image/png", buffer: PNG });
-  await expect(key(page, `doc_${slot}`)).toHaveAttribute("data-good", "true");
-}
-
-async function savedPdf(page: Page, press: () => Promise<void>): Promise<Download> {
-  const download = page.waitForEvent("download");
-  await press();
-  const file = await download;
-  expect(
-    readFileSync(await file.path())
-      .subarray(0, 5)
-      .toString("latin1"),
-  ).toBe("%PDF-");
-  return file;
 }
 
 /** The success page's two documents, each saved as a PDF named after its kind and the booking. */
@@ -125,7 +84,7 @@ test(`a guest books in English through a short draft and pays from the wallet ${
   await expect(key(page, "payment_wallet_covers")).toBeVisible();
   await expect(pay).toHaveText(language === "fa" ? "پرداخت از کیف پول" : "Pay from the wallet");
   await axe();
-  await shoot(app, page, language, "payment-wallet");
+  await shoot(app, "payment-wallet");
   await pay.click();
 
   await expect(key(page, "booking_success")).toBeVisible();
@@ -136,7 +95,7 @@ test(`a guest books in English through a short draft and pays from the wallet ${
   const [paid] = await standIn.requests({ path: "drafts/:token/steps/payment", method: "PUT" });
   expect(JSON.parse(paid?.body ?? "{}")).toEqual({ payment_method: "wallet" });
   await axe();
-  await shoot(app, page, language, "success");
+  await shoot(app, "success");
   const [made] = await standIn.draftBookings();
   await downloadsBoth(page, made?.number ?? "");
   await key(page, "success_my_bookings").click();
@@ -147,7 +106,6 @@ test(`a guest books in Persian through every step of the full draft and pays at 
   app,
   page,
   standIn,
-  language,
   axe,
 }) => {
   await standIn.draftScenario({ steps: "full", documents: { pending: 0, outcome: "approved" } });
@@ -174,14 +132,11 @@ test(`a guest books in Persian through every step of the full draft and pays at 
   }
 
   await expect(key(page, "documents_step")).toBeVisible();
-  await upload(page, "license_front", "licence.png");
-  await upload(page, "id_card", "id.png");
+  await uploadDocument(page, "license_front", "licence.png");
+  await uploadDocument(page, "id_card", "id.png");
   await axe();
   await barButton(page).click();
-  await expect(async () => {
-    await key(page, "documents_refresh").click();
-    await expect(key(page, "documents_complete_banner")).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 30_000 });
+  await documentsApproved(page);
   await key(page, "documents_to_payment").click();
 
   await expect(key(page, "invoice_step")).toBeVisible();
@@ -197,14 +152,14 @@ test(`a guest books in Persian through every step of the full draft and pays at 
   await expect(key(page, "payment_step")).toBeVisible();
   await key(page, "pay_method_gateway").click();
   await axe();
-  await shoot(app, page, language, "payment-full");
+  await shoot(app, "payment-full");
   await barButton(page).click();
   await expect(key(page, "payment_web_view")).toBeVisible();
   await gateway(page).locator("#gateway-pay").click();
   await expect(key(page, "booking_success")).toBeVisible({ timeout: 30_000 });
   await expect(key(page, "success_number")).toContainText(/[۰-۹]/);
   await axe();
-  await shoot(app, page, language, "success-full");
+  await shoot(app, "success-full");
   const [made] = await standIn.draftBookings();
   await downloadsBoth(page, made?.number ?? "");
   await key(page, "success_home").click();

@@ -3,6 +3,7 @@ import en from "../assets/translations/en.json" with { type: "json" };
 import fa from "../assets/translations/fa.json" with { type: "json" };
 import type { StandInControl } from "../stand-in/control_client";
 import { type App, expect, test } from "./fixture";
+import { signedIn } from "./journeys";
 
 const TEXTS = { fa, en } as const;
 const CODE = "12345";
@@ -13,10 +14,7 @@ const input = (page: Page, name: string) => key(page, name).locator("input, text
 /** Signs a seeded customer in and opens the information form over the shell, as the profile tab does. */
 async function openForm(app: App, page: Page, standIn: StandInControl, customerId: number): Promise<void> {
   const grant = await standIn.signIn(customerId);
-  await app.start();
-  await app.call("signInWithToken", grant.token);
-  await page.reload();
-  await expect(key(page, "tolvi_shell")).toBeVisible();
+  await signedIn(app, grant.token);
   expect(await app.call("openMyInfo")).toBe(true);
   await expect(key(page, "my_info_screen")).toBeVisible();
 }

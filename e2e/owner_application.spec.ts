@@ -1,10 +1,7 @@
 import type { Page } from "@playwright/test";
-import en from "../assets/translations/en.json" with { type: "json" };
-import fa from "../assets/translations/fa.json" with { type: "json" };
 import { expect, test } from "./fixture";
+import { key, signedIn, TEXTS } from "./journeys";
 
-const TEXTS = { fa, en } as const;
-const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 const input = (page: Page, name: string) => key(page, name).locator("input");
 
 // A real picture (a 48 by 32 PNG), so the picker can decode and re-encode it.
@@ -30,10 +27,7 @@ test("an owner applies with photos, sees the application listed, and withdraws i
 }) => {
   const words = TEXTS[language];
   const grant = await standIn.signIn(42);
-  await app.start();
-  await app.call("signInWithToken", grant.token);
-  await page.reload();
-  await expect(key(page, "tolvi_shell")).toBeVisible();
+  await signedIn(app, grant.token);
 
   await key(page, "open_menu").click();
   await key(page, "menu_partner").click();

@@ -1,40 +1,13 @@
-import { mkdirSync } from "node:fs";
-import type { Page } from "@playwright/test";
-import en from "../assets/translations/en.json" with { type: "json" };
-import fa from "../assets/translations/fa.json" with { type: "json" };
-import { type App, expect, type Language, test } from "./fixture";
+import { type App, expect, test } from "./fixture";
+import { enterProfile, grouped, key, shootBothThemes, TEXTS } from "./journeys";
 
-const SHOTS = "/tmp/h26-shots";
-const TEXTS = { fa, en } as const;
 // A 2 by 2 PNG, enough for the picker to decode and re-encode.
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==",
   "base64",
 );
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-const persian = (text: string) => text.replace(/\d/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)] ?? d);
-const grouped = (language: Language, n: number) =>
-  language === "fa" ? persian(n.toLocaleString("en-US")).replace(/,/g, "\u066C") : n.toLocaleString("en-US");
-
-async function enterProfile(app: App, page: Page, token: string): Promise<void> {
-  await app.start();
-  await app.call("signInWithToken", token);
-  await page.reload();
-  await expect(key(page, "tolvi_shell")).toBeVisible();
-  await key(page, "tab_profile").click();
-  await expect(key(page, "profile_screen")).toBeVisible();
-}
-
-async function shots(page: Page, language: Language, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.screenshot({ path: `${SHOTS}/${name}-${language}-light.png` });
-  await page.evaluate(() => window.__tolvi?.setDark(true));
-  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
-  await page.screenshot({ path: `${SHOTS}/${name}-${language}-dark.png` });
-  await page.evaluate(() => window.__tolvi?.setDark(false));
-}
+const shots = (app: App, name: string) => shootBothThemes(app, `/tmp/h26-shots/${name}-${app.language}`);
 
 test("the profile photo is changed from the gallery and removed again", async ({
   app,
@@ -45,7 +18,7 @@ test("the profile photo is changed from the gallery and removed again", async ({
 }) => {
   const words = TEXTS[language];
   const grant = await standIn.signIn(42);
-  await enterProfile(app, page, grant.token);
+  await enterProfile(app, grant.token);
   await expect(key(page, "profile_name")).toHaveText("سارا محمدی");
   await expect(key(page, "profile_contact")).toHaveText(
     language === "fa" ? "۰۹۱۲ ۱۲۳ ۴۵۶۷" : "+98 912 123 4567",
@@ -53,12 +26,12 @@ test("the profile photo is changed from the gallery and removed again", async ({
   await expect(key(page, "profile_deposit_held")).toContainText(grouped(language, 10_000_000));
   await expect(key(page, "profile_avatar_placeholder")).toBeVisible();
   await axe();
-  await shots(page, language, "profile");
+  await shots(app, "profile");
 
   await key(page, "profile_avatar").click();
   await expect(key(page, "photo_remove")).toHaveCount(0);
   await axe();
-  await shots(page, language, "photo_sheet");
+  await shots(app, "photo_sheet");
   const chooser = page.waitForEvent("filechooser");
   await key(page, "photo_gallery").click();
   await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: PNG });
@@ -86,7 +59,7 @@ test("signing out from the profile leaves no trace of the account's wallet for t
 }) => {
   const words = TEXTS[language];
   const first = await standIn.signIn(42);
-  await enterProfile(app, page, first.token);
+  await enterProfile(app, first.token);
   await key(page, "profile_row_my_wallet").click();
   await expect(key(page, "wallet_withdrawable")).toContainText(grouped(language, 7_500_000));
   await page.getByRole("button", { name: words.back }).click();
@@ -95,7 +68,7 @@ test("signing out from the profile leaves no trace of the account's wallet for t
   await key(page, "profile_sign_out").click();
   await expect(key(page, "sign_out_confirm")).toBeVisible();
   await axe();
-  await shots(page, language, "sign_out_dialog");
+  await shots(app, "sign_out_dialog");
   await key(page, "sign_out_confirm").click();
   await expect(key(page, "browse_as_guest")).toBeVisible();
   await expect.poll(() => app.call("storedToken")).toBeUndefined();

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import en from "../assets/translations/en.json" with { type: "json" };
 import fa from "../assets/translations/fa.json" with { type: "json" };
 import { type App, expect, type Language, test } from "./fixture";
+import { signedIn } from "./journeys";
 
 const TEXTS = { fa, en } as const;
 const other = (language: Language): Language => (language === "fa" ? "en" : "fa");
@@ -11,14 +12,6 @@ const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 async function enterAsGuest(app: App, page: Page): Promise<void> {
   await app.start();
   await key(page, "browse_as_guest").click();
-  await expect(key(page, "tolvi_shell")).toBeVisible();
-}
-
-/** Into the shell with a stored session of a seeded customer. */
-async function enterSignedIn(app: App, page: Page, token: string): Promise<void> {
-  await app.start();
-  await app.call("signInWithToken", token);
-  await page.reload();
   await expect(key(page, "tolvi_shell")).toBeVisible();
 }
 
@@ -111,7 +104,7 @@ test("sign out from the profile, then sign in again through the bookings tab's p
   standIn,
 }) => {
   const first = await standIn.signIn();
-  await enterSignedIn(app, page, first.token);
+  await signedIn(app, first.token);
   await key(page, "tab_bookings").click();
   await expect(key(page, "bookings_screen").locator('[data-key^="booking_"]').first()).toBeVisible();
 
@@ -152,7 +145,7 @@ test("a refused session inside the bookings tab signs the customer out to the ro
   standIn,
 }) => {
   const grant = await standIn.signIn();
-  await enterSignedIn(app, page, grant.token);
+  await signedIn(app, grant.token);
   await key(page, "tab_bookings").click();
   await expect(key(page, "bookings_screen").locator('[data-key^="booking_"]').first()).toBeVisible();
 

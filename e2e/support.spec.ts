@@ -1,12 +1,9 @@
 import type { Page } from "@playwright/test";
-import en from "../assets/translations/en.json" with { type: "json" };
-import fa from "../assets/translations/fa.json" with { type: "json" };
 import type { StandInControl } from "../stand-in/control_client";
 import { STAFF_REPLY_DELAY_MS } from "../stand-in/routes/support";
 import { type App, expect, type Language, test } from "./fixture";
+import { key, signedIn, TEXTS } from "./journeys";
 
-const TEXTS = { fa, en } as const;
-const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 const back = (page: Page, language: Language) =>
   page.getByRole("button", { name: TEXTS[language].back }).last().click();
 const shot = (page: Page, name: string, language: Language, dark: boolean) =>
@@ -139,11 +136,8 @@ for (const dark of [false, true]) {
     const { page } = app;
     const words = TEXTS[language];
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
-    await app.start({ dark });
     const { token } = await standIn.signIn(42);
-    await app.call("signInWithToken", token);
-    await page.reload();
-    await expect(key(page, "tolvi_shell")).toBeVisible();
+    await signedIn(app, token, { dark });
     await key(page, "open_menu").click();
     await key(page, "menu_support").click();
     const support = key(page, "support_screen");

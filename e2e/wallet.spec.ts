@@ -1,41 +1,11 @@
-import { mkdirSync, readFileSync } from "node:fs";
-import type { Page } from "@playwright/test";
-import en from "../assets/translations/en.json" with { type: "json" };
-import fa from "../assets/translations/fa.json" with { type: "json" };
 import { type App, expect, type Language, test } from "./fixture";
+import { enterProfile, grouped, key, persianDigits, savedPdf, shootBothThemes, TEXTS } from "./journeys";
 
-const SHOTS = "/tmp/h26-shots";
-const TEXTS = { fa, en } as const;
 const CODE = "12345";
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-const persian = (text: string) => text.replace(/\d/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)] ?? d);
 /** An amount as the app writes it, with the currency word. */
-const amount = (language: Language, n: number) => {
-  const grouped = n.toLocaleString("en-US");
-  return language === "fa"
-    ? `${persian(grouped).replace(/,/g, "\u066C")} ${fa.currency}`
-    : `${grouped} ${en.currency}`;
-};
-
-async function enterProfile(app: App, page: Page, token: string): Promise<void> {
-  await app.start();
-  await app.call("signInWithToken", token);
-  await page.reload();
-  await expect(key(page, "tolvi_shell")).toBeVisible();
-  await key(page, "tab_profile").click();
-  await expect(key(page, "profile_screen")).toBeVisible();
-}
-
-async function shots(page: Page, language: Language, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.screenshot({ path: `${SHOTS}/${name}-${language}-light.png` });
-  await page.evaluate(() => window.__tolvi?.setDark(true));
-  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
-  await page.screenshot({ path: `${SHOTS}/${name}-${language}-dark.png` });
-  await page.evaluate(() => window.__tolvi?.setDark(false));
-}
+const amount = (language: Language, n: number) => `${grouped(language, n)} ${TEXTS[language].currency}`;
+const shots = (app: App, name: string) => shootBothThemes(app, `/tmp/h26-shots/${name}-${app.language}`);
 
 test("the whole balance is withdrawn with the texted code, and the report's PDF is saved", async ({
   app,
@@ -46,13 +16,13 @@ test("the whole balance is withdrawn with the texted code, and the report's PDF 
 }) => {
   const words = TEXTS[language];
   const grant = await standIn.signIn(42);
-  await enterProfile(app, page, grant.token);
+  await enterProfile(app, grant.token);
   await key(page, "profile_row_my_wallet").click();
   const hero = key(page, "wallet_withdrawable");
   await expect(hero).toContainText(amount(language, 7_500_000));
   await expect(key(page, "wallet_deposit_held")).toContainText(amount(language, 10_000_000));
   await axe();
-  await shots(page, language, "wallet");
+  await shots(app, "wallet");
 
   await key(page, "wallet_withdraw").click();
   await expect(key(page, "withdraw_amount")).toHaveText(amount(language, 7_500_000));
@@ -60,12 +30,12 @@ test("the whole balance is withdrawn with the texted code, and the report's PDF 
   await expect(key(page, "withdraw_code_sent")).toBeVisible();
   await expect(key(page, "withdraw_code")).toBeFocused();
   await axe();
-  await shots(page, language, "withdraw_sheet");
+  await shots(app, "withdraw_sheet");
   // A wrong code is refused inside the sheet; the right one confirms on its last digit.
   await key(page, "withdraw_code").pressSequentially("99999");
   await expect(key(page, "withdraw_error")).toBeVisible();
   await key(page, "withdraw_code").fill("");
-  await key(page, "withdraw_code").pressSequentially(language === "fa" ? persian(CODE) : CODE);
+  await key(page, "withdraw_code").pressSequentially(language === "fa" ? persianDigits(CODE) : CODE);
   await expect(key(page, "withdraw_sheet")).toHaveCount(0);
   await expect(page.getByText(words.withdraw_requested)).toBeVisible();
   const withdrawals = await standIn.requests({ path: "me/wallet/withdraw", method: "POST" });
@@ -81,17 +51,10 @@ test("the whole balance is withdrawn with the texted code, and the report's PDF 
   await expect(key(page, "report_summary")).toBeVisible();
   await expect(key(page, "report_summary")).toContainText(words.report_not_paid_yet);
   await axe();
-  await shots(page, language, "withdrawal_report");
+  await shots(app, "withdrawal_report");
 
-  const download = page.waitForEvent("download");
-  await key(page, "report_download").click();
-  const file = await download;
+  const file = await savedPdf(page, () => key(page, "report_download").click());
   expect(file.suggestedFilename()).toMatch(/^withdrawal-WD-\d{4}\.pdf$/);
-  expect(
-    readFileSync(await file.path())
-      .subarray(0, 5)
-      .toString("latin1"),
-  ).toBe("%PDF-");
 });
 
 test("transactions are narrowed by type, status and a span of days", async ({
@@ -104,11 +67,11 @@ test("transactions are narrowed by type, status and a span of days", async ({
   // The picker offers days up to today; the seeded rows sit in the autumn of 2026.
   await page.clock.setFixedTime(new Date("2026-12-22T12:00:00+03:30"));
   const grant = await standIn.signIn(42);
-  await enterProfile(app, page, grant.token);
+  await enterProfile(app, grant.token);
   await key(page, "profile_row_transactions").click();
   await expect(key(page, "tx_row_trx-3000")).toBeVisible();
   await axe();
-  await shots(page, language, "transactions");
+  await shots(app, "transactions");
   // Near the end of the list the next page is asked for, once.
   await expect(page.locator('[data-key^="tx_row_"]')).toHaveCount(10);
   await page
@@ -145,7 +108,7 @@ test("transactions are narrowed by type, status and a span of days", async ({
     language === "fa" ? "۱۹ آذر ۱۴۰۵" : "10 December 2026",
   );
   await axe();
-  await shots(page, language, "transaction_filter");
+  await shots(app, "transaction_filter");
   await key(page, "tx_filter_apply").click();
 
   await expect(key(page, "tx_chip_type")).toBeVisible();
@@ -157,7 +120,7 @@ test("transactions are narrowed by type, status and a span of days", async ({
   expect(new URLSearchParams(asked?.query)).toEqual(
     new URLSearchParams("page=1&type=deposit_release&status=completed&from=2026-12-10&to=2026-12-20"),
   );
-  await shots(page, language, "transactions_filtered");
+  await shots(app, "transactions_filtered");
 
   // The date chip takes the span away; type and status stay.
   await key(page, "tx_chip_date").click();
