@@ -86,6 +86,12 @@ export interface FlowErrorCardProps {
   onClose?: (() => void) | undefined;
 }
 
+/** The gold tint of a card that explains something the user should know before going on. */
+export const GOLD_CARD = {
+  borderColor: "color-mix(in srgb, var(--c-gold) 50%, transparent)",
+  color: "var(--c-gold-soft)",
+};
+
 /** An error card with its own ways out; the message is shown as given. */
 export function FlowErrorCard({ message, onRetry, onClose }: FlowErrorCardProps) {
   const { t } = useTranslation();

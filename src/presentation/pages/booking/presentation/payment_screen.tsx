@@ -25,7 +25,7 @@ import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
 import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
 import { c } from "#/style/colors";
 import { trimText } from "#/utils/text";
-import { FlowStepper, StepBar, useFlow } from "./flow_frame";
+import { FlowStepper, GOLD_CARD, StepBar, useFlow } from "./flow_frame";
 
 const PaymentWebView = lazyScreen(
   () => import("#/presentation/widgets/payment/payment_web_view"),
@@ -254,11 +254,7 @@ function UnavailableCard({
 }) {
   const { t } = useTranslation();
   return (
-    <TolviCard
-      borderColor="color-mix(in srgb, var(--c-gold) 50%, transparent)"
-      color="var(--c-gold-soft)"
-      dataKey="payment_unavailable"
-    >
+    <TolviCard {...GOLD_CARD} dataKey="payment_unavailable">
       <div className="tv-pay-card">
         <p className="tv-pay-card__title" style={{ color: c("goldInk") }}>
           <TolviIcon icon={GATEWAY} size={20} />
