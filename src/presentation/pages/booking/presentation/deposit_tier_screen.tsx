@@ -10,7 +10,7 @@ import { ChipTone, StatusChip } from "#/presentation/widgets/tolvi/status_chip";
 import { TierRow } from "#/presentation/widgets/tolvi/tier_row";
 import { trimText } from "#/utils/text";
 import { useBookingFlowCubit } from "./booking_flow_scope";
-import { FieldError, FlowErrorCard, StepPage, StepPriceBar, useFlow } from "./flow_frame";
+import { FieldError, FlowErrorCard, GOLD_CARD, StepPage, StepPriceBar, useFlow } from "./flow_frame";
 
 const present = (text: string | undefined): text is string => text !== undefined && trimText(text) !== "";
 
@@ -18,11 +18,7 @@ const present = (text: string | undefined): text is string => text !== undefined
 function ChequeCard({ amount, description }: { amount: number; description: string | undefined }) {
   const { t } = useTranslation();
   return (
-    <TolviCard
-      borderColor="color-mix(in srgb, var(--c-gold) 50%, transparent)"
-      color="var(--c-gold-soft)"
-      dataKey="deposit_cheque_card"
-    >
+    <TolviCard {...GOLD_CARD} dataKey="deposit_cheque_card">
       <div className="tv-cheque-card__head">
         <TolviIcon icon={Glyphs.info} size={18} />
         <span className="tv-cheque-card__title">{t("guarantee_cheque")}</span>

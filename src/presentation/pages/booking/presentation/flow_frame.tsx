@@ -86,6 +86,12 @@ export interface FlowErrorCardProps {
   onClose?: (() => void) | undefined;
 }
 
+/** The gold tint of a card that explains something the user should know before going on. */
+export const GOLD_CARD = {
+  borderColor: "color-mix(in srgb, var(--c-gold) 50%, transparent)",
+  color: "var(--c-gold-soft)",
+};
+
 /** An error card with its own ways out; the message is shown as given. */
 export function FlowErrorCard({ message, onRetry, onClose }: FlowErrorCardProps) {
   const { t } = useTranslation();
@@ -154,11 +160,29 @@ export interface StepPageProps {
   dataKey?: string;
 }
 
-/** The step page layout: a bar with back and the step's title, a list opened by the stepper, a bottom bar. */
-export function StepPage({ state, children, bottom, wrapList, actions, dataKey }: StepPageProps) {
+/** A step page's title bar: back, the step's title, and any controls at its end. */
+export function StepBar({ state, actions }: { state: BookingFlowState; actions?: ReactNode }) {
   const { t } = useTranslation();
   const flow = useBookingFlowCubit();
   const navigator = useNavigator();
+  return (
+    <header className="tv-app-bar tv-step-page__bar">
+      <div className="tv-app-bar__leading">
+        <AppBarAction
+          icon={Glyphs.arrowBack}
+          label={t("back")}
+          dataKey="flow_back"
+          onPressed={() => flowBack(flow, navigator)}
+        />
+      </div>
+      <h1 className="tv-app-bar__title">{flowTitle(state)}</h1>
+      {actions !== undefined ? <div className="tv-app-bar__actions">{actions}</div> : null}
+    </header>
+  );
+}
+
+/** The step page layout: a bar with back and the step's title, a list opened by the stepper, a bottom bar. */
+export function StepPage({ state, children, bottom, wrapList, actions, dataKey }: StepPageProps) {
   const list = (
     <div className="tv-step-page__list">
       <FlowStepper state={state} />
@@ -167,18 +191,7 @@ export function StepPage({ state, children, bottom, wrapList, actions, dataKey }
   );
   return (
     <div className="tv-step-page" data-key={dataKey} data-step={state.step}>
-      <header className="tv-app-bar tv-step-page__bar">
-        <div className="tv-app-bar__leading">
-          <AppBarAction
-            icon={Glyphs.arrowBack}
-            label={t("back")}
-            dataKey="flow_back"
-            onPressed={() => flowBack(flow, navigator)}
-          />
-        </div>
-        <h1 className="tv-app-bar__title">{flowTitle(state)}</h1>
-        {actions !== undefined ? <div className="tv-app-bar__actions">{actions}</div> : null}
-      </header>
+      <StepBar state={state} actions={actions} />
       <main className="tv-step-page__body">{wrapList ? wrapList(list) : list}</main>
       <footer className="tv-step-page__bottom">{bottom}</footer>
     </div>

@@ -14,11 +14,10 @@ import { DifferenceDueCard, ServerPriceTable } from "#/presentation/widgets/book
 import { WalletAppliedCard } from "#/presentation/widgets/booking/wallet_applied_card";
 import { Money } from "#/presentation/widgets/money";
 import { GatewayOutcome, parseAddress } from "#/presentation/widgets/payment/gateway_outcome";
-import { AppBarAction } from "#/presentation/widgets/tolvi/app_bar";
 import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
-import { Glyphs, glyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { glyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
 import { NoticeTone, TolviNotice } from "#/presentation/widgets/tolvi/notice";
 import { PriceBar } from "#/presentation/widgets/tolvi/price_bar";
@@ -26,7 +25,7 @@ import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
 import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
 import { c } from "#/style/colors";
 import { trimText } from "#/utils/text";
-import { FlowStepper, flowBack, flowTitle, useFlow } from "./flow_frame";
+import { FlowStepper, GOLD_CARD, StepBar, useFlow } from "./flow_frame";
 
 const PaymentWebView = lazyScreen(
   () => import("#/presentation/widgets/payment/payment_web_view"),
@@ -188,19 +187,26 @@ const DANGER_CARD = {
   color: "var(--c-danger-soft)",
 };
 
-function BlockedCard({ text, onLeave }: { text: string; onLeave: () => void }) {
+/** The way out every card that stops the payment offers. */
+function BackToBookings({ onLeave }: { onLeave: () => void }) {
   const { t } = useTranslation();
+  return (
+    <TolviButton
+      label={t("back_to_bookings")}
+      onPressed={onLeave}
+      style={TolviButtonStyle.ghost}
+      expand
+      dataKey="payment_back_to_bookings"
+    />
+  );
+}
+
+function BlockedCard({ text, onLeave }: { text: string; onLeave: () => void }) {
   return (
     <TolviCard {...DANGER_CARD} dataKey="payment_blocked">
       <div className="tv-pay-card">
         <p className="tv-pay-card__text">{Money.serverText(text)}</p>
-        <TolviButton
-          label={t("back_to_bookings")}
-          onPressed={onLeave}
-          style={TolviButtonStyle.ghost}
-          expand
-          dataKey="payment_back_to_bookings"
-        />
+        <BackToBookings onLeave={onLeave} />
       </div>
     </TolviCard>
   );
@@ -231,13 +237,7 @@ function HoldExpiredCard({
           expand
           dataKey="payment_book_again"
         />
-        <TolviButton
-          label={t("back_to_bookings")}
-          onPressed={onLeave}
-          style={TolviButtonStyle.ghost}
-          expand
-          dataKey="payment_back_to_bookings"
-        />
+        <BackToBookings onLeave={onLeave} />
       </div>
     </TolviCard>
   );
@@ -254,11 +254,7 @@ function UnavailableCard({
 }) {
   const { t } = useTranslation();
   return (
-    <TolviCard
-      borderColor="color-mix(in srgb, var(--c-gold) 50%, transparent)"
-      color="var(--c-gold-soft)"
-      dataKey="payment_unavailable"
-    >
+    <TolviCard {...GOLD_CARD} dataKey="payment_unavailable">
       <div className="tv-pay-card">
         <p className="tv-pay-card__title" style={{ color: c("goldInk") }}>
           <TolviIcon icon={GATEWAY} size={20} />
@@ -279,13 +275,7 @@ function UnavailableCard({
             </span>
           </button>
         ) : null}
-        <TolviButton
-          label={t("back_to_bookings")}
-          onPressed={onLeave}
-          style={TolviButtonStyle.ghost}
-          expand
-          dataKey="payment_back_to_bookings"
-        />
+        <BackToBookings onLeave={onLeave} />
       </div>
     </TolviCard>
   );
@@ -385,17 +375,7 @@ export function PaymentScreen({ onLeave, supportPhone }: PaymentScreenProps) {
 
   return (
     <div className="tv-step-page" data-key="payment_step" data-step={state.step}>
-      <header className="tv-app-bar tv-step-page__bar">
-        <div className="tv-app-bar__leading">
-          <AppBarAction
-            icon={Glyphs.arrowBack}
-            label={t("back")}
-            dataKey="flow_back"
-            onPressed={() => flowBack(flow, navigator)}
-          />
-        </div>
-        <h1 className="tv-app-bar__title">{flowTitle(state)}</h1>
-      </header>
+      <StepBar state={state} />
       <main className="tv-step-page__body">
         <PaymentBody
           state={state}

@@ -5,23 +5,20 @@ import { AppControl } from "#/core/app_control";
 import { BookingTerms } from "#/data/models/app_settings";
 import { InvoiceOptions } from "#/data/models/draft_step_options";
 import type { PresentedRow } from "#/data/models/presented_row";
-import { useNavigator } from "#/platform/navigator/navigator_view";
 import type { BookingFlowState } from "#/presentation/pages/booking/bloc/booking_flow_state";
 import { ShellGlyphs } from "#/presentation/pages/shell/presentation/shell_glyphs";
 import { ChangeSummaryView } from "#/presentation/widgets/booking/change_summary_view";
 import { ServerPriceTable } from "#/presentation/widgets/booking/price_tables";
 import { Money } from "#/presentation/widgets/money";
 import { InvoiceSheetView } from "#/presentation/widgets/sheets/invoice_sheet_view";
-import { AppBarAction } from "#/presentation/widgets/tolvi/app_bar";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
-import { Glyphs } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
 import { NoticeTone, TolviNotice } from "#/presentation/widgets/tolvi/notice";
 import { PriceBar } from "#/presentation/widgets/tolvi/price_bar";
 import { trimText } from "#/utils/text";
 import { useBookingFlowCubit } from "./booking_flow_scope";
 import { DiscountCodeBox } from "./discount_code_box";
-import { FlowErrorCard, flowBack, flowTitle, StepPage, useFlow } from "./flow_frame";
+import { FlowErrorCard, StepBar, StepPage, useFlow } from "./flow_frame";
 import { TermsGate } from "./terms_gate";
 
 /** The terms for the gate: the step's own title, address and version before the settings'. */
@@ -108,20 +105,9 @@ export function ReviewScreen() {
 function NoQuote({ state }: { state: BookingFlowState }) {
   const { t } = useTranslation();
   const flow = useBookingFlowCubit();
-  const navigator = useNavigator();
   return (
     <div className="tv-step-page" data-key="invoice_step" data-step={state.step}>
-      <header className="tv-app-bar tv-step-page__bar">
-        <div className="tv-app-bar__leading">
-          <AppBarAction
-            icon={Glyphs.arrowBack}
-            label={t("back")}
-            dataKey="flow_back"
-            onPressed={() => flowBack(flow, navigator)}
-          />
-        </div>
-        <h1 className="tv-app-bar__title">{flowTitle(state)}</h1>
-      </header>
+      <StepBar state={state} />
       <main className="tv-step-page__body tv-invoice-empty">
         {state.loading || state.busy ? (
           <TolviLoader />
