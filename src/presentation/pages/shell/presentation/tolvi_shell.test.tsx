@@ -367,8 +367,14 @@ describe("guests", () => {
     });
     act(() => void finishOpenSignIn());
 
-    await waitFor(() => expect(document.querySelector('[data-key="bookings_screen"]')).not.toBeNull());
-    expect(document.querySelector('[data-key="profile_screen"]')).not.toBeNull();
+    // Both tabs' screens are chunks of their own; on a busy machine either may arrive after the other.
+    await waitFor(
+      () => {
+        expect(document.querySelector('[data-key="bookings_screen"]')).not.toBeNull();
+        expect(document.querySelector('[data-key="profile_screen"]')).not.toBeNull();
+      },
+      { timeout: 5000 },
+    );
     expect(prompts()).toHaveLength(0);
     expect(routes()).toEqual(["tolvi_root"]);
     expect(world.bookings.loads).toBeGreaterThanOrEqual(1);
