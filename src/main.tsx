@@ -14,7 +14,7 @@ import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import { DefaultSettings } from "#/core/default_settings";
 import { tolviRootRoute } from "#/presentation/pages/app_control/tolvi_root";
-import { i18n, type LanguageCode } from "#/utils/i18n";
+import { i18n, type LanguageCode, switchLanguage } from "#/utils/i18n";
 import { MyApp } from "./my_app";
 import { browserSteps, main } from "./startup";
 
@@ -30,7 +30,7 @@ function mountPoint(): HTMLElement {
 async function runApp(container: HTMLElement, language: LanguageCode, onFirstFrame: () => void) {
   // The translations' language change also turns <html lang dir>. They start in fa; a second change to the
   // same language would only redraw for nothing.
-  if (i18n.language !== language) await i18n.changeLanguage(language);
+  if (i18n.language !== language) await switchLanguage(language);
   createRoot(container).render(
     <StrictMode>
       <I18nextProvider i18n={i18n}>

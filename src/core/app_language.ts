@@ -1,7 +1,7 @@
 import { setCurrentLocale } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
 import { Money } from "#/presentation/widgets/money";
-import { applyDocumentLanguage, i18n, type LanguageCode } from "#/utils/i18n";
+import { applyDocumentLanguage, type LanguageCode, switchLanguage } from "#/utils/i18n";
 import { Observable } from "#/utils/observable";
 
 /** Switches the app's language at run time and tells whoever listens. */
@@ -13,7 +13,7 @@ export const AppLanguage = {
     setCurrentLocale(language);
     // Formatting follows before the screens rebuild, so they render in the new digits and calendar.
     Money.locale = language;
-    await i18n.changeLanguage(language);
+    await switchLanguage(language);
     applyDocumentLanguage(language);
     await LocalStorage.saveLanguage(language);
     AppLanguage.changed.set(language);

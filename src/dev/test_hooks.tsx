@@ -19,7 +19,7 @@ import { BookingsCubitScope } from "#/presentation/pages/shell/presentation/shel
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
 import { isLeft } from "#/utils/either";
-import { i18n, toLanguageCode } from "#/utils/i18n";
+import { switchLanguage, toLanguageCode } from "#/utils/i18n";
 import { serviceLocator } from "#/utils/service_locator";
 
 const BookingDocumentScreen = lazyScreen(
@@ -144,7 +144,7 @@ export function installTestHooks(): void {
     saveDarkMode: (flag) => LocalStorage.saveDarkMode(flag),
     setDark: (flag) => AppTheme.setDark(flag),
     changeLanguage: async (code) => {
-      await i18n.changeLanguage(toLanguageCode(code));
+      await switchLanguage(toLanguageCode(code));
     },
     showLoading: () => LoadingOverlay.show(),
     showError: (text) => LoadingOverlay.showError(text),

@@ -1,5 +1,4 @@
 import i18next, { type i18n as I18n } from "i18next";
-import en from "../../assets/translations/en.json";
 import fa from "../../assets/translations/fa.json";
 
 export type LanguageCode = "fa" | "en";
@@ -12,7 +11,8 @@ let ready: Promise<unknown> | undefined;
 
 export function initI18n(language: LanguageCode = "fa"): Promise<unknown> {
   ready ??= i18n.init({
-    resources: { fa: { translation: fa }, en: { translation: en } },
+    // English is its own chunk, fetched when first needed (`loadLanguage`): most starts never use it.
+    resources: { fa: { translation: fa } },
     lng: language,
     fallbackLng: "fa",
     supportedLngs: [...SUPPORTED_LANGUAGES],
@@ -25,6 +25,21 @@ export function initI18n(language: LanguageCode = "fa"): Promise<unknown> {
 
 // Synchronous init so texts can be read before start-up finishes (tests, failures built early).
 void initI18n();
+
+/** Makes a language's texts available; fa ships with the first screen, en arrives on its first use. */
+export async function loadLanguage(language: LanguageCode): Promise<void> {
+  if (i18n.hasResourceBundle(language, "translation")) return;
+  if (language === "en") {
+    const en = await import("../../assets/translations/en.json");
+    i18n.addResourceBundle("en", "translation", en.default, true, true);
+  }
+}
+
+/** Switches the translations to a language once its texts are there. */
+export async function switchLanguage(language: LanguageCode): Promise<void> {
+  await loadLanguage(language);
+  await i18n.changeLanguage(language);
+}
 
 /** The translation of a key with named arguments; the key itself when no file has it. */
 export function t(key: string, args?: Record<string, unknown>): string {
