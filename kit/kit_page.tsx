@@ -46,7 +46,8 @@ import { TolviTextField } from "#/presentation/widgets/tolvi/text_field";
 import { TierRow } from "#/presentation/widgets/tolvi/tier_row";
 import { c } from "#/style/colors";
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from "#/style/size";
-import { i18n, type LanguageCode } from "#/utils/i18n";
+import type { LanguageCode } from "#/utils/i18n";
+import { setKitLanguage } from "./kit_language";
 
 const params = new URLSearchParams(location.search);
 const lang: LanguageCode = params.get("lang") === "en" ? "en" : "fa";
@@ -56,7 +57,7 @@ root.lang = lang;
 root.dir = lang === "fa" ? "rtl" : "ltr";
 root.dataset.theme = theme;
 Money.locale = lang;
-void i18n.changeLanguage(lang);
+setKitLanguage(lang);
 
 function setUnits() {
   const uw = window.innerWidth / DESIGN_WIDTH;

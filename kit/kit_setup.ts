@@ -11,7 +11,8 @@ import "#/style/theme.css";
 import "./kit_page.css";
 import { Money } from "#/presentation/widgets/money";
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from "#/style/size";
-import { i18n, type LanguageCode } from "#/utils/i18n";
+import type { LanguageCode } from "#/utils/i18n";
+import { setKitLanguage } from "./kit_language";
 
 const params = new URLSearchParams(location.search);
 export const kitLang: LanguageCode = params.get("lang") === "en" ? "en" : "fa";
@@ -22,7 +23,7 @@ root.lang = kitLang;
 root.dir = kitLang === "fa" ? "rtl" : "ltr";
 root.dataset.theme = kitTheme;
 Money.locale = kitLang;
-void i18n.changeLanguage(kitLang);
+setKitLanguage(kitLang);
 
 function setUnits() {
   const uw = window.innerWidth / DESIGN_WIDTH;

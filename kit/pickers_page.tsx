@@ -28,9 +28,10 @@ import { ReturnLocationPicker } from "#/presentation/widgets/pickers/return_loca
 import { ReturnLocationPreview } from "#/presentation/widgets/pickers/return_location_preview";
 import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from "#/style/size";
-import { i18n, type LanguageCode } from "#/utils/i18n";
+import type { LanguageCode } from "#/utils/i18n";
 import { TehranTime } from "#/utils/tehran_time";
 import { WallDateTime } from "#/utils/wall_date_time";
+import { setKitLanguage } from "./kit_language";
 
 const params = new URLSearchParams(location.search);
 const lang: LanguageCode = params.get("lang") === "en" ? "en" : "fa";
@@ -40,7 +41,7 @@ root.lang = lang;
 root.dir = lang === "fa" ? "rtl" : "ltr";
 root.dataset.theme = theme;
 Money.locale = lang;
-void i18n.changeLanguage(lang);
+setKitLanguage(lang);
 // Tiles come from the stand-in behind the dev server's proxy.
 MapTiles.overrideBase("/api/v1/tiles/");
 

@@ -1,0 +1,8 @@
+import { i18n, type LanguageCode } from "#/utils/i18n";
+import en from "../assets/translations/en.json";
+
+/** The test pages draw at once, so English is registered before they do (the app fetches it on first use). */
+export function setKitLanguage(language: LanguageCode): void {
+  i18n.addResourceBundle("en", "translation", en, true, true);
+  void i18n.changeLanguage(language);
+}
