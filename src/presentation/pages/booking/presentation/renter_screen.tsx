@@ -106,9 +106,9 @@ const ERROR_KEYS = FIELDS.map((field) => fieldOf(field.viewKey));
 const LOCKED_KEYS = ["representative_id", "first_name", "last_name", "identity_number", "phone"] as const;
 
 /** What a typed text may become: the contact number keeps only its own characters; limits cut the rest. */
-export function filterInput(spec: Pick<FieldSpec, "max" | "digitsOnly">, text: string): string {
-  const allowed = spec.digitsOnly === true ? text.replace(NOT_ANY_DIGIT, "") : text;
-  return spec.max === undefined ? allowed : [...allowed].slice(0, spec.max).join("");
+export function filterInput(rule: Pick<FieldSpec, "max" | "digitsOnly">, text: string): string {
+  const allowed = rule.digitsOnly === true ? text.replace(NOT_ANY_DIGIT, "") : text;
+  return rule.max === undefined ? allowed : [...allowed].slice(0, rule.max).join("");
 }
 
 type Texts = Record<FieldName, string>;
@@ -406,40 +406,42 @@ export function RenterScreen() {
           />
         </div>
       ) : null}
-      {FIELDS.map((spec) => {
-        const errorKey = fieldOf(spec.viewKey);
+      {FIELDS.map((field) => {
+        const errorKey = fieldOf(field.viewKey);
         const error = state.errorFor(errorKey);
-        const locked = reps && spec.lockable;
+        const locked = reps && field.lockable;
         const hint =
-          spec.hint !== undefined && !(locked && spec.name === "identityNumber") ? t(spec.hint) : undefined;
+          field.hint !== undefined && !(locked && field.name === "identityNumber")
+            ? t(field.hint)
+            : undefined;
         return (
-          <div className="tv-renter-field" key={spec.name}>
-            <label className="tv-renter-field__label" htmlFor={`renter-${spec.viewKey}`}>
-              {t(spec.label)}
+          <div className="tv-renter-field" key={field.name}>
+            <label className="tv-renter-field__label" htmlFor={`renter-${field.viewKey}`}>
+              {t(field.label)}
             </label>
             <input
-              id={`renter-${spec.viewKey}`}
+              id={`renter-${field.viewKey}`}
               className="tv-renter-input"
-              data-key={spec.viewKey}
+              data-key={field.viewKey}
               data-locked={locked || undefined}
               data-invalid={error !== undefined || undefined}
               aria-invalid={error !== undefined || undefined}
-              dir={spec.ltr ? "ltr" : undefined}
-              type={spec.input === "email" ? "email" : spec.input === "phone" ? "tel" : "text"}
-              inputMode={spec.input === "phone" ? "tel" : spec.input === "email" ? "email" : "text"}
+              dir={field.ltr ? "ltr" : undefined}
+              type={field.input === "email" ? "email" : field.input === "phone" ? "tel" : "text"}
+              inputMode={field.input === "phone" ? "tel" : field.input === "email" ? "email" : "text"}
               autoComplete="off"
               readOnly={locked}
               placeholder={hint}
-              value={ctl.texts[spec.name]}
+              value={ctl.texts[field.name]}
               onChange={(e) => {
                 if (locked) return;
-                ctl.texts = { ...ctl.texts, [spec.name]: filterInput(spec, e.currentTarget.value) };
+                ctl.texts = { ...ctl.texts, [field.name]: filterInput(field, e.currentTarget.value) };
                 repaint();
                 flow.clearFieldError(errorKey);
               }}
             />
             {error !== undefined ? (
-              <div className="tv-renter-field__error" role="alert" data-key={`${spec.viewKey}_error`}>
+              <div className="tv-renter-field__error" role="alert" data-key={`${field.viewKey}_error`}>
                 <TolviIcon icon={StepGlyphs.warningCircle} size={14} />
                 <span>{error}</span>
                 <ProfileLink label={t("fix_profile")} onTap={openProfile} />
