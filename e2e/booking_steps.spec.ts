@@ -13,23 +13,32 @@ async function priceChangesFrom(page: Page, before: string): Promise<string> {
   return (await headline(page).textContent()) ?? "";
 }
 
-/** Two days a few days apart from the range picker of the language, confirmed. */
+/**
+ * Two days a few days apart from the range picker of the language, confirmed. Near a month's end the month shown
+ * first may have too few open days, so the picker pages on to the next month first.
+ */
 async function chooseDays(page: Page, language: Language): Promise<void> {
-  if (language === "fa") {
-    const sheet = key(page, "jalali_range_sheet");
-    await expect(sheet).toBeVisible();
-    const days = sheet.locator('[data-key^="range_day_"]:not([disabled])');
-    await days.nth(3).click();
-    await days.nth(8).click();
-    await key(page, "confirm_dates").click();
-  } else {
-    const dialog = key(page, "gregorian_range_dialog");
-    await expect(dialog).toBeVisible();
-    const days = dialog.locator("[data-day] button:not([disabled])");
-    await days.nth(3).click();
-    await days.nth(8).click();
-    await key(page, "gregorian_confirm").click();
-  }
+  const picker =
+    language === "fa"
+      ? {
+          frame: key(page, "jalali_range_sheet"),
+          days: '[data-key^="range_day_"]:not([disabled])',
+          next: page.getByRole("button", { name: TEXTS.fa.next_month }),
+          confirm: "confirm_dates",
+        }
+      : {
+          frame: key(page, "gregorian_range_dialog"),
+          days: "[data-day] button:not([disabled])",
+          next: key(page, "gregorian_range_dialog").getByRole("button", { name: /next/i }),
+          confirm: "gregorian_confirm",
+        };
+  await expect(picker.frame).toBeVisible();
+  const days = picker.frame.locator(picker.days);
+  await expect(days.first()).toBeVisible();
+  if ((await days.count()) < 9) await picker.next.click();
+  await days.nth(3).click();
+  await days.nth(8).click();
+  await key(page, picker.confirm).click();
   await expect(page.locator('[role="dialog"]')).toHaveCount(0);
 }
 

@@ -42,7 +42,7 @@ e2e() {
   wait_http "http://127.0.0.1:$web_port/" 30 || { cat "$OUT/preview.log"; return 1; }
   wait_http "http://127.0.0.1:$kit_port/kit/" 60 || { cat "$OUT/kit-dev.log"; return 1; }
   STAND_IN_URL="http://127.0.0.1:$api_port" BASE_URL="http://127.0.0.1:$web_port" KIT_URL="http://127.0.0.1:$kit_port" \
-    PLAYWRIGHT_JSON_OUTPUT_FILE="$OUT/e2e.json" node_modules/.bin/playwright test --reporter=list,json
+    PLAYWRIGHT_JSON_OUTPUT_FILE="$OUT/e2e.json" node_modules/.bin/playwright test --reporter=list,json "${E2E_ARGS[@]}"
 }
 
 unit() {
@@ -55,6 +55,9 @@ unit() {
 # The end-to-end build carries the test hooks (window.__tolvi) that drive the navigator and seed the store.
 build() { VITE_TEST_HOOKS=1 node_modules/.bin/vite build --logLevel warn; }
 
+# `--e2e-only [playwright arguments]` skips the checks and unit tests and passes the rest to Playwright.
+E2E_ARGS=()
+if [ "${1:-}" = "--e2e-only" ]; then E2E_ARGS=("${@:2}"); fi
 if [ "${1:-}" != "--e2e-only" ]; then
   step typecheck node_modules/.bin/tsc --noEmit -p tsconfig.json
   step lint node_modules/.bin/biome ci --colors=off .
