@@ -101,18 +101,36 @@ describe("NotificationsBloc paging", () => {
     expect([ids(next), next.loadMoreError]).toEqual([["a", "b"], undefined]);
   });
 
-  it("drops a next page that lands after a refresh was asked for", async () => {
+  it.each([
+    ["before", false],
+    ["while", true],
+  ])("drops a next page asked for %s a refresh runs that lands after the refresh", async (_, during) => {
     const { inbox, bloc } = setUp();
     bloc.add(OnFetchNotifications);
     await inbox.answer(page(["a"], 1, 2));
+    if (during) bloc.add(OnFetchNotifications);
     bloc.add(OnFetchMoreNotifications);
-    bloc.add(OnFetchNotifications);
-    await inbox.answer(page(["fresh"], 1, 2), 1);
+    if (!during) bloc.add(OnFetchNotifications);
+    // Waiting requests in order: the refresh first when it was asked first.
+    await inbox.answer(page(["fresh"], 1, 2), during ? 0 : 1);
     await inbox.answer(page(["old-2"], 2, 2));
     expect(ids(bloc.state)).toEqual(["fresh"]);
     // The refresh freed the next-page guard: the next page is asked for again, from the new list.
     bloc.add(OnFetchMoreNotifications);
-    expect(inbox.asked).toEqual([1, 2, 1, 2]);
+    await inbox.answer(page(["fresh-2"], 2, 2));
+    expect(ids(bloc.state)).toEqual(["fresh", "fresh-2"]);
+  });
+
+  it("appends a next page that lands before the refresh it was asked during", async () => {
+    const { inbox, bloc } = setUp();
+    bloc.add(OnFetchNotifications);
+    await inbox.answer(page(["a"], 1, 2));
+    bloc.add(OnFetchNotifications);
+    bloc.add(OnFetchMoreNotifications);
+    await inbox.answer(page(["b"], 2, 2), 1);
+    expect(ids(bloc.state)).toEqual(["a", "b"]);
+    await inbox.answer(page(["fresh"], 1, 2));
+    expect(ids(bloc.state)).toEqual(["fresh"]);
   });
 });
 

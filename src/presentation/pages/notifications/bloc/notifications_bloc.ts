@@ -81,7 +81,8 @@ export type NotificationsState =
 export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsState> {
   readonly #repo: NotificationsSource;
   #loadingMore = false;
-  // Bumped by every first-page read, so a next page asked for before a refresh cannot land on the new list.
+  // Bumped when a first-page answer is applied: a next page belongs to the list it was asked from, and is
+  // dropped when another first page has replaced that list meanwhile (asked before or during the refresh).
   #generation = 0;
   #firstPage: Promise<void> = Promise.resolve();
 
@@ -108,9 +109,9 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
   }
 
   async #fetch(): Promise<NotificationsPage | undefined> {
-    this.#generation++;
     if (!(this.state instanceof FetchNotificationsSuccess)) this.emit(new NotificationsLoading());
     const result = await this.#repo.getNotifications(1);
+    this.#generation++;
     this.#loadingMore = false;
     if (isLeft(result)) {
       this.emit(new NotificationsFailure(result.value));
