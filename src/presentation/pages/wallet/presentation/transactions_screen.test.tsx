@@ -121,6 +121,50 @@ describe("the transactions list", () => {
     expect(text.startsWith(sign === "" ? "۲" : sign)).toBe(true);
   });
 
+  it.each([
+    ["before", false],
+    ["while", true],
+  ])(
+    "drops a next page asked for %s a pull to refresh runs that lands after the refresh",
+    async (_, during) => {
+      transactions = () => page([row("a")], { last_page: 2 });
+      open();
+      await waitFor(() => expect(byKey("tx_row_a")).not.toBeNull());
+      const held: Record<number, (reply: FakeReply) => void> = {};
+      transactions = (query) => new Promise((resolve) => (held[Number(query.page)] = resolve));
+      const scroller = document.querySelector(".tv-refresh__scroll") as HTMLElement;
+      // Near the end of the list (happy-dom lays nothing out, so every scroll is near the end).
+      const scrollToEnd = () => fireEvent.scroll(scroller);
+      const pull = () => {
+        const target = byKey("tx_row_a") as HTMLElement;
+        const init = { pointerId: 3, button: 0, isPrimary: true, pointerType: "touch" };
+        fireEvent.pointerDown(target, { ...init, clientY: 10 });
+        fireEvent.pointerMove(target, { ...init, clientY: 200 });
+        fireEvent.pointerUp(target, { ...init, clientY: 400 });
+      };
+      if (during) {
+        pull();
+        await waitFor(() => expect(held[1]).toBeDefined());
+        scrollToEnd();
+      } else {
+        scrollToEnd();
+        await waitFor(() => expect(held[2]).toBeDefined());
+        pull();
+      }
+      await waitFor(() => expect(held[1] !== undefined && held[2] !== undefined).toBe(true));
+      await act(async () => held[1]?.(page([row("fresh")], { last_page: 2 })));
+      await act(async () => held[2]?.(page([row("old-2")], { current_page: 2, last_page: 2 })));
+      expect(byKey("tx_row_fresh")).not.toBeNull();
+      expect(byKey("tx_row_old-2")).toBeNull();
+      // The new list pages on from its own first page.
+      delete held[2];
+      scrollToEnd();
+      await waitFor(() => expect(held[2]).toBeDefined());
+      await act(async () => held[2]?.(page([row("fresh-2")], { current_page: 2, last_page: 2 })));
+      expect(byKey("tx_row_fresh-2")).not.toBeNull();
+    },
+  );
+
   it("gives a row its booking's car once the bookings arrive", async () => {
     let answer: (reply: FakeReply) => void = () => {};
     bookings = () => new Promise((resolve) => (answer = resolve));

@@ -117,6 +117,9 @@ export function TransactionsScreen({ repo: given }: TransactionsScreenProps) {
     setLoadingState(value);
   };
   const loadingMore = useRef(false);
+  // Counts the first pages put on screen: a next page belongs to the list it was asked from, and is dropped
+  // when a refresh (asked before or while it ran) has put another first page there meanwhile.
+  const firstPages = useRef(0);
   const [opening, setOpening] = useState<string | undefined>(undefined);
   const cars = useRef<Cars>(new Map());
   const carsRead = useRef(false);
@@ -132,6 +135,8 @@ export function TransactionsScreen({ repo: given }: TransactionsScreenProps) {
       to: f.to,
     });
     if (!shown.current || !filterNow.current.equals(f)) return;
+    firstPages.current++;
+    loadingMore.current = false;
     setLoading(false);
     if (isLeft(result)) {
       const message = result.value.message;
@@ -154,6 +159,7 @@ export function TransactionsScreen({ repo: given }: TransactionsScreenProps) {
     if (!now.more || loadingNow.current || loadingMore.current) return;
     loadingMore.current = true;
     const f = filterNow.current;
+    const under = firstPages.current;
     const result = await repoOf().transactions({
       page: now.page + 1,
       type: f.type,
@@ -161,6 +167,7 @@ export function TransactionsScreen({ repo: given }: TransactionsScreenProps) {
       from: f.from,
       to: f.to,
     });
+    if (firstPages.current !== under) return;
     loadingMore.current = false;
     if (!shown.current || !filterNow.current.equals(f) || isLeft(result)) return;
     const page = result.value;
