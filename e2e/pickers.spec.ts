@@ -85,6 +85,37 @@ test.describe("range picker", () => {
   });
 });
 
+test.describe("date wheels", () => {
+  test("moving the year to the first year keeps the month and day the clamp gives", {
+    tag: ONLY_FA,
+  }, async ({ page }) => {
+    await open(page, "fa");
+    await key(page, "open_date").click();
+    const selected = key(page, "date_picker_selected");
+    // 1 January, 25 years back: 11 Dey 1378.
+    await expect(selected).toHaveText("۱۱ دی ۱۳۷۸");
+    const year = key(page, "wheel_year");
+    await year.hover();
+    // Scroll the year wheel by hand up to its first year (1298, which starts on 10 Dey).
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, -1500);
+        return year.evaluate((el) => el.scrollTop);
+      })
+      .toBe(0);
+    await expect(year.locator("[data-selected]")).toHaveText("۱۲۹۸");
+    // The month list shrinks to Dey, Bahman and Esfand; the clamp keeps Dey and day 11.
+    await expect(key(page, "wheel_month").locator("button")).toHaveText(["دی", "بهمن", "اسفند"]);
+    await expect(key(page, "wheel_month").locator("[data-selected]")).toHaveText("دی");
+    await expect(key(page, "wheel_day").locator("[data-selected]")).toHaveText("۱۱");
+    await expect(selected).toHaveText("۱۱ دی ۱۲۹۸");
+    // The wheels came to rest on the selection: Dey stands under the band.
+    await expect.poll(() => key(page, "wheel_month").evaluate((el) => el.scrollTop)).toBe(0);
+    await key(page, "date_picker_confirm").click();
+    await expect(key(page, "result")).toHaveText("date 1920-1-2");
+  });
+});
+
 test.describe("time picker", () => {
   test("a slot is chosen", async ({ page, language: lang, axe }) => {
     await open(page, lang);

@@ -191,13 +191,26 @@ function Wheel({ name, share, count, selected, label, onIndex }: WheelProps) {
     tilt();
   }, []);
 
-  // A clamp elsewhere moved the selection: jump there after the frame, without animation.
+  // Another wheel's change gave this one other items (fewer months, another first day). The browser then clamps
+  // or keeps the old offset, and the scroll events that follow are not the user's choice: until the jump below
+  // puts the wheel on its selection, they only redraw. Set before the browser can report a scroll.
+  const items = `${count}:${label(0)}`;
+  const shownItems = useRef(items);
+  const settling = useRef(false);
+  useLayoutEffect(() => {
+    if (shownItems.current === items) return;
+    shownItems.current = items;
+    settling.current = true;
+  }, [items]);
+
+  // A clamp elsewhere moved the selection, or the items changed: jump there after the frame, without animation.
   useEffect(() => {
-    if (current.current === selected) return;
+    if (current.current === selected && !settling.current) return;
     const frame = requestAnimationFrame(() => {
       const el = ref.current;
       if (!el?.isConnected) return;
       current.current = selected;
+      settling.current = false;
       el.scrollTo({ top: selected * itemPx(), behavior: "instant" });
       tilt();
     });
@@ -208,6 +221,7 @@ function Wheel({ name, share, count, selected, label, onIndex }: WheelProps) {
     const el = ref.current;
     if (!el) return;
     tilt();
+    if (settling.current) return;
     const index = Math.min(count - 1, Math.max(0, Math.round(el.scrollTop / itemPx())));
     if (index !== current.current) {
       current.current = index;
