@@ -118,7 +118,8 @@ test.describe("the bookings list", () => {
     await expect(key(page, "booking_card_10231")).toBeVisible();
     await expect(key(page, "booking_card_10233")).toBeVisible();
     await expect(key(page, "bookings_filter_button")).toHaveAccessibleName(
-      `${TEXT[language].filter} · ${language === "fa" ? "۲" : "2"}`,
+      // Next to Persian digits a middle dot reads as a zero: Persian joins with its comma.
+      language === "fa" ? `${TEXT.fa.filter}، ۲` : `${TEXT.en.filter} · 2`,
     );
     await expect(key(page, "bookings_chip_status")).toHaveAccessibleName(TEXT[language].pending);
     // One day is written once, without a range dash.

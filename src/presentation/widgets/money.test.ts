@@ -37,6 +37,8 @@ describe("Money numbers and texts", () => {
     ["digits of nothing", () => Money.digits(undefined), "", ""],
     ["digits of empty", () => Money.digits(""), "", ""],
     ["digits A12", () => Money.digits("A12"), "A۱۲", "A12"],
+    // A middle dot next to Persian digits reads as a zero.
+    ["joinParts", () => Money.joinParts("x", Money.number(2), "", undefined, "y"), "x، ۲، y", "x · 2 · y"],
     ["percent 7.25", () => Money.percent(7.25), "٪۷٫۲۵", "7.25%"],
     ["percent 50.0", () => Money.percent(50.0), "٪۵۰", "50%"],
     ["percent 12.5", () => Money.percent(12.5), "٪۱۲٫۵", "12.5%"],
@@ -91,7 +93,7 @@ describe("Money dates", () => {
     ["dayMonth", Money.dayMonth, "۱ فروردین", "20 Mar"],
     ["longDate", Money.longDate, "۱ فروردین ۱۴۰۳", "20 March 2024"],
     ["monthYear", Money.monthYear, "فروردین ۱۴۰۳", "March 2024"],
-    ["date", Money.date, "۱ فروردین · ۰۹:۰۵", "20 Mar · 09:05"],
+    ["date", Money.date, "۱ فروردین، ۰۹:۰۵", "20 Mar · 09:05"],
   ])("%s of 20 March 2024 09:05", (_, format, fa, en) => {
     expect(inBoth(() => format(spring))).toEqual({ fa, en });
   });
@@ -106,12 +108,12 @@ describe("Money dates", () => {
     ["dayMonth", Money.dayMonth, "۱ Jan"],
     ["longDate", Money.longDate, "۱ January ۱"],
     ["monthYear", Money.monthYear, "January ۱"],
-    ["date", Money.date, "۱ Jan · ۰۰:۰۰"],
+    ["date", Money.date, "۱ Jan، ۰۰:۰۰"],
   ])("%s falls back to the Gregorian form outside the Jalali years", (_, format, fa) => {
     const placeholder = new WallDateTime(1, 1, 1);
     expect(inBoth(() => format(placeholder))).toEqual({
       fa,
-      en: fa.replace(/[۰-۹]/g, (d) => Money.toWesternDigits(d)),
+      en: fa.replace(/[۰-۹]/g, (d) => Money.toWesternDigits(d)).replace("، ", " · "),
     });
     Money.locale = "fa";
     expect(format(new WallDateTime(9999, 12, 31))).toContain("Dec");

@@ -121,6 +121,19 @@ export const Money = {
     return isPersian();
   },
 
+  /**
+   * What stands between two parts of one line ("filters · 2", "14 Dey · 4 days"). Next to Persian digits a
+   * middle dot reads as a zero, so Persian joins with its comma.
+   */
+  get partSeparator(): string {
+    return isPersian() ? "\u060c " : " \u00b7 ";
+  },
+
+  /** The parts that are not empty, joined by `partSeparator`. */
+  joinParts(...parts: readonly (string | undefined)[]): string {
+    return parts.filter((part) => part !== undefined && part !== "").join(Money.partSeparator);
+  },
+
   digits(text?: string | null): string {
     if (text === undefined || text === null || text === "") return "";
     return localDigits(text);
@@ -222,9 +235,9 @@ export const Money = {
     return localDigits(`${monthOf(MONTH_NAMES, t.month)} ${t.year}`);
   },
 
-  /** Day, month and clock time, joined by " · ". */
+  /** Day, month and clock time, joined by `partSeparator`. */
   date(t: WallDateTime): string {
-    return `${Money.dayMonth(t)} · ${Money.time(t)}`;
+    return Money.joinParts(Money.dayMonth(t), Money.time(t));
   },
 };
 

@@ -97,7 +97,7 @@ export function BookingSuccessScreen({ options, onMyBookings, onHome }: BookingS
               mimeType: "application/pdf",
             },
           ],
-          subject: `${t(kind)} · ${Money.digits(number)}`,
+          subject: Money.joinParts(t(kind), Money.digits(number)),
         });
       }
     } catch {

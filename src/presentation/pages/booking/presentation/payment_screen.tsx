@@ -166,7 +166,7 @@ function MethodTile({
       data-key={`pay_method_${method.code}`}
       data-selected={selected}
       aria-pressed={selected}
-      aria-label={note === undefined ? method.name : `${method.name} · ${note}`}
+      aria-label={note === undefined ? method.name : Money.joinParts(method.name, note)}
       style={{ borderColor: selected ? c("navy") : c("edge") }}
       onClick={onTap}
     >

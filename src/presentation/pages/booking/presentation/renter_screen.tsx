@@ -240,7 +240,7 @@ function RepresentativeSheet({
               <span className="tv-renter-sheet__texts">
                 <span className="tv-renter-sheet__name">{person.fullName}</span>
                 <span className="tv-renter-sheet__line" dir="ltr">
-                  {`${digits(person.phone)} · ${digits(person.nationalId)}`}
+                  {Money.joinParts(digits(person.phone), digits(person.nationalId))}
                 </span>
               </span>
             </button>

@@ -89,10 +89,12 @@ export function BookingCard({ booking, onOpen, onResume }: BookingCardProps) {
             </p>
             {period !== "" ? (
               <p className="bk-card__muted bk-card__period">
-                {period}
-                {booking.days !== undefined
-                  ? ` · ${t("r7e_days_count", { days: Money.number(booking.days) })}`
-                  : ""}
+                {Money.joinParts(
+                  period,
+                  booking.days !== undefined
+                    ? t("r7e_days_count", { days: Money.number(booking.days) })
+                    : undefined,
+                )}
               </p>
             ) : null}
             {booking.createdAt !== undefined ? (

@@ -123,7 +123,7 @@ describe("sharing and saving", () => {
     fireEvent.click(key("document_download") as HTMLElement);
     await settle();
     expect(share.requests[0]?.files[0]?.name).toBe("proforma-1023.pdf");
-    expect(share.requests[0]?.subject).toBe("پیش‌فاکتور · ۱۰/۲ ۳");
+    expect(share.requests[0]?.subject).toBe("پیش‌فاکتور، ۱۰/۲ ۳");
   });
 
   it("keeps the buttons busy while the share sheet is open, and frees both when it closes", async () => {

@@ -108,7 +108,7 @@ export function BookingDocumentScreen({ booking, initialKind }: BookingDocumentS
       const message = result.value.message;
       SnackBar.show(message === "" ? t("errorglobal") : message);
     } else {
-      const subject = `${label(shownKind)} · ${Money.digits(number)}`;
+      const subject = Money.joinParts(label(shownKind), Money.digits(number));
       await platform().share.share({
         files: [
           {
@@ -119,7 +119,7 @@ export function BookingDocumentScreen({ booking, initialKind }: BookingDocumentS
         ],
         subject,
         // A plain save carries no message.
-        ...(download ? {} : { text: `${t("app_name")} · ${subject}` }),
+        ...(download ? {} : { text: Money.joinParts(t("app_name"), subject) }),
       });
     }
     if (!shown.current) return;

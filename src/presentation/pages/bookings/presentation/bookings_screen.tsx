@@ -168,7 +168,7 @@ export function BookingsScreen({ bookings, openBooking, resumeBooking }: Booking
         })}
         <span className="bk-controls__gap" />
         <BookingsPill
-          label={`${t("tx_filter_button")}${active >= 1 ? ` · ${Money.number(active)}` : ""}`}
+          label={Money.joinParts(t("tx_filter_button"), active >= 1 ? Money.number(active) : undefined)}
           selected={active >= 1}
           leading={BookingsGlyphs.funnel}
           dataKey="bookings_filter_button"
@@ -183,7 +183,7 @@ export function BookingsScreen({ bookings, openBooking, resumeBooking }: Booking
               <TolviIcon icon={BookingsGlyphs.search} size={14} />
               {t("bk_everywhere")}
               {state.total !== undefined && !state.loading
-                ? ` · ${t("bk_results", { count: Money.number(state.total) })}`
+                ? `${Money.partSeparator}${t("bk_results", { count: Money.number(state.total) })}`
                 : ""}
             </span>
           ) : null}

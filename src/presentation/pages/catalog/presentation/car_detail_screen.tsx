@@ -212,17 +212,7 @@ export function CarDetailScreen({ car: given, from, to, onBook, catalog }: CarDe
         <div className="car-detail__content">
           <div className="car-detail__title">
             <h1>{car.name}</h1>
-            {subtitle.length > 0 ? (
-              <p>
-                {subtitle.map((part, i) => (
-                  <span key={part}>
-                    {/* A heavier dot than the text's own: in Persian a middle dot reads like the digit zero. */}
-                    {i > 0 ? <span className="car-detail__sep"> · </span> : null}
-                    {part}
-                  </span>
-                ))}
-              </p>
-            ) : null}
+            {subtitle.length > 0 ? <p>{Money.joinParts(...subtitle)}</p> : null}
             {cheque !== undefined ? (
               <TolviNotice tone="warn" text={t("security_cheque_note", { amount: Money.amount(cheque) })} />
             ) : null}

@@ -265,7 +265,7 @@ export function CarResultsView(props: CarResultsViewProps) {
           label={
             state.activeFilters === 0
               ? t("filters")
-              : `${t("filters")} · ${Money.number(state.activeFilters)}`
+              : Money.joinParts(t("filters"), Money.number(state.activeFilters))
           }
           chosen={state.activeFilters >= 1}
           before={CatalogGlyphs.filter}

@@ -107,7 +107,7 @@ export function historyDetail(code: PersonalDiscountCode): string {
     detail = AppControl.text("used_on_booking", { number: Money.digits(code.usedBookingNumber) });
   else if (code.expiresAt)
     detail = AppControl.text("valid_until", { date: Money.longDate(WallDateTime.fromLocal(code.expiresAt)) });
-  return `${name} · ${detail}`;
+  return Money.joinParts(name, detail);
 }
 
 export const historyTone = (status: string): ChipTone =>

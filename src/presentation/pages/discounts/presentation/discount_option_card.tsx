@@ -145,7 +145,7 @@ function Meta({ parts }: { parts: readonly string[] }) {
   if (kept.length === 0) return null;
   return (
     <p className="discounts__meta" data-key="discount_meta">
-      {kept.join(" · ")}
+      {Money.joinParts(...kept)}
     </p>
   );
 }

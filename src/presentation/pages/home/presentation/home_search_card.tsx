@@ -24,7 +24,7 @@ export function branchLine(branch: Branch): string {
   const fee =
     branch.surcharge !== 0 ? t("surcharge_of", { amount: Money.amount(branch.surcharge) }) : t("free_pickup");
   const address = trimText(branch.address ?? "");
-  return address !== "" ? `${address} · ${fee}` : fee;
+  return Money.joinParts(address, fee);
 }
 
 /** The chosen time, else the default window's, else the general hours' default. */

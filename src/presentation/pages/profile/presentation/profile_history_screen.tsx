@@ -133,7 +133,9 @@ function ChangeCard({ change }: { change: ProfileChange }) {
           <TolviIcon icon={InfoGlyphs.history} size={18} />
           <div className="history__title">
             <b>{change.label !== "" ? change.label : change.field}</b>
-            {at ? <span className="history__time">{`${Money.longDate(at)} · ${Money.time(at)}`}</span> : null}
+            {at ? (
+              <span className="history__time">{Money.joinParts(Money.longDate(at), Money.time(at))}</span>
+            ) : null}
           </div>
           {change.source !== undefined ? (
             <StatusChip

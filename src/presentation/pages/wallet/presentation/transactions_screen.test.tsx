@@ -96,7 +96,7 @@ describe("the transactions list", () => {
     expect(byKey("tx_row_r")).toBeNull();
     // A narrowed list keeps the choices the unfiltered one brought.
     expect(byKey("tx_chip_type")?.textContent).toContain("Deduction");
-    expect(byKey("tx_filter_button")?.textContent).toContain("·");
+    expect(byKey("tx_filter_button")?.textContent).toContain("، ");
   });
 
   it("under a filter with no rows offers to clear it, which loads without one", async () => {

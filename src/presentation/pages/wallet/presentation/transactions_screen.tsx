@@ -316,7 +316,9 @@ export function TransactionsScreen({ repo: given }: TransactionsScreenProps) {
       <TolviAppBar title={t("transactions")} onBack={() => navigator.maybePop()} />
       <div className="tx__bar">
         <Chip
-          label={active >= 1 ? `${t("tx_filter_button")} · ${Money.number(active)}` : t("tx_filter_button")}
+          label={
+            active >= 1 ? Money.joinParts(t("tx_filter_button"), Money.number(active)) : t("tx_filter_button")
+          }
           selected={active >= 1}
           leading={<TolviIcon icon={WalletGlyphs.funnel} size={16} />}
           onTap={() => void openFilterSheet()}

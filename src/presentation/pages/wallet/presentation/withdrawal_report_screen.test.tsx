@@ -81,7 +81,7 @@ describe("the withdrawal report", () => {
       "withdrawal-W-1204",
     );
     expect(share.requests[0]?.files[0]?.name).toBe("withdrawal-W-1204.pdf");
-    expect(share.requests[0]?.subject).toBe(`${t("withdrawal_report")} · W-1204`);
+    expect(share.requests[0]?.subject).toBe(`${t("withdrawal_report")}، W-1204`);
   });
 
   it("after a failed load still downloads from the view's PDF, as the word withdrawal", async () => {
@@ -92,6 +92,6 @@ describe("the withdrawal report", () => {
     await waitFor(() => expect(share.requests).toHaveLength(1));
     expect(repo.downloadPdf).toHaveBeenCalledWith(VIEW.pdfUrl, "withdrawal-withdrawal");
     expect(share.requests[0]?.files[0]?.name).toBe("withdrawal-withdrawal.pdf");
-    expect(share.requests[0]?.subject?.endsWith("· withdrawal")).toBe(true);
+    expect(share.requests[0]?.subject?.endsWith("، withdrawal")).toBe(true);
   });
 });

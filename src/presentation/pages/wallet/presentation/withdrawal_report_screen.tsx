@@ -92,7 +92,7 @@ export function WithdrawalReportScreen({ view, repo }: WithdrawalReportScreenPro
             mimeType: "application/pdf",
           },
         ],
-        subject: `${t("withdrawal_report")} · ${code}`,
+        subject: Money.joinParts(t("withdrawal_report"), code),
       });
     } catch {
       if (shown.current) SnackBar.show(t("errorglobal"));
@@ -243,12 +243,16 @@ function Destination({ report }: { report: WithdrawalReport }) {
 }
 
 function Reservation({ reservation }: { reservation: ReportReservation }) {
-  const car = reservation.car !== undefined ? ` · ${reservation.car}` : "";
   return (
     <TolviCard dataKey={`report_reservation_${reservation.bookingNumber}`}>
       <div className="report__card">
         <div className="report__top">
-          <b className="report__clamp">{`${t("reservation")} ${Money.digits(reservation.bookingNumber)}${car}`}</b>
+          <b className="report__clamp">
+            {Money.joinParts(
+              `${t("reservation")} ${Money.digits(reservation.bookingNumber)}`,
+              reservation.car,
+            )}
+          </b>
           {reservation.status !== undefined ? (
             <StatusChip label={Money.digits(reservation.status)} tone={ChipTone.neutral} />
           ) : null}
@@ -271,7 +275,7 @@ function Reservation({ reservation }: { reservation: ReportReservation }) {
 function Deductions({ report }: { report: WithdrawalReport }) {
   const lineLabel = (line: ReportLine) =>
     line.bookingNumber !== undefined
-      ? `${Money.digits(line.typeLabel)} · ${Money.digits(line.bookingNumber)}`
+      ? Money.joinParts(Money.digits(line.typeLabel), Money.digits(line.bookingNumber))
       : Money.digits(line.typeLabel);
   return (
     <TolviCard dataKey="report_deductions">

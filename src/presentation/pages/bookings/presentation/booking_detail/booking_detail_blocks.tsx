@@ -65,9 +65,7 @@ export function shownBlocks(booking: Booking): string[] {
 function placeLine(label: string, name: string, address: string | undefined, key: string) {
   return (
     <div className="detail-place" key={key} data-key={`detail_${key}`}>
-      <p className="detail-place__name">
-        {t(label)} · {name}
-      </p>
+      <p className="detail-place__name">{Money.joinParts(t(label), name)}</p>
       {address !== undefined && address !== "" ? (
         <p className="detail-place__address">{Money.digits(address)}</p>
       ) : null}
@@ -391,7 +389,10 @@ function depositCard(booking: Booking) {
   const deposit = booking.deposit;
   const note =
     deposit.status === "released"
-      ? `${t("deposit_refunds")}${deposit.refundedAt !== undefined ? ` · ${instant(deposit.refundedAt)}` : ""}`
+      ? Money.joinParts(
+          t("deposit_refunds"),
+          deposit.refundedAt !== undefined ? instant(deposit.refundedAt) : undefined,
+        )
       : Money.digits(deposit.refundNote ?? t("released_after_return"));
   return (
     <TolviCard

@@ -192,7 +192,7 @@ export function BookingCancelSheetView({ booking, preview, onLateAnswer }: Booki
   return (
     <div className="cancel-sheet" data-key="booking_cancel_sheet">
       <h2 className="cancel-sheet__title">
-        {t("cancel_booking")} · {isolateLtr(Money.digits(booking.bookingNumber))}
+        {Money.joinParts(t("cancel_booking"), isolateLtr(Money.digits(booking.bookingNumber)))}
       </h2>
       {otp === undefined ? (
         <>

@@ -41,7 +41,9 @@ export function limitedWall(text: string): string {
   const day = limitedDay(text);
   if (day === undefined) return Money.digits(text);
   const space = text.lastIndexOf(" ");
-  return space < 0 ? Money.longDate(day) : `${Money.longDate(day)} · ${Money.digits(text.slice(space + 1))}`;
+  return space < 0
+    ? Money.longDate(day)
+    : Money.joinParts(Money.longDate(day), Money.digits(text.slice(space + 1)));
 }
 
 /** The wait text of the summary area, by what the page offers. */
