@@ -105,13 +105,17 @@ describe("AppControl.text", () => {
     await i18n.changeLanguage("fa");
   });
 
-  it.each<[string, string]>([
-    ["en", "Later"],
-    ["ar", "لاحقاً"],
-    ["de", "بعداً"],
-    ["fa", "بعداً"],
-  ])("built-in %s text of update_later", (language, text) => {
-    expect(builtInText(language, "update_later")).toBe(text);
+  it.each<[string, string, string]>([
+    ["en", "update_later", "Later"],
+    ["ar", "update_later", "لاحقاً"],
+    ["de", "update_later", "بعداً"],
+    ["fa", "update_later", "بعداً"],
+    ["en", "one_off_fee", "one-off fee"],
+    ["fa", "one_off_fee", "یکبار، مبلغ ثابت"],
+    ["ar", "one_off_fee", "مرة واحدة، مبلغ ثابت"],
+    ["en", "category", "Category"],
+  ])("built-in %s text of %s", (language, key, text) => {
+    expect(builtInText(language, key)).toBe(text);
   });
 
   it.each(["no_such_key", "constructor", "toString"])(

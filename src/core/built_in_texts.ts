@@ -62,7 +62,7 @@ export const BUILT_IN_TEXTS: Readonly<Record<BuiltInLanguage, Readonly<Record<st
     discount_request_status_pending: "در حال بررسی",
     discount_request_status_approved: "تأیید شده",
     discount_request_status_rejected: "رد شده",
-    one_off_fee: "هزینهٔ یک‌باره",
+    one_off_fee: "یکبار، مبلغ ثابت",
   },
   en: {
     maintenance_title: "We'll be right back",
@@ -124,7 +124,7 @@ export const BUILT_IN_TEXTS: Readonly<Record<BuiltInLanguage, Readonly<Record<st
     discount_request_status_pending: "Under review",
     discount_request_status_approved: "Approved",
     discount_request_status_rejected: "Not approved",
-    one_off_fee: "One-off fee",
+    one_off_fee: "one-off fee",
   },
   ar: {
     maintenance_title: "نعود قريباً",
@@ -182,6 +182,6 @@ export const BUILT_IN_TEXTS: Readonly<Record<BuiltInLanguage, Readonly<Record<st
     discount_request_status_pending: "قيد المراجعة",
     discount_request_status_approved: "تمت الموافقة",
     discount_request_status_rejected: "مرفوض",
-    one_off_fee: "رسوم لمرة واحدة",
+    one_off_fee: "مرة واحدة، مبلغ ثابت",
   },
 };
