@@ -65,7 +65,10 @@ test.describe("the bookings list", () => {
     await expect(search).toHaveValue("۱۰۲۳۳");
     await expect(cards(page)).toHaveCount(1);
     await expect(key(page, "booking_card_10233")).toBeVisible();
-    await expect(key(page, "bookings_everywhere")).toContainText(language === "fa" ? "۱" : "1");
+    // One result, after the separator that cannot be read as a digit in Persian.
+    await expect(key(page, "bookings_everywhere")).toHaveText(
+      language === "fa" ? /، ۱ نتیجه$/ : / · 1 result$/,
+    );
     await expect(active).toHaveAttribute("aria-pressed", "false");
     await expect(past).toHaveAttribute("aria-pressed", "false");
     const searches = (await listQueries(standIn)).filter((q) => q.has("search"));

@@ -78,7 +78,9 @@ test("a search from the home card by province, branch and dates opens its result
 
   await key(page, "search_pickup_date").click();
   await pickRange(page, language, 2, 5);
-  const counted = TEXTS[language].search_available_cars.split("{count}")[0] ?? "";
+  const counted =
+    (language === "fa" ? fa.search_available_cars : en.search_available_cars_other).split("{number}")[0] ??
+    "";
   await expect(key(page, "search_button")).toContainText(counted.trim());
 
   await key(page, "search_button").click();

@@ -20,14 +20,14 @@ const hasTable = (language: string): language is BuiltInLanguage => Object.hasOw
 export function builtInText(
   language: string,
   key: string,
-  namedArgs?: Readonly<Record<string, string>>,
+  namedArgs?: Readonly<Record<string, string | number>>,
 ): string {
   // Own entries only: a key such as "constructor" must not pick up what every object inherits.
   const entry = (table: Readonly<Record<string, string>>): string | undefined =>
     Object.hasOwn(table, key) ? table[key] : undefined;
   let text = entry(BUILT_IN_TEXTS[hasTable(language) ? language : "fa"]) ?? entry(BUILT_IN_TEXTS.fa) ?? key;
   for (const [name, value] of Object.entries(namedArgs ?? {})) {
-    text = text.replaceAll(`{${name}}`, value);
+    text = text.replaceAll(`{${name}}`, String(value));
   }
   return text;
 }
@@ -57,7 +57,7 @@ export const AppControl = {
   },
 
   /** The translation of a key, else the built-in text of the current language, else the key itself. */
-  text(key: string, namedArgs?: Readonly<Record<string, string>>): string {
+  text(key: string, namedArgs?: Readonly<Record<string, string | number>>): string {
     const translated = t(key, namedArgs);
     if (translated !== key) return translated;
     return builtInText(localeCode(), key, namedArgs);

@@ -88,7 +88,7 @@ describe("the price bar's values", () => {
 
   it("reads the days in Persian digits before the tax note", () => {
     const s = state(undefined, 3, []);
-    expect(s.priceSubtitle).toBe(`${t("booked_days_line", { days: "۳" })}، ${t("before_vat")}`);
+    expect(s.priceSubtitle).toBe(`${t("booked_days_line", { count: 3, days: "۳" })}، ${t("before_vat")}`);
     expect(state(undefined, 0, []).priceSubtitle).toBe(t("before_vat"));
   });
 });

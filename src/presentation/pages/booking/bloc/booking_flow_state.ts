@@ -431,7 +431,10 @@ export class BookingFlowState {
     const beforeVat = AppControl.text("before_vat");
     const days = this.days;
     if (days === undefined) return beforeVat;
-    return Money.joinParts(AppControl.text("booked_days_line", { days: Money.number(days) }), beforeVat);
+    return Money.joinParts(
+      AppControl.text("booked_days_line", { count: days, days: Money.number(days) }),
+      beforeVat,
+    );
   }
 
   errorFor(key: string): string | undefined {

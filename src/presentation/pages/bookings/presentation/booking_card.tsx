@@ -92,7 +92,7 @@ export function BookingCard({ booking, onOpen, onResume }: BookingCardProps) {
                 {Money.joinParts(
                   period,
                   booking.days !== undefined
-                    ? t("r7e_days_count", { days: Money.number(booking.days) })
+                    ? t("r7e_days_count", { count: booking.days, days: Money.number(booking.days) })
                     : undefined,
                 )}
               </p>

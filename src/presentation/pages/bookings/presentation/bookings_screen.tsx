@@ -183,7 +183,7 @@ export function BookingsScreen({ bookings, openBooking, resumeBooking }: Booking
               <TolviIcon icon={BookingsGlyphs.search} size={14} />
               {t("bk_everywhere")}
               {state.total !== undefined && !state.loading
-                ? `${Money.partSeparator}${t("bk_results", { count: Money.number(state.total) })}`
+                ? `${Money.partSeparator}${t("bk_results", { count: state.total, number: Money.number(state.total) })}`
                 : ""}
             </span>
           ) : null}

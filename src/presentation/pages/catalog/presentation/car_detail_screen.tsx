@@ -42,11 +42,11 @@ export function isLatin(text: string): boolean {
 
 /** A price band by its days: open-ended, a span, or one length. */
 export function bandLabel(tier: PriceTier): string {
-  if (tier.to === undefined) return t("more_than_days", { from: Money.number(tier.from) });
+  if (tier.to === undefined) return t("more_than_days", { count: tier.from, from: Money.number(tier.from) });
   if (tier.toInclusive !== undefined && tier.toInclusive > tier.from) {
     return t("days_range", { from: Money.number(tier.from), to: Money.number(tier.toInclusive) });
   }
-  return t("days_count", { days: Money.number(tier.from) });
+  return t("days_count", { count: tier.from, number: Money.number(tier.from) });
 }
 
 export interface SpecEntry {
@@ -71,7 +71,10 @@ export function specEntries(car: Car): SpecEntry[] {
     {
       key: "seating_capacity",
       icon: CatalogGlyphs.seat,
-      value: s.seats === undefined ? undefined : t("seats_count", { count: Money.number(s.seats) }),
+      value:
+        s.seats === undefined
+          ? undefined
+          : t("seats_count", { count: s.seats, number: Money.number(s.seats) }),
     },
     {
       key: "doors",
@@ -81,7 +84,10 @@ export function specEntries(car: Car): SpecEntry[] {
     {
       key: "luggage_capacity",
       icon: CatalogGlyphs.suitcase,
-      value: s.luggage === undefined ? undefined : t("cases_count", { count: Money.number(s.luggage) }),
+      value:
+        s.luggage === undefined
+          ? undefined
+          : t("cases_count", { count: s.luggage, number: Money.number(s.luggage) }),
     },
     { key: "body_type", icon: CatalogGlyphs.body, value: trimmedOrNone(s.bodyType) },
     { key: "transmission", icon: CatalogGlyphs.gear, value: trimmedOrNone(s.transmission) },

@@ -107,7 +107,7 @@ export function CarFilterSheet({ cubit, onApply }: CarFilterSheetProps) {
               {f.seats.map((count) => (
                 <CatalogChip
                   key={count}
-                  label={t("seats_count", { count: Money.number(count) })}
+                  label={t("seats_count", { count, number: Money.number(count) })}
                   chosen={state.seats.includes(count)}
                   onTap={() => void cubit.toggleSeat(count)}
                   dataKey={`filter_seats_${count}`}
@@ -170,7 +170,7 @@ export function CarFilterSheet({ cubit, onApply }: CarFilterSheetProps) {
         ) : null}
       </div>
       <TolviButton
-        label={t("show_n_cars", { count: Money.number(state.total) })}
+        label={t("show_n_cars", { count: state.total, number: Money.number(state.total) })}
         busy={state.counting}
         expand
         onPressed={onApply}

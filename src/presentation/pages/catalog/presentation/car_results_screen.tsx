@@ -60,7 +60,8 @@ export function resultsTitle(title: string | undefined, state: CarListState): st
   if (title !== undefined) return title;
   if (state.from !== undefined && state.to !== undefined) {
     return t("results_for_dates", {
-      count: Money.number(state.total),
+      count: state.total,
+      number: Money.number(state.total),
       from: dayMonth(state.from),
       to: dayMonth(state.to),
     });
@@ -186,7 +187,7 @@ export function CarResultsView(props: CarResultsViewProps) {
       <div className="cat-results__list" data-key="results_list">
         <div className="cat-results__header">
           <p className="cat-results__count" data-key="results_count">
-            {t("cars_count", { count: Money.number(state.total) })}
+            {t("cars_count", { count: state.total, number: Money.number(state.total) })}
           </p>
           <button
             type="button"

@@ -46,7 +46,7 @@ export function unreadBadge(unread: number): string | undefined {
 export function searchButtonLabel(state: Pick<HomeState, "counting" | "availableCount">): string {
   const count = state.availableCount;
   return !state.counting && count !== undefined && count >= 1
-    ? t("search_available_cars", { count: Money.number(count) })
+    ? t("search_available_cars", { count, number: Money.number(count) })
     : t("search");
 }
 

@@ -193,6 +193,9 @@ describe("the search form's rules", () => {
     [0, false, "Search"],
     [12, true, "Search"],
     [12, false, "Show 12 available cars"],
+    // English counts take the singular for one, and the shown number keeps its grouping.
+    [1, false, "Show 1 available car"],
+    [1234, false, "Show 1,234 available cars"],
   ])("a count of %s while counting=%s reads %s", (availableCount, counting, label) => {
     expect(searchButtonLabel({ availableCount, counting })).toBe(label);
   });

@@ -315,7 +315,9 @@ export function SearchCard({ cubit, state, runSearch }: SearchCardProps) {
           label={t("return_same_place")}
           dataKey="same_return"
         />
-        <p className="home-search__note">{t("max_days_note", { days: Money.number(maxDays) })}</p>
+        <p className="home-search__note">
+          {t("max_days_note", { count: maxDays, days: Money.number(maxDays) })}
+        </p>
       </div>
       {state.sameReturn ? null : (
         <Select

@@ -168,7 +168,7 @@ describe("the photo slots", () => {
     expect(must("owner_photos_counter")).toHaveTextContent(
       t("owner_photos_counter", { filled: "0", min: "4", total: "0", max: "12" }),
     );
-    expect(must("owner_submit_hint")).toHaveTextContent(t("owner_submit_hint", { count: "4" }));
+    expect(must("owner_submit_hint")).toHaveTextContent(t("owner_submit_hint", { count: 4, number: "4" }));
     for (const n of [1, 2, 4]) await pick(slotButton(n), photo(`${n}.jpg`));
     fireEvent.click(must("owner_submit"));
     // Slot 3 is still missing, with its angle; the hint stays.

@@ -467,7 +467,7 @@ export function PartnerApplicationScreen() {
               ) : null}
               {filledRequired < minPhotos || greenSheet === undefined ? (
                 <p className="partner__hint" data-key="owner_submit_hint">
-                  {t("owner_submit_hint", { count: Money.number(minPhotos) })}
+                  {t("owner_submit_hint", { count: minPhotos, number: Money.number(minPhotos) })}
                 </p>
               ) : null}
             </>
@@ -573,6 +573,7 @@ function Earnings(props: {
         </p>
         <p className="partner__muted">
           {t("earnings_basis", {
+            count: earnings.rentedDaysPerMonth,
             days: Money.number(earnings.rentedDaysPerMonth),
             share: Money.percent(earnings.ownerSharePercent),
           })}

@@ -106,7 +106,7 @@ function header(booking: Booking) {
           {period !== "" ? <p className="detail-header__period">{period}</p> : null}
           {days !== undefined ? (
             <p className="detail-header__days" data-key="detail_days">
-              {t("r7e_days_count", { days: Money.number(days) })}
+              {t("r7e_days_count", { count: days, days: Money.number(days) })}
             </p>
           ) : null}
           <div>{stageChip(booking)}</div>

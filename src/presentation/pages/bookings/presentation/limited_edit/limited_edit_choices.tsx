@@ -187,7 +187,9 @@ export function LimitedDatesCard({ state, navigator }: SectionProps) {
     <TolviCard dataKey="limited_editable">
       <div className="limited-section">
         <h2 className="limited-section__title">{t("r7e_limited_editable_title")}</h2>
-        <p className="limited-muted">{t("r7e_limited_current_days", { days: Money.number(options.days) })}</p>
+        <p className="limited-muted">
+          {t("r7e_limited_current_days", { count: options.days, days: Money.number(options.days) })}
+        </p>
         <div className="limited-boxes">
           <Box
             dataKey="limited_return_date"
