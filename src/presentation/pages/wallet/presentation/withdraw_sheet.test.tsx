@@ -60,7 +60,8 @@ describe("the withdrawal sheet", () => {
     await toCodeStage();
     expect(byKey("withdraw_code_sent")?.textContent).toContain("۰۹۱۲***۴۵۶۷");
     expect(code().maxLength).toBe(5);
-    expect(code().placeholder).toBe("----");
+    // One dash per digit of the five-digit code.
+    expect(code().placeholder).toBe("-----");
     typeCode("۱۲a3٤");
     expect(code().value).toBe("۱۲3٤");
     expect(fake.repo.withdraw).not.toHaveBeenCalled();

@@ -132,7 +132,8 @@ export function WithdrawSheet({ wallet, repo, onClose }: WithdrawSheetProps) {
             // biome-ignore lint/a11y/noAutofocus: the code stage exists to take this code
             autoFocus
             maxLength={codeLength}
-            placeholder="----"
+            // One dash per digit of the settings' code length.
+            placeholder={"-".repeat(codeLength)}
             value={code}
             onChange={(e) => {
               const next = codeText(e.currentTarget.value, codeLength);
