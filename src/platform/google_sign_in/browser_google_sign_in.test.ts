@@ -60,9 +60,9 @@ describe("BrowserGoogleSignIn", () => {
     await expect(signIn).resolves.toBeUndefined();
   });
 
-  it("fails at once without a configured client id", async () => {
-    await expect(
-      new BrowserGoogleSignIn({ scopes: GOOGLE_SIGN_IN_SCOPES, serverClientId: undefined }).signIn(),
-    ).rejects.toThrow();
+  it("fails at once without a configured client id, and says it is not set up", async () => {
+    const bare = new BrowserGoogleSignIn({ scopes: GOOGLE_SIGN_IN_SCOPES, serverClientId: undefined });
+    expect([bare.configured, client().configured]).toEqual([false, true]);
+    await expect(bare.signIn()).rejects.toThrow();
   });
 });

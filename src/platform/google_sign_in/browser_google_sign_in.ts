@@ -38,6 +38,10 @@ export class BrowserGoogleSignIn implements GoogleSignInClient {
     private readonly view: Window = window,
   ) {}
 
+  get configured(): boolean {
+    return this.config.serverClientId !== undefined && this.config.serverClientId !== "";
+  }
+
   async signIn(): Promise<GoogleAccount | undefined> {
     const clientId = this.config.serverClientId;
     if (!clientId) throw new Error("Google sign-in is not configured in this build");

@@ -11,6 +11,7 @@ export type FakeGoogleOutcome =
   | { kind: "authError"; error: Error };
 
 export class FakeGoogleSignIn implements GoogleSignInClient {
+  configured = true;
   outcome: FakeGoogleOutcome = { kind: "cancel" };
   signedIn = false;
   signIns = 0;

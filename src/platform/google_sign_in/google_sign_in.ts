@@ -6,6 +6,8 @@ export interface GoogleAccount {
 
 /** The one Google sign-in client of the app. */
 export interface GoogleSignInClient {
+  /** Whether this build can sign in with Google at all (it has the server's client id). */
+  readonly configured: boolean;
   /** The interactive sign-in; undefined when the user cancels. */
   signIn(): Promise<GoogleAccount | undefined>;
   isSignedIn(): Promise<boolean>;

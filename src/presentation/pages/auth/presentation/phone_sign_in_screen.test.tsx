@@ -9,12 +9,13 @@ import {
 } from "#/data/local_storage/device_store";
 import { AppSettings } from "#/data/models/app_settings";
 import { installHttpClient, resetNetworkClient } from "#/network/network_client";
+import { FakeGoogleSignIn } from "#/platform/google_sign_in/fake_google_sign_in";
 import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
 import { MemoryKeyValueStore } from "#/platform/kv_store/memory_kv_store";
 import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
 import { RouteStack } from "#/platform/navigator/route_stack";
-import { resetPlatform } from "#/platform/services";
+import { installPlatform, resetPlatform } from "#/platform/services";
 import { t } from "#/utils/i18n";
 import { serviceLocator, setupServiceLocator } from "#/utils/service_locator";
 import { PhoneSignInScreen } from "./phone_sign_in_screen";
@@ -99,6 +100,7 @@ describe("PhoneSignInScreen", () => {
   });
 
   it("settings that arrive later hide the Google button they switch off", async () => {
+    installPlatform({ googleSignIn: () => new FakeGoogleSignIn() });
     mount();
     expect(screen.getByRole("button", { name: t("continue_with_google") })).toBeInTheDocument();
     act(() => {

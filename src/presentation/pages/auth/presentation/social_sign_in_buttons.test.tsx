@@ -51,9 +51,13 @@ function renderButtons(props: { google?: boolean; enabled?: boolean } = {}) {
 }
 
 describe("SocialSignInButtons", () => {
-  it("takes no room when Google sign-in is off", () => {
+  it.each([
+    ["switched off", false, true],
+    ["not set up in this build", true, false],
+  ])("takes no room when Google sign-in is %s", (_, on, configured) => {
+    google.configured = configured;
     const { container } = render(
-      <SocialSignInButtons onSignedIn={() => {}} onError={() => {}} google={false} enabled />,
+      <SocialSignInButtons onSignedIn={() => {}} onError={() => {}} google={on} enabled />,
     );
     expect(container.innerHTML).toBe("");
   });

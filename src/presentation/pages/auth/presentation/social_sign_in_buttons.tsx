@@ -44,7 +44,7 @@ function GoogleMark() {
   );
 }
 
-/** "Or continue with" and the Google button; nothing at all when Google sign-in is switched off. */
+/** "Or continue with" and the Google button; nothing at all when Google sign-in is switched off or not set up. */
 export function SocialSignInButtons({ onSignedIn, onError, google, enabled }: SocialSignInButtonsProps) {
   const [busyProvider, setBusyProvider] = useState<LoginProvider | undefined>(undefined);
   const repo = useRef(new AuthRepo()).current;
@@ -97,7 +97,8 @@ export function SocialSignInButtons({ onSignedIn, onError, google, enabled }: So
     await complete(idToken);
   };
 
-  if (!google) return null;
+  // A build without Google's client id could only fail every tap: no button then.
+  if (!google || !GoogleSignController.googleSignIn.configured) return null;
   const busy = busyProvider === LoginProvider.google;
   const active = enabled && busyProvider === undefined;
   return (
