@@ -1282,7 +1282,8 @@ function pay(ctx: Ctx, draft: DraftRecord, body: Body): RouteReply {
     payment: {
       flow: "webview",
       state: "started",
-      redirect_url: `${ctx.origin}/api/v1/gateway/${transactionId}`,
+      // A bank's page is never on the app's origin, which reaches the app through a proxy: the stand-in's own.
+      redirect_url: `${ctx.request.self ?? ctx.origin}/api/v1/gateway/${transactionId}`,
       transaction_id: transactionId,
     },
   });

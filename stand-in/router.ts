@@ -18,6 +18,8 @@ export interface RouteRequest {
   lang: "fa" | "en";
   /** The bearer token the request carried, if any. */
   bearer: string | undefined;
+  /** The stand-in's own origin, which a proxy in front of it does not share (its gateway lives here). */
+  self?: string;
 }
 
 export interface RouteReply {

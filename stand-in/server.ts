@@ -207,6 +207,7 @@ export async function startStandIn({ port = 0 }: { port?: number } = {}): Promis
       rawBody: raw,
       lang: req.headers["x-lang"] === "en" ? "en" : "fa",
       bearer: authorization?.startsWith("Bearer ") ? authorization.slice("Bearer ".length) : undefined,
+      self: `http://127.0.0.1:${req.socket.localPort}`,
     };
     try {
       const reply = await route.handler(request, scope.world);

@@ -112,7 +112,7 @@ export class FramePaymentWebView extends ReturnWatcher implements PaymentWebView
   }
 
   loadRequest(url: URL): boolean {
-    if (!isAllowedGatewayUrl(url)) return false;
+    if (!isAllowedGatewayUrl(url, this.view.location.origin)) return false;
     if (!this.#frame) {
       // Not drawn yet: loads once the page gives it a place.
       this.#pending = url;

@@ -21,7 +21,7 @@ export class PopupPaymentWebView extends ReturnWatcher implements PaymentWebView
   }
 
   loadRequest(url: URL): boolean {
-    if (!isAllowedGatewayUrl(url) || !this.#attached) return false;
+    if (!isAllowedGatewayUrl(url, this.view.location.origin) || !this.#attached) return false;
     this.delegate.onPageStarted?.(url.href);
     this.#popup = this.view.open(url.href, "tolvi_payment");
     // A window's pages cannot be followed from here; once it is open there is nothing more to wait for.

@@ -18,8 +18,14 @@ describe("payment profile", () => {
     ["javascript:alert(1)", false],
     ["data:text/html,<p>pay</p>", false],
     ["file:///etc/passwd", false],
+    // The app's own origin: only its return page, where a gateway sends the customer back.
+    ["https://app.test/api/v1/gateway/TX1", false],
+    ["https://app.test/", false],
+    ["https://app.test/payment-return?status=paid", true],
+    ["https://pay.app.test/start", true],
+    ["https://app.test:8443/start", true],
   ])("%s may be loaded: %s", (address, allowed) => {
-    expect(isAllowedGatewayUrl(new URL(address))).toBe(allowed);
+    expect(isAllowedGatewayUrl(new URL(address), "https://app.test")).toBe(allowed);
   });
 
   it.each([
@@ -42,6 +48,7 @@ describe("payment profile", () => {
     document.body.append(host);
     web.attach(host);
     expect(web.loadRequest(new URL("http://pay.example.test/"))).toBe(false);
+    expect(web.loadRequest(new URL(`${location.origin}/settings`))).toBe(false);
     expect(web.loadRequest(new URL("https://pay.example.test/start"))).toBe(true);
     const frame = host.querySelector("iframe");
     expect(frame?.getAttribute("sandbox")).toBe(PAYMENT_SANDBOX);

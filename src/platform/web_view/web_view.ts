@@ -30,7 +30,10 @@ export interface WebViewController {
 
 /** The payment profile: a gateway's pages from the network. */
 export interface PaymentWebViewController extends WebViewController {
-  /** Starts loading the address; false when the layer refuses it (not https, or plain http off this machine). */
+  /**
+   * Starts loading the address; false when the layer refuses it (not https, plain http off this machine, or a
+   * page of the app's own origin).
+   */
   loadRequest(url: URL): boolean;
 }
 
@@ -41,10 +44,21 @@ export interface ContentWebViewController extends WebViewController {
 
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
-/** A gateway address the payment profile may load: https anywhere, http only on this machine (tests). */
-export function isAllowedGatewayUrl(url: URL): boolean {
-  if (url.protocol === "https:") return url.hostname !== "";
-  return url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname);
+/**
+ * A gateway address the payment profile may load: https anywhere, http only on this machine (tests); never
+ * another page of the app's own origin, which the frame's scripts and same-origin rights would let reach the
+ * app and its stored session. The app's return page is the one page of that origin a gateway ends on.
+ */
+export function isAllowedGatewayUrl(
+  url: URL,
+  appOrigin: string | undefined = globalThis.location?.origin,
+): boolean {
+  const secure =
+    url.protocol === "https:"
+      ? url.hostname !== ""
+      : url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname);
+  if (!secure) return false;
+  return url.origin !== appOrigin || PAYMENT_RETURN_PATHS.includes(url.pathname);
 }
 
 /** The path of the app's own return page, which posts its address to the window that opened or framed it. */

@@ -265,16 +265,15 @@ describe("paying at the gateway", () => {
     expect(flow.state.step).toBe("done");
   });
 
-  it("opens no gateway page for an address without https", async () => {
+  it.each([
+    ["without https", "http://pay.example.test/tx"],
+    // A page of the app's own origin in the gateway's frame would reach the app and its session.
+    ["on the app's own origin", `${location.origin}/api/v1/gateway/tx`],
+  ])("opens no gateway page for an address %s", async (_, address) => {
     const { routes } = await mount({ methods: [GATEWAY] });
     script.on(
       "save",
-      right(
-        payment(
-          { methods: [GATEWAY] },
-          { payment: { ...PAYMENT, redirect_url: "http://pay.example.test/tx" } },
-        ),
-      ),
+      right(payment({ methods: [GATEWAY] }, { payment: { ...PAYMENT, redirect_url: address } })),
     );
     await act(async () => fireEvent.click(payButton() as HTMLButtonElement));
     expect(routes()).toEqual(["tolvi_root"]);
