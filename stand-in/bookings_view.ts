@@ -128,7 +128,7 @@ function priceRows(price: Price, lang: Lang) {
     rows.push({
       line: "insurance",
       kind: "line",
-      label: lang === "fa" ? "بیمه کامل" : "Full cover",
+      label: lang === "fa" ? "بیمه" : "Cover",
       amount: price.insurance,
       qty: String(price.days),
       unit: lang === "fa" ? "روز" : "days",
@@ -151,6 +151,15 @@ function priceRows(price: Price, lang: Lang) {
       qty: "1",
       unit: "",
     });
+  if (price.extras > 0)
+    rows.push({
+      line: "extras",
+      kind: "line",
+      label: lang === "fa" ? "سایر هزینه‌ها" : "Other charges",
+      amount: price.extras,
+      qty: "1",
+      unit: "",
+    });
   const out: Array<Record<string, unknown>> = rows.map((row) => ({
     ...row,
     section: "items",
@@ -164,6 +173,15 @@ function priceRows(price: Price, lang: Lang) {
       amount: price.discount,
       section: "summary",
       text: `\u2212 ${money(price.discount, lang)}`,
+    });
+  if (price.coupon > 0)
+    out.push({
+      line: "coupon",
+      kind: "discount",
+      label: lang === "fa" ? "کد تخفیف" : "Discount code",
+      amount: price.coupon,
+      section: "summary",
+      text: `\u2212 ${money(price.coupon, lang)}`,
     });
   out.push(
     {

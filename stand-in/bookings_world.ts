@@ -89,6 +89,8 @@ export interface StoredBooking {
   reviewSentAt?: number;
   cancelCode?: { code: string; until: number };
   cancelFee?: number;
+  /** The figures of the draft that made the booking, when one did. */
+  agreed?: AgreedPrice;
   adjustments: Array<{ type: string; label: Words; amount: number; at: number }>;
 }
 
@@ -117,10 +119,11 @@ export function tehranWall(date: string, time = "00:00"): number | undefined {
 
 export const words = (w: Words, lang: Lang): string => w[lang];
 
+/** An amount as the app writes it: Persian digits and "تومان", or grouped ASCII digits and "Toman". */
 export function money(amount: number, lang: Lang): string {
   return lang === "fa"
     ? `${new Intl.NumberFormat("fa-IR").format(amount)} تومان`
-    : `${new Intl.NumberFormat("en-US").format(amount)} toman`;
+    : `${new Intl.NumberFormat("en-US").format(amount)} Toman`;
 }
 
 export function longDate(wall: number, lang: Lang): string {
@@ -196,6 +199,8 @@ export interface NewBooking {
   serviceIds?: number[];
   /** "confirmed" (paid in full) unless said otherwise. */
   stage?: StageName;
+  /** The figures a draft quoted for these terms; the booking keeps them. */
+  price?: Price;
 }
 
 /** Adds a booking to the scope (a finished draft, for one) and returns it with its new number. */
@@ -222,10 +227,20 @@ export function addBooking(world: World, spec: NewBooking): StoredBooking {
     editsUsed: 0,
     adjustments: [],
   };
+  if (spec.price) booking.agreed = agreeOn(booking, spec.price);
   if (stage === "payment") booking.holdUntil = Date.now() + HOLD_MINUTES * 60_000;
   if (["confirmed", "delivered", "completed"].includes(stage)) booking.paid = priceOf(world, booking).total;
   bookings.push(booking);
   return booking;
+}
+
+/** Ties a price to the booking's terms as they are now. */
+export function agreeOn(booking: StoredBooking, price: Price): AgreedPrice {
+  const { carId, start, end, insurancePlan, depositTier, serviceIds, returnMode } = booking;
+  return {
+    price: { ...price },
+    terms: { carId, start, end, insurancePlan, depositTier, serviceIds: [...serviceIds], returnMode },
+  };
 }
 
 export function findBooking(world: World, customerId: number, number: string): StoredBooking | undefined {
@@ -261,20 +276,59 @@ export interface Price {
   insurance: number;
   services: number;
   returnFee: number;
+  /** Charges a draft may add: a pickup fee, kilometres, intercity travel. */
+  extras: number;
   discount: number;
+  /** A discount code's share. */
+  coupon: number;
   subTotal: number;
   tax: number;
   total: number;
   deposit: number;
 }
 
-export type PricedTerms = Pick<
+/** The figures a booking was agreed at, and the terms they were agreed for. */
+export interface AgreedPrice {
+  price: Price;
+  terms: BaseTerms;
+}
+
+type BaseTerms = Pick<
   StoredBooking,
   "carId" | "start" | "end" | "insurancePlan" | "depositTier" | "serviceIds" | "returnMode"
 >;
+export type PricedTerms = BaseTerms & { agreed?: AgreedPrice };
 
-/** The price of a booking's terms; the edit quote prices the asked terms the same way. */
+const PRICE_FIELDS = [
+  "days",
+  "rent",
+  "insurance",
+  "services",
+  "returnFee",
+  "extras",
+  "discount",
+  "coupon",
+  "subTotal",
+  "tax",
+  "total",
+  "deposit",
+] as const satisfies ReadonlyArray<keyof Price>;
+
+/**
+ * The price of a booking's terms; the edit quote prices the asked terms the same way. A booking a draft made keeps
+ * the figures it was paid at: a later change moves them by what the change itself costs.
+ */
 export function priceOf(world: World, terms: PricedTerms): Price {
+  const list = listPrice(world, terms);
+  const agreed = terms.agreed;
+  if (!agreed) return list;
+  const base = listPrice(world, agreed.terms);
+  const out = { ...agreed.price };
+  for (const field of PRICE_FIELDS) out[field] = agreed.price[field] + list[field] - base[field];
+  return out;
+}
+
+function listPrice(world: World, terms: BaseTerms): Price {
   const car = world.data.catalog.cars.find((c) => c.id === terms.carId);
   const days = rentalDays(terms);
   const rate = car ? Math.round((car.rate * (100 - (car.discountPercent ?? 0))) / 100) : 0;
@@ -297,7 +351,9 @@ export function priceOf(world: World, terms: PricedTerms): Price {
     insurance,
     services,
     returnFee,
+    extras: 0,
     discount,
+    coupon: 0,
     subTotal,
     tax,
     total: subTotal + tax,

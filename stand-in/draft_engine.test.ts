@@ -192,3 +192,94 @@ describe("the draft engine", () => {
     ]);
   });
 });
+
+describe("a paid draft", () => {
+  // A signed-in customer's draft with every kind of charge, or a seeded booking waiting for payment, resumed.
+  async function draftToPay(control: StandInControl, auth: Record<string, string>, kind: "new" | "resumed") {
+    if (kind === "resumed") {
+      const opened = await call(control, "POST", "bookings/10233/resume", {}, auth);
+      return opened.json.data.draft.token as string;
+    }
+    await control.draftScenario({ steps: ["dates", "deposit", "insurance", "addons", "payment"] });
+    const started = await call(control, "POST", "drafts", { car_id: 113 }, auth);
+    const token = started.json.data.draft.token as string;
+    const put = (step: string, body: unknown) =>
+      call(control, "PUT", `drafts/${token}/steps/${step}`, body, auth);
+    await put("dates", {
+      start_date: day(4),
+      end_date: day(8),
+      pickup_location_id: 11,
+      pickup_mode: "branch",
+      return_mode: "same",
+    });
+    await put("deposit", { deposit_tier: 1 });
+    await put("insurance", { insurance_plan: "plus" });
+    await put("addons", { service_ids: [3, 4], extra_km: 100, intercity_km: 0 });
+    await call(control, "POST", `drafts/${token}/code`, { code: "NOWRUZ10" }, auth);
+    return token;
+  }
+
+  it.each(["new", "resumed"] as const)(
+    "makes a %s booking that keeps the payment step's figures",
+    async (kind) => {
+      const control = new StandInControl(standIn.url, `kept-prices-${kind}`);
+      const auth = { authorization: `Bearer ${(await control.signIn(42)).token}` };
+      const token = await draftToPay(control, auth, kind);
+      const step = await call(control, "GET", `drafts/${token}/steps/payment`, undefined, auth);
+      const payable = step.json.data.options.amount as number;
+      const paying = await call(
+        control,
+        "PUT",
+        `drafts/${token}/steps/payment`,
+        { payment_method: "gateway" },
+        auth,
+      );
+      const gateway = paying.json.data.payment.redirect_url as string;
+      await fetch(`${gateway}/pay`, { redirect: "manual", headers: control.scopeHeaders });
+      const done = await call(control, "GET", `drafts/${token}`, undefined, auth);
+      expect(done.json.data.step).toBe("done");
+      expect(done.json.data.options.paid.amount_paid).toBe(payable);
+      const number = done.json.data.booking_number as string;
+      const booking = (await call(control, "GET", `bookings/${number}`, undefined, auth)).json.data;
+      expect([booking.amounts.total, booking.balance_due, booking.can.pay_difference]).toEqual([
+        payable,
+        0,
+        false,
+      ]);
+      const total = (booking.breakdown.rows as Reply[]).find((row) => row.line === "total");
+      expect(total?.amount).toBe(payable);
+    },
+  );
+
+  // The gateway page loads in a frame or a window, which send no X-Lang: it speaks the payment request's language.
+  it.each([
+    ["en", 'lang="en"', ">Pay<", (n: number) => `${n.toLocaleString("en-US")} Toman`],
+    ["fa", 'lang="fa"', ">پرداخت<", (n: number) => `${n.toLocaleString("fa-IR")} تومان`],
+  ] as const)(
+    "shows the gateway page in the language a payment was asked in (%s)",
+    async (lang, html, pay, amount) => {
+      const control = new StandInControl(standIn.url, `gateway-lang-${lang}`);
+      await control.draftScenario({ steps: "short", loginStep: "none" });
+      const headers = { "x-lang": lang };
+      const started = await call(control, "POST", "drafts", { car_id: 113 }, headers);
+      const key = { ...headers, "x-draft-key": started.json.data.draft_key as string };
+      const token = started.json.data.draft.token as string;
+      const dates = { start_date: day(3), end_date: day(5), pickup_location_id: 11, return_mode: "same" };
+      await call(control, "PUT", `drafts/${token}/steps/dates`, { ...dates, pickup_mode: "branch" }, key);
+      const payable = (await call(control, "GET", `drafts/${token}/steps/payment`, undefined, key)).json.data
+        .options.amount as number;
+      const paying = await call(
+        control,
+        "PUT",
+        `drafts/${token}/steps/payment`,
+        { payment_method: "gateway" },
+        key,
+      );
+      const page = await fetch(paying.json.data.payment.redirect_url, { headers: control.scopeHeaders });
+      const text = await page.text();
+      expect(text).toContain(html);
+      expect(text).toContain(pay);
+      expect(text).toContain(`id="gateway-amount">${amount(payable)}<`);
+    },
+  );
+});

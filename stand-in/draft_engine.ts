@@ -5,8 +5,10 @@ import { validNationalId } from "./account_state";
 import { type BookingsContext, bookingJson } from "./bookings_view";
 import {
   addBooking,
+  agreeOn,
   bookingsOf,
   newToken as bookingToken,
+  type Price,
   type StoredBooking,
   tehranWall,
   dayText as wallDay,
@@ -28,6 +30,7 @@ import {
   type Lang,
   liveJson,
   PLANS,
+  type Quote,
   quote,
   quoteJson,
   SERVICES,
@@ -710,6 +713,7 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
       const booking = stored ? bookingJson(bookingsContext(ctx), stored) : done?.booking;
       const settledState = done?.state ?? "paid";
       const amounts = booking?.amounts as { total?: number } | undefined;
+      const amountPaid = stored ? stored.paid : (amounts?.total ?? 0);
       return {
         booking: booking ?? null,
         documents_issued: true,
@@ -723,7 +727,7 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
         },
         paid:
           settledState === "paid"
-            ? { amount_paid: amounts?.total ?? 0, amount_paid_label: say(W.amountPaid, ctx.lang) }
+            ? { amount_paid: amountPaid, amount_paid_label: say(W.amountPaid, ctx.lang) }
             : {},
       };
     }
@@ -1276,6 +1280,7 @@ function pay(ctx: Ctx, draft: DraftRecord, body: Body): RouteReply {
     pollsSincePaid: 0,
     startedAt: Date.now(),
     returnBase: returnBaseOf(ctx, draft),
+    lang: ctx.lang,
   };
   drafts.transactions.set(transactionId, draft.token);
   return answerReply(ctx, draft, {
@@ -1315,12 +1320,12 @@ export function gatewayOutcome(
 export function gatewayTransaction(
   world: World,
   transactionId: string,
-): { amount: number; open: boolean } | undefined {
+): { amount: number; open: boolean; lang: Lang } | undefined {
   const drafts = draftWorld(world);
   const draft = drafts.drafts.get(drafts.transactions.get(transactionId) ?? "");
   const payment = draft?.payment;
   if (!draft || !payment || payment.transactionId !== transactionId) return undefined;
-  return { amount: payment.amount, open: paymentOpen(draft) };
+  return { amount: payment.amount, open: paymentOpen(draft), lang: payment.lang };
 }
 
 /** Turns the draft into a booking, once: a customer's booking goes into the bookings store. */
@@ -1427,6 +1432,9 @@ function storeBooking(
     draft.sourceBooking === undefined
       ? undefined
       : bookingsOf(ctx.world).find((b) => b.number === draft.sourceBooking);
+  const car = carOf(ctx, v.car_id);
+  const price = car ? bookingPrice(quote(ctx.world.data.catalog, car, v, ctx.lang)) : undefined;
+  const paid = state === "paid" ? (price?.total ?? 0) : 0;
   if (source) {
     if (draft.mode === "edit") {
       Object.assign(source, {
@@ -1441,13 +1449,46 @@ function storeBooking(
     }
     source.stage = "confirmed";
     source.holdUntil = undefined;
+    // The booking keeps what its draft priced and was paid.
+    if (price) {
+      source.agreed = agreeOn(source, price);
+      source.paid = paid;
+    }
     return source;
   }
   if (draft.ownerId === undefined || start === undefined || end === undefined) return undefined;
-  const booking = addBooking(ctx.world, { customerId: draft.ownerId, start, end, ...terms });
+  const booking = addBooking(ctx.world, {
+    customerId: draft.ownerId,
+    start,
+    end,
+    ...terms,
+    ...(price ? { price } : {}),
+  });
   // Paying at the branch confirms the booking with nothing paid yet.
   if (state === "pay_at_location") booking.paid = 0;
   return booking;
+}
+
+/** A draft's quote in the figures a booking keeps. */
+function bookingPrice(q: Quote): Price {
+  const named = (key: string): number => Math.abs(q.named[key] ?? 0);
+  const services = Object.entries(q.named)
+    .filter(([key]) => key.startsWith("service_"))
+    .reduce((sum, [, amount]) => sum + amount, 0);
+  return {
+    days: q.days,
+    rent: q.rental,
+    insurance: named("insurance"),
+    services,
+    returnFee: named("return_fee"),
+    extras: named("pickup_fee") + named("extra_km") + named("intercity"),
+    discount: named("deposit_discount"),
+    coupon: named("coupon"),
+    subTotal: q.net,
+    tax: q.tax,
+    total: q.total,
+    deposit: q.deposit.amount,
+  };
 }
 
 /**
