@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { addBooking, bookingsOf, priceOf, tehranWall } from "./bookings_world";
+import { addBooking, bookingsOf, money, priceOf, tehranWall } from "./bookings_world";
 import { pdfDocument } from "./pdf";
+import { signedInStandIn } from "./signed_in_stand_in";
 import { World } from "./world";
 
 describe("the PDF writer", () => {
@@ -53,5 +54,27 @@ describe("the bookings world", () => {
     ["2030-02-28", "10:30", Date.UTC(2030, 1, 28, 10, 30)],
   ])("reads %s %s as Tehran wall time", (date, time, wall) => {
     expect(tehranWall(date, time)).toBe(wall);
+  });
+});
+
+describe("the cards of the bookings list", () => {
+  // biome-ignore lint/suspicious/noExplicitAny: loosely typed JSON of a reply
+  const api = signedInStandIn<{ data: Array<Record<string, any>> }>("cards");
+
+  // The card already shows the stage chip and the bold total: the pill and the prompt's note add something else.
+  it.each(["fa", "en"] as const)("say each fact once (%s)", async (lang) => {
+    const { json } = await api("GET", "bookings?status=all&per_page=50", undefined, { "x-lang": lang });
+    const lines = json.data.map((b) => [b.booking_number, b.pill, b.prompt?.note ?? null]);
+    for (const b of json.data) {
+      for (const text of [b.pill, b.prompt?.note].filter((t) => typeof t === "string")) {
+        expect(text).not.toBe(b.stage_label);
+        expect(text).not.toContain(money(b.amounts.total, lang));
+        expect(text).not.toMatch(/toman/);
+      }
+    }
+    const paid = lang === "fa" ? "پرداخت کامل؛ ودیعه هنگام تحویل" : "Paid in full; deposit at pickup";
+    expect(lines).toContainEqual(["10234", paid, null]);
+    expect(lines).toContainEqual(["10231", null, null]);
+    expect(lines.find(([number]) => number === "10233")?.[2]).toMatch(/\d\d:\d\d$/);
   });
 });
