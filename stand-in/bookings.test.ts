@@ -78,3 +78,22 @@ describe("the cards of the bookings list", () => {
     expect(lines.find(([number]) => number === "10233")?.[2]).toMatch(/\d\d:\d\d$/);
   });
 });
+
+describe("the seeded inbox", () => {
+  // biome-ignore lint/suspicious/noExplicitAny: loosely typed JSON of a reply
+  const api = signedInStandIn<{ data: Array<Record<string, any>> }>("inbox");
+
+  it("names bookings the customer holds, so that a tap opens one", async () => {
+    const { json } = await api("GET", "notifications?per_page=50", undefined, { "x-lang": "en" });
+    const named = new Set<string>();
+    for (const n of json.data) {
+      for (const number of [n.booking_number, n.data?.booking, n.meta?.booking_number])
+        if (number !== undefined) named.add(String(number));
+      const linked = /\/bookings\/(\d+)/.exec(String(n.action_url ?? ""))?.[1];
+      if (linked) named.add(linked);
+      for (const number of String(n.body).match(/\d{5,}/g) ?? []) named.add(number);
+    }
+    expect(named.size).toBeGreaterThan(3);
+    for (const number of named) expect((await api("GET", `bookings/${number}`)).status, number).toBe(200);
+  });
+});
