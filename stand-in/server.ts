@@ -200,7 +200,8 @@ export async function startStandIn({ port = 0 }: { port?: number } = {}): Promis
       return send(
         res,
         404,
-        refuse(404, lang === "en" ? "The address asked for was not found." : "آدرس درخواست‌شده پیدا نشد.").body,
+        refuse(404, lang === "en" ? "The address asked for was not found." : "آدرس درخواست‌شده پیدا نشد.")
+          .body,
       );
     const authorization = req.headers.authorization;
     const request: RouteRequest = {
