@@ -97,3 +97,28 @@ describe("the seeded inbox", () => {
     for (const number of named) expect((await api("GET", `bookings/${number}`)).status, number).toBe(200);
   });
 });
+
+describe("the limited edit's quote", () => {
+  // biome-ignore lint/suspicious/noExplicitAny: loosely typed JSON of a reply
+  const api = signedInStandIn<{ data: Record<string, any> }>("limited-quote");
+
+  // The money card draws the old and new totals, the difference and the deposits, each under the server's label.
+  it("labels every figure of the money card and titles it", async () => {
+    const options = (await api("GET", "bookings/10234/edit-limited")).json.data;
+    const later = new Date(Date.parse(`${options.end_date}T00:00:00Z`) + 86_400_000)
+      .toISOString()
+      .slice(0, 10);
+    const { json } = await api("POST", "bookings/10234/edit-limited", {
+      end_date: later,
+      return_time: options.return_time,
+      insurance_plan: options.insurance_plan,
+    });
+    const { labels, amounts } = json.data.summary;
+    for (const figure of ["old_total", "new_total", "difference", "previous_deposit", "new_deposit"]) {
+      expect(typeof amounts[figure], figure).toBe("number");
+      expect(labels[figure], figure).toMatch(/\S/);
+    }
+    expect(labels.amounts_title).toMatch(/\S/);
+    for (const total of amounts.totals) expect(total.label).toMatch(/\S/);
+  });
+});

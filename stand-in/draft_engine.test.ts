@@ -283,3 +283,28 @@ describe("a paid draft", () => {
     },
   );
 });
+
+describe("the words of a step", () => {
+  // A card the app draws from the server's words has words for the state it is in.
+  it.each([
+    ["a hold that ran out", { holdSeconds: 0 }, "documents", "hold", "The hold on the car has ended"],
+    ["a running hold", { holdSeconds: 600 }, "documents", "hold", "The car is held for you"],
+    [
+      "a way of paying that cannot be used",
+      {},
+      "payment",
+      "unavailable",
+      "Payment is not possible right now",
+    ],
+  ] as const)("names %s", async (name, scenario, step, block, title) => {
+    const control = new StandInControl(standIn.url, `words-${name}`);
+    await control.draftScenario({ steps: [step], loginStep: "none", ...scenario });
+    const started = await call(control, "POST", "drafts", { car_id: 113 }, { "x-lang": "en" });
+    const key = { "x-lang": "en", "x-draft-key": started.json.data.draft_key as string };
+    const token = started.json.data.draft.token as string;
+    const words = (await call(control, "GET", `drafts/${token}/steps/${step}`, undefined, key)).json.data
+      .options.words[block];
+    expect(words.title).toBe(title);
+    expect(words.text).not.toBe("");
+  });
+});

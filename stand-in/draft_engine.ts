@@ -150,6 +150,11 @@ const W = {
   },
   walletCoversAction: { fa: "پرداخت از کیف پول", en: "Pay from the wallet" },
   cod: { fa: "پرداخت در محل", en: "Pay at pickup" },
+  unavailableTitle: { fa: "پرداخت فعلاً ممکن نیست", en: "Payment is not possible right now" },
+  unavailableText: {
+    fa: "این روش پرداخت در حال حاضر در دسترس نیست. کمی بعد دوباره تلاش کنید یا با پشتیبانی تماس بگیرید.",
+    en: "This way of paying is not available now. Try again a little later or call support.",
+  },
 } satisfies Record<string, Words>;
 
 /** What one request brings to the engine. */
@@ -687,6 +692,19 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
         },
         quote: q ? quoteJson(q) : null,
         words: {
+          // The card a refused or an unusable way of paying shows.
+          unavailable: {
+            title: say(W.unavailableTitle, ctx.lang),
+            text: say(W.unavailableText, ctx.lang),
+          },
+          ...(draft.scenario.methods.some((m) => m.code === "cod" && m.available)
+            ? {
+                pay_at_location: {
+                  title: say(W.cod, ctx.lang),
+                  text: say(W.payAtLocation, ctx.lang),
+                },
+              }
+            : {}),
           ...(balance >= amount && amount > 0
             ? {
                 wallet_covers: {
@@ -767,17 +785,30 @@ const REVIEW_WORDS: Record<
 
 function documentWords(ctx: Ctx, draft: DraftRecord): Record<string, unknown> {
   const review = REVIEW_WORDS[draft.review.state];
+  const minutes = Math.round(draft.scenario.holdSeconds / 60);
   return {
-    hold: {
-      title: say({ fa: "خودرو برای شما نگه داشته شده است", en: "The car is held for you" }, ctx.lang),
-      text: say(
-        {
-          fa: "پیش از پایان زمان، مدارک را ارسال کنید.",
-          en: "Send your documents before the time runs out.",
+    // Once the hold has run out, the words say so and what starting again does.
+    hold: holdExpired(draft)
+      ? {
+          title: say({ fa: "زمان نگه‌داری خودرو تمام شد", en: "The hold on the car has ended" }, ctx.lang),
+          text: say(
+            {
+              fa: `با شروع دوباره، خودرو ${minutes} دقیقه‌ی دیگر برای شما نگه داشته می‌شود.`,
+              en: `Start again to hold the car for you for another ${minutes} minutes.`,
+            },
+            ctx.lang,
+          ),
+        }
+      : {
+          title: say({ fa: "خودرو برای شما نگه داشته شده است", en: "The car is held for you" }, ctx.lang),
+          text: say(
+            {
+              fa: "پیش از پایان زمان، مدارک را ارسال کنید.",
+              en: "Send your documents before the time runs out.",
+            },
+            ctx.lang,
+          ),
         },
-        ctx.lang,
-      ),
-    },
     ...(review
       ? { state: { tone: review.tone, title: say(review.title, ctx.lang), text: say(review.text, ctx.lang) } }
       : {}),
