@@ -96,7 +96,11 @@ export function accountState(world: World): AccountState {
       devices: [],
       avatars: new Map(),
       history: new Map(),
-      representatives: new Map(),
+      representatives: new Map(
+        Object.entries(seedFile<Record<string, Array<Record<string, unknown>>>>("representatives")).map(
+          ([id, list]) => [Number(id), list],
+        ),
+      ),
       applications: [],
       nextCustomerId: Math.max(0, ...world.data.customers.map((c) => c.id)) + 1,
       nextId: 1000,

@@ -122,3 +122,16 @@ describe("the limited edit's quote", () => {
     for (const total of amounts.totals) expect(total.label).toMatch(/\S/);
   });
 });
+
+describe("the seeded support tickets", () => {
+  // biome-ignore lint/suspicious/noExplicitAny: loosely typed JSON of a reply
+  const api = signedInStandIn<{ data: Record<string, any> }>("tickets");
+
+  it.each([
+    ["fa", "در انتظار پاسخ شما"],
+    ["en", "Waiting for your reply"],
+  ])("word a status the app has no text of its own for (%s)", async (lang, label) => {
+    const { json } = await api("GET", "me/support/m-10", undefined, { "x-lang": lang });
+    expect(json.data.ticket.status).toEqual({ value: "waiting_on_customer", label });
+  });
+});

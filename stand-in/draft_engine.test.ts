@@ -308,3 +308,56 @@ describe("the words of a step", () => {
     expect(words.text).not.toBe("");
   });
 });
+
+describe("the renter step", () => {
+  const renter = (identity: string) => ({
+    first_name: "Sara",
+    last_name: "Mohammadi",
+    identity_number: identity,
+    phone: "09121234567",
+  });
+
+  async function renterDraft(scope: string, customerId: number) {
+    const control = new StandInControl(standIn.url, scope);
+    const auth = { authorization: `Bearer ${(await control.signIn(customerId)).token}` };
+    await control.draftScenario({ steps: ["renter", "payment"] });
+    const started = await call(control, "POST", "drafts", { car_id: 113 }, auth);
+    const token = started.json.data.draft.token as string;
+    return {
+      options: async () =>
+        (await call(control, "GET", `drafts/${token}/steps/renter`, undefined, auth)).json.data.options,
+      save: (body: unknown) => call(control, "PUT", `drafts/${token}/steps/renter`, body, auth),
+    };
+  }
+
+  // A person's account rents for its holder; the seeded one holds the national id 0012345679.
+  it.each([
+    ["the profile's national id", "0012345679", 200, undefined],
+    ["someone else's valid id", "0499370899", 422, "RENTER_MISMATCH"],
+  ])("takes a person's renter with %s as %s", async (name, identity, status, code) => {
+    const draft = await renterDraft(`renter-person-${name}`, 42);
+    expect((await draft.options()).representatives).toBeUndefined();
+    const saved = await draft.save(renter(identity));
+    expect([saved.status, saved.json.code]).toEqual([status, code]);
+  });
+
+  it("lets a company choose one of its seeded representatives as the renter", async () => {
+    const draft = await renterDraft("renter-company", 63);
+    const block = (await draft.options()).representatives;
+    expect(block.items.map((r: Reply) => r.id)).toEqual([901, 902]);
+    expect([block.title, block.placeholder, block.rule, block.manage].every((t) => t !== "")).toBe(true);
+    const none = await draft.save({ email: "" });
+    expect([none.status, Object.keys((none.json as Reply).errors ?? {})]).toEqual([
+      422,
+      ["representative_id"],
+    ]);
+    const chosen = await draft.save({ representative_id: 902, email: "fleet@parssafar.example.ir" });
+    expect(chosen.status).toBe(200);
+    expect(chosen.json.data.draft.values.renter).toMatchObject({
+      first_name: "حمید",
+      identity_number: "1234567891",
+      representative_id: 902,
+    });
+    expect((await draft.options()).representatives.selected).toBe(902);
+  });
+});

@@ -1,7 +1,7 @@
 // The stand-in's booking draft: it walks a draft through the scenario's steps, prices every change from the car's
 // rates, holds the car, reviews documents, takes the payment and turns a paid draft into a booking.
 import { randomBytes } from "node:crypto";
-import { validNationalId } from "./account_state";
+import { accountState, validNationalId } from "./account_state";
 import { type BookingsContext, bookingJson } from "./bookings_view";
 import {
   addBooking,
@@ -49,6 +49,7 @@ import {
 import { ok, Refusal, refuse } from "./envelope";
 import { parseMultipart } from "./multipart";
 import type { RouteReply, RouteRequest } from "./router";
+import { MAX_REPRESENTATIVES } from "./routes/account_representatives";
 import type { Customer, World } from "./world";
 
 const say = (words: Words, lang: Lang): string => words[lang];
@@ -150,6 +151,11 @@ const W = {
   },
   walletCoversAction: { fa: "پرداخت از کیف پول", en: "Pay from the wallet" },
   cod: { fa: "پرداخت در محل", en: "Pay at pickup" },
+  renterMismatch: {
+    fa: "اجاره‌کننده باید صاحب حساب باشد؛ کد ملی با نمایه شما یکی نیست.",
+    en: "The renter must be the account holder; the national ID differs from your profile's.",
+  },
+  chooseRepresentative: { fa: "یک نماینده انتخاب کنید.", en: "Choose a representative." },
   unavailableTitle: { fa: "پرداخت فعلاً ممکن نیست", en: "Payment is not possible right now" },
   unavailableText: {
     fa: "این روش پرداخت در حال حاضر در دسترس نیست. کمی بعد دوباره تلاش کنید یا با پشتیبانی تماس بگیرید.",
@@ -504,6 +510,7 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
     case "renter":
       return {
         renter: draft.values.renter ?? {},
+        ...representativesBlock(ctx, draft),
         shahkar: {
           status: "verified",
           blocks_booking: false,
@@ -1065,7 +1072,44 @@ function saveDates(ctx: Ctx, draft: DraftRecord, body: Body): void {
     draft.done.delete("car");
 }
 
+/** A company rents through one of its representatives; a person's account holder is the renter. */
+function representativesOf(ctx: Ctx, draft: DraftRecord): Array<Record<string, unknown>> | undefined {
+  const owner = ctx.world.customer(draft.ownerId ?? -1);
+  if (owner?.entity_type !== "legal") return undefined;
+  return accountState(ctx.world).representatives.get(owner.id) ?? [];
+}
+
+function representativesBlock(ctx: Ctx, draft: DraftRecord): Record<string, unknown> {
+  const items = representativesOf(ctx, draft);
+  if (!items) return {};
+  const w = (fa: string, en: string) => say({ fa, en }, ctx.lang);
+  return {
+    representatives: {
+      items,
+      max: MAX_REPRESENTATIVES,
+      can_add: items.length < MAX_REPRESENTATIVES,
+      selected: draft.values.renter?.representative_id ?? null,
+      title: w("نماینده اجاره‌کننده", "Representative who rents"),
+      placeholder: w("یک نماینده انتخاب کنید", "Choose a representative"),
+      rule: w(
+        "حساب شرکتی از طرف یکی از نمایندگان خود خودرو اجاره می‌کند.",
+        "A company account rents through one of its representatives.",
+      ),
+      empty: w(
+        "هنوز نماینده‌ای ندارید؛ ابتدا در نمایه یک نماینده بیفزایید.",
+        "There is no representative yet; add one in your profile first.",
+      ),
+      manage: w("مدیریت نمایندگان", "Manage representatives"),
+    },
+  };
+}
+
 function saveRenter(ctx: Ctx, draft: DraftRecord, body: Body): void {
+  const representatives = representativesOf(ctx, draft);
+  if (representatives) {
+    saveRepresentative(ctx, draft, body, representatives);
+    return;
+  }
   const renter: Renter = {
     first_name: trimmed(body.first_name),
     last_name: trimmed(body.last_name),
@@ -1084,7 +1128,31 @@ function saveRenter(ctx: Ctx, draft: DraftRecord, body: Body): void {
   if (renter.phone === "") errors.phone = W.required;
   else if (!/^(?:\+98|0)9\d{9}$/.test(renter.phone)) errors.phone = W.badPhone;
   if (Object.keys(errors).length > 0) fail(fieldErrors(ctx, errors));
+  // A person's account rents for its holder: the identity number must be the one on the profile.
+  const owner = ctx.world.customer(draft.ownerId ?? -1);
+  const profileId = owner?.national_id;
+  if (typeof profileId === "string" && renter.identity_number !== profileId)
+    fail(refusal(ctx, 422, "RENTER_MISMATCH", W.renterMismatch, "renter"));
   draft.values.renter = renter;
+}
+
+function saveRepresentative(
+  ctx: Ctx,
+  draft: DraftRecord,
+  body: Body,
+  representatives: Array<Record<string, unknown>>,
+): void {
+  const chosen = representatives.find((r) => r.id === int(body.representative_id));
+  if (!chosen) fail(fieldErrors(ctx, { representative_id: W.chooseRepresentative }));
+  draft.values.renter = {
+    first_name: String(chosen?.first_name ?? ""),
+    last_name: String(chosen?.last_name ?? ""),
+    identity_number: String(chosen?.national_id ?? ""),
+    phone: String(chosen?.phone ?? ""),
+    email: trimmed(body.email),
+    flight_number: trimmed(body.flight_number),
+    representative_id: Number(chosen?.id),
+  };
 }
 
 function saveAddons(ctx: Ctx, draft: DraftRecord, body: Body): void {
