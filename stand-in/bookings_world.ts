@@ -6,6 +6,7 @@ import { randomBytes } from "node:crypto";
 import { BOOKING_SEEDS, type BookingSeed, type StageName } from "./bookings_seed";
 import type { BranchFixture, CarFixture, Words } from "./catalog_seed";
 import { tehranToday } from "./catalog_view";
+import { bookingFigures, draftValuesOf, quote } from "./draft_prices";
 import type { World } from "./world";
 
 export type { StageName } from "./bookings_seed";
@@ -14,6 +15,8 @@ export type Lang = "fa" | "en";
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const TEHRAN_OFFSET_MS = 3.5 * HOUR;
+
+const UNPAID_STAGES: readonly StageName[] = ["documents", "review", "payment"];
 
 /** Free cancellation until this many hours before pickup. */
 export const FREE_CANCEL_HOURS = 48;
@@ -176,6 +179,14 @@ export function bookingsOf(world: World): StoredBooking[] {
     for (const seed of BOOKING_SEEDS) {
       const booking = fromSeed(seed, today);
       if (seed.stage === "payment") booking.holdUntil = Date.now() + HOLD_MINUTES * 60_000;
+      // A booking still on its way is priced as the draft that reopens it quotes it, so the list and the payment
+      // step name one amount.
+      const car = world.data.catalog.cars.find((c) => c.id === booking.carId);
+      if (car && UNPAID_STAGES.includes(seed.stage))
+        booking.agreed = agreeOn(
+          booking,
+          bookingFigures(quote(world.data.catalog, car, draftValuesOf(world.data.catalog, booking), "fa")),
+        );
       // Paid stages have paid their whole price; the cancelled one had paid too and got it back.
       if (["confirmed", "delivered", "completed", "cancelled"].includes(seed.stage))
         booking.paid = priceOf(world, booking).total;

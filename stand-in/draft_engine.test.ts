@@ -227,6 +227,11 @@ describe("a paid draft", () => {
       const token = await draftToPay(control, auth, kind);
       const step = await call(control, "GET", `drafts/${token}/steps/payment`, undefined, auth);
       const payable = step.json.data.options.amount as number;
+      // A seeded booking on its way shows in the list the amount its payment step asks.
+      if (kind === "resumed")
+        expect((await call(control, "GET", "bookings/10233", undefined, auth)).json.data.amounts.total).toBe(
+          payable,
+        );
       const paying = await call(
         control,
         "PUT",

@@ -8,15 +8,13 @@ import {
   agreeOn,
   bookingsOf,
   newToken as bookingToken,
-  type Price,
   type StoredBooking,
   tehranWall,
-  dayText as wallDay,
-  timeText as wallTime,
 } from "./bookings_world";
 import type { CarFixture, Words } from "./catalog_seed";
 import { dailyRate, tehranToday } from "./catalog_view";
 import {
+  bookingFigures,
   branchOf,
   chequeAmount,
   couponOf,
@@ -25,12 +23,12 @@ import {
   dayNumber,
   daysBetween,
   dayText,
+  draftValuesOf,
   extraKmRate,
   intercityRate,
   type Lang,
   liveJson,
   PLANS,
-  type Quote,
   quote,
   quoteJson,
   SERVICES,
@@ -1532,7 +1530,7 @@ function storeBooking(
       ? undefined
       : bookingsOf(ctx.world).find((b) => b.number === draft.sourceBooking);
   const car = carOf(ctx, v.car_id);
-  const price = car ? bookingPrice(quote(ctx.world.data.catalog, car, v, ctx.lang)) : undefined;
+  const price = car ? bookingFigures(quote(ctx.world.data.catalog, car, v, ctx.lang)) : undefined;
   const paid = state === "paid" ? (price?.total ?? 0) : 0;
   if (source) {
     if (draft.mode === "edit") {
@@ -1568,28 +1566,6 @@ function storeBooking(
   return booking;
 }
 
-/** A draft's quote in the figures a booking keeps. */
-function bookingPrice(q: Quote): Price {
-  const named = (key: string): number => Math.abs(q.named[key] ?? 0);
-  const services = Object.entries(q.named)
-    .filter(([key]) => key.startsWith("service_"))
-    .reduce((sum, [, amount]) => sum + amount, 0);
-  return {
-    days: q.days,
-    rent: q.rental,
-    insurance: named("insurance"),
-    services,
-    returnFee: named("return_fee"),
-    extras: named("pickup_fee") + named("extra_km") + named("intercity"),
-    discount: named("deposit_discount"),
-    coupon: named("coupon"),
-    subTotal: q.net,
-    tax: q.tax,
-    total: q.total,
-    deposit: q.deposit.amount,
-  };
-}
-
 /**
  * Opens a stored booking again as a draft of its owner, under a token "bk<number>-<hex>": a resume lands on the step
  * the booking waits for with every earlier answer in, an edit on its dates with the booking's terms as answers.
@@ -1604,7 +1580,6 @@ export function openBookingDraft(
   const ctx = contextOf(request, world);
   const scenario = resolveScenario(draftWorld(world).scenario);
   const at = Math.max(0, scenario.steps.indexOf(mode === "edit" ? "payment" : step));
-  const custom = booking.customReturn;
   const draft: DraftRecord = {
     token: bookingToken(`bk${booking.number}`),
     mode,
@@ -1615,24 +1590,7 @@ export function openBookingDraft(
     step: scenario.steps.includes(step) ? step : (scenario.steps[0] ?? "dates"),
     done: new Set(scenario.steps.slice(0, at)),
     values: {
-      car_id: booking.carId,
-      start_date: wallDay(booking.start),
-      end_date: wallDay(booking.end),
-      pickup_time: wallTime(booking.start),
-      return_time: wallTime(booking.end),
-      province_id: ctx.world.data.catalog.provinces.find((p) =>
-        p.branches.some((b) => b.id === booking.pickupBranchId),
-      )?.id,
-      pickup_location_id: booking.pickupBranchId,
-      pickup_mode: "branch",
-      return_mode: booking.returnMode,
-      ...(booking.returnMode === "branch" ? { return_location_id: booking.returnBranchId } : {}),
-      ...(custom ? { custom_return: { lat: custom.lat, lng: custom.lng, address: custom.address } } : {}),
-      deposit_tier: booking.depositTier,
-      insurance_plan: booking.insurancePlan,
-      service_ids: [...booking.serviceIds],
-      extra_km: 0,
-      intercity_km: 0,
+      ...draftValuesOf(ctx.world.data.catalog, booking),
       terms_accepted: at > scenario.steps.indexOf("invoice"),
     },
     holdStartedAt: Date.now(),
