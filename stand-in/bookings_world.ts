@@ -38,6 +38,13 @@ export const PLANS = [
     excess: 20_000_000,
   },
   {
+    key: "plus",
+    label: { fa: "بیمه تکمیلی", en: "Plus cover" },
+    description: { fa: "فرانشیز نصف می‌شود", en: "Half the excess" },
+    perDay: 250_000,
+    excess: 10_000_000,
+  },
+  {
     key: "full",
     label: { fa: "بیمه کامل", en: "Full cover" },
     description: { fa: "بدون فرانشیز در صورت خسارت", en: "No excess in case of damage" },

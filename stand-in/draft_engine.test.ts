@@ -253,6 +253,27 @@ describe("a paid draft", () => {
       ]);
       const total = (booking.breakdown.rows as Reply[]).find((row) => row.line === "total");
       expect(total?.amount).toBe(payable);
+      // A later change is quoted from what was paid: asking for the same terms changes nothing.
+      if (kind === "new") {
+        const options = (await call(control, "GET", `bookings/${number}/edit-limited`, undefined, auth)).json
+          .data;
+        const same = await call(
+          control,
+          "POST",
+          `bookings/${number}/edit-limited`,
+          {
+            end_date: options.end_date,
+            return_time: options.return_time,
+            insurance_plan: options.insurance_plan,
+          },
+          auth,
+        );
+        expect([
+          same.status,
+          same.json.data.summary?.amounts.old_total,
+          same.json.data.summary?.amounts.difference,
+        ]).toEqual([200, payable, 0]);
+      }
     },
   );
 

@@ -391,7 +391,8 @@ function editLimited(request: RouteRequest, world: World): RouteReply {
   const asked = askedTerms(request, world, booking);
   const changed = changedFields(booking, asked);
   const before = priceOf(world, booking);
-  const after = priceOf(world, asked);
+  // A booking keeps what it was agreed at; the change moves that by what the change itself costs.
+  const after = priceOf(world, { ...asked, agreed: booking.agreed });
   const difference = after.total - before.total;
   const owed = isPaidStage(booking.stage) ? Math.max(0, before.total - booking.paid) : 0;
   const ctx = context(request, world);
