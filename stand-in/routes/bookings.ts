@@ -18,7 +18,6 @@ import {
   isPaidStage,
   MAX_EDITS,
   moderatedStatus,
-  money,
   OTP_SECONDS,
   PLANS,
   type PricedTerms,
@@ -471,18 +470,19 @@ function editLimited(request: RouteRequest, world: World): RouteReply {
           wallet_applied: fa ? "از کیف پول" : "From the wallet",
           credit_to_wallet: fa ? "بازگشت به کیف پول" : "Back to your wallet",
         },
+        // The card already shows the amounts; the notes say how they are settled.
         notes:
           difference > 0
             ? [
                 fa
-                  ? `${money(difference, "fa")} باید پرداخت شود.`
-                  : `${money(difference, "en")} is to be paid.`,
+                  ? "مابه‌التفاوت پیش از اعمال تغییر به‌صورت آنلاین پرداخت می‌شود."
+                  : "The difference is paid online before the change takes effect.",
               ]
             : difference < 0
               ? [
                   fa
-                    ? `${money(-difference, "fa")} به کیف پول شما برمی‌گردد.`
-                    : `${money(-difference, "en")} goes back to your wallet.`,
+                    ? "مابه‌التفاوت پس از ثبت تغییر به کیف پول شما برمی‌گردد."
+                    : "The difference goes back to your wallet once the change is made.",
                 ]
               : [],
       },
