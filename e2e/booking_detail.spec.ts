@@ -44,17 +44,8 @@ test.describe("resuming into the booking flow", () => {
 });
 
 test.describe("from a notification", () => {
-  // The inbox's seeded entries name bookings of another account; here they name this customer's own.
-  const ownBookings = async (page: Page) =>
-    page.route(/\/notifications(\?|$)/, async (route) => {
-      const reply = await route.fetch();
-      const body = (await reply.text()).replaceAll("104218", "10234").replaceAll("104230", "10233");
-      await route.fulfill({ response: reply, body });
-    });
-
   test("a booking notification opens that booking and nothing more", async ({ app, page, standIn, axe }) => {
     const { token } = await standIn.signIn(42);
-    await ownBookings(page);
     await signedIn(app, page, token);
     await key(page, "home_notifications").click();
     await key(page, "notification_ntf-99").locator(".ntf-card").click();
@@ -71,7 +62,6 @@ test.describe("from a notification", () => {
     standIn,
   }) => {
     const { token } = await standIn.signIn(42);
-    await ownBookings(page);
     await signedIn(app, page, token);
     await key(page, "home_notifications").click();
     await key(page, "notification_ntf-98").locator(".ntf-card").click();

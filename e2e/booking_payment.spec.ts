@@ -63,6 +63,10 @@ test("a failed and a cancelled gateway leave the step payable; a payment left op
   await shoot(app, "payment");
 
   await openGateway(page);
+  // The gateway page loads in its frame without the app's language header and speaks the user's language all the same.
+  await expect(gateway(page).locator("#gateway-pay")).toHaveText(language === "fa" ? "پرداخت" : "Pay");
+  await expect(gateway(page).locator("#gateway-amount")).toContainText(language === "fa" ? "تومان" : "Toman");
+  await shoot(app, "gateway");
   await expect(payButton(page)).toHaveText(t.pay_now);
   await axe({ exclude: ['[data-key="payment_frame"]'] });
   await gateway(page).locator("#gateway-fail").click();

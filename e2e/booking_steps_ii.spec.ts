@@ -107,6 +107,11 @@ test("a booking goes on from the renter through add-ons, documents and the invoi
   await key(page, "terms_checkbox").click({ force: true });
   const sheet = key(page, "terms_sheet");
   await expect(sheet).toBeVisible();
+  // The seeded terms run past the sheet, so the read-to-the-end rule holds the done button back.
+  expect(await key(page, "terms_scroll").evaluate((el) => el.scrollHeight > el.clientHeight + 100)).toBe(
+    true,
+  );
+  await expect(key(page, "terms_done")).toBeDisabled();
   await key(page, "terms_scroll").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(key(page, "terms_done")).toBeEnabled();
   await axe();

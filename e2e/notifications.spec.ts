@@ -49,9 +49,9 @@ test.describe("notification inbox", () => {
     await card(page, "ntf-97").locator(".ntf-card").click();
     await card(page, "ntf-94").locator(".ntf-card").click();
     expect(await app.call("shellCalls")).toEqual([
-      ["openBooking", "104218", "booking"],
-      ["openBooking", "104230", "payment"],
-      ["openBooking", "104230", "documents"],
+      ["openBooking", "10234", "booking"],
+      ["openBooking", "10233", "payment"],
+      ["openBooking", "10231", "documents"],
       ["openTicket", "m-12"],
     ]);
   });

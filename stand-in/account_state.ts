@@ -96,7 +96,11 @@ export function accountState(world: World): AccountState {
       devices: [],
       avatars: new Map(),
       history: new Map(),
-      representatives: new Map(),
+      representatives: new Map(
+        Object.entries(seedFile<Record<string, Array<Record<string, unknown>>>>("representatives")).map(
+          ([id, list]) => [Number(id), list],
+        ),
+      ),
       applications: [],
       nextCustomerId: Math.max(0, ...world.data.customers.map((c) => c.id)) + 1,
       nextId: 1000,
@@ -108,6 +112,16 @@ export function accountState(world: World): AccountState {
 
 export const say = (request: RouteRequest, fa: string, en: string): string =>
   request.lang === "en" ? en : fa;
+
+/** A stored value with every { fa, en } pair in it replaced by the request's text. */
+export function inLang(request: RouteRequest, value: unknown): unknown {
+  if (Array.isArray(value)) return value.map((v) => inLang(request, v));
+  if (typeof value !== "object" || value === null) return value;
+  const entries = Object.entries(value);
+  if (entries.length === 2 && typeof (value as Record<string, unknown>).fa === "string" && "en" in value)
+    return (value as Record<string, unknown>)[request.lang];
+  return Object.fromEntries(entries.map(([k, v]) => [k, inLang(request, v)]));
+}
 
 export const text = (value: unknown): string => (typeof value === "string" ? value : "");
 

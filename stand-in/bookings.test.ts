@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { addBooking, bookingsOf, priceOf, tehranWall } from "./bookings_world";
+import { addBooking, bookingsOf, money, priceOf, tehranWall } from "./bookings_world";
 import { pdfDocument } from "./pdf";
+import { signedInStandIn } from "./signed_in_stand_in";
 import { World } from "./world";
 
 describe("the PDF writer", () => {
@@ -53,5 +54,84 @@ describe("the bookings world", () => {
     ["2030-02-28", "10:30", Date.UTC(2030, 1, 28, 10, 30)],
   ])("reads %s %s as Tehran wall time", (date, time, wall) => {
     expect(tehranWall(date, time)).toBe(wall);
+  });
+});
+
+describe("the cards of the bookings list", () => {
+  // biome-ignore lint/suspicious/noExplicitAny: loosely typed JSON of a reply
+  const api = signedInStandIn<{ data: Array<Record<string, any>> }>("cards");
+
+  // The card already shows the stage chip and the bold total: the pill and the prompt's note add something else.
+  it.each(["fa", "en"] as const)("say each fact once (%s)", async (lang) => {
+    const { json } = await api("GET", "bookings?status=all&per_page=50", undefined, { "x-lang": lang });
+    const lines = json.data.map((b) => [b.booking_number, b.pill, b.prompt?.note ?? null]);
+    for (const b of json.data) {
+      for (const text of [b.pill, b.prompt?.note].filter((t) => typeof t === "string")) {
+        expect(text).not.toBe(b.stage_label);
+        expect(text).not.toContain(money(b.amounts.total, lang));
+        expect(text).not.toMatch(/toman/);
+      }
+    }
+    const paid = lang === "fa" ? "پرداخت کامل؛ ودیعه هنگام تحویل" : "Paid in full; deposit at pickup";
+    expect(lines).toContainEqual(["10234", paid, null]);
+    expect(lines).toContainEqual(["10231", null, null]);
+    expect(lines.find(([number]) => number === "10233")?.[2]).toMatch(/\d\d:\d\d$/);
+  });
+});
+
+describe("the seeded inbox", () => {
+  // biome-ignore lint/suspicious/noExplicitAny: loosely typed JSON of a reply
+  const api = signedInStandIn<{ data: Array<Record<string, any>> }>("inbox");
+
+  it("names bookings the customer holds, so that a tap opens one", async () => {
+    const { json } = await api("GET", "notifications?per_page=50", undefined, { "x-lang": "en" });
+    const named = new Set<string>();
+    for (const n of json.data) {
+      for (const number of [n.booking_number, n.data?.booking, n.meta?.booking_number])
+        if (number !== undefined) named.add(String(number));
+      const linked = /\/bookings\/(\d+)/.exec(String(n.action_url ?? ""))?.[1];
+      if (linked) named.add(linked);
+      for (const number of String(n.body).match(/\d{5,}/g) ?? []) named.add(number);
+    }
+    expect(named.size).toBeGreaterThan(3);
+    for (const number of named) expect((await api("GET", `bookings/${number}`)).status, number).toBe(200);
+  });
+});
+
+describe("the limited edit's quote", () => {
+  // biome-ignore lint/suspicious/noExplicitAny: loosely typed JSON of a reply
+  const api = signedInStandIn<{ data: Record<string, any> }>("limited-quote");
+
+  // The money card draws the old and new totals, the difference and the deposits, each under the server's label.
+  it("labels every figure of the money card and titles it", async () => {
+    const options = (await api("GET", "bookings/10234/edit-limited")).json.data;
+    const later = new Date(Date.parse(`${options.end_date}T00:00:00Z`) + 86_400_000)
+      .toISOString()
+      .slice(0, 10);
+    const { json } = await api("POST", "bookings/10234/edit-limited", {
+      end_date: later,
+      return_time: options.return_time,
+      insurance_plan: options.insurance_plan,
+    });
+    const { labels, amounts } = json.data.summary;
+    for (const figure of ["old_total", "new_total", "difference", "previous_deposit", "new_deposit"]) {
+      expect(typeof amounts[figure], figure).toBe("number");
+      expect(labels[figure], figure).toMatch(/\S/);
+    }
+    expect(labels.amounts_title).toMatch(/\S/);
+    for (const total of amounts.totals) expect(total.label).toMatch(/\S/);
+  });
+});
+
+describe("the seeded support tickets", () => {
+  // biome-ignore lint/suspicious/noExplicitAny: loosely typed JSON of a reply
+  const api = signedInStandIn<{ data: Record<string, any> }>("tickets");
+
+  it.each([
+    ["fa", "در انتظار پاسخ شما"],
+    ["en", "Waiting for your reply"],
+  ])("word a status the app has no text of its own for (%s)", async (lang, label) => {
+    const { json } = await api("GET", "me/support/m-10", undefined, { "x-lang": lang });
+    expect(json.data.ticket.status).toEqual({ value: "waiting_on_customer", label });
   });
 });

@@ -128,7 +128,7 @@ function priceRows(price: Price, lang: Lang) {
     rows.push({
       line: "insurance",
       kind: "line",
-      label: lang === "fa" ? "بیمه کامل" : "Full cover",
+      label: lang === "fa" ? "بیمه" : "Cover",
       amount: price.insurance,
       qty: String(price.days),
       unit: lang === "fa" ? "روز" : "days",
@@ -151,6 +151,15 @@ function priceRows(price: Price, lang: Lang) {
       qty: "1",
       unit: "",
     });
+  if (price.extras > 0)
+    rows.push({
+      line: "extras",
+      kind: "line",
+      label: lang === "fa" ? "سایر هزینه‌ها" : "Other charges",
+      amount: price.extras,
+      qty: "1",
+      unit: "",
+    });
   const out: Array<Record<string, unknown>> = rows.map((row) => ({
     ...row,
     section: "items",
@@ -164,6 +173,15 @@ function priceRows(price: Price, lang: Lang) {
       amount: price.discount,
       section: "summary",
       text: `\u2212 ${money(price.discount, lang)}`,
+    });
+  if (price.coupon > 0)
+    out.push({
+      line: "coupon",
+      kind: "discount",
+      label: lang === "fa" ? "کد تخفیف" : "Discount code",
+      amount: price.coupon,
+      section: "summary",
+      text: `\u2212 ${money(price.coupon, lang)}`,
     });
   out.push(
     {
@@ -214,6 +232,41 @@ function actionsOf(booking: StoredBooking, lang: Lang, due: number) {
   if (booking.stage === "completed") add("review", "secondary", w("ثبت نظر", "Leave a review"));
   if (cancelRefusal(booking) === undefined) add("cancel", "danger", w("لغو رزرو", "Cancel booking"));
   return actions;
+}
+
+/**
+ * The card's short line: how the money stands, which neither the stage nor the total says; none where there is
+ * nothing to add (waiting stages, a difference still due, which the card's actions offer).
+ */
+function pillOf(booking: StoredBooking, due: number, lang: Lang): string | null {
+  const say = (words: Words) => words[lang];
+  switch (booking.stage) {
+    case "confirmed":
+      if (due > 0) return null;
+      return booking.paid > 0
+        ? say(w("پرداخت کامل؛ ودیعه هنگام تحویل", "Paid in full; deposit at pickup"))
+        : say(w("پرداخت هنگام تحویل", "Pay at pickup"));
+    case "delivered":
+      return say(w("ودیعه نزد ما", "Deposit held"));
+    case "completed":
+      return say(w("ودیعه بازگشت", "Deposit returned"));
+    case "cancelled": {
+      const refund = booking.paid - (booking.cancelFee ?? 0);
+      if (refund <= 0) return null;
+      return booking.cancelFee
+        ? `${say(w("بازگشت به کیف پول:", "Refunded:"))} ${money(refund, lang)}`
+        : say(w("کل مبلغ بازگشت", "Refunded in full"));
+    }
+    default:
+      return null;
+  }
+}
+
+/** Until when the car waits for the payment, on Tehran's clock. */
+function holdNote(booking: StoredBooking, lang: Lang): string | null {
+  if (booking.holdUntil === undefined) return null;
+  const time = timeText(booking.holdUntil + 3.5 * 3_600_000);
+  return lang === "fa" ? `نگه‌داری تا ساعت ${time}` : `Held until ${time}`;
 }
 
 /** What a paid booking still owes after a change that made it dearer. */
@@ -345,7 +398,7 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
             key: "pay",
             style: "primary",
             label: fa ? "پرداخت و قطعی‌سازی" : "Pay and confirm",
-            note: money(price.total, lang),
+            note: holdNote(booking, lang),
           }
         : booking.stage === "documents"
           ? {
@@ -355,7 +408,7 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
               note: null,
             }
           : null,
-    pill: stageLabel,
+    pill: pillOf(booking, due, lang),
     notice: hold
       ? {
           tone: "warn",

@@ -6,6 +6,7 @@ import { randomBytes } from "node:crypto";
 import { BOOKING_SEEDS, type BookingSeed, type StageName } from "./bookings_seed";
 import type { BranchFixture, CarFixture, Words } from "./catalog_seed";
 import { tehranToday } from "./catalog_view";
+import { bookingFigures, draftValuesOf, quote } from "./draft_prices";
 import type { World } from "./world";
 
 export type { StageName } from "./bookings_seed";
@@ -14,6 +15,8 @@ export type Lang = "fa" | "en";
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const TEHRAN_OFFSET_MS = 3.5 * HOUR;
+
+const UNPAID_STAGES: readonly StageName[] = ["documents", "review", "payment"];
 
 /** Free cancellation until this many hours before pickup. */
 export const FREE_CANCEL_HOURS = 48;
@@ -33,6 +36,13 @@ export const PLANS = [
     description: { fa: "بیمه شخص ثالث و بدنه با فرانشیز", en: "Third party and body cover with an excess" },
     perDay: 0,
     excess: 20_000_000,
+  },
+  {
+    key: "plus",
+    label: { fa: "بیمه تکمیلی", en: "Plus cover" },
+    description: { fa: "فرانشیز نصف می‌شود", en: "Half the excess" },
+    perDay: 250_000,
+    excess: 10_000_000,
   },
   {
     key: "full",
@@ -89,6 +99,8 @@ export interface StoredBooking {
   reviewSentAt?: number;
   cancelCode?: { code: string; until: number };
   cancelFee?: number;
+  /** The figures of the draft that made the booking, when one did. */
+  agreed?: AgreedPrice;
   adjustments: Array<{ type: string; label: Words; amount: number; at: number }>;
 }
 
@@ -117,10 +129,11 @@ export function tehranWall(date: string, time = "00:00"): number | undefined {
 
 export const words = (w: Words, lang: Lang): string => w[lang];
 
+/** An amount as the app writes it: Persian digits and "تومان", or grouped ASCII digits and "Toman". */
 export function money(amount: number, lang: Lang): string {
   return lang === "fa"
     ? `${new Intl.NumberFormat("fa-IR").format(amount)} تومان`
-    : `${new Intl.NumberFormat("en-US").format(amount)} toman`;
+    : `${new Intl.NumberFormat("en-US").format(amount)} Toman`;
 }
 
 export function longDate(wall: number, lang: Lang): string {
@@ -173,6 +186,14 @@ export function bookingsOf(world: World): StoredBooking[] {
     for (const seed of BOOKING_SEEDS) {
       const booking = fromSeed(seed, today);
       if (seed.stage === "payment") booking.holdUntil = Date.now() + HOLD_MINUTES * 60_000;
+      // A booking still on its way is priced as the draft that reopens it quotes it, so the list and the payment
+      // step name one amount.
+      const car = world.data.catalog.cars.find((c) => c.id === booking.carId);
+      if (car && UNPAID_STAGES.includes(seed.stage))
+        booking.agreed = agreeOn(
+          booking,
+          bookingFigures(quote(world.data.catalog, car, draftValuesOf(world.data.catalog, booking), "fa")),
+        );
       // Paid stages have paid their whole price; the cancelled one had paid too and got it back.
       if (["confirmed", "delivered", "completed", "cancelled"].includes(seed.stage))
         booking.paid = priceOf(world, booking).total;
@@ -196,6 +217,8 @@ export interface NewBooking {
   serviceIds?: number[];
   /** "confirmed" (paid in full) unless said otherwise. */
   stage?: StageName;
+  /** The figures a draft quoted for these terms; the booking keeps them. */
+  price?: Price;
 }
 
 /** Adds a booking to the scope (a finished draft, for one) and returns it with its new number. */
@@ -222,10 +245,20 @@ export function addBooking(world: World, spec: NewBooking): StoredBooking {
     editsUsed: 0,
     adjustments: [],
   };
+  if (spec.price) booking.agreed = agreeOn(booking, spec.price);
   if (stage === "payment") booking.holdUntil = Date.now() + HOLD_MINUTES * 60_000;
   if (["confirmed", "delivered", "completed"].includes(stage)) booking.paid = priceOf(world, booking).total;
   bookings.push(booking);
   return booking;
+}
+
+/** Ties a price to the booking's terms as they are now. */
+export function agreeOn(booking: StoredBooking, price: Price): AgreedPrice {
+  const { carId, start, end, insurancePlan, depositTier, serviceIds, returnMode } = booking;
+  return {
+    price: { ...price },
+    terms: { carId, start, end, insurancePlan, depositTier, serviceIds: [...serviceIds], returnMode },
+  };
 }
 
 export function findBooking(world: World, customerId: number, number: string): StoredBooking | undefined {
@@ -261,20 +294,59 @@ export interface Price {
   insurance: number;
   services: number;
   returnFee: number;
+  /** Charges a draft may add: a pickup fee, kilometres, intercity travel. */
+  extras: number;
   discount: number;
+  /** A discount code's share. */
+  coupon: number;
   subTotal: number;
   tax: number;
   total: number;
   deposit: number;
 }
 
-export type PricedTerms = Pick<
+/** The figures a booking was agreed at, and the terms they were agreed for. */
+export interface AgreedPrice {
+  price: Price;
+  terms: BaseTerms;
+}
+
+type BaseTerms = Pick<
   StoredBooking,
   "carId" | "start" | "end" | "insurancePlan" | "depositTier" | "serviceIds" | "returnMode"
 >;
+export type PricedTerms = BaseTerms & { agreed?: AgreedPrice };
 
-/** The price of a booking's terms; the edit quote prices the asked terms the same way. */
+const PRICE_FIELDS = [
+  "days",
+  "rent",
+  "insurance",
+  "services",
+  "returnFee",
+  "extras",
+  "discount",
+  "coupon",
+  "subTotal",
+  "tax",
+  "total",
+  "deposit",
+] as const satisfies ReadonlyArray<keyof Price>;
+
+/**
+ * The price of a booking's terms; the edit quote prices the asked terms the same way. A booking a draft made keeps
+ * the figures it was paid at: a later change moves them by what the change itself costs.
+ */
 export function priceOf(world: World, terms: PricedTerms): Price {
+  const list = listPrice(world, terms);
+  const agreed = terms.agreed;
+  if (!agreed) return list;
+  const base = listPrice(world, agreed.terms);
+  const out = { ...agreed.price };
+  for (const field of PRICE_FIELDS) out[field] = agreed.price[field] + list[field] - base[field];
+  return out;
+}
+
+function listPrice(world: World, terms: BaseTerms): Price {
   const car = world.data.catalog.cars.find((c) => c.id === terms.carId);
   const days = rentalDays(terms);
   const rate = car ? Math.round((car.rate * (100 - (car.discountPercent ?? 0))) / 100) : 0;
@@ -297,7 +369,9 @@ export function priceOf(world: World, terms: PricedTerms): Price {
     insurance,
     services,
     returnFee,
+    extras: 0,
     discount,
+    coupon: 0,
     subTotal,
     tax,
     total: subTotal + tax,

@@ -192,3 +192,198 @@ describe("the draft engine", () => {
     ]);
   });
 });
+
+describe("a paid draft", () => {
+  // A signed-in customer's draft with every kind of charge, or a seeded booking waiting for payment, resumed.
+  async function draftToPay(control: StandInControl, auth: Record<string, string>, kind: "new" | "resumed") {
+    if (kind === "resumed") {
+      const opened = await call(control, "POST", "bookings/10233/resume", {}, auth);
+      return opened.json.data.draft.token as string;
+    }
+    await control.draftScenario({ steps: ["dates", "deposit", "insurance", "addons", "payment"] });
+    const started = await call(control, "POST", "drafts", { car_id: 113 }, auth);
+    const token = started.json.data.draft.token as string;
+    const put = (step: string, body: unknown) =>
+      call(control, "PUT", `drafts/${token}/steps/${step}`, body, auth);
+    await put("dates", {
+      start_date: day(4),
+      end_date: day(8),
+      pickup_location_id: 11,
+      pickup_mode: "branch",
+      return_mode: "same",
+    });
+    await put("deposit", { deposit_tier: 1 });
+    await put("insurance", { insurance_plan: "plus" });
+    await put("addons", { service_ids: [3, 4], extra_km: 100, intercity_km: 0 });
+    await call(control, "POST", `drafts/${token}/code`, { code: "NOWRUZ10" }, auth);
+    return token;
+  }
+
+  it.each(["new", "resumed"] as const)(
+    "makes a %s booking that keeps the payment step's figures",
+    async (kind) => {
+      const control = new StandInControl(standIn.url, `kept-prices-${kind}`);
+      const auth = { authorization: `Bearer ${(await control.signIn(42)).token}` };
+      const token = await draftToPay(control, auth, kind);
+      const step = await call(control, "GET", `drafts/${token}/steps/payment`, undefined, auth);
+      const payable = step.json.data.options.amount as number;
+      // A seeded booking on its way shows in the list the amount its payment step asks.
+      if (kind === "resumed")
+        expect((await call(control, "GET", "bookings/10233", undefined, auth)).json.data.amounts.total).toBe(
+          payable,
+        );
+      const paying = await call(
+        control,
+        "PUT",
+        `drafts/${token}/steps/payment`,
+        { payment_method: "gateway" },
+        auth,
+      );
+      const gateway = paying.json.data.payment.redirect_url as string;
+      await fetch(`${gateway}/pay`, { redirect: "manual", headers: control.scopeHeaders });
+      const done = await call(control, "GET", `drafts/${token}`, undefined, auth);
+      expect(done.json.data.step).toBe("done");
+      expect(done.json.data.options.paid.amount_paid).toBe(payable);
+      const number = done.json.data.booking_number as string;
+      const booking = (await call(control, "GET", `bookings/${number}`, undefined, auth)).json.data;
+      expect([booking.amounts.total, booking.balance_due, booking.can.pay_difference]).toEqual([
+        payable,
+        0,
+        false,
+      ]);
+      const total = (booking.breakdown.rows as Reply[]).find((row) => row.line === "total");
+      expect(total?.amount).toBe(payable);
+      // A later change is quoted from what was paid: asking for the same terms changes nothing.
+      if (kind === "new") {
+        const options = (await call(control, "GET", `bookings/${number}/edit-limited`, undefined, auth)).json
+          .data;
+        const same = await call(
+          control,
+          "POST",
+          `bookings/${number}/edit-limited`,
+          {
+            end_date: options.end_date,
+            return_time: options.return_time,
+            insurance_plan: options.insurance_plan,
+          },
+          auth,
+        );
+        expect([
+          same.status,
+          same.json.data.summary?.amounts.old_total,
+          same.json.data.summary?.amounts.difference,
+        ]).toEqual([200, payable, 0]);
+      }
+    },
+  );
+
+  // The gateway page loads in a frame or a window, which send no X-Lang: it speaks the payment request's language.
+  it.each([
+    ["en", 'lang="en"', ">Pay<", (n: number) => `${n.toLocaleString("en-US")} Toman`],
+    ["fa", 'lang="fa"', ">پرداخت<", (n: number) => `${n.toLocaleString("fa-IR")} تومان`],
+  ] as const)(
+    "shows the gateway page in the language a payment was asked in (%s)",
+    async (lang, html, pay, amount) => {
+      const control = new StandInControl(standIn.url, `gateway-lang-${lang}`);
+      await control.draftScenario({ steps: "short", loginStep: "none" });
+      const headers = { "x-lang": lang };
+      const started = await call(control, "POST", "drafts", { car_id: 113 }, headers);
+      const key = { ...headers, "x-draft-key": started.json.data.draft_key as string };
+      const token = started.json.data.draft.token as string;
+      const dates = { start_date: day(3), end_date: day(5), pickup_location_id: 11, return_mode: "same" };
+      await call(control, "PUT", `drafts/${token}/steps/dates`, { ...dates, pickup_mode: "branch" }, key);
+      const payable = (await call(control, "GET", `drafts/${token}/steps/payment`, undefined, key)).json.data
+        .options.amount as number;
+      const paying = await call(
+        control,
+        "PUT",
+        `drafts/${token}/steps/payment`,
+        { payment_method: "gateway" },
+        key,
+      );
+      const page = await fetch(paying.json.data.payment.redirect_url, { headers: control.scopeHeaders });
+      const text = await page.text();
+      expect(text).toContain(html);
+      expect(text).toContain(pay);
+      expect(text).toContain(`id="gateway-amount">${amount(payable)}<`);
+    },
+  );
+});
+
+describe("the words of a step", () => {
+  // A card the app draws from the server's words has words for the state it is in.
+  it.each([
+    ["a hold that ran out", { holdSeconds: 0 }, "documents", "hold", "The hold on the car has ended"],
+    ["a running hold", { holdSeconds: 600 }, "documents", "hold", "The car is held for you"],
+    [
+      "a way of paying that cannot be used",
+      {},
+      "payment",
+      "unavailable",
+      "Payment is not possible right now",
+    ],
+  ] as const)("names %s", async (name, scenario, step, block, title) => {
+    const control = new StandInControl(standIn.url, `words-${name}`);
+    await control.draftScenario({ steps: [step], loginStep: "none", ...scenario });
+    const started = await call(control, "POST", "drafts", { car_id: 113 }, { "x-lang": "en" });
+    const key = { "x-lang": "en", "x-draft-key": started.json.data.draft_key as string };
+    const token = started.json.data.draft.token as string;
+    const words = (await call(control, "GET", `drafts/${token}/steps/${step}`, undefined, key)).json.data
+      .options.words[block];
+    expect(words.title).toBe(title);
+    expect(words.text).not.toBe("");
+  });
+});
+
+describe("the renter step", () => {
+  const renter = (identity: string) => ({
+    first_name: "Sara",
+    last_name: "Mohammadi",
+    identity_number: identity,
+    phone: "09121234567",
+  });
+
+  async function renterDraft(scope: string, customerId: number) {
+    const control = new StandInControl(standIn.url, scope);
+    const auth = { authorization: `Bearer ${(await control.signIn(customerId)).token}` };
+    await control.draftScenario({ steps: ["renter", "payment"] });
+    const started = await call(control, "POST", "drafts", { car_id: 113 }, auth);
+    const token = started.json.data.draft.token as string;
+    return {
+      options: async () =>
+        (await call(control, "GET", `drafts/${token}/steps/renter`, undefined, auth)).json.data.options,
+      save: (body: unknown) => call(control, "PUT", `drafts/${token}/steps/renter`, body, auth),
+    };
+  }
+
+  // A person's account rents for its holder; the seeded one holds the national id 0012345679.
+  it.each([
+    ["the profile's national id", "0012345679", 200, undefined],
+    ["someone else's valid id", "0499370899", 422, "RENTER_MISMATCH"],
+  ])("takes a person's renter with %s as %s", async (name, identity, status, code) => {
+    const draft = await renterDraft(`renter-person-${name}`, 42);
+    expect((await draft.options()).representatives).toBeUndefined();
+    const saved = await draft.save(renter(identity));
+    expect([saved.status, saved.json.code]).toEqual([status, code]);
+  });
+
+  it("lets a company choose one of its seeded representatives as the renter", async () => {
+    const draft = await renterDraft("renter-company", 63);
+    const block = (await draft.options()).representatives;
+    expect(block.items.map((r: Reply) => r.id)).toEqual([901, 902]);
+    expect([block.title, block.placeholder, block.rule, block.manage].every((t) => t !== "")).toBe(true);
+    const none = await draft.save({ email: "" });
+    expect([none.status, Object.keys((none.json as Reply).errors ?? {})]).toEqual([
+      422,
+      ["representative_id"],
+    ]);
+    const chosen = await draft.save({ representative_id: 902, email: "fleet@parssafar.example.ir" });
+    expect(chosen.status).toBe(200);
+    expect(chosen.json.data.draft.values.renter).toMatchObject({
+      first_name: "حمید",
+      identity_number: "1234567891",
+      representative_id: 902,
+    });
+    expect((await draft.options()).representatives.selected).toBe(902);
+  });
+});

@@ -1,20 +1,20 @@
 // The stand-in's booking draft: it walks a draft through the scenario's steps, prices every change from the car's
 // rates, holds the car, reviews documents, takes the payment and turns a paid draft into a booking.
 import { randomBytes } from "node:crypto";
-import { validNationalId } from "./account_state";
+import { accountState, validNationalId } from "./account_state";
 import { type BookingsContext, bookingJson } from "./bookings_view";
 import {
   addBooking,
+  agreeOn,
   bookingsOf,
   newToken as bookingToken,
   type StoredBooking,
   tehranWall,
-  dayText as wallDay,
-  timeText as wallTime,
 } from "./bookings_world";
 import type { CarFixture, Words } from "./catalog_seed";
 import { dailyRate, tehranToday } from "./catalog_view";
 import {
+  bookingFigures,
   branchOf,
   chequeAmount,
   couponOf,
@@ -23,6 +23,7 @@ import {
   dayNumber,
   daysBetween,
   dayText,
+  draftValuesOf,
   extraKmRate,
   intercityRate,
   type Lang,
@@ -46,6 +47,7 @@ import {
 import { ok, Refusal, refuse } from "./envelope";
 import { parseMultipart } from "./multipart";
 import type { RouteReply, RouteRequest } from "./router";
+import { MAX_REPRESENTATIVES } from "./routes/account_representatives";
 import type { Customer, World } from "./world";
 
 const say = (words: Words, lang: Lang): string => words[lang];
@@ -147,6 +149,16 @@ const W = {
   },
   walletCoversAction: { fa: "پرداخت از کیف پول", en: "Pay from the wallet" },
   cod: { fa: "پرداخت در محل", en: "Pay at pickup" },
+  renterMismatch: {
+    fa: "اجاره‌کننده باید صاحب حساب باشد؛ کد ملی با نمایه شما یکی نیست.",
+    en: "The renter must be the account holder; the national ID differs from your profile's.",
+  },
+  chooseRepresentative: { fa: "یک نماینده انتخاب کنید.", en: "Choose a representative." },
+  unavailableTitle: { fa: "پرداخت فعلاً ممکن نیست", en: "Payment is not possible right now" },
+  unavailableText: {
+    fa: "این روش پرداخت در حال حاضر در دسترس نیست. کمی بعد دوباره تلاش کنید یا با پشتیبانی تماس بگیرید.",
+    en: "This way of paying is not available now. Try again a little later or call support.",
+  },
 } satisfies Record<string, Words>;
 
 /** What one request brings to the engine. */
@@ -496,6 +508,7 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
     case "renter":
       return {
         renter: draft.values.renter ?? {},
+        ...representativesBlock(ctx, draft),
         shahkar: {
           status: "verified",
           blocks_booking: false,
@@ -684,6 +697,19 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
         },
         quote: q ? quoteJson(q) : null,
         words: {
+          // The card a refused or an unusable way of paying shows.
+          unavailable: {
+            title: say(W.unavailableTitle, ctx.lang),
+            text: say(W.unavailableText, ctx.lang),
+          },
+          ...(draft.scenario.methods.some((m) => m.code === "cod" && m.available)
+            ? {
+                pay_at_location: {
+                  title: say(W.cod, ctx.lang),
+                  text: say(W.payAtLocation, ctx.lang),
+                },
+              }
+            : {}),
           ...(balance >= amount && amount > 0
             ? {
                 wallet_covers: {
@@ -710,6 +736,7 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
       const booking = stored ? bookingJson(bookingsContext(ctx), stored) : done?.booking;
       const settledState = done?.state ?? "paid";
       const amounts = booking?.amounts as { total?: number } | undefined;
+      const amountPaid = stored ? stored.paid : (amounts?.total ?? 0);
       return {
         booking: booking ?? null,
         documents_issued: true,
@@ -723,7 +750,7 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
         },
         paid:
           settledState === "paid"
-            ? { amount_paid: amounts?.total ?? 0, amount_paid_label: say(W.amountPaid, ctx.lang) }
+            ? { amount_paid: amountPaid, amount_paid_label: say(W.amountPaid, ctx.lang) }
             : {},
       };
     }
@@ -763,17 +790,30 @@ const REVIEW_WORDS: Record<
 
 function documentWords(ctx: Ctx, draft: DraftRecord): Record<string, unknown> {
   const review = REVIEW_WORDS[draft.review.state];
+  const minutes = Math.round(draft.scenario.holdSeconds / 60);
   return {
-    hold: {
-      title: say({ fa: "خودرو برای شما نگه داشته شده است", en: "The car is held for you" }, ctx.lang),
-      text: say(
-        {
-          fa: "پیش از پایان زمان، مدارک را ارسال کنید.",
-          en: "Send your documents before the time runs out.",
+    // Once the hold has run out, the words say so and what starting again does.
+    hold: holdExpired(draft)
+      ? {
+          title: say({ fa: "زمان نگه‌داری خودرو تمام شد", en: "The hold on the car has ended" }, ctx.lang),
+          text: say(
+            {
+              fa: `با شروع دوباره، خودرو ${minutes} دقیقه‌ی دیگر برای شما نگه داشته می‌شود.`,
+              en: `Start again to hold the car for you for another ${minutes} minutes.`,
+            },
+            ctx.lang,
+          ),
+        }
+      : {
+          title: say({ fa: "خودرو برای شما نگه داشته شده است", en: "The car is held for you" }, ctx.lang),
+          text: say(
+            {
+              fa: "پیش از پایان زمان، مدارک را ارسال کنید.",
+              en: "Send your documents before the time runs out.",
+            },
+            ctx.lang,
+          ),
         },
-        ctx.lang,
-      ),
-    },
     ...(review
       ? { state: { tone: review.tone, title: say(review.title, ctx.lang), text: say(review.text, ctx.lang) } }
       : {}),
@@ -1030,7 +1070,44 @@ function saveDates(ctx: Ctx, draft: DraftRecord, body: Body): void {
     draft.done.delete("car");
 }
 
+/** A company rents through one of its representatives; a person's account holder is the renter. */
+function representativesOf(ctx: Ctx, draft: DraftRecord): Array<Record<string, unknown>> | undefined {
+  const owner = ctx.world.customer(draft.ownerId ?? -1);
+  if (owner?.entity_type !== "legal") return undefined;
+  return accountState(ctx.world).representatives.get(owner.id) ?? [];
+}
+
+function representativesBlock(ctx: Ctx, draft: DraftRecord): Record<string, unknown> {
+  const items = representativesOf(ctx, draft);
+  if (!items) return {};
+  const w = (fa: string, en: string) => say({ fa, en }, ctx.lang);
+  return {
+    representatives: {
+      items,
+      max: MAX_REPRESENTATIVES,
+      can_add: items.length < MAX_REPRESENTATIVES,
+      selected: draft.values.renter?.representative_id ?? null,
+      title: w("نماینده اجاره‌کننده", "Representative who rents"),
+      placeholder: w("یک نماینده انتخاب کنید", "Choose a representative"),
+      rule: w(
+        "حساب شرکتی از طرف یکی از نمایندگان خود خودرو اجاره می‌کند.",
+        "A company account rents through one of its representatives.",
+      ),
+      empty: w(
+        "هنوز نماینده‌ای ندارید؛ ابتدا در نمایه یک نماینده بیفزایید.",
+        "There is no representative yet; add one in your profile first.",
+      ),
+      manage: w("مدیریت نمایندگان", "Manage representatives"),
+    },
+  };
+}
+
 function saveRenter(ctx: Ctx, draft: DraftRecord, body: Body): void {
+  const representatives = representativesOf(ctx, draft);
+  if (representatives) {
+    saveRepresentative(ctx, draft, body, representatives);
+    return;
+  }
   const renter: Renter = {
     first_name: trimmed(body.first_name),
     last_name: trimmed(body.last_name),
@@ -1049,7 +1126,31 @@ function saveRenter(ctx: Ctx, draft: DraftRecord, body: Body): void {
   if (renter.phone === "") errors.phone = W.required;
   else if (!/^(?:\+98|0)9\d{9}$/.test(renter.phone)) errors.phone = W.badPhone;
   if (Object.keys(errors).length > 0) fail(fieldErrors(ctx, errors));
+  // A person's account rents for its holder: the identity number must be the one on the profile.
+  const owner = ctx.world.customer(draft.ownerId ?? -1);
+  const profileId = owner?.national_id;
+  if (typeof profileId === "string" && renter.identity_number !== profileId)
+    fail(refusal(ctx, 422, "RENTER_MISMATCH", W.renterMismatch, "renter"));
   draft.values.renter = renter;
+}
+
+function saveRepresentative(
+  ctx: Ctx,
+  draft: DraftRecord,
+  body: Body,
+  representatives: Array<Record<string, unknown>>,
+): void {
+  const chosen = representatives.find((r) => r.id === int(body.representative_id));
+  if (!chosen) fail(fieldErrors(ctx, { representative_id: W.chooseRepresentative }));
+  draft.values.renter = {
+    first_name: String(chosen?.first_name ?? ""),
+    last_name: String(chosen?.last_name ?? ""),
+    identity_number: String(chosen?.national_id ?? ""),
+    phone: String(chosen?.phone ?? ""),
+    email: trimmed(body.email),
+    flight_number: trimmed(body.flight_number),
+    representative_id: Number(chosen?.id),
+  };
 }
 
 function saveAddons(ctx: Ctx, draft: DraftRecord, body: Body): void {
@@ -1276,6 +1377,7 @@ function pay(ctx: Ctx, draft: DraftRecord, body: Body): RouteReply {
     pollsSincePaid: 0,
     startedAt: Date.now(),
     returnBase: returnBaseOf(ctx, draft),
+    lang: ctx.lang,
   };
   drafts.transactions.set(transactionId, draft.token);
   return answerReply(ctx, draft, {
@@ -1316,12 +1418,12 @@ export function gatewayOutcome(
 export function gatewayTransaction(
   world: World,
   transactionId: string,
-): { amount: number; open: boolean } | undefined {
+): { amount: number; open: boolean; lang: Lang } | undefined {
   const drafts = draftWorld(world);
   const draft = drafts.drafts.get(drafts.transactions.get(transactionId) ?? "");
   const payment = draft?.payment;
   if (!draft || !payment || payment.transactionId !== transactionId) return undefined;
-  return { amount: payment.amount, open: paymentOpen(draft) };
+  return { amount: payment.amount, open: paymentOpen(draft), lang: payment.lang };
 }
 
 /** Turns the draft into a booking, once: a customer's booking goes into the bookings store. */
@@ -1428,6 +1530,9 @@ function storeBooking(
     draft.sourceBooking === undefined
       ? undefined
       : bookingsOf(ctx.world).find((b) => b.number === draft.sourceBooking);
+  const car = carOf(ctx, v.car_id);
+  const price = car ? bookingFigures(quote(ctx.world.data.catalog, car, v, ctx.lang)) : undefined;
+  const paid = state === "paid" ? (price?.total ?? 0) : 0;
   if (source) {
     if (draft.mode === "edit") {
       Object.assign(source, {
@@ -1442,10 +1547,21 @@ function storeBooking(
     }
     source.stage = "confirmed";
     source.holdUntil = undefined;
+    // The booking keeps what its draft priced and was paid.
+    if (price) {
+      source.agreed = agreeOn(source, price);
+      source.paid = paid;
+    }
     return source;
   }
   if (draft.ownerId === undefined || start === undefined || end === undefined) return undefined;
-  const booking = addBooking(ctx.world, { customerId: draft.ownerId, start, end, ...terms });
+  const booking = addBooking(ctx.world, {
+    customerId: draft.ownerId,
+    start,
+    end,
+    ...terms,
+    ...(price ? { price } : {}),
+  });
   // Paying at the branch confirms the booking with nothing paid yet.
   if (state === "pay_at_location") booking.paid = 0;
   return booking;
@@ -1465,7 +1581,6 @@ export function openBookingDraft(
   const ctx = contextOf(request, world);
   const scenario = resolveScenario(draftWorld(world).scenario);
   const at = Math.max(0, scenario.steps.indexOf(mode === "edit" ? "payment" : step));
-  const custom = booking.customReturn;
   const draft: DraftRecord = {
     token: bookingToken(`bk${booking.number}`),
     mode,
@@ -1476,24 +1591,7 @@ export function openBookingDraft(
     step: scenario.steps.includes(step) ? step : (scenario.steps[0] ?? "dates"),
     done: new Set(scenario.steps.slice(0, at)),
     values: {
-      car_id: booking.carId,
-      start_date: wallDay(booking.start),
-      end_date: wallDay(booking.end),
-      pickup_time: wallTime(booking.start),
-      return_time: wallTime(booking.end),
-      province_id: ctx.world.data.catalog.provinces.find((p) =>
-        p.branches.some((b) => b.id === booking.pickupBranchId),
-      )?.id,
-      pickup_location_id: booking.pickupBranchId,
-      pickup_mode: "branch",
-      return_mode: booking.returnMode,
-      ...(booking.returnMode === "branch" ? { return_location_id: booking.returnBranchId } : {}),
-      ...(custom ? { custom_return: { lat: custom.lat, lng: custom.lng, address: custom.address } } : {}),
-      deposit_tier: booking.depositTier,
-      insurance_plan: booking.insurancePlan,
-      service_ids: [...booking.serviceIds],
-      extra_km: 0,
-      intercity_km: 0,
+      ...draftValuesOf(ctx.world.data.catalog, booking),
       terms_accepted: at > scenario.steps.indexOf("invoice"),
     },
     holdStartedAt: Date.now(),

@@ -1,4 +1,5 @@
 // Prices of a draft, worked out from the car's rates and the chosen options the way the real server quotes them.
+import type { Price, StoredBooking } from "./bookings_world";
 import type { BranchFixture, CarFixture, CatalogSeed, Words } from "./catalog_seed";
 import { dailyRate, roundRate } from "./catalog_view";
 import type { DraftValues } from "./draft_world";
@@ -332,5 +333,53 @@ export function quoteJson(q: Quote): Record<string, unknown> {
       })),
       currency_note: q.currencyNote,
     },
+  };
+}
+
+/** A draft's quote in the figures a booking keeps. */
+export function bookingFigures(q: Quote): Price {
+  const named = (key: string): number => Math.abs(q.named[key] ?? 0);
+  const services = Object.entries(q.named)
+    .filter(([key]) => key.startsWith("service_"))
+    .reduce((sum, [, amount]) => sum + amount, 0);
+  return {
+    days: q.days,
+    rent: q.rental,
+    insurance: named("insurance"),
+    services,
+    returnFee: named("return_fee"),
+    extras: named("pickup_fee") + named("extra_km") + named("intercity"),
+    discount: named("deposit_discount"),
+    coupon: named("coupon"),
+    subTotal: q.net,
+    tax: q.tax,
+    total: q.total,
+    deposit: q.deposit.amount,
+  };
+}
+
+/** A stored booking's terms as the answers of a draft that reopens it (the terms are not accepted yet). */
+export function draftValuesOf(catalog: CatalogSeed, booking: StoredBooking): DraftValues {
+  const custom = booking.customReturn;
+  const day = (wall: number) => new Date(wall).toISOString().slice(0, 10);
+  const time = (wall: number) => new Date(wall).toISOString().slice(11, 16);
+  return {
+    car_id: booking.carId,
+    start_date: day(booking.start),
+    end_date: day(booking.end),
+    pickup_time: time(booking.start),
+    return_time: time(booking.end),
+    province_id: catalog.provinces.find((p) => p.branches.some((b) => b.id === booking.pickupBranchId))?.id,
+    pickup_location_id: booking.pickupBranchId,
+    pickup_mode: "branch",
+    return_mode: booking.returnMode,
+    ...(booking.returnMode === "branch" ? { return_location_id: booking.returnBranchId } : {}),
+    ...(custom ? { custom_return: { lat: custom.lat, lng: custom.lng, address: custom.address } } : {}),
+    deposit_tier: booking.depositTier,
+    insurance_plan: booking.insurancePlan,
+    service_ids: [...booking.serviceIds],
+    extra_km: 0,
+    intercity_km: 0,
+    terms_accepted: false,
   };
 }

@@ -137,6 +137,8 @@ export interface DraftPaymentState {
   /** Date.now() when the gateway payment was started. */
   startedAt: number;
   returnBase: string;
+  /** The language of the payment request: the gateway page, opened in a frame or a window, sends no X-Lang. */
+  lang: "fa" | "en";
 }
 
 export interface DraftRecord {

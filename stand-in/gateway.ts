@@ -1,7 +1,8 @@
 // The stand-in's payment gateway: a page that shows the amount and offers pay, fail and cancel, and the three
 // answers, each of which records the outcome on the draft and sends the browser back to the app's return page.
+
+import { money } from "./bookings_world";
 import { gatewayOutcome, gatewayTransaction } from "./draft_engine";
-import type { Lang } from "./draft_prices";
 import { refuse } from "./envelope";
 import type { RouteReply } from "./router";
 import type { World } from "./world";
@@ -29,10 +30,14 @@ const WORDS = {
 
 export const OUTCOMES = { pay: "paid", fail: "failed", cancel: "cancelled" } as const;
 
-/** GET gateway/:transaction. */
-export function gatewayPage(world: World, transactionId: string, lang: Lang): RouteReply {
+/**
+ * GET gateway/:transaction. The page speaks the language of the payment request that opened the transaction: a
+ * page load in a frame or a window carries no X-Lang.
+ */
+export function gatewayPage(world: World, transactionId: string): RouteReply {
   const transaction = gatewayTransaction(world, transactionId);
   if (!transaction) return refuse(404, "not found");
+  const { lang } = transaction;
   const w = WORDS[lang];
   const base = `/api/v1/gateway/${encodeURIComponent(transactionId)}`;
   const buttons = transaction.open
@@ -52,7 +57,7 @@ main{max-width:420px;margin:auto;background:#fff;border-radius:12px;padding:24px
 margin-top:12px;border-radius:8px;text-decoration:none;color:#fff}.pay{background:#1e8e3e}.fail{background:#c5221f}
 .cancel{background:#5f6368}</style></head>
 <body><main><h1>${w.title}</h1><div>${w.amount}</div>
-<div class="amount" id="gateway-amount">${transaction.amount.toLocaleString("en")}</div>
+<div class="amount" id="gateway-amount">${money(transaction.amount, lang)}</div>
 ${buttons}</main></body></html>`;
   return { status: 200, body: null, raw: page, headers: HTML };
 }

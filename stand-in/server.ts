@@ -195,7 +195,14 @@ export async function startStandIn({ port = 0 }: { port?: number } = {}): Promis
     }
 
     const route = METHODS.includes(method) ? routes.match(method, path) : undefined;
-    if (!route) return send(res, 404, refuse(404, "آدرس درخواست‌شده پیدا نشد.").body);
+    const lang = req.headers["x-lang"] === "en" ? "en" : "fa";
+    if (!route)
+      return send(
+        res,
+        404,
+        refuse(404, lang === "en" ? "The address asked for was not found." : "آدرس درخواست‌شده پیدا نشد.")
+          .body,
+      );
     const authorization = req.headers.authorization;
     const request: RouteRequest = {
       method,
@@ -205,7 +212,7 @@ export async function startStandIn({ port = 0 }: { port?: number } = {}): Promis
       headers: req.headers,
       body: /json/.test(contentType) ? parseJson(text) : undefined,
       rawBody: raw,
-      lang: req.headers["x-lang"] === "en" ? "en" : "fa",
+      lang,
       bearer: authorization?.startsWith("Bearer ") ? authorization.slice("Bearer ".length) : undefined,
       self: `http://127.0.0.1:${req.socket.localPort}`,
     };

@@ -30,11 +30,35 @@ const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 const localPhone = (phone: string) => (phone.startsWith("+98") ? `0${phone.slice(3)}` : phone);
 
 /** The profile as GET me sends it: the seeded record with the wallet's figures, bank and avatar. */
-export function profileOf(world: World, customer: Customer): Record<string, unknown> {
+/** A mobile number as the profile shows it, 0912 123 4567, in the request's digits. */
+function phoneDisplay(phone: string, lang: "fa" | "en"): string {
+  const local = localPhone(phone);
+  const grouped = /^\d{11}$/.test(local)
+    ? `${local.slice(0, 4)} ${local.slice(4, 7)} ${local.slice(7)}`
+    : local;
+  return lang === "fa" ? grouped.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d))) : grouped;
+}
+
+/** The profile in the request's language: the identity check's words and the number's digits follow it. */
+export function profileOf(world: World, customer: Customer, lang: "fa" | "en"): Record<string, unknown> {
   const wallet = walletOf(world, customer.id);
   const holder = wallet.bank.account_holder;
+  const shahkar = customer.shahkar as { message?: unknown } | undefined;
+  const message = shahkar?.message;
   return {
     ...customer,
+    phone_display: phoneDisplay(customer.phone, lang),
+    ...(shahkar
+      ? {
+          shahkar: {
+            ...shahkar,
+            message:
+              typeof message === "object" && message !== null
+                ? (message as Record<string, unknown>)[lang]
+                : message,
+          },
+        }
+      : {}),
     deposit_held: wallet.deposit_held,
     withdrawable_balance: wallet.withdrawable_balance,
     bank: {
@@ -178,7 +202,7 @@ function update(
 }
 
 export default function register(routes: RouteTable): void {
-  routes.get("me", (request, world) => ok(profileOf(world, world.requireCustomer(request))));
+  routes.get("me", (request, world) => ok(profileOf(world, world.requireCustomer(request), request.lang)));
 
   routes.put("me", (request, world) => {
     const customer = world.requireCustomer(request);
@@ -186,7 +210,7 @@ export default function register(routes: RouteTable): void {
     const errors = validate(request, body);
     if (Object.keys(errors).length > 0) throw fieldErrors(errors);
     update(world, request, customer, body);
-    return ok(profileOf(world, customer), {
+    return ok(profileOf(world, customer, request.lang), {
       message: say(request, "اطلاعات ذخیره شد.", "Your details were saved."),
     });
   });
@@ -228,13 +252,13 @@ export default function register(routes: RouteTable): void {
       bytes: new Uint8Array(await file.arrayBuffer()),
     });
     customer.avatar_url = `${originOf(request)}/api/v1/media/avatars/${name}`;
-    return ok(profileOf(world, customer));
+    return ok(profileOf(world, customer, request.lang));
   });
 
   routes.delete("me/avatar", (request, world) => {
     const customer = world.requireCustomer(request);
     customer.avatar_url = null;
-    return ok(profileOf(world, customer));
+    return ok(profileOf(world, customer, request.lang));
   });
 
   routes.get("media/avatars/:name", (request, world) => {
@@ -273,9 +297,8 @@ export default function register(routes: RouteTable): void {
     if (result !== "ok") throw codeRefusal(request, result, 422);
     record(world, customer, "phone", say(request, "شماره همراه", "Mobile number"), customer.phone, phone);
     customer.phone = phone;
-    customer.phone_display = localPhone(phone);
     customer.shahkar = { status: "pending", required: true, message: null };
-    return ok(profileOf(world, customer), {
+    return ok(profileOf(world, customer, request.lang), {
       message: say(request, "شماره همراه تغییر کرد.", "Your mobile number was changed."),
     });
   });
@@ -303,7 +326,7 @@ export default function register(routes: RouteTable): void {
     record(world, customer, "email", say(request, "ایمیل", "E-mail"), customer.email, email);
     customer.email = email;
     customer.email_verified = true;
-    return ok(profileOf(world, customer), {
+    return ok(profileOf(world, customer, request.lang), {
       message: say(request, "ایمیل تأیید شد.", "Your e-mail is verified."),
     });
   });

@@ -18,7 +18,6 @@ import {
   isPaidStage,
   MAX_EDITS,
   moderatedStatus,
-  money,
   OTP_SECONDS,
   PLANS,
   type PricedTerms,
@@ -391,8 +390,10 @@ function editLimited(request: RouteRequest, world: World): RouteReply {
   const asked = askedTerms(request, world, booking);
   const changed = changedFields(booking, asked);
   const before = priceOf(world, booking);
-  const after = priceOf(world, asked);
+  // A booking keeps what it was agreed at; the change moves that by what the change itself costs.
+  const after = priceOf(world, { ...asked, agreed: booking.agreed });
   const difference = after.total - before.total;
+  const owed = isPaidStage(booking.stage) ? Math.max(0, before.total - booking.paid) : 0;
   const ctx = context(request, world);
   const fa = request.lang === "fa";
   if (bodyOf(request).confirm !== true) {
@@ -413,12 +414,33 @@ function editLimited(request: RouteRequest, world: World): RouteReply {
           new_total: after.total,
           difference,
           penalty: 0,
-          outstanding: Math.max(0, difference),
+          // What the booking already owed before this change.
+          outstanding: owed,
+          previous_deposit: before.deposit,
+          new_deposit: after.deposit,
+          deposit_difference: after.deposit - before.deposit,
           credit_to_wallet: Math.max(0, -difference),
           total: after.total,
-          totals: [
-            { key: "difference", label: fa ? "مابه‌التفاوت" : "Difference", amount: difference, signed: true },
-          ],
+          totals:
+            difference + owed > 0
+              ? [
+                  {
+                    key: "payable_now",
+                    label: fa ? "قابل پرداخت اکنون" : "To pay now",
+                    amount: difference + owed,
+                    signed: false,
+                  },
+                ]
+              : difference < 0
+                ? [
+                    {
+                      key: "credit_to_wallet",
+                      label: fa ? "بازگشت به کیف پول" : "Back to your wallet",
+                      amount: -difference,
+                      signed: false,
+                    },
+                  ]
+                : [],
         },
         breakdown: [
           line("rent", fa ? "اجاره" : "Rent", before.rent, after.rent),
@@ -429,22 +451,38 @@ function editLimited(request: RouteRequest, world: World): RouteReply {
           line("total", fa ? "مبلغ کل" : "Total", before.total, after.total),
         ],
         labels: {
+          title: fa ? "خلاصه تغییر" : "The change",
+          before: fa ? "پیش از تغییر" : "Before",
+          after: fa ? "پس از تغییر" : "After",
+          changed: fa ? "تغییر کرد" : "Changed",
+          breakdown_title: fa ? "جزئیات مبلغ" : "Price details",
+          breakdown_line: fa ? "شرح" : "Item",
+          amounts_title: fa ? "مبالغ" : "Amounts",
           old_total: fa ? "مبلغ قبلی" : "Old total",
           new_total: fa ? "مبلغ جدید" : "New total",
           difference: fa ? "مابه‌التفاوت" : "Difference",
+          penalty: fa ? "جریمه" : "Penalty",
+          outstanding: fa ? "بدهی پیشین" : "Already owed",
+          previous_deposit: fa ? "ودیعه قبلی" : "Old deposit",
+          new_deposit: fa ? "ودیعه جدید" : "New deposit",
+          deposit_difference: fa ? "تفاوت ودیعه" : "Deposit difference",
+          wallet_available: fa ? "موجودی کیف پول" : "Wallet balance",
+          wallet_applied: fa ? "از کیف پول" : "From the wallet",
+          credit_to_wallet: fa ? "بازگشت به کیف پول" : "Back to your wallet",
         },
+        // The card already shows the amounts; the notes say how they are settled.
         notes:
           difference > 0
             ? [
                 fa
-                  ? `${money(difference, "fa")} باید پرداخت شود.`
-                  : `${money(difference, "en")} is to be paid.`,
+                  ? "مابه‌التفاوت پیش از اعمال تغییر به‌صورت آنلاین پرداخت می‌شود."
+                  : "The difference is paid online before the change takes effect.",
               ]
             : difference < 0
               ? [
                   fa
-                    ? `${money(-difference, "fa")} به کیف پول شما برمی‌گردد.`
-                    : `${money(-difference, "en")} goes back to your wallet.`,
+                    ? "مابه‌التفاوت پس از ثبت تغییر به کیف پول شما برمی‌گردد."
+                    : "The difference goes back to your wallet once the change is made.",
                 ]
               : [],
       },

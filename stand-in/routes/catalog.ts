@@ -28,7 +28,7 @@ function context(request: RouteRequest, world: World): CatalogContext {
 
 const SVG = { "content-type": "image/svg+xml", "cache-control": "public, max-age=86400" };
 const picture = (svg: string | undefined): RouteReply =>
-  svg === undefined ? refuse(404, "تصویر پیدا نشد.") : { status: 200, body: null, raw: svg, headers: SVG };
+  svg === undefined ? refuse(404, "not found") : { status: 200, body: null, raw: svg, headers: SVG };
 
 const idOf = (file: string | undefined): number | undefined => {
   const m = /^(\d+)\.svg$/.exec(file ?? "");

@@ -47,7 +47,7 @@ export default function register(routes: RouteTable): void {
     documentFile(world, token(request), request.params.type ?? ""),
   );
   routes.get("gateway/:transaction", (request, world) =>
-    gatewayPage(world, request.params.transaction ?? "", request.lang),
+    gatewayPage(world, request.params.transaction ?? ""),
   );
   routes.get("gateway/:transaction/:action", (request, world) =>
     gatewayAction(world, request.params.transaction ?? "", request.params.action ?? ""),

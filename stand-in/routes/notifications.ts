@@ -32,7 +32,8 @@ function view(request: RouteRequest, stored: Stored): Stored {
     typeof value === "object" && value !== null && !Array.isArray(value)
       ? (value as Record<string, unknown>)[request.lang]
       : value;
-  return { ...stored, title: pick(stored.title), body: pick(stored.body) };
+  const label = stored.action_label === undefined ? {} : { action_label: pick(stored.action_label) };
+  return { ...stored, title: pick(stored.title), body: pick(stored.body), ...label };
 }
 
 export default function register(routes: RouteTable): void {

@@ -3,6 +3,7 @@ import {
   checkCode,
   codeRefusal,
   holderName,
+  inLang,
   maskPhone,
   nextId,
   originOf,
@@ -130,6 +131,7 @@ function rowView(request: RouteRequest, row: Record<string, unknown>) {
   const withdrawal = row.withdrawal_id;
   return {
     ...row,
+    method: inLang(request, row.method),
     // The server names the side explicitly: money leaving the wallet is "out", whatever the amount's sign.
     direction: Number(row.amount ?? 0) < 0 ? "out" : "in",
     type_label: label(request, TYPES, type),
@@ -251,7 +253,7 @@ export default function register(routes: RouteTable): void {
       id: `trx-${id}`,
       type: "withdrawal",
       amount: -wallet.withdrawable_balance,
-      method: say(request, "انتقال شبا", "SHEBA transfer"),
+      method: { fa: "انتقال شبا", en: "SHEBA transfer" },
       status: "pending",
       at: now,
       withdrawal_id: id,
@@ -270,7 +272,7 @@ export default function register(routes: RouteTable): void {
     const deductions = (withdrawal.deductions as Array<{ amount: number }> | undefined) ?? [];
     const status = text(withdrawal.status);
     return ok({
-      ...withdrawal,
+      ...(inLang(request, withdrawal) as Record<string, unknown>),
       status: { value: status, label: label(request, STATUSES, status) },
       card_number: wallet.bank.card_number,
       sheba: wallet.bank.sheba,

@@ -16,7 +16,7 @@ describe("notifications against the stand-in", () => {
     expect([first.items.length, first.currentPage, first.lastPage]).toEqual([10, 1, 3]);
     expect(first.items[0]).toMatchObject({
       title: "رزرو شما تأیید شد",
-      bookingNumber: "104218",
+      bookingNumber: "10234",
       read: false,
     });
     expect(first.items[0]?.route).toMatchObject({ destination: "booking", bookingTarget: "booking" });
