@@ -1,6 +1,16 @@
 import type { Page } from "@playwright/test";
 import { type App, expect, test } from "./fixture";
-import { barButton, gateway, inFlow, key, openDraft, shootBothThemes, signedIn, TEXTS } from "./journeys";
+import {
+  barButton,
+  gateway,
+  headline,
+  inFlow,
+  key,
+  openDraft,
+  shootBothThemes,
+  signedIn,
+  TEXTS,
+} from "./journeys";
 
 // The payment step against the stand-in's gateway, on a short draft (dates, payment, done) so that each journey
 // reaches the payment at once. The confirmation waits of about 18 s make some journeys long.
@@ -10,6 +20,9 @@ test.describe.configure({ timeout: 120_000 });
 const payButton = barButton;
 const barLine = (page: Page) => inFlow(page).locator('.tv-price-bar [data-role="second-line"]');
 const snack = (page: Page) => key(page, "snack_bar");
+/** The western digits of an amount as drawn, whatever its digits and separators. */
+const digitsOf = (text: string) =>
+  text.replace(/[۰-۹]/g, (d) => String("۰۱۲۳۴۵۶۷۸۹".indexOf(d))).replace(/[^0-9]/g, "");
 const shoot = (app: App, name: string) => shootBothThemes(app, `/tmp/h24-shots/${app.language}-${name}`);
 
 /** A signed-in customer books the first car of the cars tab and saves the dates the flow proposes. */
@@ -74,6 +87,10 @@ test("a failed and a cancelled gateway leave the step payable; a payment left op
   // The server says what happened, so the app adds no message of its own.
   await expect(key(page, "payment_last_payment")).toContainText(language === "fa" ? "ناموفق" : "failed");
   await expect(payButton(page)).toHaveText(t.pay_now);
+  // The way the user chose is still chosen: nobody is asked to choose again.
+  await expect(key(page, "pay_method_gateway")).toHaveAttribute("aria-pressed", "true");
+  await expect(payButton(page)).toBeEnabled();
+  await expect(barLine(page)).toHaveCount(0);
   await shoot(app, "payment-failed");
 
   await openGateway(page);
@@ -110,7 +127,13 @@ test("a confirmation that comes on a later poll ends on the success page", async
   await gateway(page).locator("#gateway-pay").click();
   await expect(key(page, "payment_confirming")).toBeVisible();
   await expect(payButton(page)).toBeDisabled();
+  await expect(key(page, "pay_method_gateway")).toHaveAttribute("aria-pressed", "true");
+  await expect(barLine(page)).toHaveCount(0);
   await shoot(app, "payment-confirming");
+  // Back waits while the payment is being confirmed: the flow stays, and so do its polls.
+  await page.goBack({ waitUntil: "commit" });
+  await key(page, "flow_back").click();
+  await expect(key(page, "payment_confirming")).toBeVisible();
   await expect(key(page, "booking_success")).toBeVisible({ timeout: 30_000 });
   await expect(key(page, "success_badge")).toHaveAttribute("data-tone", "success");
   await axe();
@@ -189,4 +212,74 @@ test("a booking that waits for payment is paid from the bookings list and then s
   await expect(key(page, "booking_success")).toHaveCount(0);
   await expect(key(page, "tolvi_shell")).toHaveAttribute("data-tab", "bookings");
   await expect(key(page, "list_stage_10233")).toContainText(TEXTS[language].stage_confirmed);
+});
+
+test("a gateway that returns in the whole window offers the way into the app, which asks the server", async ({
+  app,
+  page,
+  standIn,
+  language,
+  axe,
+}) => {
+  await standIn.draftScenario({ steps: "short" });
+  const { token } = await standIn.signIn(42);
+  await resume(app, token, "10233");
+  await openGateway(page);
+  // The gateway takes the whole window, as some banks' pages do, and sends it back to the return page.
+  const address = page
+    .frames()
+    .find((frame) => frame.url().includes("/gateway/"))
+    ?.url();
+  expect(address).toBeDefined();
+  await page.goto(address ?? "");
+  await page.locator("#gateway-pay").click();
+  await expect(page).toHaveURL(/\/payment-return\?status=paid/);
+  await expect(key(page, "return_waiting")).toBeVisible();
+  await expect(key(page, "return_open_app")).toBeHidden();
+  await expect(key(page, "return_open_app")).toBeVisible({ timeout: 10_000 });
+  await axe();
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.screenshot({ path: `/tmp/h24-shots/${language}-payment-return-${colorScheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: null });
+  const asked = (await standIn.requests({ path: "bookings", method: "GET" })).length;
+  await key(page, "return_open_app").click();
+  // The app starts afresh, signed in, and knows the booking only from the server, never from the return address.
+  await expect(key(page, "tolvi_shell")).toBeVisible();
+  expect(new URL(page.url()).search).toBe("");
+  await key(page, "tab_bookings").click();
+  await expect(key(page, "list_stage_10233")).toBeVisible();
+  expect((await standIn.requests({ path: "bookings", method: "GET" })).length).toBeGreaterThan(asked);
+});
+
+test("a discount code on a slow network holds next step back, so payment asks what the server priced", async ({
+  app,
+  page,
+  standIn,
+}) => {
+  await standIn.draftScenario({ steps: ["dates", "invoice", "payment"] });
+  const { token } = await standIn.signIn(42);
+  await openDraft(app, token);
+  await payButton(page).click();
+  await expect(key(page, "invoice_step")).toBeVisible();
+  await key(page, "terms_checkbox").click({ force: true });
+  await key(page, "terms_scroll").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await key(page, "terms_done").click();
+  await key(page, "terms_checkbox").click();
+  await expect(key(page, "terms_checkbox")).toHaveAttribute("aria-checked", "true");
+  const before = (await headline(page).textContent()) ?? "";
+
+  await standIn.delay("drafts/:token/code", 5_000, { method: "POST" });
+  await key(page, "code_box_field").fill("nowruz10");
+  await key(page, "code_box_apply").click();
+  await expect(payButton(page)).toBeDisabled();
+  await shoot(app, "invoice-code-running");
+  // Pressed as soon as it can be: once the code's answer is in.
+  await payButton(page).click();
+  await expect(key(page, "payment_step")).toBeVisible();
+  const shown = digitsOf((await headline(page).textContent()) ?? "");
+  expect(shown).not.toBe(digitsOf(before));
+  await openGateway(page);
+  expect(digitsOf((await gateway(page).locator("#gateway-amount").textContent()) ?? "")).toBe(shown);
 });

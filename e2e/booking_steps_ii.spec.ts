@@ -8,6 +8,7 @@ import {
   openDraft,
   settled,
   shootBothThemes,
+  TEXTS,
   uploadDocument,
 } from "./journeys";
 
@@ -124,4 +125,59 @@ test("a booking goes on from the renter through add-ons, documents and the invoi
   await shoot(app, "5-terms-accepted", key(page, "terms_gate"));
   await barButton(page).click();
   await expect(key(page, "payment_step")).toBeVisible();
+});
+
+test("files sent in this visit that the review rejects ask to be replaced; a file that cannot be read says so", async ({
+  app,
+  page,
+  standIn,
+  language,
+  axe,
+}) => {
+  const t = TEXTS[language];
+  await standIn.draftScenario({
+    steps: ["dates", "documents", "invoice", "payment"],
+    documents: { pending: 1, outcome: "rejected" },
+  });
+  const grant = await standIn.signIn(42);
+  await openDraft(app, grant.token);
+  await barButton(page).click();
+  await expect(key(page, "documents_step")).toBeVisible();
+  await uploadDocument(page, "license_front", "licence.png");
+  await uploadDocument(page, "id_card", "id.png");
+  await barButton(page).click();
+  await expect(key(page, "documents_back_to_bookings")).toBeVisible();
+  // The review answers at the next check: rejected.
+  await expect(async () => {
+    await key(page, "documents_refresh").click();
+    await expect(key(page, "doc_id_card")).toHaveAttribute("data-replace", "true", { timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+  for (const slot of ["license_front", "id_card"]) {
+    const well = key(page, `doc_${slot}`);
+    await expect(well).toHaveAttribute("data-good", "false");
+    await expect(well).toHaveAttribute("data-replace", "true");
+    await expect(well).toContainText(t.replace);
+    await expect(well).toContainText(t.document_replace_hint);
+  }
+  await axe();
+  await shoot(app, "6-documents-rejected");
+
+  // Bytes no browser can draw, under a picture's name.
+  await key(page, "doc_pick_license_front").click();
+  const chooser = page.waitForEvent("filechooser");
+  await key(page, "document_source_gallery").click();
+  await (await chooser).setFiles({
+    name: "scan.png",
+    mimeType: "image/png",
+    buffer: Buffer.from("not a picture"),
+  });
+  await expect(key(page, "documents_error_card")).toContainText(t.errorglobal);
+  await expect(key(page, "doc_license_front")).toHaveAttribute("data-replace", "true");
+  await shoot(app, "6-documents-unreadable", key(page, "documents_error_card"));
+
+  // A new file sent after the rejection is the replacement.
+  await uploadDocument(page, "license_front", "licence-new.png");
+  await expect(key(page, "documents_error_card")).toHaveCount(0);
+  await expect(key(page, "doc_license_front")).toHaveAttribute("data-replace", "false");
+  await expect(key(page, "doc_id_card")).toHaveAttribute("data-replace", "true");
 });

@@ -381,7 +381,8 @@ describe("moving", () => {
     drafts.on("show", poll.promise);
     const confirming = cubit.confirmGateway([]);
     await cubit.goToStep("deposit");
-    expect([cubit.back(), cubit.atFirstStep, drafts.of("step").length]).toEqual([false, true, 1]);
+    // The step before is still there: only back refuses, so a host does not read this as leaving the flow.
+    expect([cubit.back(), cubit.atFirstStep, drafts.of("step").length]).toEqual([false, false, 1]);
     poll.answer(answerOf({ step: "done" }));
     expect(await confirming).toBe(true);
   });
@@ -886,6 +887,25 @@ describe("documents", () => {
     expect(cubit.state.step).toBe("invoice");
   });
 
+  it.each([
+    ["a review that rejected them", "pending", "rejected", 0],
+    ["a reload of a rejected review", "rejected", "rejected", 1],
+    ["a review still under way", "none", "pending", 1],
+  ])("the files of this visit replace nothing after %s", async (_name, before, after, kept) => {
+    await open({ step: "documents", options: { ...slots, state: before } });
+    drafts.on("upload", ok(upload({ url: "u", is_image: true })));
+    await cubit.uploadDocument("licence", new Blob(["x"]));
+    drafts.on("step", ok(answerOf({ step: "documents", options: { ...slots, state: after } })));
+    await cubit.reload();
+    expect(cubit.state.previews.size).toBe(kept);
+  });
+
+  it("a picked file that cannot be read shows the ordinary failure", async () => {
+    await open({ step: "documents", options: slots });
+    cubit.documentUnreadable();
+    expect(cubit.state.error).toBe(t("errorglobal"));
+  });
+
   it("counts the hold down from the time its answer arrived", async () => {
     await open({ step: "documents", options: { hold: { active: true, seconds_left: 90 } } });
     const hold = () => cubit.state.answer?.documents.hold;
@@ -954,20 +974,59 @@ describe("discount codes", () => {
     ]);
   });
 
-  it("a code answer that a step move overtook does not land", async () => {
+  it("a code answer that a step move overtook does not land; the step moved to is asked again", async () => {
     await open({ step: "invoice", clickable: ["addons"] });
     const reply = later<ReturnType<typeof answerOf>>();
     drafts.on("code", reply.promise);
     const applying = cubit.applyCode("X");
-    drafts.on("step", ok(answerOf({ step: "addons" })));
+    drafts.on("step", ok(answerOf({ step: "addons", live: { net: 900 } })));
     await cubit.goToStep("addons");
+    drafts.on("step", ok(answerOf({ step: "addons", live: { net: 810 } })));
     reply.answer(answerOf({ step: "invoice", message: "applied" }));
     await applying;
-    expect([cubit.state.step, cubit.state.codeMessage, cubit.state.verifyingCode]).toEqual([
-      "addons",
-      undefined,
-      false,
+    const s = cubit.state;
+    expect([s.step, s.codeMessage, s.verifyingCode, s.live?.net]).toEqual(["addons", undefined, false, 810]);
+    expect(drafts.of("step")).toEqual([
+      ["t1", "addons"],
+      ["t1", "addons"],
     ]);
+  });
+
+  it("a code answer that lands while the next step is asked for waits for it, then asks that step again", async () => {
+    await open({ step: "invoice", clickable: ["payment"] });
+    const code = later<ReturnType<typeof answerOf>>();
+    const move = later<ReturnType<typeof answerOf>>();
+    drafts.on("code", code.promise);
+    drafts.on("step", move.promise, ok(answerOf({ step: "payment", options: { amount: 810 } })));
+    const applying = cubit.applyCode("X");
+    const moving = cubit.goToStep("payment");
+    code.answer(answerOf({ step: "invoice" }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drafts.of("step")).toHaveLength(1);
+    // Sent before the code was applied, this answer still has the old price.
+    move.answer(answerOf({ step: "payment", options: { amount: 900 } }));
+    await Promise.all([applying, moving]);
+    expect([cubit.state.step, cubit.state.answer?.paymentOptions.amount]).toEqual(["payment", 810]);
+  });
+
+  it("the step is not sent while a code request runs, nor a code while the step is sent", async () => {
+    await open({ step: "invoice", values: { terms_accepted: true } });
+    const code = later<ReturnType<typeof answerOf>>();
+    drafts.on("code", code.promise);
+    const applying = cubit.applyCode("X");
+    await cubit.acceptTerms();
+    expect(drafts.of("save")).toEqual([]);
+    code.answer(answerOf({ step: "invoice" }));
+    await applying;
+
+    const save = later<ReturnType<typeof answerOf>>();
+    drafts.on("save", save.promise);
+    const saving = cubit.acceptTerms();
+    await cubit.applyCode("Y");
+    await cubit.removeCode("coupon");
+    expect(drafts.of("code")).toHaveLength(1);
+    save.answer(answerOf({ step: "payment" }));
+    await saving;
   });
 });
 
@@ -1037,6 +1096,72 @@ describe("payment", () => {
       undefined,
       before,
     ]);
+  });
+
+  it.each<[string, string | undefined, boolean, Array<[string, boolean]>, string | undefined]>([
+    [
+      "a started payment keeps the choice",
+      "gateway",
+      false,
+      [
+        ["gateway", true],
+        ["cod", true],
+      ],
+      "gateway",
+    ],
+    [
+      "a failure keeps the choice",
+      "gateway",
+      true,
+      [
+        ["gateway", true],
+        ["cod", true],
+      ],
+      "gateway",
+    ],
+    [
+      "a failure keeps a lone usable method",
+      "gateway",
+      true,
+      [
+        ["gateway", true],
+        ["cod", false],
+      ],
+      "gateway",
+    ],
+    [
+      "a choice no longer usable is dropped",
+      "cod",
+      true,
+      [
+        ["gateway", true],
+        ["cod", false],
+      ],
+      undefined,
+    ],
+    ["a single method is chosen for the user", undefined, true, [["gateway", true]], "gateway"],
+  ])("the payment step landing again: %s", async (_name, picked, fails, after, chosen) => {
+    const methods = (list: Array<[string, boolean]>) => ({
+      methods: list.map(([code, available]) => ({ code, available })),
+    });
+    await open({
+      step: "payment",
+      options: methods([
+        ["gateway", true],
+        ["cod", true],
+      ]),
+    });
+    if (picked !== undefined) cubit.selectPayMethod(picked);
+    drafts.on(
+      "save",
+      ok(answerOf({ step: "payment", options: methods(after), payment: { flow: "webview" } })),
+    );
+    await cubit.pay(false);
+    if (fails) {
+      drafts.on("show", ok(answerOf({ step: "payment", options: methods(after) })));
+      expect(await cubit.confirmGateway([])).toBe(false);
+    }
+    expect(cubit.state.payMethod).toBe(chosen);
   });
 
   it("stops polling when the holder closes during a wait", async () => {

@@ -11,7 +11,7 @@ import type { MapPoint } from "#/data/models/draft_dates_options";
 import type { DocumentSlot } from "#/data/models/draft_step_options";
 import { isJsonObject } from "#/data/models/json/readers";
 import type { DraftBody, DraftRepo } from "#/data/repos/draft_repo";
-import { ApiFailure, type Failure } from "#/network/failures";
+import { ApiFailure, type Failure, GlobalFailure } from "#/network/failures";
 import type { Either } from "#/utils/either";
 import { parseIntegerText } from "#/utils/numbers";
 import { trimText } from "#/utils/text";
@@ -80,6 +80,8 @@ export class BookingFlowCubit extends Cubit<BookingFlowState> {
   // Raised by every landing and every step request the user starts: background work that began before either
   // has been overtaken, and its answer must not move the flow.
   #landingSequence = 0;
+  // Work that waits for the step request under way to end; let go when the holder closes.
+  #idleWaiters: Array<() => void> = [];
 
   constructor(readonly drafts: DraftRepo) {
     super(BookingFlowState.initial());
@@ -236,16 +238,27 @@ export class BookingFlowCubit extends Cubit<BookingFlowState> {
         fields.slots = new Map(documents.slots.map((slot) => [slot.key, slot]));
         fields.documentsComplete = documents.complete;
         // Uploads still out keep their keys, so the same slot cannot be sent twice at once.
+        // A file counts as a replacement only when it was sent after the review rejected: the files of this visit
+        // that the review has just rejected replace nothing.
+        const wasRejected = current.step === "documents" && current.answer?.documents.state === "rejected";
+        if (documents.state === "rejected" && !wasRejected) fields.previews = new Map();
         break;
       }
       case "invoice":
         fields.termsAccepted = values.termsAccepted;
         break;
       case "payment": {
-        // Only a single method that can be used now is chosen for the user.
         const methods = answer.paymentOptions.methods;
+        // The step landing again (a payment started, failed, cancelled or not yet confirmed) keeps the user's
+        // choice while it can still be used.
+        const chosen = current.payMethod;
+        const kept =
+          current.step === "payment" && methods.some((method) => method.code === chosen && method.available)
+            ? chosen
+            : undefined;
+        // Only a single method that can be used now is chosen for the user.
         const only = methods.length === 1 ? methods[0] : undefined;
-        fields.payMethod = only?.available === true ? only.code : undefined;
+        fields.payMethod = kept ?? (only?.available === true ? only.code : undefined);
         break;
       }
     }
@@ -315,13 +328,14 @@ export class BookingFlowCubit extends Cubit<BookingFlowState> {
   #previousSlug(): string | undefined {
     const state = this.state;
     const draft = state.answer?.draft;
-    if (!draft || state.step === state.entryStep || state.confirming) return undefined;
+    if (!draft || state.step === state.entryStep) return undefined;
     const previous = draft.before(state.step);
     return previous !== undefined && state.canOpen(previous) ? previous : undefined;
   }
 
-  /** Starts a move to the previous step; false when there is none within the flow. */
+  /** Starts a move to the previous step; false when there is none within the flow, or a payment is being confirmed. */
   back(): boolean {
+    if (this.state.confirming) return false;
     const previous = this.#previousSlug();
     if (previous === undefined) return false;
     void this.goToStep(previous);
@@ -352,7 +366,24 @@ export class BookingFlowCubit extends Cubit<BookingFlowState> {
   override close(): Promise<void> {
     this.#cancelTimers();
     super.close();
+    for (const waiter of this.#idleWaiters.splice(0)) waiter();
     return Promise.resolve();
+  }
+
+  /** Resolves once no step request is under way (at once when none is), or when the holder closes. */
+  #idle(): Promise<void> {
+    if (!this.state.busy || this.isClosed) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        stop();
+        this.#idleWaiters = this.#idleWaiters.filter((waiter) => waiter !== done);
+        resolve();
+      };
+      const stop = this.subscribe((state) => {
+        if (!state.busy) done();
+      });
+      this.#idleWaiters.push(done);
+    });
   }
 
   #cancelTimers(): void {
@@ -634,7 +665,9 @@ export class BookingFlowCubit extends Cubit<BookingFlowState> {
     this.#patch({ termsAccepted: value, clearError: true, fieldErrors: {} });
   }
 
+  /** Sends the step; ignored while a code request runs, whose answer changes the price being accepted. */
   acceptTerms(): Promise<void> {
+    if (this.state.verifyingCode) return Promise.resolve();
     return this.#save("invoice", { accept_terms: this.state.termsAccepted });
   }
 
@@ -678,6 +711,11 @@ export class BookingFlowCubit extends Cubit<BookingFlowState> {
         slot.copyWith({ uploaded: true, url: reply.url, isImage: reply.isImage }),
       ),
     });
+  }
+
+  /** A picked file that could not be read fails like an upload. */
+  documentUnreadable(): void {
+    this.#patch({ error: this.#sentence(new GlobalFailure()), fieldErrors: {} });
   }
 
   async removeDocument(key: string): Promise<void> {
@@ -741,7 +779,8 @@ export class BookingFlowCubit extends Cubit<BookingFlowState> {
 
   async #code(code: string | undefined, remove: string | undefined): Promise<void> {
     const token = this.#token;
-    if (token === undefined || this.state.verifyingCode) return;
+    // A save under way would accept a price the code is about to change.
+    if (token === undefined || this.state.verifyingCode || this.state.busy) return;
     this.#patch({ verifyingCode: true, clearCodeError: true, clearCodeMessage: true });
     const sequence = this.#landingSequence;
     const request: { code?: string; remove?: string } = {};
@@ -754,7 +793,9 @@ export class BookingFlowCubit extends Cubit<BookingFlowState> {
       return;
     }
     if (sequence !== this.#landingSequence) {
+      // The flow moved on before the server applied the code: what it shows now was priced without it.
       this.#patch({ verifyingCode: false });
+      await this.#freshen();
       return;
     }
     const answer = result.value;
@@ -768,6 +809,17 @@ export class BookingFlowCubit extends Cubit<BookingFlowState> {
       clearCodeMessage: isBlank(answer.message),
       clearMessage: true,
     });
+  }
+
+  /** Asks for the step on screen again once no step request is out, and lands it unless another landing came first. */
+  async #freshen(): Promise<void> {
+    await this.#idle();
+    const token = this.#token;
+    if (this.isClosed || token === undefined || this.state.step === "done") return;
+    const sequence = this.#landingSequence;
+    const result = await this.drafts.step(token, this.state.step);
+    if (this.isClosed || sequence !== this.#landingSequence || result.kind === "left") return;
+    this.#land(result.value);
   }
 
   async #codeRefused(failure: Failure): Promise<void> {

@@ -30,6 +30,7 @@ beforeAll(async () => {
     import("./addons_screen"),
     import("./documents_screen"),
     import("./review_screen"),
+    import("./payment_screen"),
   ]);
 });
 
@@ -159,6 +160,25 @@ describe("the system back", () => {
     press();
     expect(routes()).toEqual(["tolvi_root"]);
     expect(exit).not.toHaveBeenCalled();
+  });
+
+  it("does nothing while a payment is being confirmed, nor does the page's own back", async () => {
+    const { routes, press } = mountHost();
+    // Entered at the payment step: there is no step before it to go back to.
+    act(() => {
+      flow.put({ entryStep: "payment" });
+      flow.show("payment");
+      flow.put({ confirming: true });
+    });
+    await waitFor(() => expect(key("flow_back")).not.toBeNull(), { timeout: 5000 });
+    press();
+    tap("flow_back");
+    expect(routes()).toEqual(["tolvi_root", "booking_flow"]);
+    expect(flow.calls).toEqual([]);
+
+    act(() => flow.put({ confirming: false }));
+    press();
+    expect(routes()).toEqual(["tolvi_root"]);
   });
 
   it("on the success screen is the way home", async () => {

@@ -94,9 +94,11 @@ export function BookingFlowHost({ exit, supportPhone }: BookingFlowHostProps) {
     );
   }
 
+  // While a payment is being confirmed back does nothing: leaving would stop the polls that find it paid.
+  const held = state.busy || state.confirming;
   const mayLeave = state.step === "done" || flow.atFirstStep;
   return (
-    <StepBackScope canPop={mayLeave && !state.busy} onStepBack={() => flow.back()} disabled={state.busy}>
+    <StepBackScope canPop={mayLeave && !held} onStepBack={() => flow.back()} disabled={held}>
       <StepScreen state={state} exit={exit} supportPhone={supportPhone} />
     </StepBackScope>
   );

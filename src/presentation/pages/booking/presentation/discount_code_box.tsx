@@ -59,6 +59,8 @@ function Chip({
 export function DiscountCodeBox({ box }: { box: CodeBox }) {
   const flow = useBookingFlowCubit();
   const verifying = useCubit(flow, (s) => s.verifyingCode);
+  // While the step is being sent the code stays as the price being accepted has it.
+  const saving = useCubit(flow, (s) => s.busy);
   const codeError = useCubit(flow, (s) => s.codeError);
   const codeMessage = useCubit(flow, (s) => s.codeMessage);
   const [text, setText] = useState("");
@@ -104,6 +106,7 @@ export function DiscountCodeBox({ box }: { box: CodeBox }) {
             autoCorrect="off"
             autoComplete="off"
             spellCheck={false}
+            disabled={saving}
             enterKeyHint="done"
             aria-invalid={codeError !== undefined || undefined}
             onChange={(e) => setText(e.currentTarget.value)}
@@ -125,7 +128,7 @@ export function DiscountCodeBox({ box }: { box: CodeBox }) {
           style={TolviButtonStyle.ghost}
           busy={verifying}
           dataKey="code_box_apply"
-          onPressed={() => void apply()}
+          {...(saving ? {} : { onPressed: () => void apply() })}
         />
       </div>
       {codeMessage !== undefined && codeError === undefined ? (
@@ -140,7 +143,7 @@ export function DiscountCodeBox({ box }: { box: CodeBox }) {
               key={code.kind}
               code={code}
               removeLabel={Money.serverText(box.remove)}
-              busy={verifying}
+              busy={verifying || saving}
               onRemove={() => void flow.removeCode(code.kind)}
             />
           ))}

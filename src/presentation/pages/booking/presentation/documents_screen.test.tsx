@@ -192,9 +192,9 @@ describe("the wells", () => {
   });
 
   it.each([
-    ["nothing picked", undefined],
-    ["a picture that cannot be read", new Error("not an image")],
-  ])("uploads nothing for %s", async (_name, error) => {
+    ["nothing picked", undefined, undefined],
+    ["a picture that cannot be read, saying it failed", new Error("not an image"), "errorglobal"],
+  ])("uploads nothing for %s", async (_name, error, told) => {
     const upload = vi.spyOn(flow, "uploadDocument").mockResolvedValue();
     picker.next = undefined;
     picker.error = error;
@@ -204,6 +204,8 @@ describe("the wells", () => {
     tap("document_source_camera");
     await waitFor(() => expect(picker.requests).toHaveLength(1));
     expect(upload).not.toHaveBeenCalled();
+    if (told === undefined) expect(key("documents_error_card")).toBeNull();
+    else await waitFor(() => expect(key("documents_error_card")).toHaveTextContent(t(told)));
   });
 
   it("take no taps while the flow is busy or their own file is on its way", () => {

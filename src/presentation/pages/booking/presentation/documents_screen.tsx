@@ -188,6 +188,8 @@ interface WellProps {
   /** The flow is busy: the well takes no taps. */
   inert: boolean;
   onPick: (file: File) => void;
+  /** The picked file could not be read. */
+  onUnreadable: () => void;
   onDelete: () => void;
 }
 
@@ -250,8 +252,9 @@ function UploadWell(props: WellProps) {
     try {
       picked = await platform().imagePicker.pickImage({ source, ...PICK });
     } catch (error) {
-      // A picture the browser cannot read is as good as none.
+      // A picture the browser cannot read fails like an upload, so the user knows to pick another.
       log("documents", "the picture could not be read:", error);
+      if (shown.current) props.onUnreadable();
       return;
     }
     if (picked === undefined || !shown.current) return;
@@ -613,6 +616,7 @@ export function DocumentsScreen({ onExit, pollInterval }: DocumentsScreenProps) 
                 locked={locked}
                 inert={state.busy}
                 onPick={(file) => void flow.uploadDocument(slot.key, file)}
+                onUnreadable={() => flow.documentUnreadable()}
                 onDelete={() => void confirmDelete(label, slot.key)}
               />
             );

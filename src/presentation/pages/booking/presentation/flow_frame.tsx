@@ -24,9 +24,12 @@ export function flowTitle(state: BookingFlowState): string {
   return state.answer?.draft.row(state.step)?.title ?? "";
 }
 
-/** A step page's back: the previous step when the flow may open it, else the host page closes. */
+/**
+ * A step page's back: the previous step when the flow may open it, else the host page closes. Nothing while a
+ * request runs or a payment is being confirmed.
+ */
 export function flowBack(flow: BookingFlowCubit, navigator: AppNavigator): void {
-  if (flow.state.busy) return;
+  if (flow.state.busy || flow.state.confirming) return;
   if (!flow.back()) navigator.maybePop();
 }
 

@@ -288,3 +288,54 @@ describe("paying at the gateway", () => {
     expect(payButton()?.disabled).toBe(false);
   });
 });
+
+describe("the way to pay across a gateway visit", () => {
+  const pressed = (code: string) => key(`pay_method_${code}`)?.getAttribute("aria-pressed");
+
+  it.each<[string, JsonMap[], string | undefined, GatewayOutcome]>([
+    ["a choice among several, after a failure", [GATEWAY, COD], "pay_method_gateway", GatewayOutcome.failed],
+    [
+      "a choice among several, after a return not confirmed",
+      [GATEWAY, COD],
+      "pay_method_cod",
+      GatewayOutcome.paid,
+    ],
+    [
+      "the one usable method, after a failure",
+      [GATEWAY, { ...COD, available: false }],
+      "pay_method_gateway",
+      GatewayOutcome.failed,
+    ],
+    ["a lone method chosen for the user, after a failure", [GATEWAY], undefined, GatewayOutcome.failed],
+  ])("%s stays chosen, and nobody is asked to choose meanwhile", async (_name, methods, tile, outcome) => {
+    const { navigator } = await mount({ methods });
+    if (tile !== undefined) tap(tile);
+    const chosen = flow.state.payMethod as string;
+    script.on("save", right(payment({ methods }, { payment: PAYMENT })));
+    await act(async () => fireEvent.click(payButton() as HTMLButtonElement));
+    vi.useFakeTimers();
+    const poll = later<DraftAnswer>();
+    // A return that said paid polls again after each wait before it gives up.
+    const laterPolls =
+      outcome === GatewayOutcome.paid ? CONFIRM_WAITS.map(() => right(payment({ methods }))) : [];
+    script.on("show", poll.promise, ...laterPolls);
+    await act(async () => void navigator.pop(outcome));
+    expect(key("payment_confirming")).not.toBeNull();
+    expect([pressed(chosen), barLine()]).toEqual(["true", undefined]);
+    poll.answer(payment({ methods }));
+    await act(() => vi.advanceTimersByTimeAsync(CONFIRM_WAITS.reduce((a, b) => a + b, 0)));
+    expect(flow.state.confirming).toBe(false);
+    expect([pressed(chosen), barLine(), payButton()?.disabled]).toEqual(["true", undefined, false]);
+  });
+
+  it("asks to choose only while nothing runs", async () => {
+    await mount({ methods: [GATEWAY, COD] });
+    expect(barLine()).toBe(t("no_payment_method"));
+    act(() => flow.put({ busy: true }));
+    expect(barLine()).toBeUndefined();
+    act(() => flow.put({ busy: false, confirming: true }));
+    expect(barLine()).toBeUndefined();
+    act(() => flow.put({ confirming: false }));
+    expect(barLine()).toBe(t("no_payment_method"));
+  });
+});

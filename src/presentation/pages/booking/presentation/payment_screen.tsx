@@ -369,7 +369,8 @@ export function PaymentScreen({ onLeave, supportPhone }: PaymentScreenProps) {
           ? options.unavailable === undefined
             ? Money.serverText(state.error ?? "")
             : view.unavailableTitle
-          : nothingChosen && !checkAgain && !state.loading
+          : // Only a user who has to choose now is asked to: not while the step loads, pays or confirms.
+            nothingChosen && !checkAgain && !state.loading && !running
             ? t("no_payment_method")
             : undefined;
 

@@ -165,11 +165,17 @@ describe("the discount code box", () => {
     expect(key("code_box_message")).toBeNull();
   });
 
-  it("while a code request runs, apply and every remove are off", () => {
+  it("while a code request runs, apply, every remove and next step are off; while the step is sent, the box is", () => {
     mount({ quote: QUOTE, codes: codes([{ kind: "coupon", label: "A", code: "X", amount: 1 }]) });
+    const controls = () =>
+      [key("code_box_field"), key("code_box_apply"), key("code_chip_remove_coupon"), priceButton()].map(
+        (control) => (control as HTMLButtonElement | HTMLInputElement).disabled,
+      );
+    expect(controls()).toEqual([false, false, false, false]);
     act(() => flow.put({ verifyingCode: true }));
-    expect(key("code_box_apply")).toBeDisabled();
-    expect(key("code_chip_remove_coupon")).toBeDisabled();
+    expect(controls().slice(1)).toEqual([true, true, true]);
+    act(() => flow.put({ verifyingCode: false, busy: true }));
+    expect(controls()).toEqual([true, true, true, true]);
   });
 });
 

@@ -62,7 +62,7 @@ export function ReviewScreen() {
           {...(payable === undefined ? {} : { amount: payable.amount })}
           caption={payable?.label ?? t("payable_now_line")}
           buttonLabel={t("next_step")}
-          {...(state.busy ? {} : { onPressed: () => void flow.acceptTerms() })}
+          {...(state.busy || state.verifyingCode ? {} : { onPressed: () => void flow.acceptTerms() })}
           busy={state.busy}
           {...(state.termsAccepted ? {} : { error: t("accept_terms_first") })}
         />
