@@ -8,11 +8,9 @@ import { LocalStorage } from "#/data/local_storage/local_storage";
 import type { Booking } from "#/data/models/booking";
 import type { DraftOpened } from "#/data/models/booking_rules";
 import { BookingRepo } from "#/data/repos/booking_repo";
-import { signOutHooks } from "#/network/forced_sign_out_hooks";
 import { NetworkClient } from "#/network/network_client";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteKind } from "#/platform/navigator/navigator";
-import { phoneSignInRoute } from "#/presentation/pages/auth/phone_sign_in_route";
 import { BookingsCubit } from "#/presentation/pages/bookings/bloc/bookings_cubit";
 import type { BookingDocumentKind } from "#/presentation/pages/bookings/presentation/booking_document_screen";
 import { BookingsCubitScope } from "#/presentation/pages/shell/presentation/shell_holders";
@@ -75,21 +73,11 @@ export interface TestHooks {
   showLoading(): void;
   showError(text: string): void;
   dismissOverlay(): void;
-  expireSession(): void;
   /** Holds a session with this token, as the end of a sign-in would. */
   signInWithToken(token: string): Promise<void>;
   storedToken(): Promise<string | undefined>;
-  /**
-   * Ends the sign-in page on screen as a completed sign-in would: holds and stores the session, then lets the
-   * page report success. False when no sign-in page was open.
-   */
-  completeSignIn(token: string, profile?: { id?: number; name?: string; phone?: string }): Promise<boolean>;
-  /** Opens the mobile-number sign-in; a completed sign-in closes it again. */
-  openSignIn(options?: { sessionExpired?: boolean; notice?: string; browse?: boolean }): void;
   /** The signed-in customer's id, name and token, as the app holds them. */
   currentUser(): { id?: number; name?: string; token?: string } | null;
-  /** Turns biometric sign-in on for the current session, as the offer after a sign-in does. */
-  enableBiometric(): Promise<string>;
   biometricEnabled(): Promise<boolean>;
   /** One GET through the app's client; the reply's status. */
   get(path: string): Promise<number>;
@@ -149,37 +137,15 @@ export function installTestHooks(): void {
     showLoading: () => LoadingOverlay.show(),
     showError: (text) => LoadingOverlay.showError(text),
     dismissOverlay: () => LoadingOverlay.dismiss(),
-    expireSession: () => {
-      signOutHooks().dismissOverlay();
-      signOutHooks().showExpiredRoot();
-    },
     signInWithToken: async (token) => {
       setCurrentUser(User.withToken(token));
       await LocalStorage.saveUser(token);
     },
     storedToken: () => LocalStorage.getUser(),
-    completeSignIn: async (token, profile = {}) => {
-      setCurrentUser(new User({ id: profile.id, name: profile.name, phone: profile.phone, token: token }));
-      await LocalStorage.saveUser(token);
-      const { finishOpenSignIn } = await import("#/presentation/pages/gate/open_sign_ins");
-      return finishOpenSignIn();
-    },
-    openSignIn: (options = {}) => {
-      const nav = DefaultSettings.mainNavigator;
-      void nav.push(
-        phoneSignInRoute({
-          sessionExpired: options.sessionExpired ?? false,
-          notice: options.notice,
-          onBrowseAsGuest: options.browse ? () => nav.popUntil((r) => r.isFirst) : undefined,
-          onSignedIn: () => nav.popUntil((r) => r.isFirst),
-        }),
-      );
-    },
     currentUser: () => {
       const user = getCurrentUser();
       return user ? { id: user.id, name: user.name, token: user.token } : null;
     },
-    enableBiometric: () => BiometricSignIn.enable(getCurrentUser()?.token ?? ""),
     biometricEnabled: () => BiometricSignIn.enabled(),
     get: async (path) => (await new NetworkClient().request(path, "get")).status,
     openMyInfo: async () => {
