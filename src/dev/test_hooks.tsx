@@ -5,15 +5,11 @@ import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { DefaultSettings } from "#/core/default_settings";
 import { getCurrentUser, setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
-import type { Booking } from "#/data/models/booking";
-import type { DraftOpened } from "#/data/models/booking_rules";
 import { BookingRepo } from "#/data/repos/booking_repo";
 import { NetworkClient } from "#/network/network_client";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteKind } from "#/platform/navigator/navigator";
-import { BookingsCubit } from "#/presentation/pages/bookings/bloc/bookings_cubit";
 import type { BookingDocumentKind } from "#/presentation/pages/bookings/presentation/booking_document_screen";
-import { BookingsCubitScope } from "#/presentation/pages/shell/presentation/shell_holders";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
 import { isLeft } from "#/utils/either";
@@ -24,31 +20,6 @@ const BookingDocumentScreen = lazyScreen(
   () => import("#/presentation/pages/bookings/presentation/booking_document_screen"),
   "BookingDocumentScreen",
 );
-
-const Notifications = lazyScreen(
-  () => import("#/presentation/pages/notifications/presentation/notifications"),
-  "Notifications",
-);
-const BookingDetailScreen = lazyScreen(
-  () => import("#/presentation/pages/bookings/presentation/booking_detail/booking_detail_screen"),
-  "BookingDetailScreen",
-);
-const SupportHistoryScreen = lazyScreen(
-  () => import("#/presentation/pages/support/presentation/support_history_screen"),
-  "SupportHistoryScreen",
-);
-const ContentPageScreen = lazyScreen(
-  () => import("#/presentation/pages/content/presentation/content_page_screen"),
-  "ContentPageScreen",
-);
-
-/** What screens opened through the hooks asked the shell to do, in order. */
-const shellCalls: unknown[][] = [];
-const record =
-  (name: string) =>
-  (...args: unknown[]) => {
-    shellCalls.push([name, ...args]);
-  };
 
 function open(kind: RouteKind, name: string): void {
   void DefaultSettings.mainNavigator.push({
@@ -98,17 +69,6 @@ export interface TestHooks {
   openBookingAction(action: "cancel" | "review" | "limited_edit", number: string): Promise<boolean>;
   /** What the booking actions opened by `openBookingAction` closed with, and the drafts they handed on. */
   bookingActionResults(): string[];
-  /** The inbox, with callbacks that record what it asks the shell for (see `shellCalls`). */
-  openNotifications(): void;
-  openContentPage(slug: string, title: string): void;
-  /** Opens the signed-in user's support tickets, as the profile does. */
-  openSupportHistory(): void;
-  /**
-   * Opens a booking by its number as a notification would, with an open target; what it hands to the shell
-   * (drafts, book again) is recorded in `shellCalls`.
-   */
-  openBookingDetail(number: string, target?: string): Promise<void>;
-  shellCalls(): unknown[][];
   /** Loads a booking of the signed-in user and opens one of its documents: "opened", or the failure's message. */
   openBookingDocument(number: string, kind: BookingDocumentKind): Promise<string>;
 }
@@ -169,52 +129,6 @@ export function installTestHooks(): void {
       return openBookingAction(action, number);
     },
     bookingActionResults: () => [...bookingActionResults],
-    openNotifications: () => {
-      void DefaultSettings.mainNavigator.push({
-        name: "notifications",
-        build: () => (
-          <Notifications
-            onOpenBooking={record("openBooking")}
-            onOpenDiscountCodes={record("openDiscountCodes")}
-            onOpenPartner={record("openPartner")}
-            onOpenTicket={record("openTicket")}
-            onOpenWallet={record("openWallet")}
-            onOpenTransactions={record("openTransactions")}
-          />
-        ),
-      });
-    },
-    openSupportHistory: () => {
-      void DefaultSettings.mainNavigator.push({
-        name: "support_history",
-        build: () => <SupportHistoryScreen />,
-      });
-    },
-    openContentPage: (slug, title) => {
-      void DefaultSettings.mainNavigator.push({
-        name: "content_page",
-        build: () => <ContentPageScreen slug={slug} title={title} />,
-      });
-    },
-    openBookingDetail: async (number, target) => {
-      // The shell registers its holders when its code arrives, which may be after the first frame.
-      const { registerShellServices } = await import("#/presentation/pages/shell/shell_services");
-      registerShellServices();
-      void DefaultSettings.mainNavigator.push({
-        name: "booking_detail",
-        build: () => (
-          <BookingsCubitScope cubit={serviceLocator.get(BookingsCubit)}>
-            <BookingDetailScreen
-              bookingNumber={number}
-              onOpenDraft={(opened: DraftOpened) => record("openDraft")(opened.mode, opened.step)}
-              onBookAgain={(booking: Booking) => record("bookAgain")(booking.bookingNumber)}
-              target={target}
-            />
-          </BookingsCubitScope>
-        ),
-      });
-    },
-    shellCalls: () => shellCalls.map((call) => [...call]),
     openBookingDocument: async (number, kind) => {
       // The booking repository arrives with the shell's code, which a journey may open this screen before.
       const { registerShellServices } = await import("#/presentation/pages/shell/shell_services");
