@@ -5,21 +5,11 @@ import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { DefaultSettings } from "#/core/default_settings";
 import { getCurrentUser, setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
-import { BookingRepo } from "#/data/repos/booking_repo";
 import { NetworkClient } from "#/network/network_client";
-import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteKind } from "#/platform/navigator/navigator";
-import type { BookingDocumentKind } from "#/presentation/pages/bookings/presentation/booking_document_screen";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
-import { isLeft } from "#/utils/either";
 import { switchLanguage, toLanguageCode } from "#/utils/i18n";
-import { serviceLocator } from "#/utils/service_locator";
-
-const BookingDocumentScreen = lazyScreen(
-  () => import("#/presentation/pages/bookings/presentation/booking_document_screen"),
-  "BookingDocumentScreen",
-);
 
 function open(kind: RouteKind, name: string): void {
   void DefaultSettings.mainNavigator.push({
@@ -56,24 +46,13 @@ export interface TestHooks {
   resume(): void;
   storedUpdatePrompt(): Promise<string | undefined>;
   /**
-   * Loads the signed-in profile and opens the information form with it, as its openers do; false when the
-   * profile did not load. The form's answer is kept for `myInfoResult`.
-   */
-  openMyInfo(): Promise<boolean>;
-  /** What the last information form opened by `openMyInfo` answered: "open" while it is shown. */
-  myInfoResult(): string;
-  /**
    * Loads the signed-in customer's booking and opens one of its actions over the current page: the cancel
    * sheet (with the server's preview), the review page or the limited edit. False when the booking did not load.
    */
   openBookingAction(action: "cancel" | "review" | "limited_edit", number: string): Promise<boolean>;
   /** What the booking actions opened by `openBookingAction` closed with, and the drafts they handed on. */
   bookingActionResults(): string[];
-  /** Loads a booking of the signed-in user and opens one of its documents: "opened", or the failure's message. */
-  openBookingDocument(number: string, kind: BookingDocumentKind): Promise<string>;
 }
-
-let myInfoAnswer = "none";
 
 declare global {
   interface Window {
@@ -108,20 +87,6 @@ export function installTestHooks(): void {
     },
     biometricEnabled: () => BiometricSignIn.enabled(),
     get: async (path) => (await new NetworkClient().request(path, "get")).status,
-    openMyInfo: async () => {
-      const [{ AccountRepo }, { openMyInfo }] = await Promise.all([
-        import("#/data/repos/account_repo"),
-        import("#/presentation/pages/profile/my_info_route"),
-      ]);
-      const profile = await new AccountRepo().me();
-      if (profile.kind !== "right") return false;
-      myInfoAnswer = "open";
-      void openMyInfo(DefaultSettings.mainNavigator, profile.value).then((answer) => {
-        myInfoAnswer = String(answer);
-      });
-      return true;
-    },
-    myInfoResult: () => myInfoAnswer,
     resume: () => AppLifecycle.resumed(),
     storedUpdatePrompt: () => LocalStorage.getUpdatePromptedFor(),
     openBookingAction: async (action, number) => {
@@ -129,18 +94,5 @@ export function installTestHooks(): void {
       return openBookingAction(action, number);
     },
     bookingActionResults: () => [...bookingActionResults],
-    openBookingDocument: async (number, kind) => {
-      // The booking repository arrives with the shell's code, which a journey may open this screen before.
-      const { registerShellServices } = await import("#/presentation/pages/shell/shell_services");
-      registerShellServices();
-      const result = await serviceLocator.get(BookingRepo).show(number);
-      if (isLeft(result)) return result.value.message;
-      const booking = result.value;
-      void DefaultSettings.mainNavigator.push({
-        name: "booking_document",
-        build: () => <BookingDocumentScreen booking={booking} initialKind={kind} />,
-      });
-      return "opened";
-    },
   };
 }
