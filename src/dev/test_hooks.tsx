@@ -45,13 +45,6 @@ export interface TestHooks {
   /** The app came back to the foreground. */
   resume(): void;
   storedUpdatePrompt(): Promise<string | undefined>;
-  /**
-   * Loads the signed-in customer's booking and opens one of its actions over the current page: the cancel
-   * sheet (with the server's preview), the review page or the limited edit. False when the booking did not load.
-   */
-  openBookingAction(action: "cancel" | "review" | "limited_edit", number: string): Promise<boolean>;
-  /** What the booking actions opened by `openBookingAction` closed with, and the drafts they handed on. */
-  bookingActionResults(): string[];
 }
 
 declare global {
@@ -59,9 +52,6 @@ declare global {
     __tolvi?: TestHooks;
   }
 }
-
-// What the booking actions opened by the hooks closed with; filled by ./booking_action_hooks.
-export const bookingActionResults: string[] = [];
 
 export function installTestHooks(): void {
   window.__tolvi = {
@@ -89,10 +79,5 @@ export function installTestHooks(): void {
     get: async (path) => (await new NetworkClient().request(path, "get")).status,
     resume: () => AppLifecycle.resumed(),
     storedUpdatePrompt: () => LocalStorage.getUpdatePromptedFor(),
-    openBookingAction: async (action, number) => {
-      const { openBookingAction } = await import("./booking_action_hooks");
-      return openBookingAction(action, number);
-    },
-    bookingActionResults: () => [...bookingActionResults],
   };
 }
