@@ -1,11 +1,11 @@
-// Only in development and test builds (see main.tsx): a window handle through which end-to-end tests open
-// routes and seed the device store the way the app itself does. Nothing here ships in a release build.
+// Only in development and test builds (see main.tsx): a window handle through which end-to-end tests seed the
+// device store the way the app itself does and read what the app holds. Journeys reach the app's screens by
+// taps; `open` pushes a bare test route for the navigator's own tests. Nothing here ships in a release build.
 import { AppLifecycle } from "#/core/app_lifecycle";
 import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { DefaultSettings } from "#/core/default_settings";
 import { getCurrentUser, setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
-import { NetworkClient } from "#/network/network_client";
 import type { RouteKind } from "#/platform/navigator/navigator";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
@@ -40,8 +40,6 @@ export interface TestHooks {
   /** The signed-in customer's id, name and token, as the app holds them. */
   currentUser(): { id?: number; name?: string; token?: string } | null;
   biometricEnabled(): Promise<boolean>;
-  /** One GET through the app's client; the reply's status. */
-  get(path: string): Promise<number>;
   /** The app came back to the foreground. */
   resume(): void;
   storedUpdatePrompt(): Promise<string | undefined>;
@@ -76,7 +74,6 @@ export function installTestHooks(): void {
       return user ? { id: user.id, name: user.name, token: user.token } : null;
     },
     biometricEnabled: () => BiometricSignIn.enabled(),
-    get: async (path) => (await new NetworkClient().request(path, "get")).status,
     resume: () => AppLifecycle.resumed(),
     storedUpdatePrompt: () => LocalStorage.getUpdatePromptedFor(),
   };
