@@ -145,4 +145,26 @@ test.describe("signing in without an SMS", () => {
       await signedInAs(page, 42);
     });
   }
+
+  test("a guest asked to sign in by a tab takes the password road and lands back on that tab", async ({
+    app,
+    page,
+  }) => {
+    await app.start();
+    await openSignIn(page);
+    await key(page, "browse_as_guest").click();
+    await key(page, "tab_bookings").click();
+    await key(page, "tab_view_bookings")
+      .locator('[data-key="guest_sign_in_prompt"]')
+      .getByRole("button")
+      .click();
+    await expect(key(page, "guest_sign_in_close")).toBeVisible();
+    await key(page, "sign_in_with_password").click();
+    await key(page, "identifier_input").locator("input").fill(SARA.email);
+    await key(page, "password_input").locator("input").fill(SARA.password);
+    await key(page, "password_login").click();
+    await signedInAs(page, 42);
+    await expect(key(page, "bookings_screen")).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.__tolvi?.routes())).toEqual(["tolvi_root"]);
+  });
 });
