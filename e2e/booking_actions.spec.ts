@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { StandInControl } from "../stand-in/control_client";
 import { type App, expect, test } from "./fixture";
+import { TEXTS } from "./journeys";
 
 const SHOTS = "/tmp/h19-shots";
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
@@ -19,8 +20,19 @@ async function signedIn(app: App, page: Page, token: string, dark?: boolean): Pr
   await app.ready();
 }
 
-async function open(app: App, action: "cancel" | "review" | "limited_edit", number: string): Promise<void> {
-  expect(await app.call("openBookingAction", action, number)).toBe(true);
+/**
+ * Opens one of a booking's actions from its page, reached from the bookings tab: cancel, review, or change
+ * (which the stand-in answers for 10234 with the limited edit).
+ */
+async function open(page: Page, action: "cancel" | "review" | "change", number: string): Promise<void> {
+  // Another booking is opened after a fresh start, on the bookings tab as it first shows.
+  if ((await key(page, "booking_detail_list").count()) > 0) await page.reload();
+  await key(page, "tab_bookings").click();
+  const card = key(page, `booking_card_${number}`);
+  await expect(page.locator('[data-key^="booking_card_"]').first()).toBeVisible();
+  if ((await card.count()) === 0) await key(page, "bookings_filter_past").click();
+  await card.click();
+  await key(page, `detail_action_${action}`).click();
 }
 
 /** Picks another open day than the held one in the day picker of either language. */
@@ -36,10 +48,16 @@ async function pickOtherDay(page: Page, language: string): Promise<void> {
   }
 }
 
-test("a booking is cancelled with the code sent to the phone", async ({ app, page, standIn, axe }) => {
+test("a booking is cancelled with the code sent to the phone", async ({
+  app,
+  page,
+  standIn,
+  axe,
+  language,
+}) => {
   const { token } = await standIn.signIn(42);
   await signedIn(app, page, token);
-  await open(app, "cancel", "10234");
+  await open(page, "cancel", "10234");
   await expect(key(page, "cancel_table")).toBeVisible();
   await expect(key(page, "cancel_line_refundable")).toBeVisible();
   await axe();
@@ -58,14 +76,14 @@ test("a booking is cancelled with the code sent to the phone", async ({ app, pag
   await field.fill("12345");
   await field.press("Enter");
   await expect(key(page, "booking_cancel_sheet")).toHaveCount(0);
-  await expect.poll(() => app.call("bookingActionResults")).toContain("cancel:10234:cancelled");
+  await expect(key(page, "snack_bar")).toHaveText(TEXTS[language].booking_cancelled);
   expect(await confirmations(standIn, "10234")).toBe(1);
 });
 
 test("a finished booking is reviewed and waits for moderation", async ({ app, page, standIn, axe }) => {
   const { token } = await standIn.signIn(42);
   await signedIn(app, page, token);
-  await open(app, "review", "10237");
+  await open(page, "review", "10237");
   await expect(key(page, "review_form")).toBeVisible();
   await axe();
   await key(page, "review_submit").click();
@@ -92,7 +110,7 @@ test("a changed return date is priced before it can be confirmed", async ({
 }) => {
   const { token } = await standIn.signIn(42);
   await signedIn(app, page, token);
-  await open(app, "limited_edit", "10234");
+  await open(page, "change", "10234");
   await expect(key(page, "limited_wait")).toBeVisible();
   await expect(key(page, "limited_confirm")).toBeDisabled();
   await axe();
@@ -104,7 +122,7 @@ test("a changed return date is priced before it can be confirmed", async ({
   await axe();
   await key(page, "limited_confirm").click();
   await expect(key(page, "booking_limited_edit_screen")).toHaveCount(0);
-  await expect.poll(() => app.call("bookingActionResults")).toContain("limited:true");
+  await expect(key(page, "booking_detail_list")).toBeVisible();
   const applied = await standIn.requests({ path: "bookings/10234/edit-limited", method: "POST" });
   expect(applied.map((r) => (JSON.parse(r.body) as { confirm?: boolean }).confirm)).toEqual([false, true]);
 });
@@ -115,7 +133,7 @@ test.describe("screenshots", () => {
       const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}-${language}-${theme}.png` });
       const { token } = await standIn.signIn(42);
       await signedIn(app, page, token, theme === "dark");
-      await open(app, "cancel", "10234");
+      await open(page, "cancel", "10234");
       await expect(key(page, "cancel_table")).toBeVisible();
       await shot("cancel-cost");
       await key(page, "cancel_continue").click();
@@ -125,12 +143,12 @@ test.describe("screenshots", () => {
       await key(page, "keep_booking").click();
       await expect(key(page, "booking_cancel_sheet")).toHaveCount(0);
 
-      await open(app, "review", "10237");
+      await open(page, "review", "10237");
       await key(page, "review_star_5").click();
       await shot("review-form");
       await page.getByRole("button", { name: language === "fa" ? "بازگشت" : "Back" }).click();
 
-      await open(app, "limited_edit", "10234");
+      await open(page, "change", "10234");
       await expect(key(page, "limited_wait")).toBeVisible();
       await shot("limited-wait");
       await key(page, "limited_plan_full").click();

@@ -12,10 +12,13 @@ async function signedIn(app: App, page: Page, token: string, dark?: boolean): Pr
   await app.ready();
 }
 
-/** Opens a booking the way a customer does: the bookings tab, then its row. */
+/** Opens a booking the way a customer does: the bookings tab, the past ones when it is not active, its row. */
 async function fromList(page: Page, number: string): Promise<void> {
   await key(page, "tab_bookings").click();
-  await key(page, `booking_card_${number}`).click();
+  const card = key(page, `booking_card_${number}`);
+  await expect(page.locator('[data-key^="booking_card_"]').first()).toBeVisible();
+  if ((await card.count()) === 0) await key(page, "bookings_filter_past").click();
+  await card.click();
   await expect(key(page, "booking_detail_list")).toBeVisible();
 }
 
@@ -71,16 +74,26 @@ test.describe("from a notification", () => {
   });
 });
 
-test("a booking opened by number follows its payment target once", async ({ app, page, standIn, axe }) => {
+test("a booking opened for its payment goes to the flow once; back from it stays on the booking", async ({
+  app,
+  page,
+  standIn,
+  axe,
+}) => {
   const { token } = await standIn.signIn(42);
+  await page.route(/\/notifications(\?|$)/, async (route) => {
+    const reply = await route.fetch();
+    await route.fulfill({ response: reply, body: (await reply.text()).replaceAll("104230", "10233") });
+  });
   await signedIn(app, page, token);
-  await app.call("openBookingDetail", "10233", "payment");
+  await key(page, "home_notifications").click();
+  await key(page, "notification_ntf-98").locator(".ntf-card").click();
+  await expect(flowStep(page, "payment")).toBeVisible();
+  await page.goBack();
   await expect(key(page, "booking_detail_list")).toBeVisible();
-  await expect
-    .poll(
-      async () => ((await app.call("shellCalls")) as unknown[][]).filter((c) => c[0] === "openDraft").length,
-    )
-    .toBe(1);
+  await page.waitForTimeout(500);
+  expect(await routes(app)).toEqual(["tolvi_root", "notifications", "booking_detail"]);
+  expect(await standIn.requests({ path: "bookings/10233/resume", method: "POST" })).toHaveLength(1);
   await axe();
 });
 
@@ -103,13 +116,11 @@ test("book again opens the booking's car", async ({ app, page, standIn, axe }) =
     await route.fulfill({ response: reply, json: body });
   });
   await signedIn(app, page, token);
-  await app.call("openBookingDetail", "10238");
+  await fromList(page, "10238");
   await expect(key(page, "detail_book_again")).toBeVisible();
   await axe();
   await key(page, "detail_book_again").click();
-  await expect
-    .poll(async () => ((await app.call("shellCalls")) as unknown[][]).filter((c) => c[0] === "bookAgain"))
-    .toEqual([["bookAgain", "10238"]]);
+  await expect.poll(() => routes(app)).toContain("car_detail");
 });
 
 test("book again from the list opens the car page", async ({ app, page, standIn }) => {
@@ -137,8 +148,7 @@ test.describe("screenshots", () => {
       for (const number of ["10231", "10232", "10233", "10234", "10235", "10236", "10237", "10238"]) {
         await page.reload();
         await app.ready();
-        await app.call("openBookingDetail", number);
-        await expect(key(page, "booking_detail_list")).toBeVisible();
+        await fromList(page, number);
         // The car's picture arrives on its own and fades in.
         await expect(key(page, "detail_header").locator("img")).toBeVisible();
         await page.waitForTimeout(300);

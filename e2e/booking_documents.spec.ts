@@ -1,6 +1,6 @@
 import type { Download, Page } from "@playwright/test";
 import { type App, expect, test } from "./fixture";
-import { savedPdf as pdfOf, shootBothThemes } from "./journeys";
+import { savedPdf as pdfOf, shootBothThemes, signedIn } from "./journeys";
 
 const TITLES = {
   fa: { voucher: "رسید رزرو", invoice: "فاکتور", proforma: "پیش‌فاکتور", share: "اشتراک‌گذاری" },
@@ -25,16 +25,22 @@ async function recordBlobTypes(page: Page): Promise<void> {
 const lastBlobType = (page: Page) =>
   page.evaluate(() => (window as unknown as { __blobTypes: string[] }).__blobTypes.at(-1));
 
+/** Opens a document from its booking's page, reached from the bookings tab (the past ones when not active). */
 async function openDocument(
   app: App,
   token: string,
   number: string,
   kind: "voucher" | "invoice" | "proforma",
 ): Promise<void> {
-  await app.start();
-  await app.call("signInWithToken", token);
-  expect(await app.call("openBookingDocument", number, kind)).toBe("opened");
-  await expect(key(app.page, "booking_document_screen")).toBeVisible();
+  const { page } = app;
+  await signedIn(app, token);
+  await key(page, "tab_bookings").click();
+  const card = key(page, `booking_card_${number}`);
+  await expect(page.locator('[data-key^="booking_card_"]').first()).toBeVisible();
+  if ((await card.count()) === 0) await key(page, "bookings_filter_past").click();
+  await card.click();
+  await key(page, `detail_${kind}_button`).click();
+  await expect(key(page, "booking_document_screen")).toBeVisible();
 }
 
 /** The saved PDF, handed over as a blob of the PDF type. */
@@ -89,7 +95,7 @@ test.describe("booking documents", () => {
     ]);
   });
 
-  test("a booking before payment shows its proforma, whatever was asked", async ({
+  test("a booking before payment offers its proforma, and no tabs", async ({
     app,
     page,
     standIn,
@@ -98,7 +104,7 @@ test.describe("booking documents", () => {
   }) => {
     await recordBlobTypes(page);
     const { token } = await standIn.signIn(42);
-    await openDocument(app, token, "10233", "invoice");
+    await openDocument(app, token, "10233", "proforma");
     await expect(page.getByRole("heading", { level: 1 })).toHaveText(TITLES[language].proforma);
     await expect(page.locator('[data-key^="document_tab_"]')).toHaveCount(0);
     await axe();

@@ -1,7 +1,29 @@
-import { expect, test } from "./fixture";
+import type { Page } from "@playwright/test";
+import { type App, expect, test } from "./fixture";
 
-const frame = (page: import("@playwright/test").Page) =>
-  page.frameLocator('[data-key="content_web_view"] iframe');
+const frame = (page: Page) => page.frameLocator('[data-key="content_web_view"] iframe');
+
+/**
+ * A guest opens one of the side menu's pages. With `served`, the server answers that page with the one of
+ * this slug instead, so a sample or a missing page is met where a user meets pages.
+ */
+async function openFromMenu(app: App, item: string, served?: string): Promise<void> {
+  const { page } = app;
+  if (served !== undefined) {
+    await page.route(/\/content\/pages\/[^/?]+/, (route) =>
+      route.continue({
+        url: route
+          .request()
+          .url()
+          .replace(/\/content\/pages\/[^/?]+/, `/content/pages/${served}`),
+      }),
+    );
+  }
+  await page.locator('[data-key="browse_as_guest"]').click();
+  await page.locator('[data-key="open_menu"]').click();
+  await page.locator(`[data-key="${item}"]`).click();
+  await expect(page.locator('[data-key="content_page"]')).toBeVisible();
+}
 
 test.describe("content pages", () => {
   test("a contact page draws its branches in the language's direction and theme", async ({
@@ -12,7 +34,7 @@ test.describe("content pages", () => {
     const { page } = app;
     for (const dark of [false, true]) {
       await app.start({ dark });
-      await app.call("openContentPage", "contact", language === "fa" ? "تماس با ما" : "Contact us");
+      await openFromMenu(app, "menu_contact");
       const doc = frame(page);
       await expect(doc.locator(".branch")).toHaveCount(2);
       await expect(doc.locator("html")).toHaveAttribute("dir", language === "fa" ? "rtl" : "ltr");
@@ -32,7 +54,7 @@ test.describe("content pages", () => {
     await page.context().route("https://tolvi.example/**", (route) => route.fulfill({ body: "help" }));
     const popups: import("@playwright/test").Page[] = [];
     page.context().on("page", (popup) => popups.push(popup));
-    await app.call("openContentPage", "unsafe-sample", "sample");
+    await openFromMenu(app, "menu_terms", "unsafe-sample");
     const doc = frame(page);
     await expect(doc.locator("h1")).toHaveText(language === "fa" ? "صفحه آزمایشی" : "Sample page");
     await expect(doc.locator("script, form, input, [onclick], [onerror]")).toHaveCount(0);
@@ -51,7 +73,7 @@ test.describe("content pages", () => {
   test("a missing page offers a retry", async ({ app, language }) => {
     const { page } = app;
     await app.start();
-    await app.call("openContentPage", "no-such-page", "x");
+    await openFromMenu(app, "menu_about", "no-such-page");
     await expect(page.getByText(language === "fa" ? "صفحه پیدا نشد." : "Page not found.")).toBeVisible();
     await expect(
       page.getByRole("button", { name: language === "fa" ? "تلاش دوباره" : "Try again" }),

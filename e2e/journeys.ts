@@ -19,6 +19,18 @@ export const grouped = (language: Language, n: number) =>
     ? persianDigits(n.toLocaleString("en-US")).replace(/,/g, "\u066C")
     : n.toLocaleString("en-US");
 
+/** The stand-in's seeded customers by the number they sign in with, and its one-time code. */
+export const CUSTOMERS = { sara: "0912 123 4567", reza: "0935 111 2233" } as const;
+export const SIGN_IN_CODE = "12345";
+
+/** Signs in on the sign-in screen on view by an SMS code, as the customer with this number would. */
+export async function signInByCode(page: Page, typed: string): Promise<void> {
+  await key(page, "phone_input").fill(typed);
+  await key(page, "send_code").click();
+  await key(page, "otp_input").fill(SIGN_IN_CODE);
+  await expect(key(page, "phone_sign_in")).toHaveCount(0);
+}
+
 /** Starts the app (with a stored dark flag when given) and loads it again signed in with the token. */
 export async function signedIn(app: App, token: string, stored: { dark?: boolean } = {}): Promise<void> {
   await app.start(stored);

@@ -11,12 +11,20 @@ const CODE = "12345";
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 const input = (page: Page, name: string) => key(page, name).locator("input, textarea");
 
-/** Signs a seeded customer in and opens the information form over the shell, as the profile tab does. */
-async function openForm(app: App, page: Page, standIn: StandInControl, customerId: number): Promise<void> {
+const profileReads = async (standIn: StandInControl) =>
+  (await standIn.requests({ path: "me", method: "GET" })).length;
+
+/**
+ * Signs a seeded customer in and opens the information form from the profile tab. Gives how often the profile
+ * was read by then: a form that answers "saved" makes the profile read itself again.
+ */
+async function openForm(app: App, page: Page, standIn: StandInControl, customerId: number): Promise<number> {
   const grant = await standIn.signIn(customerId);
   await signedIn(app, grant.token);
-  expect(await app.call("openMyInfo")).toBe(true);
+  await key(page, "tab_profile").click();
+  await key(page, "profile_row_my_info").click();
   await expect(key(page, "my_info_screen")).toBeVisible();
+  return profileReads(standIn);
 }
 
 async function lastBody(standIn: StandInControl, path: string, method: "PUT" | "POST") {
@@ -33,7 +41,7 @@ test("a person's details are edited and saved, and the form answers true", async
   standIn,
   axe,
 }) => {
-  await openForm(app, page, standIn, 42);
+  const read = await openForm(app, page, standIn, 42);
   await expect(input(page, "profile_field_first_name")).toHaveValue("سارا");
   await axe();
 
@@ -57,7 +65,7 @@ test("a person's details are edited and saved, and the form answers true", async
   await key(page, "profile_save").click();
   await expect(key(page, "my_info_screen")).toHaveCount(0);
   await expect(page.getByText(TEXTS[language].profile_saved)).toBeVisible();
-  await expect.poll(() => app.call("myInfoResult")).toBe("true");
+  await expect.poll(() => profileReads(standIn)).toBeGreaterThan(read);
 
   const body = await lastBody(standIn, "me", "PUT");
   expect(body).toMatchObject({
@@ -94,7 +102,8 @@ test("a person becomes a company, and the company names a representative", async
   expect(body).not.toHaveProperty("dob");
 
   // Opened again as a company: the representatives card is there.
-  expect(await app.call("openMyInfo")).toBe(true);
+  await key(page, "profile_row_my_info").click();
+  await expect(key(page, "my_info_screen")).toBeVisible();
   const card = key(page, "representatives_card");
   await expect(key(page, "representatives_none")).toBeVisible();
   await input(page, "representative_field_first_name").fill("علی");
@@ -122,7 +131,7 @@ test("the mobile number is changed with a code, and leaving the form answers tru
   standIn,
   axe,
 }) => {
-  await openForm(app, page, standIn, 42);
+  const read = await openForm(app, page, standIn, 42);
   await key(page, "profile_change_phone").click();
   await expect(key(page, "change_phone_screen")).toBeVisible();
   const number = key(page, "change_phone_number").locator("input");
@@ -145,11 +154,11 @@ test("the mobile number is changed with a code, and leaving the form answers tru
   );
   await page.getByRole("button", { name: TEXTS[language].back }).first().click();
   await expect(key(page, "my_info_screen")).toHaveCount(0);
-  await expect.poll(() => app.call("myInfoResult")).toBe("true");
+  await expect.poll(() => profileReads(standIn)).toBeGreaterThan(read);
 });
 
 test("an e-mail address is verified with the code sent to it", async ({ app, page, standIn, axe }) => {
-  await openForm(app, page, standIn, 57);
+  const read = await openForm(app, page, standIn, 57);
   const card = key(page, "email_verify_card");
   await card.scrollIntoViewIfNeeded();
   await expect(card.locator("input")).toHaveValue("reza.karimi@example.ir");
@@ -164,5 +173,5 @@ test("an e-mail address is verified with the code sent to it", async ({ app, pag
   });
   await axe();
   await page.goBack();
-  await expect.poll(() => app.call("myInfoResult")).toBe("true");
+  await expect.poll(() => profileReads(standIn)).toBeGreaterThan(read);
 });

@@ -1,23 +1,28 @@
 import type { Page } from "@playwright/test";
 import type { StandInControl } from "../stand-in/control_client";
 import { type App, expect, test } from "./fixture";
+import { signedIn } from "./journeys";
 
 const card = (page: Page, id: string) => page.locator(`[data-key="notification_${id}"]`);
 const cards = (page: Page) => page.locator('[data-key^="notification_ntf-"]');
 const scroller = (page: Page) => page.locator('[data-key="notifications_page"] .tv-refresh__scroll');
 
+/** The signed-in customer's inbox, opened from the home tab's bell. */
 async function openInbox(app: App, standIn: StandInControl, dark = false, customer = 42) {
-  await app.start({ dark });
   const { token } = await standIn.signIn(customer);
-  await app.call("signInWithToken", token);
-  await app.call("openNotifications");
+  await signedIn(app, token, { dark });
+  await app.page.locator('[data-key="home_notifications"]').click();
   await expect(card(app.page, customer === 42 ? "ntf-99" : "ntf-500")).toBeVisible();
 }
 
+const topRoute = async (app: App) => (await app.call("routes")).at(-1);
+
+// The inbox's own page reads; the home's unread count asks the same path for one entry.
 const pageRequests = async (standIn: StandInControl) =>
-  (await standIn.requests({ path: "notifications", method: "GET" })).map((r) =>
-    new URLSearchParams(r.query).get("page"),
-  );
+  (await standIn.requests({ path: "notifications", method: "GET" }))
+    .map((r) => new URLSearchParams(r.query))
+    .filter((query) => query.get("per_page") !== "1")
+    .map((query) => query.get("page"));
 
 test.describe("notification inbox", () => {
   test("pages to the end as the list is scrolled, then shows no footer", async ({
@@ -41,19 +46,19 @@ test.describe("notification inbox", () => {
     expect(await standIn.requests({ path: "notifications/read-all", method: "POST" })).toHaveLength(1);
   });
 
-  test("a notification opens its booking's section through the shell", async ({ app, standIn }) => {
+  test("a notification opens the page it names, and back returns to the inbox", async ({ app, standIn }) => {
     const { page } = app;
     await openInbox(app, standIn);
-    await card(page, "ntf-99").locator(".ntf-card").click();
-    await card(page, "ntf-98").locator(".ntf-card").click();
-    await card(page, "ntf-97").locator(".ntf-card").click();
-    await card(page, "ntf-94").locator(".ntf-card").click();
-    expect(await app.call("shellCalls")).toEqual([
-      ["openBooking", "10234", "booking"],
-      ["openBooking", "10233", "payment"],
-      ["openBooking", "10231", "documents"],
-      ["openTicket", "m-12"],
-    ]);
+    for (const [id, opened] of [
+      ["ntf-99", "booking_detail"],
+      ["ntf-97", "booking_detail"],
+      ["ntf-94", "support_thread"],
+    ] as const) {
+      await card(page, id).locator(".ntf-card").click();
+      await expect.poll(() => topRoute(app)).toBe(opened);
+      await page.goBack();
+      await expect.poll(() => topRoute(app)).toBe("notifications");
+    }
   });
 
   test("a pull refreshes the list and ends with the read", async ({ app, standIn, language }) => {
@@ -81,6 +86,7 @@ test.describe("notification inbox", () => {
     await expect(page.locator('[data-key="snack_bar"]')).toContainText(
       language === "fa" ? "این پیوند باز نشد." : "This link could not be opened.",
     );
-    expect(await app.call("shellCalls")).toEqual([]);
+    await page.waitForTimeout(300);
+    expect(await app.call("routes")).toEqual(["tolvi_root", "notifications"]);
   });
 });

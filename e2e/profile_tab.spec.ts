@@ -1,5 +1,5 @@
 import { type App, expect, test } from "./fixture";
-import { enterProfile, grouped, key, shootBothThemes, TEXTS } from "./journeys";
+import { CUSTOMERS, enterProfile, grouped, key, shootBothThemes, signInByCode, TEXTS } from "./journeys";
 
 // A 2 by 2 PNG, enough for the picker to decode and re-encode.
 const PNG = Buffer.from(
@@ -79,9 +79,8 @@ test("signing out from the profile leaves no trace of the account's wallet for t
   const prompt = key(page, "tab_view_profile").locator('[data-key="guest_sign_in_prompt"]');
   await prompt.getByRole("button").click();
   await expect(key(page, "guest_sign_in_close")).toBeVisible();
-  const next = await standIn.signIn(57);
   await standIn.delay("me/wallet", 1500, { times: 2 });
-  expect(await app.call("completeSignIn", next.token, { id: 57 })).toBe(true);
+  await signInByCode(page, CUSTOMERS.reza);
   await expect(key(page, "profile_name")).toHaveText("رضا کریمی");
   await expect(key(page, "profile_deposit_held")).not.toContainText(grouped(language, 10_000_000));
   await key(page, "profile_row_my_wallet").click();

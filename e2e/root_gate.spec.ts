@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixture";
+import { CUSTOMERS, signInByCode } from "./journeys";
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
@@ -136,7 +137,6 @@ test.describe("guests and leaving", () => {
   test("a guest browses without an account and is asked to sign in where one is needed", async ({
     app,
     page,
-    standIn,
     axe,
   }) => {
     await app.start();
@@ -155,14 +155,15 @@ test.describe("guests and leaving", () => {
     await expect(key(page, "guest_sign_in_close")).toHaveCount(0);
     await expect(prompt).toBeVisible();
 
-    // A completed sign-in closes the guest page and the shell goes on with the session.
+    // The guest's sign-in offers the other roads too; a completed sign-in closes it and the shell goes on.
     await prompt.getByRole("button").click();
     await expect(key(page, "guest_sign_in_close")).toBeVisible();
-    const grant = await standIn.signIn(57);
-    expect(await app.call("completeSignIn", grant.token)).toBe(true);
+    await expect(key(page, "sign_in_with_email")).toBeVisible();
+    await expect(key(page, "sign_in_with_password")).toBeVisible();
+    await signInByCode(page, CUSTOMERS.reza);
     await expect.poll(() => app.call("routes")).toEqual(["tolvi_root"]);
     await expect(prompt).toHaveCount(0);
-    expect((await app.call("currentUser"))?.token).toBe(grant.token);
+    expect((await app.call("currentUser"))?.id).toBe(57);
   });
 
   test("back at the root asks first; a second press within 2 s leaves the app", async ({
@@ -241,7 +242,9 @@ test.describe("biometric lock and offer", () => {
     expect(await app.call("biometricEnabled")).toBe(false);
 
     // Signed out and in again on the same device: no second offer.
-    await app.call("expireSession");
+    await key(page, "tab_profile").click();
+    await key(page, "profile_sign_out").click();
+    await key(page, "sign_out_confirm").click();
     await signInOnRoot(page);
     await page.waitForTimeout(500);
     await expect(offer).toHaveCount(0);
@@ -320,5 +323,10 @@ test.describe("biometric lock and offer", () => {
       `Bearer ${token}`,
     ]);
     expect(await app.call("storedToken")).toBeUndefined();
+    // The reason belongs to the number step; the code step leaves it.
+    await key(page, "phone_input").fill(SARA.typed);
+    await key(page, "send_code").click();
+    await expect(key(page, "otp_boxes")).toBeVisible();
+    await expect(key(page, "sign_in_notice")).toHaveCount(0);
   });
 });

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import en from "../assets/translations/en.json" with { type: "json" };
 import fa from "../assets/translations/fa.json" with { type: "json" };
 import { type App, expect, type Language, test } from "./fixture";
-import { signedIn } from "./journeys";
+import { CUSTOMERS, signedIn, signInByCode } from "./journeys";
 
 const TEXTS = { fa, en } as const;
 const other = (language: Language): Language => (language === "fa" ? "en" : "fa");
@@ -124,11 +124,7 @@ test("sign out from the profile, then sign in again through the bookings tab's p
   await prompt.getByRole("button", { name: TEXTS[language].r8_guest_sign_in }).click();
   await expect(key(page, "phone_sign_in")).toBeVisible();
 
-  const again = await standIn.signIn();
-  expect(await app.call("completeSignIn", again.token, { name: "سارا محمدی", phone: "+989121234567" })).toBe(
-    true,
-  );
-  await expect(key(page, "phone_sign_in")).toHaveCount(0);
+  await signInByCode(page, CUSTOMERS.sara);
   await expect(key(page, "bookings_screen").locator('[data-key^="booking_"]').first()).toBeVisible();
   await key(page, "tab_profile").click();
   await expect(key(page, "profile_screen")).toBeVisible();

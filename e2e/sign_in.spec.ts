@@ -8,20 +8,18 @@ const CODE = "12345";
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
-type SignInOptions = { sessionExpired?: boolean; notice?: string; browse?: boolean };
-
-// Through the test hook, over whatever the root shows once it has settled (a biometric lock unlocks by itself
-// first, so two checks never run at once). On a fresh start that is the root's own sign-in, so the journey goes
-// past it as a guest first and the opened page is the only sign-in on screen.
-async function openSignIn(page: Page, options: SignInOptions = {}): Promise<void> {
-  const root = page.locator('[data-key="tolvi_root"]:not([data-stage="loading"]):not([data-stage="locked"])');
-  await root.waitFor();
-  if ((await root.getAttribute("data-stage")) === "auth") {
-    await key(page, "browse_as_guest").click();
-    await expect(key(page, "tolvi_shell")).toBeVisible();
-  }
-  await page.evaluate((given) => window.__tolvi?.openSignIn(given), options);
+// The sign-in a user meets on a cold start with nothing stored: the root's own, once the settings have come.
+async function openSignIn(page: Page): Promise<void> {
+  await expect(page.locator('[data-key="tolvi_root"][data-stage="auth"]')).toBeVisible();
   await expect(key(page, "phone_sign_in")).toBeVisible();
+}
+
+/** Signs out from the profile tab, as the user would; the root's sign-in comes back. */
+async function signOutFromProfile(page: Page): Promise<void> {
+  await key(page, "tab_profile").click();
+  await key(page, "profile_sign_out").click();
+  await key(page, "sign_out_confirm").click();
+  await openSignIn(page);
 }
 
 async function requestCode(page: Page, typed: string): Promise<void> {
@@ -34,7 +32,7 @@ async function signInByCode(page: Page, typed: string): Promise<void> {
   await openSignIn(page);
   await requestCode(page, typed);
   await key(page, "otp_input").fill(CODE);
-  await expect(key(page, "phone_sign_in")).toHaveCount(0);
+  await expect(key(page, "tolvi_shell")).toBeVisible();
 }
 
 const bodyOf = (request: { body: string }) => JSON.parse(request.body) as Record<string, unknown>;
@@ -147,17 +145,15 @@ test("the e-mail fallback sends the code to the account's address and checks it 
   expect(bodyOf(verified ?? { body: "{}" })).toMatchObject({ channel: "email", code: CODE });
 });
 
-test("the session-expired notice and the opener's notice show on the phone step only", {
-  tag: ONLY_FA,
-}, async ({ app, page }) => {
+test("the session-expired notice shows on the phone step only", { tag: ONLY_FA }, async ({ app, page }) => {
+  // A session the server no longer knows: the first signed-in call of the reload signs the user out.
   await app.start();
-  await openSignIn(page, { sessionExpired: true, notice: "یک پیام", browse: true });
+  await app.call("signInWithToken", "a-token-the-server-no-longer-knows");
+  await page.reload();
   await expect(key(page, "session_expired_notice")).toBeVisible();
-  await expect(key(page, "sign_in_notice")).toContainText("یک پیام");
   await expect(key(page, "phone_sign_in").locator('[data-key="browse_as_guest"]')).toBeVisible();
   await requestCode(page, SARA.typed);
   await expect(key(page, "session_expired_notice")).toHaveCount(0);
-  await expect(key(page, "sign_in_notice")).toHaveCount(0);
 });
 
 /** A platform authenticator that verifies the user, as a phone with an enrolled fingerprint would. */
@@ -181,20 +177,24 @@ test.describe("biometric sign-in", () => {
   // WebAuthn takes a domain, never an IP address, as the party it signs for: the same server under its name.
   test.use({ baseURL: (process.env.BASE_URL ?? "http://127.0.0.1:4173").replace("127.0.0.1", "localhost") });
 
-  test("enabled after a code sign-in, then used after a reload", async ({ app, page, axe }) => {
+  test("turned on by the offer after a code sign-in, then used after signing out", async ({
+    app,
+    page,
+    axe,
+  }) => {
     await virtualAuthenticator(page);
     await app.start();
     await signInByCode(page, SARA.typed);
+    await key(page, "biometric_offer_enable").click();
+    await expect.poll(() => app.call("biometricEnabled")).toBe(true);
     const token = (await app.call("currentUser"))?.token;
-    expect(await app.call("enableBiometric")).toBe("ok");
 
-    await page.reload();
-    await app.ready();
-    await openSignIn(page);
+    // Signing out keeps the biometric copy, and with it the server's session.
+    await signOutFromProfile(page);
     await expect(key(page, "biometric_sign_in_button")).toBeVisible();
     await axe();
     await key(page, "biometric_sign_in_button").click();
-    await expect(key(page, "phone_sign_in")).toHaveCount(0);
+    await expect(key(page, "tolvi_shell")).toBeVisible();
     // The copy is the session it was made from, so nothing was replaced or revoked.
     expect((await app.call("currentUser"))?.token).toBe(token);
     expect(await app.call("storedToken")).toBe(token);
@@ -208,10 +208,14 @@ test.describe("biometric sign-in", () => {
     await virtualAuthenticator(page);
     await app.start();
     await signInByCode(page, SARA.typed);
+    await key(page, "biometric_offer_enable").click();
+    await expect.poll(() => app.call("biometricEnabled")).toBe(true);
     const saraToken = (await app.call("currentUser"))?.token;
-    expect(await app.call("enableBiometric")).toBe("ok");
 
+    await signOutFromProfile(page);
     await signInByCode(page, REZA.typed);
+    // The new customer is offered biometric sign-in for themselves; not now.
+    await key(page, "biometric_offer_later").click();
     expect((await app.call("currentUser"))?.id).toBe(REZA.id);
     expect(await app.call("biometricEnabled")).toBe(false);
     // The first customer's copied session ended on the server too.
@@ -220,9 +224,7 @@ test.describe("biometric sign-in", () => {
       logouts.map((r) => r.headers.find(([name]) => name.toLowerCase() === "authorization")?.[1]),
     ).toEqual([`Bearer ${saraToken}`]);
 
-    await page.reload();
-    await app.ready();
-    await openSignIn(page);
+    await signOutFromProfile(page);
     await expect(key(page, "send_code")).toBeVisible();
     await expect(key(page, "biometric_sign_in_button")).toHaveCount(0);
   });

@@ -10,20 +10,14 @@ const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 const bodyOf = (request: { body: string } | undefined) =>
   JSON.parse(request?.body ?? "{}") as Record<string, unknown>;
 
-// Over whatever the root shows once it has settled; its own sign-in on a fresh start is passed as a guest, so
-// the opened page is the only sign-in on screen.
+// The sign-in a user meets on a cold start with nothing stored: the root's own, once the settings have come.
 async function openSignIn(page: Page): Promise<void> {
-  const root = page.locator('[data-key="tolvi_root"]:not([data-stage="loading"]):not([data-stage="locked"])');
-  await root.waitFor();
-  if ((await root.getAttribute("data-stage")) === "auth") {
-    await key(page, "browse_as_guest").click();
-    await expect(key(page, "tolvi_shell")).toBeVisible();
-  }
-  await page.evaluate(() => window.__tolvi?.openSignIn());
+  await expect(page.locator('[data-key="tolvi_root"][data-stage="auth"]')).toBeVisible();
   await expect(key(page, "phone_sign_in")).toBeVisible();
 }
 
 async function signedInAs(page: Page, id: number): Promise<void> {
+  await expect(key(page, "tolvi_shell")).toBeVisible();
   await expect(key(page, "phone_sign_in")).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => window.__tolvi?.currentUser()?.id)).toBe(id);
 }
@@ -139,7 +133,10 @@ test.describe("signing in without an SMS", () => {
       await expect(key(page, "password_sign_in")).toHaveCount(0);
       await expect(reset).toHaveCount(0);
 
-      await page.evaluate(() => window.__tolvi?.expireSession());
+      // Signed out from the profile, the new password signs in.
+      await key(page, "tab_profile").click();
+      await key(page, "profile_sign_out").click();
+      await key(page, "sign_out_confirm").click();
       await openSignIn(page);
       await key(page, "sign_in_with_password").click();
       await key(page, "identifier_input").locator("input").fill(SARA.typed);
@@ -148,4 +145,26 @@ test.describe("signing in without an SMS", () => {
       await signedInAs(page, 42);
     });
   }
+
+  test("a guest asked to sign in by a tab takes the password road and lands back on that tab", async ({
+    app,
+    page,
+  }) => {
+    await app.start();
+    await openSignIn(page);
+    await key(page, "browse_as_guest").click();
+    await key(page, "tab_bookings").click();
+    await key(page, "tab_view_bookings")
+      .locator('[data-key="guest_sign_in_prompt"]')
+      .getByRole("button")
+      .click();
+    await expect(key(page, "guest_sign_in_close")).toBeVisible();
+    await key(page, "sign_in_with_password").click();
+    await key(page, "identifier_input").locator("input").fill(SARA.email);
+    await key(page, "password_input").locator("input").fill(SARA.password);
+    await key(page, "password_login").click();
+    await signedInAs(page, 42);
+    await expect(key(page, "bookings_screen")).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.__tolvi?.routes())).toEqual(["tolvi_root"]);
+  });
 });

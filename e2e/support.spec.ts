@@ -9,11 +9,12 @@ const back = (page: Page, language: Language) =>
 const shot = (page: Page, name: string, language: Language, dark: boolean) =>
   page.screenshot({ path: `/tmp/h27-shots/${name}-${language}-${dark ? "dark" : "light"}.png` });
 
+/** The signed-in customer's tickets, opened from the profile tab. */
 async function openTickets(app: App, standIn: StandInControl, dark = false, customer = 42) {
-  await app.start({ dark });
   const { token } = await standIn.signIn(customer);
-  await app.call("signInWithToken", token);
-  await app.call("openSupportHistory");
+  await signedIn(app, token, { dark });
+  await key(app.page, "tab_profile").click();
+  await key(app.page, "profile_row_support_history").click();
   await expect(key(app.page, "support_history_screen")).toBeVisible();
 }
 

@@ -1,56 +1,15 @@
-// Only in development and test builds (see main.tsx): a window handle through which end-to-end tests open
-// routes and seed the device store the way the app itself does. Nothing here ships in a release build.
+// Only in development and test builds (see main.tsx): a window handle through which end-to-end tests seed the
+// device store the way the app itself does and read what the app holds. Journeys reach the app's screens by
+// taps; `open` pushes a bare test route for the navigator's own tests. Nothing here ships in a release build.
 import { AppLifecycle } from "#/core/app_lifecycle";
 import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { DefaultSettings } from "#/core/default_settings";
 import { getCurrentUser, setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
-import type { Booking } from "#/data/models/booking";
-import type { DraftOpened } from "#/data/models/booking_rules";
-import { BookingRepo } from "#/data/repos/booking_repo";
-import { signOutHooks } from "#/network/forced_sign_out_hooks";
-import { NetworkClient } from "#/network/network_client";
-import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteKind } from "#/platform/navigator/navigator";
-import { phoneSignInRoute } from "#/presentation/pages/auth/phone_sign_in_route";
-import { BookingsCubit } from "#/presentation/pages/bookings/bloc/bookings_cubit";
-import type { BookingDocumentKind } from "#/presentation/pages/bookings/presentation/booking_document_screen";
-import { BookingsCubitScope } from "#/presentation/pages/shell/presentation/shell_holders";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
-import { isLeft } from "#/utils/either";
 import { switchLanguage, toLanguageCode } from "#/utils/i18n";
-import { serviceLocator } from "#/utils/service_locator";
-
-const BookingDocumentScreen = lazyScreen(
-  () => import("#/presentation/pages/bookings/presentation/booking_document_screen"),
-  "BookingDocumentScreen",
-);
-
-const Notifications = lazyScreen(
-  () => import("#/presentation/pages/notifications/presentation/notifications"),
-  "Notifications",
-);
-const BookingDetailScreen = lazyScreen(
-  () => import("#/presentation/pages/bookings/presentation/booking_detail/booking_detail_screen"),
-  "BookingDetailScreen",
-);
-const SupportHistoryScreen = lazyScreen(
-  () => import("#/presentation/pages/support/presentation/support_history_screen"),
-  "SupportHistoryScreen",
-);
-const ContentPageScreen = lazyScreen(
-  () => import("#/presentation/pages/content/presentation/content_page_screen"),
-  "ContentPageScreen",
-);
-
-/** What screens opened through the hooks asked the shell to do, in order. */
-const shellCalls: unknown[][] = [];
-const record =
-  (name: string) =>
-  (...args: unknown[]) => {
-    shellCalls.push([name, ...args]);
-  };
 
 function open(kind: RouteKind, name: string): void {
   void DefaultSettings.mainNavigator.push({
@@ -75,66 +34,22 @@ export interface TestHooks {
   showLoading(): void;
   showError(text: string): void;
   dismissOverlay(): void;
-  expireSession(): void;
   /** Holds a session with this token, as the end of a sign-in would. */
   signInWithToken(token: string): Promise<void>;
   storedToken(): Promise<string | undefined>;
-  /**
-   * Ends the sign-in page on screen as a completed sign-in would: holds and stores the session, then lets the
-   * page report success. False when no sign-in page was open.
-   */
-  completeSignIn(token: string, profile?: { id?: number; name?: string; phone?: string }): Promise<boolean>;
-  /** Opens the mobile-number sign-in; a completed sign-in closes it again. */
-  openSignIn(options?: { sessionExpired?: boolean; notice?: string; browse?: boolean }): void;
   /** The signed-in customer's id, name and token, as the app holds them. */
   currentUser(): { id?: number; name?: string; token?: string } | null;
-  /** Turns biometric sign-in on for the current session, as the offer after a sign-in does. */
-  enableBiometric(): Promise<string>;
   biometricEnabled(): Promise<boolean>;
-  /** One GET through the app's client; the reply's status. */
-  get(path: string): Promise<number>;
   /** The app came back to the foreground. */
   resume(): void;
   storedUpdatePrompt(): Promise<string | undefined>;
-  /**
-   * Loads the signed-in profile and opens the information form with it, as its openers do; false when the
-   * profile did not load. The form's answer is kept for `myInfoResult`.
-   */
-  openMyInfo(): Promise<boolean>;
-  /** What the last information form opened by `openMyInfo` answered: "open" while it is shown. */
-  myInfoResult(): string;
-  /**
-   * Loads the signed-in customer's booking and opens one of its actions over the current page: the cancel
-   * sheet (with the server's preview), the review page or the limited edit. False when the booking did not load.
-   */
-  openBookingAction(action: "cancel" | "review" | "limited_edit", number: string): Promise<boolean>;
-  /** What the booking actions opened by `openBookingAction` closed with, and the drafts they handed on. */
-  bookingActionResults(): string[];
-  /** The inbox, with callbacks that record what it asks the shell for (see `shellCalls`). */
-  openNotifications(): void;
-  openContentPage(slug: string, title: string): void;
-  /** Opens the signed-in user's support tickets, as the profile does. */
-  openSupportHistory(): void;
-  /**
-   * Opens a booking by its number as a notification would, with an open target; what it hands to the shell
-   * (drafts, book again) is recorded in `shellCalls`.
-   */
-  openBookingDetail(number: string, target?: string): Promise<void>;
-  shellCalls(): unknown[][];
-  /** Loads a booking of the signed-in user and opens one of its documents: "opened", or the failure's message. */
-  openBookingDocument(number: string, kind: BookingDocumentKind): Promise<string>;
 }
-
-let myInfoAnswer = "none";
 
 declare global {
   interface Window {
     __tolvi?: TestHooks;
   }
 }
-
-// What the booking actions opened by the hooks closed with; filled by ./booking_action_hooks.
-export const bookingActionResults: string[] = [];
 
 export function installTestHooks(): void {
   window.__tolvi = {
@@ -149,118 +64,17 @@ export function installTestHooks(): void {
     showLoading: () => LoadingOverlay.show(),
     showError: (text) => LoadingOverlay.showError(text),
     dismissOverlay: () => LoadingOverlay.dismiss(),
-    expireSession: () => {
-      signOutHooks().dismissOverlay();
-      signOutHooks().showExpiredRoot();
-    },
     signInWithToken: async (token) => {
       setCurrentUser(User.withToken(token));
       await LocalStorage.saveUser(token);
     },
     storedToken: () => LocalStorage.getUser(),
-    completeSignIn: async (token, profile = {}) => {
-      setCurrentUser(new User({ id: profile.id, name: profile.name, phone: profile.phone, token: token }));
-      await LocalStorage.saveUser(token);
-      const { finishOpenSignIn } = await import("#/presentation/pages/gate/open_sign_ins");
-      return finishOpenSignIn();
-    },
-    openSignIn: (options = {}) => {
-      const nav = DefaultSettings.mainNavigator;
-      void nav.push(
-        phoneSignInRoute({
-          sessionExpired: options.sessionExpired ?? false,
-          notice: options.notice,
-          onBrowseAsGuest: options.browse ? () => nav.popUntil((r) => r.isFirst) : undefined,
-          onSignedIn: () => nav.popUntil((r) => r.isFirst),
-        }),
-      );
-    },
     currentUser: () => {
       const user = getCurrentUser();
       return user ? { id: user.id, name: user.name, token: user.token } : null;
     },
-    enableBiometric: () => BiometricSignIn.enable(getCurrentUser()?.token ?? ""),
     biometricEnabled: () => BiometricSignIn.enabled(),
-    get: async (path) => (await new NetworkClient().request(path, "get")).status,
-    openMyInfo: async () => {
-      const [{ AccountRepo }, { openMyInfo }] = await Promise.all([
-        import("#/data/repos/account_repo"),
-        import("#/presentation/pages/profile/my_info_route"),
-      ]);
-      const profile = await new AccountRepo().me();
-      if (profile.kind !== "right") return false;
-      myInfoAnswer = "open";
-      void openMyInfo(DefaultSettings.mainNavigator, profile.value).then((answer) => {
-        myInfoAnswer = String(answer);
-      });
-      return true;
-    },
-    myInfoResult: () => myInfoAnswer,
     resume: () => AppLifecycle.resumed(),
     storedUpdatePrompt: () => LocalStorage.getUpdatePromptedFor(),
-    openBookingAction: async (action, number) => {
-      const { openBookingAction } = await import("./booking_action_hooks");
-      return openBookingAction(action, number);
-    },
-    bookingActionResults: () => [...bookingActionResults],
-    openNotifications: () => {
-      void DefaultSettings.mainNavigator.push({
-        name: "notifications",
-        build: () => (
-          <Notifications
-            onOpenBooking={record("openBooking")}
-            onOpenDiscountCodes={record("openDiscountCodes")}
-            onOpenPartner={record("openPartner")}
-            onOpenTicket={record("openTicket")}
-            onOpenWallet={record("openWallet")}
-            onOpenTransactions={record("openTransactions")}
-          />
-        ),
-      });
-    },
-    openSupportHistory: () => {
-      void DefaultSettings.mainNavigator.push({
-        name: "support_history",
-        build: () => <SupportHistoryScreen />,
-      });
-    },
-    openContentPage: (slug, title) => {
-      void DefaultSettings.mainNavigator.push({
-        name: "content_page",
-        build: () => <ContentPageScreen slug={slug} title={title} />,
-      });
-    },
-    openBookingDetail: async (number, target) => {
-      // The shell registers its holders when its code arrives, which may be after the first frame.
-      const { registerShellServices } = await import("#/presentation/pages/shell/shell_services");
-      registerShellServices();
-      void DefaultSettings.mainNavigator.push({
-        name: "booking_detail",
-        build: () => (
-          <BookingsCubitScope cubit={serviceLocator.get(BookingsCubit)}>
-            <BookingDetailScreen
-              bookingNumber={number}
-              onOpenDraft={(opened: DraftOpened) => record("openDraft")(opened.mode, opened.step)}
-              onBookAgain={(booking: Booking) => record("bookAgain")(booking.bookingNumber)}
-              target={target}
-            />
-          </BookingsCubitScope>
-        ),
-      });
-    },
-    shellCalls: () => shellCalls.map((call) => [...call]),
-    openBookingDocument: async (number, kind) => {
-      // The booking repository arrives with the shell's code, which a journey may open this screen before.
-      const { registerShellServices } = await import("#/presentation/pages/shell/shell_services");
-      registerShellServices();
-      const result = await serviceLocator.get(BookingRepo).show(number);
-      if (isLeft(result)) return result.value.message;
-      const booking = result.value;
-      void DefaultSettings.mainNavigator.push({
-        name: "booking_document",
-        build: () => <BookingDocumentScreen booking={booking} initialKind={kind} />,
-      });
-      return "opened";
-    },
   };
 }

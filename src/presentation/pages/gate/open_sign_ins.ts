@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 
-// The sign-in screens the gates have open, the latest last. Development and test builds finish the top one
-// through `finishOpenSignIn`, as a completed sign-in on it would, so journeys need not type a code each time.
+// The sign-in screens the gates have open, the latest last. Unit tests finish the top one through
+// `finishOpenSignIn`, as a completed sign-in on it would, without driving a code exchange each time.
 const open: Array<() => void> = [];
 
 /** Registers the opener's `onSignedIn` while the calling sign-in screen is shown. */

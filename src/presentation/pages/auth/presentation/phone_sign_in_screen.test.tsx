@@ -108,4 +108,33 @@ describe("PhoneSignInScreen", () => {
     });
     await waitFor(() => expect(screen.queryByRole("button", { name: t("continue_with_google") })).toBeNull());
   });
+
+  it.each([
+    ["e-mail code", "sign_in_with_email", "email_sign_in"],
+    ["password", "sign_in_with_password", "password_sign_in"],
+  ])("the %s tile opens its own sign-in page", async (_road, tile, page) => {
+    mount();
+    fireEvent.click(screen.getByRole("button", { name: t(tile) }));
+    await waitFor(() => expect(document.querySelector(`[data-key="${page}"]`)).not.toBeNull());
+  });
+
+  it.each([
+    [{}, ["sign_in_with_email", "sign_in_with_password"]],
+    [{ auth: { email_otp_login: false } }, ["sign_in_with_password"]],
+    [{ auth: { password_login: false } }, ["sign_in_with_email"]],
+    [{ auth: { email_otp_login: false, password_login: false } }, []],
+  ])("settings %j leave the method tiles %j", async (settings, shown) => {
+    mount();
+    // Before any settings arrive, both tiles show.
+    expect(tileLabels()).toEqual(["sign_in_with_email", "sign_in_with_password"]);
+    act(() => {
+      AppControl.remember(AppSettings.fromJson(settings));
+    });
+    await waitFor(() => expect(tileLabels()).toEqual(shown));
+  });
 });
+
+const tileLabels = () =>
+  ["sign_in_with_email", "sign_in_with_password"].filter(
+    (key) => screen.queryByRole("button", { name: t(key) }) !== null,
+  );

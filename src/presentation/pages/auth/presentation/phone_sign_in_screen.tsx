@@ -4,7 +4,7 @@ import { AppControl } from "#/core/app_control";
 import type { AppFeatures, AppSettings } from "#/data/models/app_settings";
 import { AuthRepo } from "#/data/repos/auth_repo";
 import { CatalogRepo } from "#/data/repos/catalog_repo";
-import type { RouteOptions } from "#/platform/navigator/navigator";
+import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import { useNavigator } from "#/platform/navigator/navigator_view";
 import { Money } from "#/presentation/widgets/money";
 import { AppBarAction } from "#/presentation/widgets/tolvi/app_bar";
@@ -39,14 +39,9 @@ export interface PhoneSignInScreenProps {
   notice?: string;
 }
 
-/**
- * The other sign-in pages this screen opens, each given the screen's `onSignedIn`. They are registered by their
- * own modules; a tile shows only when its page is there.
- */
-export const signInRoutes: {
-  email?: (onSignedIn: () => void) => RouteOptions<unknown>;
-  password?: (onSignedIn: () => void) => RouteOptions<unknown>;
-} = {};
+// The other sign-in pages this screen opens, each its own chunk, loaded when its tile is tapped.
+const EmailSignInScreen = lazyScreen(() => import("./email_sign_in_screen"), "EmailSignInScreen");
+const LoginWithPassword = lazyScreen(() => import("./login_with_password"), "LoginWithPassword");
 
 const PHONE_PLACEHOLDER = "⟨phone⟩";
 const DEFAULT_CODE_LENGTH = 4;
@@ -176,19 +171,21 @@ export function PhoneSignInScreen({
   };
 
   const openEmailSignIn = () => {
-    const route = signInRoutes.email;
-    if (route) void navigator.push(route(onSignedIn));
+    void navigator.push({
+      name: "email_sign_in",
+      build: () => <EmailSignInScreen onSignedIn={onSignedIn} />,
+    });
   };
 
   const openPasswordSignIn = () => {
-    const route = signInRoutes.password;
-    if (!route) return;
-    void navigator.push(
-      route(() => {
-        navigator.pop();
-        onSignedIn();
-      }),
-    );
+    const signedIn = () => {
+      navigator.pop();
+      onSignedIn();
+    };
+    void navigator.push({
+      name: "password_sign_in",
+      build: () => <LoginWithPassword onSignedIn={signedIn} />,
+    });
   };
 
   const showError = (message: string) => setError(message);
@@ -206,9 +203,6 @@ export function PhoneSignInScreen({
       </>
     );
   };
-
-  const emailTile = emailOtpLogin && signInRoutes.email !== undefined;
-  const passwordTile = passwordLogin && signInRoutes.password !== undefined;
 
   return (
     <div className="phone-sign-in" data-key="phone_sign_in">
@@ -310,9 +304,9 @@ export function PhoneSignInScreen({
               onPressed={phoneValid ? () => void sendCode() : undefined}
               dataKey="send_code"
             />
-            {emailTile || passwordTile ? (
+            {emailOtpLogin || passwordLogin ? (
               <div className="phone-sign-in__tiles">
-                {emailTile ? (
+                {emailOtpLogin ? (
                   <MethodTile
                     icon={AuthGlyphs.envelope}
                     label={t("sign_in_with_email")}
@@ -321,7 +315,7 @@ export function PhoneSignInScreen({
                     dataKey="sign_in_with_email"
                   />
                 ) : null}
-                {passwordTile ? (
+                {passwordLogin ? (
                   <MethodTile
                     icon={AuthGlyphs.lock}
                     label={t("sign_in_with_password")}
