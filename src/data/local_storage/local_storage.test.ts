@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BiometricSignIn } from "#/core/biometric_sign_in";
+import { BookingStage } from "#/data/models/booking_stage";
 import { openIndexedDbStore } from "#/platform/kv_store/indexeddb_kv_store";
 import type { MemoryKeyValueStore } from "#/platform/kv_store/memory_kv_store";
 import { captureLog } from "#/utils/log";
+import { BookingStageStore, resetBookingStageStore } from "./booking_stage_store";
 import {
   APP_BOX,
   installDeviceStoreBackend,
@@ -11,8 +13,6 @@ import {
   openDeviceStore,
   resetDeviceStore,
 } from "./device_store";
-import { BookingStage } from "#/data/models/booking_stage";
-import { BookingStageStore, resetBookingStageStore } from "./booking_stage_store";
 import { LocalStorage } from "./local_storage";
 import { resetTicketSeenStore, TicketSeenStore } from "./ticket_seen_store";
 

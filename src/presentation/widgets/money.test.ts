@@ -37,6 +37,15 @@ describe("Money numbers and texts", () => {
     ["digits of nothing", () => Money.digits(undefined), "", ""],
     ["digits of empty", () => Money.digits(""), "", ""],
     ["digits A12", () => Money.digits("A12"), "A۱۲", "A12"],
+    // One rule for every drawn text: whichever helper a screen calls, a sentence reads the same.
+    ...[Money.digits, Money.serverText, Money.digitsExceptCodes].map(
+      (rule, i): [string, () => string, string, string] => [
+        `a server sentence through helper ${i}`,
+        () => rule("BK-2024AB12 در 2.5 روز، 10.0%"),
+        "BK-2024AB12 در ۲٫۵ روز، ۱۰%",
+        "BK-2024AB12 در 2.5 روز، 10%",
+      ],
+    ),
     ["percent 7.25", () => Money.percent(7.25), "٪۷٫۲۵", "7.25%"],
     ["percent 50.0", () => Money.percent(50.0), "٪۵۰", "50%"],
     ["percent 12.5", () => Money.percent(12.5), "٪۱۲٫۵", "12.5%"],
