@@ -67,8 +67,9 @@ function toPersianDigits(text: string): string {
 /** Digits in the formatting language's form. */
 const localDigits = (text: string): string => (isPersian() ? toPersianDigits(text) : text);
 
+// A point between digits is a decimal point; a run of points (a version such as 1.0.17) is not a number.
 const persianNumbers = (text: string): string =>
-  toPersianDigits(text).replace(/([۰-۹])[.]([۰-۹])/g, `$1${DECIMAL_SEPARATOR}$2`);
+  toPersianDigits(text).replace(/(?<![۰-۹]\.?)([۰-۹]+)\.([۰-۹]+)(?!\.?[۰-۹])/g, `$1${DECIMAL_SEPARATOR}$2`);
 
 /**
  * The one digit rule of every text drawn on screen, whoever wrote it: a sentence the server wrote reads the
