@@ -260,6 +260,22 @@ async function nothingOverflows(page: Page, where: string, boxes: string[]): Pro
       return r.width > 1 && r.height > 1 && el.closest("[inert], [aria-hidden='true']") === null;
     };
     const name = (el: Element) => el.getAttribute("data-key") ?? el.className.toString().split(" ")[0] ?? "";
+    // Nothing runs out of the page sideways, except inside a row that scrolls sideways on purpose.
+    const scrollsSideways = (el: Element) => {
+      for (let at = el.parentElement; at !== null; at = at.parentElement) {
+        const overflow = getComputedStyle(at).overflowX;
+        if ((overflow === "auto" || overflow === "scroll") && at.scrollWidth > at.clientWidth) return true;
+      }
+      return false;
+    };
+    if (frame) {
+      for (const el of document.querySelectorAll(".app-frame *")) {
+        if (!shown(el)) continue;
+        const r = el.getBoundingClientRect();
+        if ((r.left < frame.left - 1 || r.right > frame.right + 1) && !scrollsSideways(el))
+          out.push(`${name(el)} runs out of the page`);
+      }
+    }
     for (const box of document.querySelectorAll([".tv-card", ...selectors].join(", "))) {
       if (!shown(box)) continue;
       const outer = box.getBoundingClientRect();
