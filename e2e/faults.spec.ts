@@ -3,7 +3,7 @@
 import type { Locator, Page } from "@playwright/test";
 import type { FaultRule, StandInControl } from "../stand-in/control_client";
 import { type App, expect, test } from "./fixture";
-import { key, openFirstCar, signedIn, TEXTS } from "./journeys";
+import { barButton, key, openFirstCar, settled, signedIn, TEXTS } from "./journeys";
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -21,6 +21,8 @@ const QUERY = { fa: "سمند", en: "Samand" } as const;
 const carsTab = (page: Page) => key(page, "tab_view_cars");
 
 async function openCarsTab(page: Page): Promise<Locator> {
+  // The cars open for the home's default dates, which come with its first answer.
+  await expect(key(page, "home_categories")).toBeVisible();
   await key(page, "tab_cars").click();
   const tab = carsTab(page);
   await expect(key(tab, "results_list")).toBeVisible();
@@ -171,28 +173,73 @@ test("typed details survive a failed save, and the retry saves them once", async
   expect(JSON.parse(puts.at(-1)?.body ?? "{}")).toMatchObject({ last_name: "محمدی‌نیا" });
 });
 
-test("a 401 in the middle of a step signs out once, and signing in again goes on", async ({
+const STEPS = { steps: ["dates", "car", "deposit", "insurance", "payment"] } as const;
+
+/** A signed-in customer books the first car of the cars tab: the draft's dates step. */
+async function openDraft(app: App, token: string): Promise<void> {
+  const { page } = app;
+  await signedIn(app, token);
+  const book = await openFirstCar(page, await openCarsTab(page));
+  await book.click();
+  await expect(key(page, "date_step")).toBeVisible();
+  await settled(page);
+}
+const stepSaves = (standIn: StandInControl) =>
+  standIn.requests({ path: "drafts/:token/steps/:step", method: "PUT" });
+
+test("a step's save that fails tells it under the step, sent once per tap, and the next tap goes on", async ({
+  app,
+  page,
+  language,
+  standIn,
+}) => {
+  await standIn.draftScenario({ steps: [...STEPS.steps] });
+  const grant = await standIn.signIn(42);
+  await openDraft(app, grant.token);
+  await settled(page);
+  const faults: Array<Omit<FaultRule, "path">> = [
+    { raw: PORTAL_PAGE },
+    { status: 500, body: { error: true, message: "SQLSTATE[HY000]" } },
+    { drop: true },
+  ];
+  for (const [at, fault] of faults.entries()) {
+    await standIn.fault({ path: "drafts/:token/steps/:step", method: "PUT", ...fault });
+    await barButton(page).dblclick();
+    await expect(key(page, "flow_error")).toBeVisible();
+    await expect(key(page, "date_step")).toBeVisible();
+    expect(await stepSaves(standIn)).toHaveLength(at + 1);
+    if (fault.raw !== undefined)
+      await expect(key(page, "flow_error")).toContainText(TEXTS[language].server_reply_unreadable);
+  }
+  await barButton(page).click();
+  await expect(key(page, "car_step")).toBeVisible();
+  expect(await stepSaves(standIn)).toHaveLength(faults.length + 1);
+});
+
+test("a 401 in the middle of a step signs out once, and a new session books again", async ({
   app,
   page,
   standIn,
 }) => {
+  await standIn.draftScenario({ steps: [...STEPS.steps] });
   const grant = await standIn.signIn(42);
-  await signedIn(app, grant.token);
-  await key(page, "tab_profile").click();
-  await expect(key(page, "profile_screen")).toBeVisible();
-  await page.waitForLoadState("networkidle");
-  const before = (await standIn.requests({ path: "me/wallet" })).length;
-  await standIn.fault({ path: "me/wallet", method: "GET", status: 401, body: { error: true, message: "x" } });
-  await key(page, "profile_row_my_wallet").click();
+  await openDraft(app, grant.token);
+  await settled(page);
+  await standIn.fault({
+    path: "drafts/:token/steps/:step",
+    method: "PUT",
+    status: 401,
+    body: { error: true, message: "Unauthenticated." },
+  });
+  await barButton(page).dblclick();
   await expect(key(page, "session_expired_notice")).toBeVisible();
   await expect.poll(() => app.call("storedToken")).toBeUndefined();
-  expect(await standIn.requests({ path: "me/wallet" })).toHaveLength(before + 1);
-  // A new session carries on where a user would start again.
+  expect(await stepSaves(standIn)).toHaveLength(1);
   const again = await standIn.signIn(42);
-  await signedIn(app, again.token);
-  await key(page, "tab_profile").click();
-  await key(page, "profile_row_my_wallet").click();
-  await expect(key(page, "wallet_withdrawable")).toBeVisible();
+  await openDraft(app, again.token);
+  await settled(page);
+  await barButton(page).click();
+  await expect(key(page, "car_step")).toBeVisible();
 });
 
 // --- Texts the app does not control ---------------------------------------------------------------------

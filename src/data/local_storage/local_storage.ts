@@ -68,15 +68,15 @@ export const LocalStorage = {
    * stages and the seen ticket replies.
    */
   async removeUser(): Promise<void> {
-    try {
-      await (await openBox(APP_BOX)).delete(KEYS.token);
-    } finally {
-      // These hold the signed-out customer's data: each goes even when the token, or another, could not.
-      await ResponseCache.clear();
-      const forgotten = await Promise.allSettled([BookingStageStore.forget(), TicketSeenStore.forget()]);
-      const failed = forgotten.find((outcome) => outcome.status === "rejected");
-      if (failed) throw failed.reason;
-    }
+    // These hold the signed-out customer's data: each goes even when the token, or another, could not.
+    const removed = await Promise.allSettled([
+      openBox(APP_BOX).then((box) => box.delete(KEYS.token)),
+      ResponseCache.clear(),
+      BookingStageStore.forget(),
+      TicketSeenStore.forget(),
+    ]);
+    const failed = removed.find((outcome) => outcome.status === "rejected");
+    if (failed) throw failed.reason;
   },
 
   /** The device's push token; an empty text when none is stored. */
