@@ -41,6 +41,11 @@ export const SCENARIOS = {
   settings: ["normal", "maintenance", "forceUpdate", "softUpdate"],
   /** One-time codes (sign-in, reset, phone change, withdrawal): checked as usual, or every code out of time. */
   codes: ["normal", "expired"],
+  /**
+   * Human texts of every JSON answer: as seeded, each followed by a script, an `img onerror` and a
+   * `javascript:` link ("hostile"), or each followed by a 300-character unbroken word ("long").
+   */
+  texts: ["normal", "hostile", "long"],
 } as const;
 
 export type ScenarioName = keyof typeof SCENARIOS;

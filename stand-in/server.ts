@@ -13,6 +13,7 @@ import {
 import { draftControl } from "./draft_world";
 import { Refusal, refuse } from "./envelope";
 import { matchPattern, type RouteRequest, RouteTable } from "./router";
+import { rewriteTexts } from "./text_rewrite";
 import { World } from "./world";
 
 const API_PREFIX = "/api/v1/";
@@ -224,7 +225,13 @@ export async function startStandIn({ port = 0 }: { port?: number } = {}): Promis
         res.end(reply.raw);
         return;
       }
-      send(res, reply.status, reply.body, reply.headers);
+      const texts = scope.world.scenarios.texts ?? "normal";
+      send(
+        res,
+        reply.status,
+        texts === "normal" ? reply.body : rewriteTexts(reply.body, texts),
+        reply.headers,
+      );
     } catch (error) {
       if (error instanceof Refusal)
         return send(res, error.reply.status, error.reply.body, error.reply.headers);

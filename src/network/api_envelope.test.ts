@@ -4,7 +4,13 @@ import { isLeft, isRight } from "#/utils/either";
 import { i18n, t } from "#/utils/i18n";
 import { captureLog } from "#/utils/log";
 import { ApiEnvelope } from "./api_envelope";
-import { ApiFailure, ConnectionFailure, GlobalFailure, ResultFailure } from "./failures";
+import {
+  ApiFailure,
+  ConnectionFailure,
+  GlobalFailure,
+  ResultFailure,
+  UnreadableReplyFailure,
+} from "./failures";
 import { guard } from "./guard";
 
 const reply = (status: number, body: unknown) => ({
@@ -24,9 +30,9 @@ describe("ApiEnvelope.fromResponse", () => {
     ["error false on a 404", 404, { error: false, data: 1 }, { error: false, data: 1 }],
     ["no flag on a 400", 400, { message: "x" }, { error: true, message: "x" }],
     ["null flag on a 200", 200, { error: null, data: [] }, { error: false, data: [] }],
-    ["a bare list", 200, [1, 2], { error: false, data: [1, 2] }],
+    ["a bare list on a 404", 404, [1, 2], { error: true, data: [1, 2] }],
     ["a stray line before the JSON", 200, 'Warning: x\n{"data":5}', { error: false, data: 5 }],
-    ["plain text on a 200", 200, "ok then", { error: false, data: undefined, message: "ok then" }],
+    ["an empty 204", 204, "", { error: false, data: undefined }],
     ["HTML on a 404", 404, "<html>Not Found</html>", { error: true, message: "<html>Not Found</html>" }],
     ["a blank body on a 404", 404, "  \n", { error: true, data: undefined, message: undefined }],
     ["a numeric message", 400, { message: 12 }, { error: true, message: "12" }],
@@ -34,6 +40,17 @@ describe("ApiEnvelope.fromResponse", () => {
   ])("reads %s", (_name, status, body, want) => {
     const envelope = ApiEnvelope.fromResponse(reply(status, body));
     expect(envelope).toMatchObject({ status, ...want });
+  });
+
+  // A proxy or captive portal answers 200 with a page of its own: read as a message it would pass for success.
+  it.each<[string, number, string]>([
+    ["an HTML page", 200, "<!doctype html><html><body>Log in to the Wi-Fi</body></html>"],
+    ["plain text", 201, "ok then"],
+    ["a bare list", 200, "[1,2]"],
+    ["null", 200, "null"],
+    ["a stray line before a list", 200, "Warning\n[1]"],
+  ])("refuses %s on a success status as unreadable", (_name, status, body) => {
+    expect(() => ApiEnvelope.fromResponse({ status, body })).toThrow(UnreadableReplyFailure);
   });
 
   it("wraps a byte body as data", () => {
@@ -152,6 +169,17 @@ describe("guard", () => {
     capture.stop();
     expect(isLeft(result) && result.value).toBeInstanceOf(kind);
     expect(capture.lines.some((l) => l.name === "guard")).toBe(logged);
+  });
+
+  it("answers a 200 HTML page with the unreadable failure and its own text, without calling parse", async () => {
+    let parsed = false;
+    const result = await guard(ok("<html><body>Portal</body></html>"), () => {
+      parsed = true;
+    });
+    expect(parsed).toBe(false);
+    expect(isLeft(result) && result.value).toBeInstanceOf(UnreadableReplyFailure);
+    expect(result.value).toMatchObject({ message: t("server_reply_unreadable") });
+    expect(t("server_reply_unreadable")).not.toBe("server_reply_unreadable");
   });
 
   it("passes a failure thrown by parse through as it is", async () => {

@@ -2,7 +2,7 @@ import { asMap, type JsonMap } from "#/data/models/json/readers";
 import type { HttpReply } from "#/platform/http/http_client";
 import { t } from "#/utils/i18n";
 import { trimText } from "#/utils/text";
-import { ApiFailure, textOf } from "./failures";
+import { ApiFailure, textOf, UnreadableReplyFailure } from "./failures";
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return (
@@ -10,21 +10,24 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   );
 }
 
-/** A reply body as JSON: tolerant of stray output before the JSON, and of no JSON at all. */
-function decode(text: string): unknown {
-  if (trimText(text) === "") return {};
+/**
+ * A reply body as JSON: tolerant of stray output before the JSON, and of no JSON at all (the whole text
+ * becomes the message; `json` says which it was).
+ */
+function decode(text: string): { value: unknown; json: boolean } {
+  if (trimText(text) === "") return { value: {}, json: true };
   try {
-    return JSON.parse(text);
+    return { value: JSON.parse(text), json: true };
   } catch {
     const at = text.search(/[{[]/);
     if (at > 0) {
       try {
-        return JSON.parse(text.slice(at));
+        return { value: JSON.parse(text.slice(at)), json: true };
       } catch {
         // Falls through to the raw text as the message.
       }
     }
-    return { message: text };
+    return { value: { message: text }, json: false };
   }
 }
 
@@ -51,11 +54,18 @@ export class ApiEnvelope {
     readonly status: number,
   ) {}
 
-  /** Fails when "error" is not a boolean, or "meta" or "errors" is not an object. */
+  /**
+   * Fails when "error" is not a boolean, or "meta" or "errors" is not an object. A success status whose text
+   * body is not a JSON object throws an `UnreadableReplyFailure`: read as a message it would pass for success.
+   */
   static fromResponse(reply: Pick<HttpReply, "status" | "body">): ApiEnvelope {
-    const decoded = typeof reply.body === "string" ? decode(reply.body) : reply.body;
-    const body = isJsonObject(decoded) ? decoded : { data: decoded };
     const status = reply.status ?? 0;
+    const read = typeof reply.body === "string" ? decode(reply.body) : undefined;
+    const decoded = read === undefined ? reply.body : read.value;
+    if (read !== undefined && status >= 200 && status < 300 && !(read.json && isJsonObject(decoded))) {
+      throw new UnreadableReplyFailure();
+    }
+    const body = isJsonObject(decoded) ? decoded : { data: decoded };
     const flag = body.error;
     let error: boolean;
     if (flag === undefined || flag === null) error = status >= 400;

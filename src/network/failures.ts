@@ -34,6 +34,16 @@ export class ConnectionFailure extends Failure {
   }
 }
 
+/**
+ * A success status whose body is not the API's JSON object (a proxy's or a captive portal's HTML page): the
+ * request did not reach the API, so it is neither a success nor the server's refusal.
+ */
+export class UnreadableReplyFailure extends Failure {
+  get message(): string {
+    return t("server_reply_unreadable");
+  }
+}
+
 /** The server refused the request. */
 export class ApiFailure extends Failure {
   readonly #message: string;

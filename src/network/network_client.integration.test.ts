@@ -9,7 +9,7 @@ import { captureLog } from "#/utils/log";
 import { headerOf, type StandInControl } from "../../stand-in/control_client";
 import { runStandIn } from "../../tests/support/stand_in_fixture";
 import type { ApiEnvelope } from "./api_envelope";
-import { type ApiFailure, ConnectionFailure, type Failure } from "./failures";
+import { type ApiFailure, ConnectionFailure, type Failure, UnreadableReplyFailure } from "./failures";
 import { configureSignOutHooks, resetSignOutHooks } from "./forced_sign_out_hooks";
 import { guard } from "./guard";
 import { installHttpClient, NetworkClient, type RequestOptions } from "./network_client";
@@ -178,9 +178,9 @@ describe("what the guard makes of the wire", () => {
       (r) => expect(failureOf(r)?.message).toBe(t("server_error")),
     ],
     [
-      "a plain-text 200",
-      { path: "me", raw: "سرویس تا ساعت ۲ بامداد در دسترس نیست", contentType: "text/plain" },
-      (r) => expect(isLeft(r) ? r.value : r.value.message).toBe("سرویس تا ساعت ۲ بامداد در دسترس نیست"),
+      "a portal's HTML page sent with 200",
+      { path: "me", raw: "<html><body>Sign in to the Wi-Fi</body></html>", contentType: "text/html" },
+      (r) => expect(failureOf(r)).toBeInstanceOf(UnreadableReplyFailure),
     ],
     [
       "a 5xx with a server sentence",

@@ -59,12 +59,14 @@ describe("ResponseCache", () => {
     expect(await ResponseCache.read("home", sections)).toBeUndefined();
   });
 
-  it("hands a body that is not JSON to parse as a message without data", async () => {
-    await ResponseCache.put("home", ok("maintenance tonight"));
-    expect(await ResponseCache.read("home", (e) => [e.data, e.message])).toEqual([
-      undefined,
-      "maintenance tonight",
-    ]);
+  it.each([
+    ["an HTML page", "<html><body>Sign in to the Wi-Fi</body></html>"],
+    ["a bare list", "[1,2]"],
+    ["an envelope that does not read", JSON.stringify({ error: "no" })],
+  ])("keeps the last good answer when a 200 brings %s", async (_name, body) => {
+    await ResponseCache.put("home", ok(HOME));
+    await ResponseCache.put("home", ok(body));
+    expect(await ResponseCache.read("home", sections)).toEqual(["banners"]);
   });
 
   it("answers nothing when parse throws", async () => {

@@ -17,6 +17,8 @@ export const ResponseCache = {
     if (reply.status !== 200 || typeof reply.body !== "string" || reply.body === "") return;
     const key = keyFor(path);
     try {
+      // A body the envelope cannot read (a portal's HTML page) must not replace the last good answer.
+      ApiEnvelope.fromResponse(reply);
       await (await openBox(BOX)).put(key, reply.body);
     } catch {
       // A cache that cannot be written is only a slower next start.

@@ -9,10 +9,14 @@ const KEY = "booking_stages";
 // Booking number to its last known stage, for listed bookings that come without one. It only grows.
 let cache = new Map<string, BookingStage>();
 let loading: Promise<void> | undefined;
+// Raised by `forget`: a read or write begun for the signed-out customer must not bring their stages back.
+let generation = 0;
 
 async function readStored(): Promise<void> {
+  const asked = generation;
   try {
     const stored = await (await openBox(APP_BOX)).get(KEY);
+    if (asked !== generation) return;
     for (const [number, name] of Object.entries(asMap(stored))) {
       if (isAbsent(name)) continue;
       const stage = BookingStage.fromKey(jsonText(name));
@@ -26,9 +30,10 @@ async function readStored(): Promise<void> {
 
 async function writeStored(): Promise<void> {
   try {
+    const box = await openBox(APP_BOX);
     const map: Record<string, string> = {};
     for (const [number, stage] of cache) map[number] = stage.name;
-    await (await openBox(APP_BOX)).put(KEY, map);
+    await box.put(KEY, map);
   } catch {
     // A failed write is caught up by the next one, which writes the whole cache.
   }
@@ -49,16 +54,29 @@ export const BookingStageStore = {
   /** Caches the stage at once; the write waits for the stored stages, so a first write keeps earlier runs'. */
   async remember(number: string, stage: BookingStage): Promise<void> {
     if (number === "") return;
+    const asked = generation;
     cache.set(number, stage);
     await BookingStageStore.load();
-    await writeStored();
+    if (asked === generation) await writeStored();
   },
 
   /** Caches each booking's stage (documents when it has no known one), then writes once. */
   async rememberAll(bookings: readonly Booking[]): Promise<void> {
+    const asked = generation;
     for (const booking of bookings) cache.set(booking.bookingNumber, BookingStages.of(booking));
     await BookingStageStore.load();
-    await writeStored();
+    if (asked === generation) await writeStored();
+  },
+
+  /**
+   * Sign-out: the customer's booking numbers and stages leave the device, so the next person on a shared
+   * phone cannot read them. Fails when the store cannot delete them.
+   */
+  async forget(): Promise<void> {
+    generation += 1;
+    cache = new Map();
+    loading = Promise.resolve();
+    await (await openBox(APP_BOX)).delete(KEY);
   },
 } as const;
 
@@ -66,4 +84,5 @@ export const BookingStageStore = {
 export function resetBookingStageStore(): void {
   cache = new Map();
   loading = undefined;
+  generation = 0;
 }

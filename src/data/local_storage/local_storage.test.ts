@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BiometricSignIn } from "#/core/biometric_sign_in";
+import { BookingStage } from "#/data/models/booking_stage";
 import { openIndexedDbStore } from "#/platform/kv_store/indexeddb_kv_store";
 import type { MemoryKeyValueStore } from "#/platform/kv_store/memory_kv_store";
 import { captureLog } from "#/utils/log";
+import { BookingStageStore, resetBookingStageStore } from "./booking_stage_store";
 import {
   APP_BOX,
   installDeviceStoreBackend,
@@ -12,6 +14,7 @@ import {
   resetDeviceStore,
 } from "./device_store";
 import { LocalStorage } from "./local_storage";
+import { resetTicketSeenStore, TicketSeenStore } from "./ticket_seen_store";
 
 const TOKEN = "42|s3cr3t-session-token";
 
@@ -22,6 +25,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   resetDeviceStore();
+  resetBookingStageStore();
+  resetTicketSeenStore();
 });
 
 describe("LocalStorage", () => {
@@ -51,6 +56,26 @@ describe("LocalStorage", () => {
     await LocalStorage.saveUser(TOKEN);
     await LocalStorage.removeUser();
     expect(await LocalStorage.getUser()).toBeUndefined();
+  });
+
+  it("leaves nothing of the customer's bookings and tickets readable after sign-out, on disk or in memory", async () => {
+    await LocalStorage.saveUser(TOKEN);
+    await BookingStageStore.remember("104218", BookingStage.payment);
+    await TicketSeenStore.markSeen("t-7", 31);
+    // A load begun before sign-out must not bring the stored marks back once it lands.
+    resetBookingStageStore();
+    resetTicketSeenStore();
+    const loads = [BookingStageStore.load(), TicketSeenStore.load()];
+    await LocalStorage.removeUser();
+    await Promise.all(loads);
+    const box = await openBox(APP_BOX);
+    expect(await box.get("booking_stages")).toBeUndefined();
+    expect(await box.get("ticket_seen_replies")).toBeUndefined();
+    expect(BookingStageStore.recall("104218")).toBeUndefined();
+    expect(TicketSeenStore.isNew("t-7", 31)).toBe(true);
+    // The next customer's marks are kept as usual.
+    await BookingStageStore.remember("200001", BookingStage.review);
+    expect(await box.get("booking_stages")).toEqual({ 200001: "review" });
   });
 
   it("tells biometric sign-in about every newly stored token", async () => {

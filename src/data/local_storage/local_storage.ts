@@ -2,7 +2,9 @@ import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { ResponseCache } from "#/network/response_cache";
 import { type LanguageCode, SUPPORTED_LANGUAGES } from "#/utils/i18n";
 import { log } from "#/utils/log";
+import { BookingStageStore } from "./booking_stage_store";
 import { APP_BOX, openBox, readSecret, writeSecret } from "./device_store";
+import { TicketSeenStore } from "./ticket_seen_store";
 
 const DARK_MODE_BOX = "darkMode";
 const KEYS = {
@@ -61,14 +63,20 @@ export const LocalStorage = {
     await BiometricSignIn.sessionChanged(token);
   },
 
-  /** Deletes the session token and empties the response cache. */
+  /**
+   * Deletes the session token and what the device kept of the customer: the response cache, the booking
+   * stages and the seen ticket replies.
+   */
   async removeUser(): Promise<void> {
-    try {
-      await (await openBox(APP_BOX)).delete(KEYS.token);
-    } finally {
-      // The cache holds the signed-out user's replies: it is emptied even when the token could not be deleted.
-      await ResponseCache.clear();
-    }
+    // These hold the signed-out customer's data: each goes even when the token, or another, could not.
+    const removed = await Promise.allSettled([
+      openBox(APP_BOX).then((box) => box.delete(KEYS.token)),
+      ResponseCache.clear(),
+      BookingStageStore.forget(),
+      TicketSeenStore.forget(),
+    ]);
+    const failed = removed.find((outcome) => outcome.status === "rejected");
+    if (failed) throw failed.reason;
   },
 
   /** The device's push token; an empty text when none is stored. */

@@ -6,6 +6,8 @@ const KEY = "ticket_seen_replies";
 // is new when its id is above the one kept for its ticket.
 const cache = new Map<string, number>();
 let loaded = false;
+// Raised by `forget`: a read or write begun for the signed-out customer must not bring their marks back.
+let generation = 0;
 
 const WHOLE = /^-?\d+$/;
 
@@ -15,8 +17,10 @@ export const TicketSeenStore = {
   async load(): Promise<void> {
     if (loaded) return;
     loaded = true;
+    const asked = generation;
     try {
       const stored = await (await openBox(APP_BOX)).get(KEY);
+      if (asked !== generation) return;
       if (typeof stored !== "object" || stored === null || Array.isArray(stored)) return;
       for (const [key, value] of Object.entries(stored)) {
         const text = typeof value === "string" ? value.trim() : String(value);
@@ -35,15 +39,25 @@ export const TicketSeenStore = {
   /** Marks a reply seen; an older or equal reply never lowers the mark. */
   async markSeen(key: string, replyId: number | undefined): Promise<void> {
     if (replyId === undefined || key === "") return;
+    const asked = generation;
     // Marks of earlier runs must be in before the whole map is written back.
     await TicketSeenStore.load();
-    if (!TicketSeenStore.isNew(key, replyId)) return;
+    if (asked !== generation || !TicketSeenStore.isNew(key, replyId)) return;
     cache.set(key, replyId);
     try {
-      await (await openBox(APP_BOX)).put(KEY, Object.fromEntries(cache));
+      const box = await openBox(APP_BOX);
+      if (asked === generation) await box.put(KEY, Object.fromEntries(cache));
     } catch {
       // The mark stays for the rest of the process.
     }
+  },
+
+  /** Sign-out: the customer's seen replies leave the device. Fails when the store cannot delete them. */
+  async forget(): Promise<void> {
+    generation += 1;
+    cache.clear();
+    loaded = true;
+    await (await openBox(APP_BOX)).delete(KEY);
   },
 };
 
@@ -51,4 +65,5 @@ export const TicketSeenStore = {
 export function resetTicketSeenStore(): void {
   cache.clear();
   loaded = false;
+  generation = 0;
 }

@@ -39,13 +39,22 @@ describe("Money numbers and texts", () => {
     ["digits A12", () => Money.digits("A12"), "A۱۲", "A12"],
     // A middle dot next to Persian digits reads as a zero.
     ["joinParts", () => Money.joinParts("x", Money.number(2), "", undefined, "y"), "x، ۲، y", "x · 2 · y"],
+    // One rule for every drawn text: whichever helper a screen calls, a sentence reads the same.
+    ...[Money.digits, Money.serverText, Money.digitsExceptCodes].map(
+      (rule, i): [string, () => string, string, string] => [
+        `a server sentence through helper ${i}`,
+        () => rule("BK-2024AB12 در 2.5 روز، 10.0%"),
+        "BK-2024AB12 در ۲٫۵ روز، ۱۰%",
+        "BK-2024AB12 در 2.5 روز، 10%",
+      ],
+    ),
     ["percent 7.25", () => Money.percent(7.25), "٪۷٫۲۵", "7.25%"],
     ["percent 50.0", () => Money.percent(50.0), "٪۵۰", "50%"],
     ["percent 12.5", () => Money.percent(12.5), "٪۱۲٫۵", "12.5%"],
     ["serverText 15.00 %", () => Money.serverText("15.00 %"), "۱۵ %", "15 %"],
     ["serverText 12.0 ٪", () => Money.serverText("12.0 ٪"), "۱۲ ٪", "12 ٪"],
     ["serverText 12.50%", () => Money.serverText("12.50%"), "۱۲٫۵۰%", "12.50%"],
-    ["serverText run of points", () => Money.serverText("1.2.3"), "۱٫۲.۳", "1.2.3"],
+    ["serverText run of points", () => Money.serverText("1.2.3"), "۱.۲.۳", "1.2.3"],
     ["serverText of nothing", () => Money.serverText(null), "", ""],
     ["year 1403", () => Money.year(1403), "۱۴۰۳", "1403"],
     ["clock 9 5", () => Money.clock(9, 5), "۰۹:۰۵", "09:05"],

@@ -67,6 +67,27 @@ function toPersianDigits(text: string): string {
 /** Digits in the formatting language's form. */
 const localDigits = (text: string): string => (isPersian() ? toPersianDigits(text) : text);
 
+// A point between digits is a decimal point; a run of points (a version such as 1.0.17) is not a number.
+const persianNumbers = (text: string): string =>
+  toPersianDigits(text).replace(/(?<![۰-۹]\.?)([۰-۹]+)\.([۰-۹]+)(?!\.?[۰-۹])/g, `$1${DECIMAL_SEPARATOR}$2`);
+
+/**
+ * The one digit rule of every text drawn on screen, whoever wrote it: a sentence the server wrote reads the
+ * same wherever a screen draws it.
+ */
+function localText(text: string | null | undefined): string {
+  if (text === undefined || text === null || text === "") return "";
+  const trimmed = text.replace(/(\d)[.٫]0+(\s*[%٪])/g, "$1$2");
+  if (!isPersian()) return trimmed;
+  let out = "";
+  let from = 0;
+  for (const match of trimmed.matchAll(CODE)) {
+    out += persianNumbers(trimmed.slice(from, match.index)) + match[0];
+    from = match.index + match[0].length;
+  }
+  return out + persianNumbers(trimmed.slice(from));
+}
+
 /** A number above 9 as it is, anything else with a "0" in front. */
 const two = (n: number): string => (n > 9 ? String(n) : `0${n}`);
 
@@ -134,9 +155,9 @@ export const Money = {
     return parts.filter((part) => part !== undefined && part !== "").join(Money.partSeparator);
   },
 
+  /** The one digit rule of every text drawn on screen, the server's included (see `serverText`). */
   digits(text?: string | null): string {
-    if (text === undefined || text === null || text === "") return "";
-    return localDigits(text);
+    return localText(text);
   },
 
   /** ASCII digits become Persian digits, in every language. */
@@ -164,25 +185,17 @@ export const Money = {
     return PERCENT_SIGN + toPersianDigits(text).replaceAll(".", DECIMAL_SEPARATOR);
   },
 
-  /** A server-written display text: zero decimals before a percent sign go, and digits follow the language. */
+  /**
+   * A server-written display text: zero decimals before a percent sign go, and in Persian digits and decimal
+   * points take the Persian forms, except inside codes such as booking numbers (BK-2024AB12).
+   */
   serverText(text?: string | null): string {
-    if (text === undefined || text === null || text === "") return "";
-    const trimmed = text.replace(/(\d)[.٫]0+(\s*[%٪])/g, "$1$2");
-    if (!isPersian()) return trimmed;
-    return toPersianDigits(trimmed).replace(/([۰-۹])[.]([۰-۹])/g, `$1${DECIMAL_SEPARATOR}$2`);
+    return localText(text);
   },
 
-  /** Persian digits everywhere except inside codes such as booking numbers (BK-2024AB12). */
+  /** The same rule as `serverText`; codes such as booking numbers keep their Western digits. */
   digitsExceptCodes(text: string): string {
-    if (text === "") return "";
-    if (!isPersian()) return text;
-    let out = "";
-    let from = 0;
-    for (const match of text.matchAll(CODE)) {
-      out += toPersianDigits(text.slice(from, match.index)) + match[0];
-      from = match.index + match[0].length;
-    }
-    return out + toPersianDigits(text.slice(from));
+    return localText(text);
   },
 
   phone(text?: string | null): string {

@@ -1,3 +1,4 @@
+import { Money } from "#/presentation/widgets/money";
 import { TolviButton, TolviButtonStyle } from "./button";
 import "./empty_state.css";
 import { type IconGlyph, TolviIcon } from "./icon";
@@ -18,7 +19,8 @@ export function EmptyState({ icon, title, message, actionLabel, onAction }: Empt
         <TolviIcon icon={icon} size={25} />
       </div>
       <p className="tv-empty__title">{title}</p>
-      <p className="tv-empty__message">{message}</p>
+      {/* Failure messages are often the server's sentences: they take the digit rule of every drawn text. */}
+      <p className="tv-empty__message">{Money.serverText(message)}</p>
       {actionLabel !== undefined && onAction !== undefined ? (
         <div className="tv-empty__action">
           <TolviButton label={actionLabel} onPressed={onAction} style={TolviButtonStyle.primary} />

@@ -12,6 +12,7 @@ import { type NoticeTone, TolviNotice } from "./notice";
 import { PriceBar, type PriceBarProps } from "./price_bar";
 import { TolviRefresh } from "./refresh";
 import { TolviShadows } from "./shadows";
+import { resetSnackBar, SnackBar, SnackBarHost } from "./snack_bar";
 import { type ChipTone, StatusChip } from "./status_chip";
 import { FlowProgress, stepperPills } from "./stepper";
 import { TierRow } from "./tier_row";
@@ -172,6 +173,23 @@ describe("EmptyState", () => {
       expect(button).not.toHaveClass("tv-button--expand");
       expect(button).toHaveAttribute("data-style", "primary");
     }
+  });
+});
+
+describe("server sentences in the kit", () => {
+  it("take the one digit rule in the empty state and the snack bar", () => {
+    Money.locale = "fa";
+    const sentence = "تا 4 ساعت دیگر، پیگیری BK-2024AB12";
+    const shown = "تا ۴ ساعت دیگر، پیگیری BK-2024AB12";
+    render(
+      <>
+        <EmptyState icon={Glyphs.info} title="-" message={sentence} />
+        <SnackBarHost />
+      </>,
+    );
+    act(() => SnackBar.show(sentence));
+    expect(screen.getAllByText(shown)).toHaveLength(2);
+    resetSnackBar();
   });
 });
 

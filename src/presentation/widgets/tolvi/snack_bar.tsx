@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { Money } from "#/presentation/widgets/money";
 import { Observable } from "#/utils/observable";
 import { useObservable } from "#/utils/use_observable";
 
@@ -53,7 +54,7 @@ export function SnackBarHost() {
     <div className="tv-snack-host" aria-live="polite" aria-atomic="true" data-key="snack_host">
       {snack ? (
         <div className="tv-snack" data-key="snack_bar" key={snack.id}>
-          <span className="tv-snack__text">{snack.text}</span>
+          <span className="tv-snack__text">{Money.serverText(snack.text)}</span>
           {snack.action ? (
             <button
               type="button"

@@ -184,11 +184,27 @@ describe("pages", () => {
     expect([cubit.state.loading, cubit.state.total]).toEqual([false, 2]);
   });
 
-  it("leaves the cars in place when a search fails", async () => {
+  it("leaves the cars in place when a refresh of the listed search fails", async () => {
     await cubit.search();
     catalog.onCars = () => failed("offline");
     await cubit.search();
     expect([ids(), cubit.state.error, cubit.state.loading]).toEqual([[1], "offline", false]);
+  });
+
+  // The old list under the new search's chips would pass for its answer.
+  it.each<[string, (c: CarListCubit) => Promise<unknown>]>([
+    ["a new query", (c) => c.setQuery("سمند")],
+    ["a new sort", (c) => c.setSort("price_desc")],
+    ["new filters", (c) => c.toggleSeat(4).then(() => c.search())],
+    ["a removed query", (c) => c.setQuery(undefined)],
+  ])("clears the list for the failure when %s fails, and lists again on retry", async (_name, change) => {
+    await cubit.setQuery("پراید");
+    catalog.onCars = () => failed("offline");
+    await change(cubit);
+    expect([ids(), cubit.state.error, cubit.state.page, cubit.state.lastPage]).toEqual([[], "offline", 1, 1]);
+    catalog.onCars = () => right(carPage([7], { total: 1 }));
+    await cubit.search();
+    expect([ids(), cubit.state.error]).toEqual([[7], undefined]);
   });
 });
 

@@ -23,12 +23,34 @@ export interface SearchPlace {
 const toggled = (list: readonly number[], value: number): number[] =>
   list.includes(value) ? list.filter((entry) => entry !== value) : [...list, value];
 
+// What a search asks for, paging aside.
+function searchKey(s: CarListState): string {
+  return JSON.stringify([
+    s.from,
+    s.to,
+    s.locationId,
+    s.category?.id,
+    s.makeId,
+    s.types,
+    s.seats,
+    s.transmissions,
+    s.tags,
+    s.priceMin,
+    s.priceMax,
+    s.discountedOnly,
+    s.sort,
+    s.query,
+  ]);
+}
+
 /** One car search: pages of results for the applied search, and a live count of the filters being chosen. */
 export class CarListCubit extends Cubit<CarListState> {
   // The list and the count keep apart generations: a count must not drop the search the user asked for, and a
   // search must not drop the count the filter sheet shows. A next page belongs to the list's generation.
   #listGeneration = 0;
   #countGeneration = 0;
+  // The search the listed cars answer; a failed search for another one must not leave them under its chips.
+  #listedSearch: string | undefined;
 
   constructor(readonly catalog: CarListCatalog) {
     super(CarListState.initial());
@@ -60,20 +82,32 @@ export class CarListCubit extends Cubit<CarListState> {
         ...(all ? { clearCategory: true } : { category: taken }),
       }),
     );
+    const asked = searchKey(this.state);
     const result = await this._fetch(1);
     // An older search's answer is dropped; the newer search lowers the flag itself.
     if (generation !== this.#listGeneration) return;
-    this.emit(
-      result.kind === "right"
-        ? this.state.copyWith({
-            loading: false,
-            cars: result.value.cars,
-            total: result.value.total ?? result.value.cars.length,
-            page: result.value.currentPage,
-            lastPage: result.value.lastPage,
-          })
-        : this.state.copyWith({ loading: false, error: result.value.message }),
-    );
+    if (result.kind === "right") {
+      this.#listedSearch = asked;
+      this.emit(
+        this.state.copyWith({
+          loading: false,
+          cars: result.value.cars,
+          total: result.value.total ?? result.value.cars.length,
+          page: result.value.currentPage,
+          lastPage: result.value.lastPage,
+        }),
+      );
+      return;
+    }
+    const error = result.value.message;
+    // A failed refresh of the listed search keeps its list; the cars of another search would pass for this
+    // one's answer, so the failure and its retry take their place.
+    if (asked === this.#listedSearch) {
+      this.emit(this.state.copyWith({ loading: false, error }));
+      return;
+    }
+    this.#listedSearch = undefined;
+    this.emit(this.state.copyWith({ loading: false, error, cars: [], total: 0, page: 1, lastPage: 1 }));
   }
 
   /** The next page of the applied search. */

@@ -131,6 +131,30 @@ describe("the withdrawable card", () => {
   });
 });
 
+describe("the server's sentences in Persian", () => {
+  it("take one digit rule wherever the screen draws them, codes aside", async () => {
+    const sentence = "واریز تا 4 روز کاری، 2.5% کارمزد، پیگیری BK-2024AB12";
+    const shown = "واریز تا ۴ روز کاری، ۲٫۵% کارمزد، پیگیری BK-2024AB12";
+    replies["GET me/wallet"] = json({
+      data: {
+        ...BASE,
+        can_withdraw: true,
+        labels: { withdraw_note: sentence, auto_apply_note: sentence, deposit_held_hint: sentence },
+      },
+    });
+    await WalletSource.instance.load();
+    // The refresh on opening fails with the server's own sentence under the kept wallet.
+    replies["GET me/wallet"] = json({ error: true, message: sentence }, 422);
+    open();
+    await waitFor(() => expect(byKey("wallet_error")?.textContent).toBe(shown));
+    const drawn = [...document.querySelectorAll("[data-key^='wallet_'] span, [data-key^='wallet_'] p")]
+      .map((node) => node.textContent ?? "")
+      .filter((text) => text.includes("روز کاری"));
+    expect(new Set(drawn)).toEqual(new Set([shown]));
+    expect(drawn.length).toBeGreaterThanOrEqual(4);
+  });
+});
+
 describe("loading", () => {
   it("waits for a load that was already running instead of showing the failure placeholder", async () => {
     let answer: (reply: FakeReply) => void = () => {};

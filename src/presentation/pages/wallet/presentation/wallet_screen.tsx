@@ -186,7 +186,7 @@ export function WalletScreen({ onEditBankDetails }: WalletScreenProps) {
           </TolviCard>
           {error !== undefined ? (
             <p className="wallet__error" data-key="wallet_error">
-              {error}
+              {Money.serverText(error)}
             </p>
           ) : null}
         </div>
@@ -219,7 +219,7 @@ function WithdrawableCard({
       <span className="wallet__hero-heading">{t("withdrawable_balance")}</span>
       <span className="wallet__hero-amount">{Money.amount(wallet.withdrawableBalance)}</span>
       <span className="wallet__hero-note">
-        {wallet.label("auto_apply_note") ?? t("withdrawable_auto_apply")}
+        {Money.serverText(wallet.label("auto_apply_note") ?? t("withdrawable_auto_apply"))}
       </span>
       <TolviButton
         label={t("request_withdrawal")}
@@ -269,7 +269,9 @@ function HeldCard({ wallet }: { wallet: Wallet }) {
           <StatusChip label={t("deposit_with_us")} tone={ChipTone.gold} />
         </div>
         <span className="wallet__held-amount">{Money.amount(wallet.depositHeld)}</span>
-        <span className="wallet__muted">{wallet.label("deposit_held_hint") ?? t("deposit_held_note")}</span>
+        <span className="wallet__muted">
+          {Money.serverText(wallet.label("deposit_held_hint") ?? t("deposit_held_note"))}
+        </span>
       </div>
     </TolviCard>
   );

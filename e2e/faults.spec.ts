@@ -1,0 +1,376 @@
+// The fault suite: what a user meets when the network or the server misbehaves, and when the server's texts
+// are hostile or far too long. Every screen is reached by taps; the stand-in's fault switches do the rest.
+import type { Locator, Page } from "@playwright/test";
+import type { FaultRule, StandInControl } from "../stand-in/control_client";
+import { type App, expect, test } from "./fixture";
+import { barButton, key, openFirstCar, settled, signedIn, TEXTS } from "./journeys";
+
+test.describe.configure({ timeout: 90_000 });
+
+const PORTAL_PAGE = "<!doctype html><html><body><h1>Sign in to the Wi-Fi</h1></body></html>";
+
+async function enterAsGuest(app: App, page: Page): Promise<void> {
+  await app.start();
+  await key(page, "browse_as_guest").click();
+  await expect(key(page, "home_search")).toBeVisible();
+}
+
+// A query that finds seeded cars in each language.
+const QUERY = { fa: "سمند", en: "Samand" } as const;
+
+const carsTab = (page: Page) => key(page, "tab_view_cars");
+
+async function openCarsTab(page: Page): Promise<Locator> {
+  // The cars open for the home's default dates, which come with its first answer.
+  await expect(key(page, "home_categories")).toBeVisible();
+  await key(page, "tab_cars").click();
+  const tab = carsTab(page);
+  await expect(key(tab, "results_list")).toBeVisible();
+  return tab;
+}
+
+/** Types a query into the results' search sheet and sends it; the sheet closes. */
+async function searchFor(page: Page, tab: Locator, query: string): Promise<void> {
+  await key(tab, "results_search").click();
+  const sheet = key(page, "search_sheet");
+  await sheet.locator("input").fill(query);
+  await key(sheet, "search_submit").click();
+  await expect(sheet).toHaveCount(0);
+}
+
+const carSearches = async (standIn: StandInControl) =>
+  (await standIn.requests({ path: "cars", method: "GET" }))
+    .map((r) => new URLSearchParams(r.query))
+    // The filter sheet's live count asks one car per page; only the list's own pages count here.
+    .filter((q) => q.get("per_page") !== "1");
+
+// The faults a reply can meet on its way. The app gives a call 35 s in all (connect and receive); the hang
+// outlasts that.
+const FAULTS: Array<[string, Omit<FaultRule, "path">]> = [
+  ["a portal's HTML page sent with 200", { raw: PORTAL_PAGE }],
+  ["a 500", { status: 500, body: { error: true, message: "SQLSTATE[HY000]" } }],
+  ["a dropped connection", { drop: true }],
+  ["a 45 s hang", { delayMs: 45_000 }],
+];
+const HANG_WAIT = { timeout: 45_000 };
+
+for (const [name, fault] of FAULTS) {
+  test(`the home tells ${name} with a retry that loads it`, async ({ app, page, language, standIn }) => {
+    await standIn.fault({ path: "home", method: "GET", ...fault });
+    await app.start();
+    await key(page, "browse_as_guest").click();
+    const failed = key(page, "home_error");
+    await expect(failed).toBeVisible(HANG_WAIT);
+    expect(await standIn.requests({ path: "home" })).toHaveLength(1);
+    await failed.getByRole("button", { name: TEXTS[language].retry }).click();
+    await expect(failed).toHaveCount(0);
+    await expect(key(page, "home_categories")).toBeVisible();
+    expect(await standIn.requests({ path: "home" })).toHaveLength(2);
+  });
+
+  test(`a new car search tells ${name} in place of the old list, keeps its query and retries`, async ({
+    app,
+    page,
+    language,
+    standIn,
+  }) => {
+    await enterAsGuest(app, page);
+    const tab = await openCarsTab(page);
+    const before = (await carSearches(standIn)).length;
+    await standIn.fault({ path: "cars", method: "GET", ...fault });
+    await searchFor(page, tab, QUERY[language]);
+
+    const failed = key(tab, "results_empty_failed");
+    await expect(failed).toBeVisible(HANG_WAIT);
+    // The previous list is gone: it was not this query's answer.
+    await expect(key(tab, "results_list")).toHaveCount(0);
+    await expect(key(tab, "chip_query")).toContainText(QUERY[language]);
+    if (fault.raw !== undefined) await expect(failed).toContainText(TEXTS[language].server_reply_unreadable);
+    expect((await carSearches(standIn)).length).toBe(before + 1);
+
+    await failed.getByRole("button", { name: TEXTS[language].retry }).click();
+    await expect(key(tab, "results_list")).toBeVisible();
+    const searches = await carSearches(standIn);
+    expect(searches.length).toBe(before + 2);
+    expect(searches.at(-1)?.get("q")).toBe(QUERY[language]);
+  });
+}
+
+test("a failed next page keeps the list and its load-more button", async ({ app, page, standIn }) => {
+  await enterAsGuest(app, page);
+  const tab = await openCarsTab(page);
+  const cards = await key(tab, "car_card").count();
+  const nextPages = async () => (await carSearches(standIn)).filter((q) => q.get("page") === "2").length;
+  await standIn.fault({ path: "cars", method: "GET", status: 500, body: { error: true } });
+  // Tapped where it stands: scrolling down to it would ask for the page by itself.
+  await key(tab, "load_more").dispatchEvent("click");
+  await expect.poll(nextPages).toBe(1);
+  await expect(key(tab, "load_more")).toBeVisible();
+  await expect(key(tab, "car_card")).toHaveCount(cards);
+  await key(tab, "load_more").dispatchEvent("click");
+  await expect.poll(() => key(tab, "car_card").count()).toBeGreaterThan(cards);
+  expect(await nextPages()).toBe(2);
+});
+
+test("slow replies that land out of order show the last search's answer", async ({
+  app,
+  page,
+  language,
+  standIn,
+}) => {
+  await enterAsGuest(app, page);
+  const tab = await openCarsTab(page);
+  // The query's answer is held back until after the next search (the query removed) has landed.
+  await standIn.delay("cars", 2_500, { method: "GET" });
+  await searchFor(page, tab, "پراید");
+  await key(tab, "chip_query").click();
+  await expect(key(tab, "chip_query")).toHaveCount(0);
+  await page.waitForTimeout(3_000);
+  await expect(key(tab, "chip_query")).toHaveCount(0);
+  await expect(key(tab, "results_count")).toContainText(language === "fa" ? "۳۱" : "31");
+  const searches = await carSearches(standIn);
+  expect(searches.slice(-2).map((q) => q.get("q"))).toEqual(["پراید", null]);
+});
+
+test("a double tap on retry sends one request", async ({ app, page, standIn }) => {
+  await enterAsGuest(app, page);
+  const tab = await openCarsTab(page);
+  await standIn.fault({ path: "cars", method: "GET", raw: PORTAL_PAGE });
+  await searchFor(page, tab, "پژو");
+  const failed = key(tab, "results_empty_failed");
+  await expect(failed).toBeVisible();
+  const before = (await carSearches(standIn)).length;
+  await failed.getByRole("button").dblclick();
+  await expect(key(tab, "results_list").or(key(tab, "results_empty_otherwise"))).toBeVisible();
+  expect((await carSearches(standIn)).length).toBe(before + 1);
+});
+
+test("typed details survive a failed save, and the retry saves them once", async ({
+  app,
+  page,
+  language,
+  standIn,
+}) => {
+  const grant = await standIn.signIn(42);
+  await signedIn(app, grant.token);
+  await key(page, "tab_profile").click();
+  await key(page, "profile_row_my_info").click();
+  await expect(key(page, "my_info_screen")).toBeVisible();
+  const lastName = key(page, "profile_field_last_name").locator("input");
+  await lastName.fill("محمدی‌نیا");
+  for (const fault of [{ raw: PORTAL_PAGE }, { status: 500, body: { error: true } }, { drop: true }]) {
+    await standIn.fault({ path: "me", method: "PUT", ...fault });
+    await key(page, "profile_save").dblclick();
+    await expect(key(page, "my_info_error")).toBeVisible();
+    await expect(lastName).toHaveValue("محمدی‌نیا");
+  }
+  expect(await standIn.requests({ path: "me", method: "PUT" })).toHaveLength(3);
+  await key(page, "profile_save").click();
+  await expect(key(page, "my_info_screen")).toHaveCount(0);
+  await expect(page.getByText(TEXTS[language].profile_saved)).toBeVisible();
+  const puts = await standIn.requests({ path: "me", method: "PUT" });
+  expect(puts).toHaveLength(4);
+  expect(JSON.parse(puts.at(-1)?.body ?? "{}")).toMatchObject({ last_name: "محمدی‌نیا" });
+});
+
+const STEPS = { steps: ["dates", "car", "deposit", "insurance", "payment"] } as const;
+
+/** A signed-in customer books the first car of the cars tab: the draft's dates step. */
+async function openDraft(app: App, token: string): Promise<void> {
+  const { page } = app;
+  await signedIn(app, token);
+  const book = await openFirstCar(page, await openCarsTab(page));
+  await book.click();
+  await expect(key(page, "date_step")).toBeVisible();
+  await settled(page);
+}
+const stepSaves = (standIn: StandInControl) =>
+  standIn.requests({ path: "drafts/:token/steps/:step", method: "PUT" });
+
+test("a step's save that fails tells it under the step, sent once per tap, and the next tap goes on", async ({
+  app,
+  page,
+  language,
+  standIn,
+}) => {
+  await standIn.draftScenario({ steps: [...STEPS.steps] });
+  const grant = await standIn.signIn(42);
+  await openDraft(app, grant.token);
+  await settled(page);
+  const faults: Array<Omit<FaultRule, "path">> = [
+    { raw: PORTAL_PAGE },
+    { status: 500, body: { error: true, message: "SQLSTATE[HY000]" } },
+    { drop: true },
+  ];
+  for (const [at, fault] of faults.entries()) {
+    await standIn.fault({ path: "drafts/:token/steps/:step", method: "PUT", ...fault });
+    await barButton(page).dblclick();
+    await expect(key(page, "flow_error")).toBeVisible();
+    await expect(key(page, "date_step")).toBeVisible();
+    expect(await stepSaves(standIn)).toHaveLength(at + 1);
+    if (fault.raw !== undefined)
+      await expect(key(page, "flow_error")).toContainText(TEXTS[language].server_reply_unreadable);
+  }
+  await barButton(page).click();
+  await expect(key(page, "car_step")).toBeVisible();
+  expect(await stepSaves(standIn)).toHaveLength(faults.length + 1);
+});
+
+test("a 401 in the middle of a step signs out once, and a new session books again", async ({
+  app,
+  page,
+  standIn,
+}) => {
+  await standIn.draftScenario({ steps: [...STEPS.steps] });
+  const grant = await standIn.signIn(42);
+  await openDraft(app, grant.token);
+  await settled(page);
+  await standIn.fault({
+    path: "drafts/:token/steps/:step",
+    method: "PUT",
+    status: 401,
+    body: { error: true, message: "Unauthenticated." },
+  });
+  await barButton(page).dblclick();
+  await expect(key(page, "session_expired_notice")).toBeVisible();
+  await expect.poll(() => app.call("storedToken")).toBeUndefined();
+  expect(await stepSaves(standIn)).toHaveLength(1);
+  const again = await standIn.signIn(42);
+  await openDraft(app, again.token);
+  await settled(page);
+  await barButton(page).click();
+  await expect(key(page, "car_step")).toBeVisible();
+});
+
+// --- Texts the app does not control ---------------------------------------------------------------------
+
+/** No script of the server's ran, and none of its markup became an element. */
+async function unharmed(page: Page, where: string): Promise<void> {
+  const found = await page.evaluate(() => ({
+    pwned: (window as unknown as { __pwned?: unknown }).__pwned ?? null,
+    images: document.querySelectorAll('img[src="x"], img[onerror]').length,
+    links: [...document.querySelectorAll("a[href]")].filter((a) =>
+      /^\s*javascript:/i.test(a.getAttribute("href") ?? ""),
+    ).length,
+    scripts: [...document.querySelectorAll("script")].filter((s) => s.textContent?.includes("__pwned"))
+      .length,
+  }));
+  expect(found, where).toEqual({ pwned: null, images: 0, links: 0, scripts: 0 });
+}
+
+test("hostile server texts run nothing on any screen", async ({ app, page, standIn }) => {
+  await standIn.scenario({ texts: "hostile" });
+  const grant = await standIn.signIn(42);
+  await signedIn(app, grant.token);
+  await expect(key(page, "home_screen")).toBeVisible();
+  // The markup arrives as text and is drawn as text.
+  await expect(page.getByText("window.__pwned", { exact: false }).first()).toBeVisible();
+  await unharmed(page, "home");
+
+  const tab = await openCarsTab(page);
+  await unharmed(page, "results");
+  const book = await openFirstCar(page, tab);
+  await unharmed(page, "car detail");
+  await book.click();
+  await expect(key(page, "date_step")).toBeVisible();
+  await unharmed(page, "dates step");
+  await key(page, "flow_pickup_card").scrollIntoViewIfNeeded();
+  await unharmed(page, "dates step, scrolled");
+  // Out of the flow the way a user who closed the app would come back.
+  await page.reload();
+  await expect(key(page, "tolvi_shell")).toBeVisible();
+
+  await key(page, "tab_bookings").click();
+  await expect(key(page, "bookings_screen")).toBeVisible();
+  await unharmed(page, "bookings");
+  await key(page, "tab_profile").click();
+  await expect(key(page, "profile_screen")).toBeVisible();
+  await unharmed(page, "profile");
+  for (const row of ["my_wallet", "my_info", "support_history"]) {
+    await key(page, `profile_row_${row}`).click();
+    await page.waitForLoadState("networkidle");
+    await unharmed(page, row);
+    await page.goBack();
+    await expect(key(page, "profile_screen")).toBeVisible();
+  }
+  await unharmed(page, "the end");
+});
+
+/** Every card, and the boxes named, hold their texts inside them, and the frame holds them all. */
+async function nothingOverflows(page: Page, where: string, boxes: string[]): Promise<void> {
+  const faults = await page.evaluate((selectors) => {
+    const out: string[] = [];
+    const frame = document.querySelector(".app-frame")?.getBoundingClientRect();
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      // Visually hidden texts for assistive technology are one pixel wide and clipped on purpose.
+      return r.width > 1 && r.height > 1 && el.closest("[inert], [aria-hidden='true']") === null;
+    };
+    const name = (el: Element) => el.getAttribute("data-key") ?? el.className.toString().split(" ")[0] ?? "";
+    // Nothing runs out of the page sideways, except inside a row that scrolls sideways on purpose.
+    const scrollsSideways = (el: Element) => {
+      for (let at = el.parentElement; at !== null; at = at.parentElement) {
+        const overflow = getComputedStyle(at).overflowX;
+        if ((overflow === "auto" || overflow === "scroll") && at.scrollWidth > at.clientWidth) return true;
+      }
+      return false;
+    };
+    if (frame) {
+      for (const el of document.querySelectorAll(".app-frame *")) {
+        if (!shown(el)) continue;
+        const r = el.getBoundingClientRect();
+        if ((r.left < frame.left - 1 || r.right > frame.right + 1) && !scrollsSideways(el))
+          out.push(`${name(el)} runs out of the page`);
+      }
+    }
+    for (const box of document.querySelectorAll([".tv-card", ...selectors].join(", "))) {
+      if (!shown(box)) continue;
+      const outer = box.getBoundingClientRect();
+      if (frame && (outer.left < frame.left - 1 || outer.right > frame.right + 1))
+        out.push(`${name(box)} runs out of the page`);
+      if (box.scrollWidth > box.clientWidth + 1) out.push(`${name(box)} scrolls sideways`);
+      for (const inner of box.querySelectorAll("*")) {
+        if (!shown(inner)) continue;
+        const r = inner.getBoundingClientRect();
+        if (r.left < outer.left - 1 || r.right > outer.right + 1)
+          out.push(`${name(inner)} runs out of ${name(box)}`);
+      }
+    }
+    return [...new Set(out)];
+  }, boxes);
+  expect(faults, where).toEqual([]);
+}
+
+test("long unbroken server texts wrap inside their boxes", async ({ app, page, language, standIn }) => {
+  await standIn.scenario({ texts: "long" });
+  const grant = await standIn.signIn(42);
+  await signedIn(app, grant.token);
+  const tab = await openCarsTab(page);
+  await nothingOverflows(page, "results", []);
+  const book = await openFirstCar(page, tab);
+  await key(key(page, "car_detail"), "car_specs").scrollIntoViewIfNeeded();
+  await nothingOverflows(page, "car detail", [".car-detail__specs", ".car-detail__spec"]);
+  await book.click();
+  await expect(key(page, "date_step")).toBeVisible();
+  const choice = key(page, "pickup_at_branch");
+  await choice.scrollIntoViewIfNeeded();
+  await nothingOverflows(page, "dates step", [".tv-place-choice"]);
+  // "Pick up at the branch" keeps the room of a title: at most two lines, never a word per line.
+  const title = choice.locator(".tv-place-choice__title");
+  await expect(title).toHaveText(TEXTS[language].pickup_at_branch);
+  const lines = await title.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const line = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.6;
+    return el.getBoundingClientRect().height / line;
+  });
+  expect(lines).toBeLessThanOrEqual(2.2);
+  await page.reload();
+  await expect(key(page, "tolvi_shell")).toBeVisible();
+
+  await key(page, "tab_profile").click();
+  await key(page, "profile_row_my_info").click();
+  await expect(key(page, "my_info_screen")).toBeVisible();
+  await key(page, "account_holder_locked").scrollIntoViewIfNeeded();
+  await expect(key(page, "account_holder_locked")).toContainText("Wxxxx");
+  await nothingOverflows(page, "information form", [".my-info__holder"]);
+});
