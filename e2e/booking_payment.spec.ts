@@ -249,7 +249,8 @@ test("a gateway that returns in the whole window offers the way into the app, wh
   await expect(key(page, "tolvi_shell")).toBeVisible();
   expect(new URL(page.url()).search).toBe("");
   await key(page, "tab_bookings").click();
-  await expect(key(page, "list_stage_10233")).toBeVisible();
+  // The server heard of the payment from the gateway, so the booking the user paid is paid here too.
+  await expect(key(page, "list_stage_10233")).toContainText(TEXTS[language].stage_confirmed);
   expect((await standIn.requests({ path: "bookings", method: "GET" })).length).toBeGreaterThan(asked);
 });
 

@@ -98,6 +98,35 @@ describe("the seeded inbox", () => {
   });
 });
 
+describe("the seeded wallet", () => {
+  // biome-ignore lint/suspicious/noExplicitAny: loosely typed JSON of a reply
+  const api = signedInStandIn<{ data: Record<string, any> }>("wallet-bookings");
+
+  // A row's invoice and a report's reservation open the booking they name, whose car the row shows.
+  it("names bookings the customer holds, with their cars", async () => {
+    const named = new Map<string, string | undefined>();
+    for (const page of [1, 2, 3]) {
+      const { json } = await api("GET", `me/transactions?page=${page}`, undefined, { "x-lang": "en" });
+      for (const row of json.data.rows) {
+        if (row.booking_number) named.set(row.booking_number.replace(/^#/, ""), row.car?.name);
+        if (row.view?.booking_number) named.set(row.view.booking_number, row.car?.name);
+      }
+    }
+    const report = (await api("GET", "me/wallet/withdrawals/7", undefined, { "x-lang": "en" })).json.data;
+    for (const r of report.reservations) named.set(r.booking_number, r.car);
+    for (const d of report.deductions) {
+      const number = d.booking_number.replace(/^#/, "");
+      if (!named.has(number)) named.set(number, undefined);
+    }
+    expect(named.size).toBeGreaterThan(3);
+    for (const [number, car] of named) {
+      const { status, json } = await api("GET", `bookings/${number}`, undefined, { "x-lang": "en" });
+      expect(status, number).toBe(200);
+      if (car !== undefined) expect(json.data.car.name, number).toBe(car);
+    }
+  });
+});
+
 describe("the limited edit's quote", () => {
   // biome-ignore lint/suspicious/noExplicitAny: loosely typed JSON of a reply
   const api = signedInStandIn<{ data: Record<string, any> }>("limited-quote");

@@ -277,6 +277,52 @@ describe("a paid draft", () => {
     },
   );
 
+  // The server learns of a gateway payment from the gateway, so the app that comes back in a fresh window and reads
+  // its bookings finds it paid. The scenario's read counts polls of the draft and reads of the bookings alike.
+  it.each([
+    ["the bookings list", 1, ["bookings?status=all"], ["confirmed"]],
+    ["the booking itself", 1, ["bookings/10233"], ["confirmed"]],
+    [
+      "the scenario's third read",
+      3,
+      ["bookings/10233", "draft", "bookings?status=all"],
+      ["pending", "payment", "confirmed"],
+    ],
+  ] as const)("settles a paid gateway payment on %s", async (name, donePoll, reads, seen) => {
+    const control = new StandInControl(standIn.url, `settle-${name}`);
+    await control.draftScenario({ steps: "short", donePoll });
+    const auth = { authorization: `Bearer ${(await control.signIn(42)).token}` };
+    const token = (await call(control, "POST", "bookings/10233/resume", {}, auth)).json.data.draft.token;
+    // What a read says: the draft its step, the booking its status.
+    const read = async (path: string) => {
+      const { data } = (
+        await call(control, "GET", path === "draft" ? `drafts/${token}` : path, undefined, auth)
+      ).json;
+      if (path === "draft") return data.step;
+      const booking = Array.isArray(data) ? data.find((b: Reply) => b.booking_number === "10233") : data;
+      return booking.status;
+    };
+    const paying = await call(
+      control,
+      "PUT",
+      `drafts/${token}/steps/payment`,
+      { payment_method: "gateway" },
+      auth,
+    );
+    // Nothing is paid while the gateway still holds the payment, however often it is read.
+    expect(await read("bookings?status=all")).toBe("pending");
+    await fetch(`${paying.json.data.payment.redirect_url}/pay`, {
+      redirect: "manual",
+      headers: control.scopeHeaders,
+    });
+    const statuses = [];
+    for (const path of reads) statuses.push(await read(path));
+    expect(statuses).toEqual(seen);
+    // The draft agrees with its booking, which was settled once.
+    expect((await call(control, "GET", `drafts/${token}`, undefined, auth)).json.data.step).toBe("done");
+    expect((await control.draftBookings()).map((b) => [b.number, b.state])).toEqual([["10233", "paid"]]);
+  });
+
   // The gateway page loads in a frame or a window, which send no X-Lang: it speaks the payment request's language.
   it.each([
     ["en", 'lang="en"', ">Pay<", (n: number) => `${n.toLocaleString("en-US")} Toman`],

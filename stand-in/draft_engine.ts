@@ -904,14 +904,30 @@ export function stepOf(request: RouteRequest, world: World, token: string, slug:
   return ok(answer(ctx, draft, slug as StepSlug));
 }
 
-/** A poll moves a paid draft to "done" from the scenario's poll on, and a reviewed one past its documents. */
+/** A poll finds a payment the server has learned of, and moves a reviewed draft past its documents. */
 function poll(ctx: Ctx, draft: DraftRecord): void {
-  const payment = draft.payment;
-  if (payment?.state === "paid" && draft.step !== "done") {
-    payment.pollsSincePaid += 1;
-    if (payment.pollsSincePaid >= draft.scenario.donePoll) finish(ctx, draft, "paid");
-  }
+  learnPayment(ctx, draft);
   if (draft.review.state === "pending") review(draft, ctx);
+}
+
+/**
+ * The server learns of a gateway payment from the gateway, not from the app, so any read after the paid return
+ * may find it: a poll of the draft, or a read of its owner's bookings when the gateway page took the whole window
+ * and the app starts afresh. From the scenario's read on, the draft is done and its booking paid, whichever the app
+ * reads, so the two never disagree.
+ */
+function learnPayment(ctx: Ctx, draft: DraftRecord): void {
+  const payment = draft.payment;
+  if (payment?.state !== "paid" || draft.step === "done") return;
+  payment.pollsSincePaid += 1;
+  if (payment.pollsSincePaid >= draft.scenario.donePoll) finish(ctx, draft, "paid");
+}
+
+/** A read of the customer's bookings (the list or one booking) settles the paid drafts the server has learned of. */
+export function settlePaidDrafts(request: RouteRequest, world: World, customerId: number): void {
+  const ctx = contextOf(request, world);
+  for (const draft of draftWorld(world).drafts.values())
+    if (draft.ownerId === customerId) learnPayment(ctx, draft);
 }
 
 function review(draft: DraftRecord, ctx: Ctx): void {

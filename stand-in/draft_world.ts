@@ -38,7 +38,10 @@ export interface DraftScenario {
   documents?: { pending?: number; outcome?: "approved" | "rejected" };
   /** How long a draft holds its car. */
   holdSeconds?: number;
-  /** After a paid gateway return, the poll from which the draft answers "done" (1 = the first). */
+  /**
+   * After a paid gateway return, the read from which the payment is confirmed (1 = the first): each poll of the draft
+   * counts, and so does each read of its owner's bookings (the list or one booking).
+   */
   donePoll?: number;
   /** Where the gateway page sends the browser back; by default the app's own /payment-return page. */
   returnUrl?: string;
@@ -132,7 +135,7 @@ export interface DraftPaymentState {
   transactionId: string;
   state: "started" | "paid" | "failed" | "cancelled";
   amount: number;
-  /** Polls answered since the paid return. */
+  /** Reads since the paid return: polls of the draft and of its owner's bookings. */
   pollsSincePaid: number;
   /** Date.now() when the gateway payment was started. */
   startedAt: number;

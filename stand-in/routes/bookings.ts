@@ -28,7 +28,7 @@ import {
   statusOf,
   tehranWall,
 } from "../bookings_world";
-import { openBookingDraft } from "../draft_engine";
+import { openBookingDraft, settlePaidDrafts } from "../draft_engine";
 import type { StepSlug } from "../draft_world";
 import { ok, Refusal, refuse } from "../envelope";
 import type { RouteReply, RouteRequest, RouteTable } from "../router";
@@ -43,6 +43,13 @@ function context(request: RouteRequest, world: World): BookingsContext {
   return { world, lang: request.lang, mediaBase: `${origin}/api/v1/media` };
 }
 
+/** The signed-in customer, whose paid gateway payments a read of their bookings settles first. */
+function reader(request: RouteRequest, world: World) {
+  const customer = world.requireCustomer(request);
+  settlePaidDrafts(request, world, customer.id);
+  return customer;
+}
+
 /** The signed-in customer's booking of the path, or a 404 in the API's envelope. */
 function ownBooking(request: RouteRequest, world: World): StoredBooking {
   const customer = world.requireCustomer(request);
@@ -52,7 +59,7 @@ function ownBooking(request: RouteRequest, world: World): StoredBooking {
 }
 
 function list(request: RouteRequest, world: World): RouteReply {
-  const customer = world.requireCustomer(request);
+  const customer = reader(request, world);
   const q = request.query;
   const own = bookingsOf(world).filter((b) => b.customerId === customer.id);
   const counts: Record<string, number> = {};
@@ -598,6 +605,7 @@ function document(kind: "voucher" | "invoice" | "proforma") {
 export default function register(routes: RouteTable): void {
   routes.get("bookings", list);
   routes.get("bookings/:number", (request, world) => {
+    reader(request, world);
     const booking = ownBooking(request, world);
     settleReview(booking);
     return ok(bookingJson(context(request, world), booking));

@@ -27,10 +27,10 @@ describe("the wallet against the stand-in", () => {
     expect(first.types.map((o) => o.key)).toContain("deposit_release");
     expect(first.statuses.map((o) => o.key)).toEqual(["completed", "pending", "failed", "refunded"]);
     expect(first.rows[0]).toMatchObject({
-      bookingNumber: "104100",
+      bookingNumber: "10233",
       direction: "out",
       isPending: true,
-      carName: "پژو ۲۰۶",
+      carName: "پژو پارس",
     });
 
     const releases = value(
@@ -73,8 +73,8 @@ describe("the wallet against the stand-in", () => {
     if (!view) throw new Error("no report link");
     const report = value(await wallet.withdrawalReport(view));
     expect(report).toMatchObject({ code: "WD-0007", isPaid: true, deductionsTotal: 1_500_000 });
-    expect(report.reservations.map((r) => r.bookingNumber)).toEqual(["104121", "104100"]);
-    expect(report.deductions.map((d) => d.bookingNumber)).toEqual(["#104121", "#104121"]);
+    expect(report.reservations.map((r) => r.bookingNumber)).toEqual(["10237", "10238"]);
+    expect(report.deductions.map((d) => d.bookingNumber)).toEqual(["#10237", "#10237"]);
 
     const file = value(await wallet.downloadPdf(report.pdfUrl ?? "", `withdrawal-${report.code}`));
     expect(file.name).toBe("withdrawal-WD-0007.pdf");
