@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import en from "../assets/translations/en.json" with { type: "json" };
 import fa from "../assets/translations/fa.json" with { type: "json" };
 import { type App, expect, type Language, test } from "./fixture";
-import { CUSTOMERS, signedIn, signInByCode } from "./journeys";
+import { CUSTOMERS, openFirstCar, signedIn, signInByCode } from "./journeys";
 
 const TEXTS = { fa, en } as const;
 const other = (language: Language): Language => (language === "fa" ? "en" : "fa");
@@ -178,4 +178,27 @@ test("the browser's back closes the drawer, then a page, then asks before it lea
   await expect(key(page, "snack_bar")).toHaveText(TEXTS[language].exit_app_confirm);
   await expect(key(page, "tolvi_shell")).toBeVisible();
   expect(await app.call("routes")).toEqual(["tolvi_root"]);
+});
+
+test("the cars tab tapped before the home has loaded opens a car for a real rental span", async ({
+  app,
+  page,
+  language,
+}) => {
+  // The home's first answer is held until the car's page has been checked, so the tap always comes first.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/home(\?|$)/, async (route) => {
+    await held;
+    await route.fallback().catch(() => {});
+  });
+  await app.start();
+  await key(page, "browse_as_guest").click();
+  await key(page, "tab_cars").click();
+  const book = await openFirstCar(page, key(page, "tab_view_cars"));
+  await expect(key(page, "car_detail_retry")).toHaveCount(0);
+  await expect(book).toHaveText(TEXTS[language].book_now);
+  release();
 });

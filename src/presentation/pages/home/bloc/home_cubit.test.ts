@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppControl, resetAppControl } from "#/core/app_control";
 import { resetSession, setCurrentUser, User } from "#/core/session";
 import { AppSettings } from "#/data/models/app_settings";
 import { HomePayload } from "#/data/models/home_payload";
@@ -72,6 +73,7 @@ afterEach(() => {
   cubit.close();
   vi.useRealTimers();
   resetSession();
+  resetAppControl();
 });
 
 describe("loading the home", () => {
@@ -355,5 +357,44 @@ describe("the home state", () => {
       "2025-04-03T00:00:00.000",
     ]);
     expect(String(cubit.state.endOrDefault)).toBe("2025-03-21T00:00:00.000");
+  });
+});
+
+describe("before its first load, the search stands on the settings the app holds", () => {
+  const windowOf = (start: string, end: string) =>
+    settings({
+      search: {
+        default_window: { start_date: start, end_date: end, pickup_time: "10:00", return_time: "10:00" },
+      },
+    });
+  const span = (state: HomeState) => [String(state.startOrDefault), String(state.endOrDefault)];
+  const made = () =>
+    new HomeCubit(catalog, { account: profile, notifications: () => ({ unreadCount: unread.next }) });
+
+  it.each<[string, boolean]>([
+    ["held before the holder is made", true],
+    ["published while its first load is still out", false],
+  ])("takes the window of settings %s", async (_name, before) => {
+    const fresh = deferred<HomePayload>();
+    catalog.onHome = () => fresh.promise;
+    if (before) AppControl.remember(windowOf("2025-03-22", "2025-03-25"));
+    cubit.close();
+    cubit = made();
+    void cubit.load();
+    await settle();
+    if (!before) AppControl.remember(windowOf("2025-03-22", "2025-03-25"));
+    expect(span(cubit.state)).toEqual(["2025-03-22T00:00:00.000", "2025-03-25T00:00:00.000"]);
+  });
+
+  it("once loaded, keeps its own settings over any published later, and a closed holder takes none", async () => {
+    catalog.onSettings = () => right(windowOf("2025-04-01", "2025-04-03"));
+    await cubit.load();
+    AppControl.remember(windowOf("2025-05-01", "2025-05-09"));
+    expect(span(cubit.state)).toEqual(["2025-04-01T00:00:00.000", "2025-04-03T00:00:00.000"]);
+
+    const closed = made();
+    closed.close();
+    AppControl.remember(windowOf("2025-06-01", "2025-06-09"));
+    expect(span(closed.state)).toEqual(["2025-05-01T00:00:00.000", "2025-05-09T00:00:00.000"]);
   });
 });

@@ -1,4 +1,5 @@
 import { Cubit } from "#/blocs/cubit";
+import { AppControl } from "#/core/app_control";
 import { getCurrentUser } from "#/core/session";
 import type { AppSettings } from "#/data/models/app_settings";
 import type { Car } from "#/data/models/car";
@@ -49,12 +50,19 @@ export class HomeCubit extends Cubit<HomeState> {
   #countGeneration = 0;
   // Overlapping loads (a language change, then a sign-in) apply only the latest one's answers.
   #loadGeneration = 0;
+  /** Stops taking up the app's held settings; set until the first load has applied its answers. */
+  #unfollowHeld: (() => void) | undefined;
 
   constructor(
     readonly catalog: HomeCatalog,
     sources: HomeCubitSources = {},
   ) {
-    super(HomeState.initial());
+    // Until its own first load lands, the home stands on the settings the app already holds (the start gate
+    // fetched them), so a car opened from the cars tab at once still gets the server's default rental window.
+    super(HomeState.initial().copyWith({ settings: AppControl.settings.value }));
+    this.#unfollowHeld = AppControl.settings.subscribe((settings) => {
+      if (settings !== undefined) this.emit(this.state.copyWith({ settings }));
+    });
     this.#account = sources.account ?? new AccountRepo();
     this.#notifications = sources.notifications ?? (() => new NotificationsRepo());
   }
@@ -94,6 +102,7 @@ export class HomeCubit extends Cubit<HomeState> {
       if (user !== undefined) user.name = customerName;
     }
 
+    this.#stopFollowingHeld();
     this.#loadedOk = [settingsResult, homeResult, provincesResult, profileResult].every(
       (result) => result.kind === "right",
     );
@@ -351,7 +360,13 @@ export class HomeCubit extends Cubit<HomeState> {
   override close(): void {
     if (this.#countTimer !== undefined) clearTimeout(this.#countTimer);
     this.#countTimer = undefined;
+    this.#stopFollowingHeld();
     super.close();
+  }
+
+  #stopFollowingHeld(): void {
+    this.#unfollowHeld?.();
+    this.#unfollowHeld = undefined;
   }
 
   /** Paints the cached home while the network answers. */

@@ -307,6 +307,32 @@ describe("the callbacks the shell hands the screens", () => {
     expect(routes()).toEqual(["tolvi_root", "car_detail", "booking_flow"]);
   });
 
+  it("opens a car from the cars tab before the home has loaded over the window of the settings the app holds", async () => {
+    // A home that has chosen nothing and loaded nothing, as on a cold start.
+    world = registerShellWorld();
+    world.cars.holdCars([car(7, "Tara")]);
+    AppControl.remember(
+      AppSettings.fromJson({
+        search: {
+          default_window: {
+            start_date: "2026-05-10",
+            end_date: "2026-05-13",
+            pickup_time: "10:00",
+            return_time: "09:30",
+          },
+        },
+      }),
+    );
+    const { routes, arg } = await mountShell();
+    await tap("tab_cars");
+    await tap("car_7");
+    await waitFor(() => expect(routes().at(-1)).toBe("car_detail"));
+    expect([arg("car_detail", "from"), arg("car_detail", "to")]).toEqual([
+      "2026-05-10T10:00:00.000",
+      "2026-05-13T09:30:00.000",
+    ]);
+  });
+
   it("does nothing for discount codes with both sources off, nor for a switched-off membership or partner programme", async () => {
     signIn();
     AppControl.remember(
