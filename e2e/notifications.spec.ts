@@ -49,14 +49,18 @@ test.describe("notification inbox", () => {
   test("a notification opens the page it names, and back returns to the inbox", async ({ app, standIn }) => {
     const { page } = app;
     await openInbox(app, standIn);
-    for (const [id, opened] of [
-      ["ntf-99", "booking_detail"],
-      ["ntf-97", "booking_detail"],
-      ["ntf-94", "support_thread"],
+    // Each card's pages from the top down; back walks them to the inbox. A rejected document opens the booking
+    // straight into its documents step, above the booking's page.
+    for (const [id, pages] of [
+      ["ntf-99", ["booking_detail"]],
+      ["ntf-97", ["booking_flow", "booking_detail"]],
+      ["ntf-94", ["support_thread"]],
     ] as const) {
       await card(page, id).locator(".ntf-card").click();
-      await expect.poll(() => topRoute(app)).toBe(opened);
-      await page.goBack();
+      for (const opened of pages) {
+        await expect.poll(() => topRoute(app)).toBe(opened);
+        await page.goBack();
+      }
       await expect.poll(() => topRoute(app)).toBe("notifications");
     }
   });

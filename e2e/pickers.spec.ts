@@ -26,7 +26,11 @@ async function openPlace(page: Page) {
 
 const coordinates = async (page: Page) => {
   const text = (await key(page, "pin_coordinates").locator("bdi").textContent()) ?? "";
-  const western = text.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+  // Persian writes its own digits and decimal point, and may join the two with its comma.
+  const western = text
+    .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/٫/g, ".")
+    .replace(/،/g, ",");
   const [lat, lng] = western.split(",").map((part) => Number(part.trim()));
   return { lat: lat ?? Number.NaN, lng: lng ?? Number.NaN };
 };
@@ -138,7 +142,7 @@ test.describe("return-place map", () => {
     await openPlace(page);
     await axe();
     expect(await coordinates(page)).toEqual({ lat: 35.7219, lng: 51.3347 });
-    await expect(key(page, "pin_coordinates").locator("bdi")).toHaveText("۳۵.۷۲۱۹۰, ۵۱.۳۳۴۷۰");
+    await expect(key(page, "pin_coordinates").locator("bdi")).toHaveText("۳۵٫۷۲۱۹۰, ۵۱٫۳۳۴۷۰");
     await expect(key(page, "confirm_custom_return")).toBeDisabled();
 
     const map = key(page, "return_location_map");
