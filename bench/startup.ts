@@ -1,13 +1,10 @@
 // Start-up of the production build against a blank React page built the same way: Chromium at 4x CPU
 // throttling, a fresh browser context (cold cache) per load, runs interleaved, medians compared.
 import { execFileSync } from "node:child_process";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
 import { findChromium } from "../scripts/chromium";
-import { initialJs } from "../scripts/initial_js";
+import { initialCss, initialJs } from "../scripts/initial_js";
 import { serve } from "./static_server";
 
 export interface Load {
@@ -104,17 +101,6 @@ async function load(browser: Browser, url: string): Promise<Load> {
   });
 }
 
-/** The stylesheets index.html links (render-blocking: the first paint waits for them), gzip. */
-export function initialCss(dist: string): number {
-  const html = readFileSync(join(dist, "index.html"), "utf8");
-  const links = [...html.matchAll(/<link[^>]*\brel="stylesheet"[^>]*\bhref="\/?([^"]+\.css)"/g)];
-  const inline = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? "").join("");
-  return links.reduce(
-    (sum, m) => sum + gzipSync(readFileSync(join(dist, m[1] ?? "")), { level: 9 }).length,
-    gzipSync(inline, { level: 9 }).length,
-  );
-}
-
 export interface StartupFigures {
   app: Load[];
   blank: Load[];
@@ -164,7 +150,7 @@ export function printStartup(loads: StartupFigures): void {
   const b = summary(loads.blank);
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const js = { app: initialJs(appOut).gzipBytes, blank: initialJs(blankOut).gzipBytes };
-  const css = { app: initialCss(appOut), blank: initialCss(blankOut) };
+  const css = { app: initialCss(appOut).gzipBytes, blank: initialCss(blankOut).gzipBytes };
   console.log(`start-up, Chromium at 4x CPU throttling, cold cache, medians of ${RUNS} interleaved runs`);
   console.log(row("", "app", "blank", "app/blank", "goal"));
   console.log(

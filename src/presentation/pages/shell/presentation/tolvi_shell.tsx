@@ -116,6 +116,39 @@ function PageFallback() {
 
 const suspended = (node: ReactNode) => <Suspense fallback={<PageFallback />}>{node}</Suspense>;
 
+/** Runs the task once the browser is idle after the next frame; returns a cancel. */
+function afterPaintWhenIdle(task: () => void): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(task, { timeout: 2000 });
+    else timer = setTimeout(task, 200);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined && typeof cancelIdleCallback === "function") cancelIdleCallback(idle);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * The tabs built so far. The shown tab is built at once; the hidden ones follow one at a time, each once the
+ * screen has been painted and the main thread is idle, so they never compete with the tab the user sees (a
+ * tab that is shown first is built then). A built tab stays built: all four stay alive.
+ */
+function useBuiltTabs(shown: number, count: number): (tab: number) => boolean {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([shown]));
+  useEffect(() => {
+    if (!built.has(shown)) setBuilt((before) => new Set([...before, shown]));
+  }, [built, shown]);
+  useEffect(() => {
+    const next = Array.from({ length: count }, (_, i) => i).find((i) => !built.has(i));
+    if (next === undefined) return;
+    return afterPaintWhenIdle(() => setBuilt((before) => new Set([...before, next])));
+  }, [built, count]);
+  return (tab) => tab === shown || built.has(tab);
+}
+
 interface Holders {
   readonly home: HomeCubit;
   readonly cars: CarListCubit;
@@ -534,6 +567,7 @@ export function TolviShell() {
     };
   });
   const [tab, setTab] = useState(0);
+  const isBuilt = useBuiltTabs(tab, TABS.length);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [actions] = useState(() => new ShellActions(navigator, holders, setTab, rebuild));
   const swipe = useRef<{ x: number; id: number } | undefined>(undefined);
@@ -641,7 +675,7 @@ export function TolviShell() {
                     aria-hidden={shown ? undefined : true}
                     aria-label={translate(TABS[index]?.key ?? "")}
                   >
-                    {suspended(content)}
+                    {isBuilt(index) ? suspended(content) : null}
                   </section>
                 );
               })}
