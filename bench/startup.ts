@@ -21,7 +21,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const root = here("..");
 export const appOut = here(".out/app");
-const blankOut = here(".out/blank");
+export const blankOut = here(".out/blank");
 
 export const median = (xs: number[]): number => {
   const sorted = [...xs].sort((a, b) => a - b);

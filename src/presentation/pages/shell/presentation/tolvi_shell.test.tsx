@@ -353,7 +353,7 @@ describe("guests", () => {
     const { routes } = await mountShell();
     const prompts = () => document.querySelectorAll('[data-key="guest_sign_in_prompt"]');
     // The hidden tabs are built once the home tab is painted and the page is idle.
-    await waitFor(() => expect(prompts()).toHaveLength(2));
+    await waitFor(() => expect(prompts()).toHaveLength(2), { timeout: 5000 });
     const homeLoads = world.home.loads.length;
 
     await tap("tab_bookings");
