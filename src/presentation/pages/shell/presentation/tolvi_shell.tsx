@@ -1,6 +1,5 @@
 import "./tolvi_shell.css";
 import { type PointerEvent, type ReactNode, Suspense, useEffect, useReducer, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { AppControl } from "#/core/app_control";
 import { AppLanguage } from "#/core/app_language";
 import { INSTALLED_VERSION } from "#/core/app_version";
@@ -28,6 +27,7 @@ import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
 import { currentLanguage, t } from "#/utils/i18n";
+import { useTranslation } from "#/utils/i18n_react";
 import { log } from "#/utils/log";
 import { serviceLocator } from "#/utils/service_locator";
 import { useObservable } from "#/utils/use_observable";
