@@ -1,5 +1,14 @@
 import "./tolvi_shell.css";
-import { type PointerEvent, type ReactNode, Suspense, useEffect, useReducer, useRef, useState } from "react";
+import {
+  type PointerEvent,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { AppControl } from "#/core/app_control";
 import { AppLanguage } from "#/core/app_language";
 import { INSTALLED_VERSION } from "#/core/app_version";
@@ -609,44 +618,49 @@ export function TolviShell() {
   };
 
   const signedIn = isSignedIn();
-  const tabs: ReactNode[] = [
-    <HomeScreen
-      key="home"
-      onOpenCar={actions.openCar}
-      onOpenCarById={(id) => void actions.openCarById(id)}
-      onOpenResults={actions.openResults}
-      onOpenOffers={() => void actions.openOffers()}
-      onOpenDepositDiscount={() => void actions.openDepositDiscount()}
-      onOpenNotifications={() => void actions.openNotifications()}
-      onOpenMenu={actions.openMenu}
-    />,
-    <CarResultsScreen
-      key="cars"
-      from={undefined}
-      to={undefined}
-      branchId={undefined}
-      branchName={undefined}
-      onOpenCar={actions.openCar}
-      title={translate("cars")}
-      inTab
-    />,
-    signedIn ? (
-      <BookingsScreen
-        key="bookings"
-        onOpenBooking={actions.openBooking}
-        onResumeBooking={(booking) => void actions.resumeBooking(booking)}
-      />
-    ) : (
-      <GuestSignInPrompt
-        key="bookings-guest"
-        icon={ShellGlyphs.bookings}
-        title={translate("r8_guest_bookings_title")}
-        body={translate("r8_guest_bookings_body")}
-        onSignIn={() => void actions.guestSignIn()}
-      />
-    ),
-    <ProfileTab key="profile" actions={actions} holders={holders} onShowBookings={() => setTab(2)} />,
-  ];
+  // The same elements while nothing they show has changed: a tap on the bar redraws the bar and the tabs'
+  // frames, not the four screens inside.
+  const tabs: ReactNode[] = useMemo(
+    () => [
+      <HomeScreen
+        key="home"
+        onOpenCar={actions.openCar}
+        onOpenCarById={(id) => void actions.openCarById(id)}
+        onOpenResults={actions.openResults}
+        onOpenOffers={() => void actions.openOffers()}
+        onOpenDepositDiscount={() => void actions.openDepositDiscount()}
+        onOpenNotifications={() => void actions.openNotifications()}
+        onOpenMenu={actions.openMenu}
+      />,
+      <CarResultsScreen
+        key="cars"
+        from={undefined}
+        to={undefined}
+        branchId={undefined}
+        branchName={undefined}
+        onOpenCar={actions.openCar}
+        title={translate("cars")}
+        inTab
+      />,
+      signedIn ? (
+        <BookingsScreen
+          key="bookings"
+          onOpenBooking={actions.openBooking}
+          onResumeBooking={(booking) => void actions.resumeBooking(booking)}
+        />
+      ) : (
+        <GuestSignInPrompt
+          key="bookings-guest"
+          icon={ShellGlyphs.bookings}
+          title={translate("r8_guest_bookings_title")}
+          body={translate("r8_guest_bookings_body")}
+          onSignIn={() => void actions.guestSignIn()}
+        />
+      ),
+      <ProfileTab key="profile" actions={actions} holders={holders} onShowBookings={() => setTab(2)} />,
+    ],
+    [actions, holders, signedIn, translate],
+  );
 
   return (
     <HomeCubitScope cubit={holders.home}>
