@@ -2,24 +2,28 @@
 // throttling, a fresh browser context (cold cache) per load, runs interleaved, medians compared.
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { type Browser, chromium } from "playwright-core";
 import { findChromium } from "../scripts/chromium";
-import { initialJs } from "../scripts/initial_js";
+import { initialCss, initialJs } from "../scripts/initial_js";
 import { serve } from "./static_server";
 
-interface Load {
+export interface Load {
   fcp: number;
   lcp: number;
+  /** When the first frame that the script drew (React's first commit) was on screen. */
+  firstScreen: number;
   longTasks: number[];
+  /** Bytes of JS heap in use after a full garbage collection, once start-up has settled. */
+  heap: number;
 }
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const root = here("..");
-const appOut = here(".out/app");
-const blankOut = here(".out/blank");
+export const appOut = here(".out/app");
+export const blankOut = here(".out/blank");
 
-const median = (xs: number[]): number => {
+export const median = (xs: number[]): number => {
   const sorted = [...xs].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
@@ -35,67 +39,158 @@ function build(): void {
   execFileSync(vite, ["build", "--config", here("blank/vite.config.ts")], { cwd: root, stdio: "inherit" });
 }
 
-// Collected in the page from the start: paint entries, the largest paint so far, and every long task.
+// Collected in the page from the start: paint entries, the largest paint so far, every long task, and the
+// script's first frame. Markup that the HTML itself puts in #root is the parser's; the first node the script
+// adds there is its first frame, on screen once the next animation frame has been rendered.
 const OBSERVE = `
-  window.__bench = { fcp: 0, lcp: 0, longTasks: [] };
+  window.__bench = { fcp: 0, lcp: 0, firstScreen: 0, longTasks: [] };
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === "first-contentful-paint") window.__bench.fcp = e.startTime; }).observe({ type: "paint", buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.lcp = e.startTime; }).observe({ type: "largest-contentful-paint", buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.longTasks.push(e.duration); }).observe({ type: "longtask", buffered: true });
+  document.addEventListener("readystatechange", () => {
+    if (document.readyState !== "interactive") return;
+    const mount = document.getElementById("root");
+    const parsed = new Set(mount ? mount.childNodes : []);
+    new MutationObserver((records, observer) => {
+      if (!records.some((r) => [...r.addedNodes].some((n) => !parsed.has(n)))) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__bench.firstScreen = performance.now(); };
+        channel.port2.postMessage(0);
+      });
+    }).observe(mount, { childList: true });
+  });
 `;
 
-async function measure(): Promise<void> {
+/** A fresh context at 4x CPU throttling with the cache off, handed to `use` and closed after. */
+export async function throttledPage<T>(
+  browser: Browser,
+  use: (page: import("playwright-core").Page, cdp: import("playwright-core").CDPSession) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 917 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    return await use(page, cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function heapAfterGc(cdp: import("playwright-core").CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return usedSize;
+}
+
+async function load(browser: Browser, url: string): Promise<Load> {
+  return throttledPage(browser, async (page, cdp) => {
+    await page.addInitScript(OBSERVE);
+    await page.goto(url, { waitUntil: "load" });
+    await page.waitForFunction(() => {
+      const b = (window as unknown as { __bench: Load }).__bench;
+      return b.fcp > 0 && b.firstScreen > 0;
+    });
+    await page.waitForTimeout(800);
+    const seen = await page.evaluate(() => (window as unknown as { __bench: Load }).__bench);
+    return { ...seen, heap: await heapAfterGc(cdp) };
+  });
+}
+
+export interface StartupFigures {
+  app: Load[];
+  blank: Load[];
+}
+
+async function measure(): Promise<StartupFigures> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no chromium found; install Debian's chromium or set CHROMIUM_PATH");
   const app = await serve(appOut);
   const blank = await serve(blankOut);
   const browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
-  const loads: Record<"app" | "blank", Load[]> = { app: [], blank: [] };
+  const loads: StartupFigures = { app: [], blank: [] };
   try {
     for (let run = 0; run < RUNS; run++) {
       // Alternate which goes first, so drift on a busy machine falls on both.
       const order: ("app" | "blank")[] = run % 2 ? ["blank", "app"] : ["app", "blank"];
-      for (const which of order) {
-        const context = await browser.newContext({ viewport: { width: 412, height: 917 } });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send("Network.enable");
-        await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-        await page.addInitScript(OBSERVE);
-        await page.goto(which === "app" ? app.url : blank.url, { waitUntil: "load" });
-        await page.waitForFunction(() => (window as unknown as { __bench: Load }).__bench.fcp > 0);
-        await page.waitForTimeout(800);
-        loads[which].push(await page.evaluate(() => (window as unknown as { __bench: Load }).__bench));
-        await context.close();
-      }
+      for (const which of order)
+        loads[which].push(await load(browser, which === "app" ? app.url : blank.url));
     }
   } finally {
     await browser.close();
     await app.close();
     await blank.close();
   }
-
-  const summary = (which: "app" | "blank") => ({
-    fcp: median(loads[which].map((l) => l.fcp)),
-    lcp: median(loads[which].map((l) => l.lcp || l.fcp)),
-    longest: Math.max(0, ...loads[which].flatMap((l) => l.longTasks)),
-    over50: median(loads[which].map((l) => l.longTasks.filter((d) => d > 50).length)),
-  });
-  const a = summary("app");
-  const b = summary("blank");
-  const kb = (dir: string) => (initialJs(dir).gzipBytes / 1024).toFixed(1);
-  console.log(`start-up, Chromium at 4x CPU throttling, cold cache, medians of ${RUNS} interleaved runs`);
-  console.log(`  initial JS gzip: app ${kb(appOut)} KB, blank ${kb(blankOut)} KB`);
-  console.log(`  first contentful paint: app ${a.fcp.toFixed(0)} ms, blank ${b.fcp.toFixed(0)} ms`);
-  console.log(`  largest contentful paint: app ${a.lcp.toFixed(0)} ms, blank ${b.lcp.toFixed(0)} ms`);
-  console.log(
-    `  long tasks over 50 ms (median count): app ${a.over50}, blank ${b.over50}; longest app ${a.longest.toFixed(0)} ms, blank ${b.longest.toFixed(0)} ms`,
-  );
-  console.log(`  start-up ratio (first screen, app / blank): ${(a.fcp / b.fcp).toFixed(2)}x (goal ≤ 1.3x)`);
-  console.log(`  largest paint ratio (app / blank): ${(a.lcp / b.lcp).toFixed(2)}x`);
+  return loads;
 }
 
-export async function startupBench(): Promise<void> {
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : "-");
+
+/** One line per figure: the app, the blank page, their ratio and the goal. */
+export function row(name: string, app: string, blank: string, compared: string, goal: string): string {
+  return `  ${name.padEnd(34)} ${app.padStart(10)} ${blank.padStart(10)} ${compared.padStart(9)}   ${goal}`;
+}
+
+export function printStartup(loads: StartupFigures): void {
+  const summary = (list: Load[]) => ({
+    firstScreen: median(list.map((l) => l.firstScreen)),
+    fcp: median(list.map((l) => l.fcp)),
+    lcp: median(list.map((l) => l.lcp || l.fcp)),
+    longest: Math.max(0, ...list.flatMap((l) => l.longTasks)),
+    longestMedian: median(list.map((l) => Math.max(0, ...l.longTasks))),
+    over50: median(list.map((l) => l.longTasks.length)),
+    heap: median(list.map((l) => l.heap)),
+  });
+  const a = summary(loads.app);
+  const b = summary(loads.blank);
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const js = { app: initialJs(appOut).gzipBytes, blank: initialJs(blankOut).gzipBytes };
+  const css = { app: initialCss(appOut).gzipBytes, blank: initialCss(blankOut).gzipBytes };
+  console.log(`start-up, Chromium at 4x CPU throttling, cold cache, medians of ${RUNS} interleaved runs`);
+  console.log(row("", "app", "blank", "app/blank", "goal"));
+  console.log(
+    row(
+      "first screen (script's 1st frame)",
+      ms(a.firstScreen),
+      ms(b.firstScreen),
+      ratio(a.firstScreen, b.firstScreen),
+      "≤ 1.3x",
+    ),
+  );
+  console.log(row("first contentful paint", ms(a.fcp), ms(b.fcp), ratio(a.fcp, b.fcp), "≤ 1.2x"));
+  console.log(row("largest contentful paint", ms(a.lcp), ms(b.lcp), ratio(a.lcp, b.lcp), ""));
+  console.log(
+    row(
+      "longest task (worst of all runs)",
+      ms(a.longest),
+      ms(b.longest),
+      `+${(a.longest - b.longest).toFixed(0)} ms`,
+      "≤ blank + 50 ms",
+    ),
+  );
+  console.log(
+    row(
+      "longest task (median run)",
+      ms(a.longestMedian),
+      ms(b.longestMedian),
+      `+${(a.longestMedian - b.longestMedian).toFixed(0)} ms`,
+      "",
+    ),
+  );
+  console.log(row("long tasks > 50 ms (median count)", `${a.over50}`, `${b.over50}`, "", ""));
+  console.log(row("JS heap after GC", kb(a.heap), kb(b.heap), ratio(a.heap, b.heap), "≤ 1.5x"));
+  console.log(row("initial JS gzip", kb(js.app), kb(js.blank), ratio(js.app, js.blank), "≤ 150 KB, aim 110"));
+  console.log(row("initial CSS gzip (render-blocking)", kb(css.app), kb(css.blank), "", ""));
+}
+
+export async function startupBench(): Promise<StartupFigures> {
   build();
-  await measure();
+  const loads = await measure();
+  printStartup(loads);
+  return loads;
 }

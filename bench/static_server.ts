@@ -1,6 +1,6 @@
 // One static server for both builds, so the app and the blank page are served exactly alike.
 import { readFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
+import { createServer, request as forward, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize } from "node:path";
 
@@ -15,8 +15,22 @@ const TYPES: Record<string, string> = {
   ".png": "image/png",
 };
 
-export async function serve(root: string): Promise<{ url: string; close(): Promise<void> }> {
+/** Serves the build in `root`; with `api`, requests under /api/ go on to that server (the stand-in). */
+export async function serve(root: string, api?: string): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer(async (request, response) => {
+    if (api && request.url?.startsWith("/api/")) {
+      const upstream = forward(
+        new URL(request.url, api),
+        { method: request.method, headers: request.headers },
+        (reply) => {
+          response.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.pipe(response);
+        },
+      );
+      upstream.on("error", () => response.writeHead(502).end());
+      request.pipe(upstream);
+      return;
+    }
     const path = normalize(decodeURIComponent(new URL(request.url ?? "/", "http://x").pathname));
     if (path.includes("..")) {
       response.writeHead(400).end();

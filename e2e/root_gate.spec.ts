@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixture";
+import { expect, ONLY_FA, test } from "./fixture";
 import { CUSTOMERS, signInByCode } from "./journeys";
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
@@ -56,6 +56,47 @@ test.describe("start-up", () => {
     await expect(key(page, "session_expired_notice")).toBeVisible();
     await expect.poll(() => app.call("storedToken")).toBeUndefined();
   });
+});
+
+test.describe("the splash before the script", () => {
+  // The spinner's arc is drawn by the script; everything else must not move when React takes over. The
+  // column's last device pixel, half frame and half page, shows the frame's own theme colour: left out.
+  const shot = async (page: Page, path: string) => {
+    await page.evaluate(() => document.fonts.ready);
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    return page.screenshot({
+      path,
+      animations: "disabled",
+      style: ".tv-spinner__canvas { visibility: hidden }",
+      clip: { x: 0, y: 0, width: width - 1, height },
+    });
+  };
+
+  test(
+    "index.html paints the splash that the script draws, pixel for pixel, in the light and the dark theme",
+    { tag: ONLY_FA },
+    async ({ app, page, standIn }, info) => {
+      await page.route(/\.js$/, (route) => route.abort());
+      await page.goto("/");
+      await expect(page.locator(".tolvi-splash")).toBeVisible();
+      const painted = await shot(page, info.outputPath("splash-static.png"));
+      await page.unroute(/\.js$/);
+
+      for (const dark of [false, true]) {
+        if (dark) await app.start({ dark: true });
+        await standIn.delay("settings", 8_000);
+        await page.goto("/");
+        await expect(key(page, "splash")).toBeVisible();
+        if (dark) await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+        else await expect(page.locator("html")).not.toHaveAttribute("data-theme", "dark");
+        const drawn = await shot(page, info.outputPath(`splash-react-${dark ? "dark" : "light"}.png`));
+        expect(
+          drawn.equals(painted),
+          `the ${dark ? "dark" : "light"} splash moved when React took over`,
+        ).toBe(true);
+      }
+    },
+  );
 });
 
 test.describe("gate screens", () => {

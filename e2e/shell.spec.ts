@@ -41,6 +41,36 @@ test("the tabs keep their state: the cars list comes back at the place it was sc
   await expect(key(page, "tab_cars")).toHaveAttribute("aria-current", "page");
 });
 
+test("a page under another is neither drawn nor laid out, and comes back scrolled and focused where it was", async ({
+  app,
+  page,
+}) => {
+  await enterAsGuest(app, page);
+  await key(page, "tab_cars").click();
+  const list = key(page, "tab_view_cars").locator(".tv-refresh__scroll");
+  const card = list.locator('[data-key="car_card"]').nth(3);
+  await expect(card).toBeVisible();
+  await list.evaluate((el) => {
+    el.scrollTop = 240;
+  });
+  // The list may still be redrawn as its first answers land; a tap that fell on the old one is tried again.
+  await expect(async () => {
+    await card.click();
+    await expect(key(page, "car_detail")).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  const root = page.locator('.nav-page[data-route="tolvi_root"]');
+  await expect(root).toHaveCSS("content-visibility", "hidden");
+
+  await page.goBack();
+  await expect(key(page, "car_detail")).toHaveCount(0);
+  await expect(root).toHaveCSS("content-visibility", "visible");
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  // Back on the card's own button, the one that was tapped.
+  await expect(card.locator('[role="button"]').first()).toBeFocused();
+});
+
 test("the side menu switches the whole app's language and back, and settings switch the theme", async ({
   app,
   page,

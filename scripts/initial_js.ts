@@ -31,3 +31,19 @@ export function initialJs(dist: string): InitialJs {
   }
   return { files, gzipBytes: files.reduce((sum, f) => sum + f.gzip, 0) };
 }
+
+/**
+ * The first paint's styles: the stylesheets index.html links (render-blocking) and its inline style elements,
+ * gzip. Styles that later screens bring with their chunks are not counted.
+ */
+export function initialCss(dist: string): InitialJs {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const files: InitialJs["files"] = [];
+  for (const m of html.matchAll(/<link[^>]*\brel="stylesheet"[^>]*\bhref="\/?([^"]+\.css)"/g)) {
+    const file = m[1] ?? "";
+    files.push({ file, gzip: gzipSync(readFileSync(join(dist, file)), { level: 9 }).length });
+  }
+  const inline = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? "").join("");
+  if (inline) files.push({ file: "index.html <style>", gzip: gzipSync(inline, { level: 9 }).length });
+  return { files, gzipBytes: files.reduce((sum, f) => sum + f.gzip, 0) };
+}

@@ -11,10 +11,10 @@ import "./style/base.css";
 import "./style/theme.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { I18nextProvider } from "react-i18next";
 import { DefaultSettings } from "#/core/default_settings";
 import { tolviRootRoute } from "#/presentation/pages/app_control/tolvi_root";
 import { i18n, type LanguageCode, switchLanguage } from "#/utils/i18n";
+import { I18nextProvider } from "#/utils/i18n_react";
 import { MyApp } from "./my_app";
 import { browserSteps, main } from "./startup";
 

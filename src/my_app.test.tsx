@@ -1,5 +1,4 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { I18nextProvider } from "react-i18next";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DefaultSettings, resetMainNavigator } from "#/core/default_settings";
 import { getCurrentLocale, getPlatformName, resetSession } from "#/core/session";
@@ -11,6 +10,7 @@ import { tolviRootRoute } from "#/presentation/pages/app_control/tolvi_root";
 import { LoadingOverlay, resetLoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme, resetTheme } from "#/style/theme";
 import { i18n, t } from "#/utils/i18n";
+import { I18nextProvider } from "#/utils/i18n_react";
 import { serviceLocator, setupServiceLocator } from "#/utils/service_locator";
 import { MyApp } from "./my_app";
 import { installAppSignOutHooks } from "./startup";

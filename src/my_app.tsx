@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect } from "react";
-import { useTranslation } from "react-i18next";
 import { setCurrentLocale, setPlatformName } from "#/core/session";
 import type { RouteKind, RouteOptions } from "#/platform/navigator/navigator";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
@@ -14,6 +13,7 @@ import { SkeletonBox, TolviShimmer } from "#/presentation/widgets/tolvi/skeleton
 import { useScreenAdapter } from "#/style/screen_adapter";
 import { AppTheme, applyThemeToDocument, Themes } from "#/style/theme";
 import { toLanguageCode, t as translate } from "#/utils/i18n";
+import { useTranslation } from "#/utils/i18n_react";
 import { useObservable } from "#/utils/use_observable";
 
 interface MyAppProps {

@@ -1,3 +1,4 @@
+import { takeEarly } from "#/platform/early_start";
 import type { KeyValueStore, KvBox } from "./kv_store";
 
 // One object store holds every box; an entry's key is the pair [box, key], so a box is a key range and new
@@ -5,8 +6,28 @@ import type { KeyValueStore, KvBox } from "./kv_store";
 const ENTRIES = "entries";
 const VERSION = 1;
 
-/** Opens the browser's IndexedDB database; rejects when IndexedDB is missing, blocked or fails. */
-export function openIndexedDbStore(databaseName = "tolvi"): Promise<KeyValueStore> {
+/** The app's database; index.html may already have started opening it. */
+export const APP_DATABASE = "tolvi";
+
+/**
+ * Opens the browser's IndexedDB database; rejects when IndexedDB is missing, blocked or fails. The app's own
+ * database is taken from index.html's early start when that began opening it (a failed early open is tried
+ * again here, so a failure is this call's own).
+ */
+export function openIndexedDbStore(databaseName = APP_DATABASE): Promise<KeyValueStore> {
+  const early = databaseName === APP_DATABASE ? takeEarly("store") : undefined;
+  if (!early) return openFresh(databaseName);
+  const reads = takeEarly("reads");
+  return early.then(
+    (db) => {
+      db.onversionchange = () => db.close();
+      return new IndexedDbStore(db, reads);
+    },
+    () => openFresh(databaseName),
+  );
+}
+
+function openFresh(databaseName: string): Promise<KeyValueStore> {
   return new Promise((resolve, reject) => {
     const factory = globalThis.indexedDB;
     if (!factory) {
@@ -37,9 +58,30 @@ export function openIndexedDbStore(databaseName = "tolvi"): Promise<KeyValueStor
 
 class IndexedDbStore implements KeyValueStore {
   readonly #db: IDBDatabase;
+  // Values read before the script ran, each handed out once and only until the first write of any kind.
+  #early: Promise<Record<string, unknown>> | undefined;
 
-  constructor(db: IDBDatabase) {
+  constructor(db: IDBDatabase, early?: Promise<Record<string, unknown>>) {
     this.#db = db;
+    this.#early = early;
+  }
+
+  async #read(name: string, key: string): Promise<unknown> {
+    const early = this.#early;
+    const id = `${name}/${key}`;
+    if (early) {
+      const values = await early.catch(() => undefined);
+      if (values && this.#early === early && id in values) {
+        const value = values[id];
+        delete values[id];
+        return value;
+      }
+    }
+    return run(this.#db, "readonly", (s) => s.get([name, key]));
+  }
+
+  #written(): void {
+    this.#early = undefined;
   }
 
   async box(name: string): Promise<KvBox> {
@@ -48,12 +90,14 @@ class IndexedDbStore implements KeyValueStore {
     const range = IDBKeyRange.bound([name], [name, []]);
     return {
       name,
-      get: (key) => run(db, "readonly", (s) => s.get([name, key])),
+      get: (key) => this.#read(name, key),
       put: async (key, value) => {
+        this.#written();
         await run(db, "readwrite", (s) => s.put(value, [name, key]));
       },
       putIfAbsent: (key, value) =>
         new Promise((resolve, reject) => {
+          this.#written();
           const tx = db.transaction(ENTRIES, "readwrite");
           const store = tx.objectStore(ENTRIES);
           let result: unknown;
@@ -71,9 +115,11 @@ class IndexedDbStore implements KeyValueStore {
           tx.onabort = () => reject(tx.error ?? new Error("IndexedDB write aborted"));
         }),
       delete: async (key) => {
+        this.#written();
         await run(db, "readwrite", (s) => s.delete([name, key]));
       },
       clear: async () => {
+        this.#written();
         await run(db, "readwrite", (s) => s.delete(range));
       },
       keys: async () => {

@@ -1,6 +1,5 @@
 import "./tolvi_root.css";
 import { type ComponentProps, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { useTranslation } from "react-i18next";
 import { AppControl } from "#/core/app_control";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteOptions } from "#/platform/navigator/navigator";
@@ -9,6 +8,7 @@ import { DoubleBackToExit } from "#/presentation/pages/gate/double_back_to_exit"
 import { GuestGate } from "#/presentation/pages/gate/guest_gate";
 import { useOpenSignIn } from "#/presentation/pages/gate/open_sign_ins";
 import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
+import { useTranslation } from "#/utils/i18n_react";
 import { useObservable } from "#/utils/use_observable";
 import { appRootDeps, RootGate } from "./root_gate";
 

@@ -1,10 +1,10 @@
 import "./biometric.css";
 import { useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { BiometricSignIn, biometricOutcomeMessage } from "#/core/biometric_sign_in";
 import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
 import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviNotice } from "#/presentation/widgets/tolvi/notice";
+import { useTranslation } from "#/utils/i18n_react";
 import { GateGlyphs } from "./gate_glyphs";
 
 export interface BiometricLockScreenProps {

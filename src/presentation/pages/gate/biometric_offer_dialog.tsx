@@ -1,7 +1,7 @@
 import "./biometric.css";
-import { useTranslation } from "react-i18next";
 import { useRoute } from "#/platform/navigator/navigator_view";
 import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { useTranslation } from "#/utils/i18n_react";
 import { GateGlyphs } from "./gate_glyphs";
 
 /** Asks once whether to sign in with biometrics from now on; closes with true only for "enable". */

@@ -1,6 +1,5 @@
 import "./gate_screens.css";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { AppControl } from "#/core/app_control";
 import { AppVersion } from "#/core/app_version";
 import type { VersionPolicy } from "#/data/models/app_settings";
@@ -8,6 +7,7 @@ import { BannerAction } from "#/data/models/home_payload";
 import { Money } from "#/presentation/widgets/money";
 import { type IconGlyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
+import { useTranslation } from "#/utils/i18n_react";
 import { URLHandler } from "#/utils/url_handler";
 import { GateGlyphs } from "./gate_glyphs";
 

@@ -1,6 +1,5 @@
 import "./guest_gate.css";
 import { createElement } from "react";
-import { useTranslation } from "react-i18next";
 import { AppControl } from "#/core/app_control";
 import { getCurrentUser } from "#/core/session";
 import { GuestAccess } from "#/data/models/app_settings";
@@ -8,6 +7,7 @@ import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { AppNavigator } from "#/platform/navigator/navigator";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import type { IconGlyph } from "#/presentation/widgets/tolvi/icon";
+import { useTranslation } from "#/utils/i18n_react";
 
 const GuestSignInPage = lazyScreen(() => import("./guest_sign_in_page"), "GuestSignInPage");
 

@@ -1,8 +1,8 @@
 import "./guest_gate.css";
-import { useTranslation } from "react-i18next";
 import { useRoute } from "#/platform/navigator/navigator_view";
 import { PhoneSignInScreen } from "#/presentation/pages/auth/presentation/phone_sign_in_screen";
 import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { useTranslation } from "#/utils/i18n_react";
 import { GateGlyphs } from "./gate_glyphs";
 import { useOpenSignIn } from "./open_sign_ins";
 

@@ -1,5 +1,4 @@
 import "./later_steps.css";
-import { useTranslation } from "react-i18next";
 import { AppControl } from "#/core/app_control";
 import { type AddOnService, AddonsOptions } from "#/data/models/draft_step_options";
 import type { BookingFlowState } from "#/presentation/pages/booking/bloc/booking_flow_state";
@@ -8,6 +7,7 @@ import { TolviCard } from "#/presentation/widgets/tolvi/card";
 import { Glyphs, type IconGlyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { ServiceIconTile } from "#/presentation/widgets/tolvi/service_icon_tile";
 import { c } from "#/style/colors";
+import { useTranslation } from "#/utils/i18n_react";
 import { trimText } from "#/utils/text";
 import { useBookingFlowCubit } from "./booking_flow_scope";
 import { FlowErrorCard, StepPage, StepPriceBar, useFlow } from "./flow_frame";

@@ -1,6 +1,5 @@
 import "./booking_flow_host.css";
 import { type ReactNode, useEffect } from "react";
-import { useTranslation } from "react-i18next";
 import { useCubit } from "#/blocs/use_cubit";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import { useNavigator } from "#/platform/navigator/navigator_view";
@@ -12,6 +11,7 @@ import { AppBarAction } from "#/presentation/widgets/tolvi/app_bar";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import { Glyphs } from "#/presentation/widgets/tolvi/icon";
 import { BookingStepSkeleton } from "#/presentation/widgets/tolvi/skeleton";
+import { useTranslation } from "#/utils/i18n_react";
 import { useBookingFlowCubit } from "./booking_flow_scope";
 
 // Each step's screen is a chunk of its own.

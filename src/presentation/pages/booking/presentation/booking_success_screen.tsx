@@ -1,6 +1,5 @@
 import "./booking_success_screen.css";
 import { useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { DoneOptions } from "#/data/models/draft_step_options";
 import { BookingRepo } from "#/data/repos/booking_repo";
 import { useBackGuard } from "#/platform/navigator/navigator_view";
@@ -15,6 +14,7 @@ import { NoticeTone, TolviNotice } from "#/presentation/widgets/tolvi/notice";
 import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
 import { c } from "#/style/colors";
 import { isLeft } from "#/utils/either";
+import { useTranslation } from "#/utils/i18n_react";
 import { serviceLocator } from "#/utils/service_locator";
 import { trimText } from "#/utils/text";
 

@@ -1,9 +1,9 @@
 import "./step_screens.css";
-import { useTranslation } from "react-i18next";
 import { CarImage } from "#/presentation/widgets/car_card/car_image";
 import { Money } from "#/presentation/widgets/money";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
 import { c } from "#/style/colors";
+import { useTranslation } from "#/utils/i18n_react";
 import { FieldError, FlowBar, FlowStepScaffold, useFlow } from "./flow_frame";
 
 const FIELD_KEYS = ["car_id"] as const;

@@ -1,4 +1,3 @@
-import { useTranslation } from "react-i18next";
 import type { DatesOptions, NamedOption, PlaceOption } from "#/data/models/draft_dates_options";
 import type { AppNavigator } from "#/platform/navigator/navigator";
 import { useNavigator, useRoute } from "#/platform/navigator/navigator_view";
@@ -15,6 +14,7 @@ import { glyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { NoticeTone, TolviNotice } from "#/presentation/widgets/tolvi/notice";
 import { c } from "#/style/colors";
 import { t as translate } from "#/utils/i18n";
+import { useTranslation } from "#/utils/i18n_react";
 import { trimText } from "#/utils/text";
 import { useBookingFlowCubit } from "./booking_flow_scope";
 

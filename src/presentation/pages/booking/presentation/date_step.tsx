@@ -1,7 +1,6 @@
 import "./date_step.css";
 import "#/presentation/widgets/pickers/rental_time_picker.css";
 import type { CSSProperties } from "react";
-import { useTranslation } from "react-i18next";
 import type { DatesOptions, DraftToday, HoursWindow } from "#/data/models/draft_dates_options";
 import type { AppNavigator } from "#/platform/navigator/navigator";
 import { useNavigator, useRoute } from "#/platform/navigator/navigator_view";
@@ -16,6 +15,7 @@ import { NoticeTone, TolviNotice } from "#/presentation/widgets/tolvi/notice";
 import { PriceBar } from "#/presentation/widgets/tolvi/price_bar";
 import { TolviRefresh } from "#/presentation/widgets/tolvi/refresh";
 import { c } from "#/style/colors";
+import { useTranslation } from "#/utils/i18n_react";
 import { TehranTime } from "#/utils/tehran_time";
 import { trimText } from "#/utils/text";
 import { WallDateTime } from "#/utils/wall_date_time";

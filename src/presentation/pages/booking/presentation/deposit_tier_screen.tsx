@@ -1,5 +1,4 @@
 import "./step_screens.css";
-import { useTranslation } from "react-i18next";
 import type { BookingFlowState } from "#/presentation/pages/booking/bloc/booking_flow_state";
 import { Money } from "#/presentation/widgets/money";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
@@ -8,6 +7,7 @@ import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
 import { NoticeTone, TolviNotice } from "#/presentation/widgets/tolvi/notice";
 import { ChipTone, StatusChip } from "#/presentation/widgets/tolvi/status_chip";
 import { TierRow } from "#/presentation/widgets/tolvi/tier_row";
+import { useTranslation } from "#/utils/i18n_react";
 import { trimText } from "#/utils/text";
 import { useBookingFlowCubit } from "./booking_flow_scope";
 import { FieldError, FlowErrorCard, GOLD_CARD, StepPage, StepPriceBar, useFlow } from "./flow_frame";

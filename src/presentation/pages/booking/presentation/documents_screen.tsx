@@ -1,6 +1,5 @@
 import "./later_steps.css";
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { AppLifecycle } from "#/core/app_lifecycle";
 import { BookingHold } from "#/data/models/booking_rules";
 import type { StepWords } from "#/data/models/draft_dates_options";
@@ -25,6 +24,7 @@ import { TolviRefresh } from "#/presentation/widgets/tolvi/refresh";
 import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
 import { ChipTone, StatusChip } from "#/presentation/widgets/tolvi/status_chip";
 import { type ColorSlot, c } from "#/style/colors";
+import { useTranslation } from "#/utils/i18n_react";
 import { log } from "#/utils/log";
 import { trimText } from "#/utils/text";
 import { useBookingFlowCubit } from "./booking_flow_scope";

@@ -1,6 +1,5 @@
 import "./flow_frame.css";
 import { type ReactNode, useEffect, useRef } from "react";
-import { useTranslation } from "react-i18next";
 import { useCubit } from "#/blocs/use_cubit";
 import type { AppNavigator } from "#/platform/navigator/navigator";
 import { useNavigator } from "#/platform/navigator/navigator_view";
@@ -14,6 +13,7 @@ import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { NoticeTone, TolviNotice } from "#/presentation/widgets/tolvi/notice";
 import { PriceBar } from "#/presentation/widgets/tolvi/price_bar";
 import { FlowProgress } from "#/presentation/widgets/tolvi/stepper";
+import { useTranslation } from "#/utils/i18n_react";
 import { trimText } from "#/utils/text";
 import { useBookingFlowCubit } from "./booking_flow_scope";
 

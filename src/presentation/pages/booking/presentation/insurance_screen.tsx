@@ -1,5 +1,4 @@
 import "./step_screens.css";
-import { useTranslation } from "react-i18next";
 import type { PlanOption } from "#/data/models/draft_step_options";
 import { ShellGlyphs } from "#/presentation/pages/shell/presentation/shell_glyphs";
 import { Money } from "#/presentation/widgets/money";
@@ -8,6 +7,7 @@ import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
 import { c } from "#/style/colors";
+import { useTranslation } from "#/utils/i18n_react";
 import { trimText } from "#/utils/text";
 import { FieldError, StepPage, StepPriceBar, useFlow } from "./flow_frame";
 

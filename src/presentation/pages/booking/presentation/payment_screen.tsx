@@ -1,6 +1,5 @@
 import "./payment_screen.css";
 import { useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { BookingDifference } from "#/data/models/booking_rules";
 import type { DraftPayment } from "#/data/models/draft";
 import { type PayMethodOption, PaymentOptions } from "#/data/models/draft_step_options";
@@ -24,6 +23,7 @@ import { PriceBar } from "#/presentation/widgets/tolvi/price_bar";
 import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
 import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
 import { c } from "#/style/colors";
+import { useTranslation } from "#/utils/i18n_react";
 import { trimText } from "#/utils/text";
 import { FlowStepper, GOLD_CARD, StepBar, useFlow } from "./flow_frame";
 

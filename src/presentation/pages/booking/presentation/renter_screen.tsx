@@ -1,6 +1,5 @@
 import "./later_steps.css";
 import { useEffect, useReducer, useRef } from "react";
-import { useTranslation } from "react-i18next";
 import type { Representative } from "#/data/models/account";
 import { DraftRenter } from "#/data/models/draft";
 import type { DraftAnswer } from "#/data/models/draft_answer";
@@ -16,6 +15,7 @@ import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/butt
 import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { NoticeTone, TolviNotice } from "#/presentation/widgets/tolvi/notice";
 import { PriceBar } from "#/presentation/widgets/tolvi/price_bar";
+import { useTranslation } from "#/utils/i18n_react";
 import { trimText } from "#/utils/text";
 import { StepPage, useFlow } from "./flow_frame";
 import { StepGlyphs } from "./later_step_glyphs";

@@ -1,6 +1,5 @@
 import "./later_steps.css";
 import { useState } from "react";
-import { useTranslation } from "react-i18next";
 import { AppControl } from "#/core/app_control";
 import { BookingTerms } from "#/data/models/app_settings";
 import { InvoiceOptions } from "#/data/models/draft_step_options";
@@ -15,6 +14,7 @@ import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
 import { NoticeTone, TolviNotice } from "#/presentation/widgets/tolvi/notice";
 import { PriceBar } from "#/presentation/widgets/tolvi/price_bar";
+import { useTranslation } from "#/utils/i18n_react";
 import { trimText } from "#/utils/text";
 import { useBookingFlowCubit } from "./booking_flow_scope";
 import { DiscountCodeBox } from "./discount_code_box";

@@ -1,5 +1,4 @@
 import "./later_steps.css";
-import { useTranslation } from "react-i18next";
 import type { BookingTerms } from "#/data/models/app_settings";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { AppNavigator } from "#/platform/navigator/navigator";
@@ -7,6 +6,7 @@ import { useNavigator } from "#/platform/navigator/navigator_view";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
 import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { type ColorSlot, c } from "#/style/colors";
+import { useTranslation } from "#/utils/i18n_react";
 import { StepGlyphs } from "./later_step_glyphs";
 
 const LazyTermsSheet = lazyScreen(() => import("./terms_sheet"), "TermsSheet");

@@ -1,6 +1,5 @@
 import "./later_steps.css";
 import { useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { BookingTerms } from "#/data/models/app_settings";
 import { AccountRepo } from "#/data/repos/account_repo";
 import type { RouteHandle } from "#/platform/navigator/navigator";
@@ -12,6 +11,7 @@ import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
 import { c } from "#/style/colors";
+import { useTranslation } from "#/utils/i18n_react";
 import { trimText } from "#/utils/text";
 import { StepGlyphs } from "./later_step_glyphs";
 import { TermsBlock } from "./terms_block";

@@ -1,5 +1,4 @@
 import { useId } from "react";
-import { useTranslation } from "react-i18next";
 import { BookingStageStore } from "#/data/local_storage/booking_stage_store";
 import type { Booking } from "#/data/models/booking";
 import { BookingStage, BookingStages } from "#/data/models/booking_stage";
@@ -10,6 +9,7 @@ import { TolviCard } from "#/presentation/widgets/tolvi/card";
 import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { ChipTone, StatusChip } from "#/presentation/widgets/tolvi/status_chip";
 import { t } from "#/utils/i18n";
+import { useTranslation } from "#/utils/i18n_react";
 import { trimText } from "#/utils/text";
 import { WallDateTime } from "#/utils/wall_date_time";
 import "./booking_card.css";

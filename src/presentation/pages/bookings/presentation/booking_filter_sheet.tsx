@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { BookingFilter } from "#/data/models/booking_filter";
 import { useNavigator } from "#/platform/navigator/navigator_view";
 import { Money } from "#/presentation/widgets/money";
 import { pickRentalRange } from "#/presentation/widgets/pickers/rental_range_picker";
 import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
 import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { useTranslation } from "#/utils/i18n_react";
 import { WallDateTime } from "#/utils/wall_date_time";
 import { wallDay } from "./booking_days";
 import "./booking_filter_sheet.css";

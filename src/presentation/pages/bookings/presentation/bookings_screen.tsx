@@ -1,5 +1,4 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { useCubit } from "#/blocs/use_cubit";
 import type { Booking } from "#/data/models/booking";
 import type { BookingFilter } from "#/data/models/booking_filter";
@@ -16,6 +15,7 @@ import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviRefresh } from "#/presentation/widgets/tolvi/refresh";
 import { SkeletonList } from "#/presentation/widgets/tolvi/skeleton";
 import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
+import { useTranslation } from "#/utils/i18n_react";
 import { BookingCard } from "./booking_card";
 import { rangeLabel } from "./booking_days";
 import { BookingsGlyphs } from "./bookings_glyphs";

@@ -1,13 +1,13 @@
 // Tests only: car detail, results and offers as their arguments and callbacks, so the shell's wiring can be
 // checked without drawing the real screens.
 import { useEffect } from "react";
-import { useTranslation } from "react-i18next";
 import { useCubit } from "#/blocs/use_cubit";
 import type { Car } from "#/data/models/car";
 import type { SearchTime } from "#/data/repos/catalog_repo";
 import { argText, PlaceholderPage } from "#/presentation/pages/shell/presentation/placeholder_page";
 import { useCarListCubit } from "#/presentation/pages/shell/presentation/shell_holders";
 import { TolviListTile } from "#/presentation/widgets/tolvi/list_tile";
+import { useTranslation } from "#/utils/i18n_react";
 
 export interface CarDetailScreenProps {
   car: Car;

@@ -1,8 +1,9 @@
 // Tests only: discount codes and membership as the settings they were given and the use-in-booking callback, so
 // the shell's wiring can be checked without drawing the real screens.
-import { useTranslation } from "react-i18next";
+
 import type { AppSettings } from "#/data/models/app_settings";
 import { PlaceholderPage } from "#/presentation/pages/shell/presentation/placeholder_page";
+import { useTranslation } from "#/utils/i18n_react";
 
 export function DiscountCodesScreen({
   settings,

@@ -1,13 +1,13 @@
 // Tests only: the home tab as buttons for its seven callbacks, so the shell's wiring can be checked without
 // drawing the real screen.
 import { useEffect } from "react";
-import { useTranslation } from "react-i18next";
 import { useCubit } from "#/blocs/use_cubit";
 import type { Car } from "#/data/models/car";
 import { PlaceholderPage } from "#/presentation/pages/shell/presentation/placeholder_page";
 import { ShellGlyphs } from "#/presentation/pages/shell/presentation/shell_glyphs";
 import { useHomeCubit } from "#/presentation/pages/shell/presentation/shell_holders";
 import { AppBarAction } from "#/presentation/widgets/tolvi/app_bar";
+import { useTranslation } from "#/utils/i18n_react";
 
 export interface HomeScreenProps {
   onOpenCar: (car: Car) => void;

@@ -1,7 +1,8 @@
 // Stands in for the notification inbox in the shell's routing tests: its six callbacks as buttons, with sample
 // arguments.
-import { useTranslation } from "react-i18next";
+
 import { PlaceholderPage } from "#/presentation/pages/shell/presentation/placeholder_page";
+import { useTranslation } from "#/utils/i18n_react";
 
 export interface NotificationsProps {
   onOpenBooking: (bookingNumber: string, target: string | undefined) => unknown;

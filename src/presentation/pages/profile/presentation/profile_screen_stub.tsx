@@ -1,7 +1,8 @@
 // Tests only: the profile tab as buttons for its callbacks and its flags as text, so the shell's wiring can be
 // checked without drawing the real screen.
-import { useTranslation } from "react-i18next";
+
 import { PlaceholderPage } from "#/presentation/pages/shell/presentation/placeholder_page";
+import { useTranslation } from "#/utils/i18n_react";
 import type { ProfileScreenProps } from "./profile_screen";
 
 export function ProfileScreen(props: ProfileScreenProps) {

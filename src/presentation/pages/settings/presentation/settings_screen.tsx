@@ -1,6 +1,5 @@
 import "./settings_screen.css";
 import { useRef } from "react";
-import { useTranslation } from "react-i18next";
 import { AppLanguage } from "#/core/app_language";
 import { INSTALLED_VERSION } from "#/core/app_version";
 import { useRoute } from "#/platform/navigator/navigator_view";
@@ -11,6 +10,7 @@ import { TolviAppBar } from "#/presentation/widgets/tolvi/app_bar";
 import { Glyphs, type IconGlyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { AppTheme } from "#/style/theme";
 import { type LanguageCode, toLanguageCode } from "#/utils/i18n";
+import { useTranslation } from "#/utils/i18n_react";
 import { useObservable } from "#/utils/use_observable";
 
 interface RowBodyProps {

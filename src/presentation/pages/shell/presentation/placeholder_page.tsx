@@ -2,9 +2,9 @@
 // opened with and offers its callbacks as buttons, so the shell's wiring can be seen and tested end to end.
 import "./placeholder_page.css";
 import type { ReactNode } from "react";
-import { useTranslation } from "react-i18next";
 import { useOptionalNavigator } from "#/platform/navigator/navigator_view";
 import { TolviAppBar } from "#/presentation/widgets/tolvi/app_bar";
+import { useTranslation } from "#/utils/i18n_react";
 
 export interface PlaceholderAction {
   /** The callback's name; also the button's `data-key` suffix. */

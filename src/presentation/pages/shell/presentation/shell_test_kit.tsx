@@ -2,7 +2,6 @@
 // service registry, and the shell drawn as the first page of a navigator of its own.
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { I18nextProvider } from "react-i18next";
 import { vi } from "vitest";
 import { Booking } from "#/data/models/booking";
 import { Car } from "#/data/models/car";
@@ -22,6 +21,7 @@ import { HomeCubit } from "#/presentation/pages/home/bloc/home_cubit";
 import type { HomeStatePatch } from "#/presentation/pages/home/bloc/home_state";
 import { type Either, left, right } from "#/utils/either";
 import { i18n } from "#/utils/i18n";
+import { I18nextProvider } from "#/utils/i18n_react";
 import { serviceLocator } from "#/utils/service_locator";
 
 export const car = (id: number, name = `Car ${id}`): Car => Car.fromJson({ id, name });

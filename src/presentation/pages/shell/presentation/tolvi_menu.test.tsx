@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { I18nextProvider } from "react-i18next";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentUser, User } from "#/core/session";
 import { Money } from "#/presentation/widgets/money";
 import { i18n, type LanguageCode, t } from "#/utils/i18n";
+import { I18nextProvider } from "#/utils/i18n_react";
 import { TolviMenu, type TolviMenuProps } from "./tolvi_menu";
 
 const ops = {

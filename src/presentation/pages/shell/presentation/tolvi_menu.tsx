@@ -1,8 +1,8 @@
 import "./tolvi_menu.css";
-import { useTranslation } from "react-i18next";
 import { getCurrentUser } from "#/core/session";
 import { Money } from "#/presentation/widgets/money";
 import { Glyphs, type IconGlyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { useTranslation } from "#/utils/i18n_react";
 import { trimText } from "#/utils/text";
 import { ShellGlyphs } from "./shell_glyphs";
 

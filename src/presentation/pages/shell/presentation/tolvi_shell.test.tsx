@@ -378,7 +378,8 @@ describe("guests", () => {
   it("see sign-in prompts in the bookings and profile tabs; a sign-in there shows both signed-in tabs and reloads", async () => {
     const { routes } = await mountShell();
     const prompts = () => document.querySelectorAll('[data-key="guest_sign_in_prompt"]');
-    expect(prompts()).toHaveLength(2);
+    // The hidden tabs are built once the home tab is painted and the page is idle.
+    await waitFor(() => expect(prompts()).toHaveLength(2), { timeout: 5000 });
     const homeLoads = world.home.loads.length;
 
     await tap("tab_bookings");
@@ -420,6 +421,36 @@ describe("guests", () => {
     await new Promise((done) => setTimeout(done, 20));
     expect(routes()).toEqual(["tolvi_root"]);
     expect(world.home.loads.filter((l) => l.force)).toHaveLength(0);
+  });
+});
+
+describe("hidden tabs", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("are built once the shown tab is painted and the page is idle, or when first shown; a built tab stays", async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal("requestIdleCallback", (task: () => void) => idle.push(task));
+    vi.stubGlobal("cancelIdleCallback", () => {});
+    signIn();
+    await mountShell();
+    const content = (tab: string) =>
+      document.querySelector(`[data-key="tab_view_${tab}"]`)?.childElementCount;
+    expect([content("cars"), content("bookings"), content("profile")]).toEqual([0, 0, 0]);
+
+    // Shown first: built at once, and kept when the user goes back home.
+    await tap("tab_bookings");
+    await waitFor(() => expect(document.querySelector('[data-key="bookings_screen"]')).not.toBeNull(), {
+      timeout: 5000,
+    });
+    await tap("tab_home");
+    expect(document.querySelector('[data-key="bookings_screen"]')).not.toBeNull();
+    expect([content("cars"), content("profile")]).toEqual([0, 0]);
+
+    // The idle page builds the hidden tabs, one per idle moment.
+    await waitFor(() => expect(idle.length).toBeGreaterThan(0));
+    act(() => idle.shift()?.());
+    await waitFor(() => expect(content("cars")).toBeGreaterThan(0), { timeout: 5000 });
+    expect(content("profile")).toBe(0);
   });
 });
 

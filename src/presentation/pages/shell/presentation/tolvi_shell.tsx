@@ -1,6 +1,14 @@
 import "./tolvi_shell.css";
-import { type PointerEvent, type ReactNode, Suspense, useEffect, useReducer, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
+import {
+  type PointerEvent,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { AppControl } from "#/core/app_control";
 import { AppLanguage } from "#/core/app_language";
 import { INSTALLED_VERSION } from "#/core/app_version";
@@ -28,6 +36,7 @@ import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
 import { currentLanguage, t } from "#/utils/i18n";
+import { useTranslation } from "#/utils/i18n_react";
 import { log } from "#/utils/log";
 import { serviceLocator } from "#/utils/service_locator";
 import { useObservable } from "#/utils/use_observable";
@@ -115,6 +124,39 @@ function PageFallback() {
 }
 
 const suspended = (node: ReactNode) => <Suspense fallback={<PageFallback />}>{node}</Suspense>;
+
+/** Runs the task once the browser is idle after the next frame; returns a cancel. */
+function afterPaintWhenIdle(task: () => void): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(task, { timeout: 2000 });
+    else timer = setTimeout(task, 200);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined && typeof cancelIdleCallback === "function") cancelIdleCallback(idle);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/**
+ * The tabs built so far. The shown tab is built at once; the hidden ones follow one at a time, each once the
+ * screen has been painted and the main thread is idle, so they never compete with the tab the user sees (a
+ * tab that is shown first is built then). A built tab stays built: all four stay alive.
+ */
+function useBuiltTabs(shown: number, count: number): (tab: number) => boolean {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([shown]));
+  useEffect(() => {
+    if (!built.has(shown)) setBuilt((before) => new Set([...before, shown]));
+  }, [built, shown]);
+  useEffect(() => {
+    const next = Array.from({ length: count }, (_, i) => i).find((i) => !built.has(i));
+    if (next === undefined) return;
+    return afterPaintWhenIdle(() => setBuilt((before) => new Set([...before, next])));
+  }, [built, count]);
+  return (tab) => tab === shown || built.has(tab);
+}
 
 interface Holders {
   readonly home: HomeCubit;
@@ -534,6 +576,7 @@ export function TolviShell() {
     };
   });
   const [tab, setTab] = useState(0);
+  const isBuilt = useBuiltTabs(tab, TABS.length);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [actions] = useState(() => new ShellActions(navigator, holders, setTab, rebuild));
   const swipe = useRef<{ x: number; id: number } | undefined>(undefined);
@@ -575,44 +618,49 @@ export function TolviShell() {
   };
 
   const signedIn = isSignedIn();
-  const tabs: ReactNode[] = [
-    <HomeScreen
-      key="home"
-      onOpenCar={actions.openCar}
-      onOpenCarById={(id) => void actions.openCarById(id)}
-      onOpenResults={actions.openResults}
-      onOpenOffers={() => void actions.openOffers()}
-      onOpenDepositDiscount={() => void actions.openDepositDiscount()}
-      onOpenNotifications={() => void actions.openNotifications()}
-      onOpenMenu={actions.openMenu}
-    />,
-    <CarResultsScreen
-      key="cars"
-      from={undefined}
-      to={undefined}
-      branchId={undefined}
-      branchName={undefined}
-      onOpenCar={actions.openCar}
-      title={translate("cars")}
-      inTab
-    />,
-    signedIn ? (
-      <BookingsScreen
-        key="bookings"
-        onOpenBooking={actions.openBooking}
-        onResumeBooking={(booking) => void actions.resumeBooking(booking)}
-      />
-    ) : (
-      <GuestSignInPrompt
-        key="bookings-guest"
-        icon={ShellGlyphs.bookings}
-        title={translate("r8_guest_bookings_title")}
-        body={translate("r8_guest_bookings_body")}
-        onSignIn={() => void actions.guestSignIn()}
-      />
-    ),
-    <ProfileTab key="profile" actions={actions} holders={holders} onShowBookings={() => setTab(2)} />,
-  ];
+  // The same elements while nothing they show has changed: a tap on the bar redraws the bar and the tabs'
+  // frames, not the four screens inside.
+  const tabs: ReactNode[] = useMemo(
+    () => [
+      <HomeScreen
+        key="home"
+        onOpenCar={actions.openCar}
+        onOpenCarById={(id) => void actions.openCarById(id)}
+        onOpenResults={actions.openResults}
+        onOpenOffers={() => void actions.openOffers()}
+        onOpenDepositDiscount={() => void actions.openDepositDiscount()}
+        onOpenNotifications={() => void actions.openNotifications()}
+        onOpenMenu={actions.openMenu}
+      />,
+      <CarResultsScreen
+        key="cars"
+        from={undefined}
+        to={undefined}
+        branchId={undefined}
+        branchName={undefined}
+        onOpenCar={actions.openCar}
+        title={translate("cars")}
+        inTab
+      />,
+      signedIn ? (
+        <BookingsScreen
+          key="bookings"
+          onOpenBooking={actions.openBooking}
+          onResumeBooking={(booking) => void actions.resumeBooking(booking)}
+        />
+      ) : (
+        <GuestSignInPrompt
+          key="bookings-guest"
+          icon={ShellGlyphs.bookings}
+          title={translate("r8_guest_bookings_title")}
+          body={translate("r8_guest_bookings_body")}
+          onSignIn={() => void actions.guestSignIn()}
+        />
+      ),
+      <ProfileTab key="profile" actions={actions} holders={holders} onShowBookings={() => setTab(2)} />,
+    ],
+    [actions, holders, signedIn, translate],
+  );
 
   return (
     <HomeCubitScope cubit={holders.home}>
@@ -641,7 +689,7 @@ export function TolviShell() {
                     aria-hidden={shown ? undefined : true}
                     aria-label={translate(TABS[index]?.key ?? "")}
                   >
-                    {suspended(content)}
+                    {isBuilt(index) ? suspended(content) : null}
                   </section>
                 );
               })}

@@ -1,6 +1,7 @@
 // Stands in for the support pages in the shell's routing tests: each shows the arguments it was opened with.
-import { useTranslation } from "react-i18next";
+
 import { argText, PlaceholderPage } from "#/presentation/pages/shell/presentation/placeholder_page";
+import { useTranslation } from "#/utils/i18n_react";
 
 import type { SupportValues } from "./support_contacts";
 

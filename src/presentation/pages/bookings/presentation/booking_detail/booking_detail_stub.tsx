@@ -1,6 +1,6 @@
 // Stands in for the booking detail in the shell's routing tests: shows the arguments it was opened with and
 // runs the shell's two callbacks on request.
-import { useTranslation } from "react-i18next";
+
 import type { Booking } from "#/data/models/booking";
 import type { DraftOpened } from "#/data/models/booking_rules";
 import { BookingRepo } from "#/data/repos/booking_repo";
@@ -8,6 +8,7 @@ import { useRoute } from "#/platform/navigator/navigator_view";
 import { argText, PlaceholderPage } from "#/presentation/pages/shell/presentation/placeholder_page";
 import { useBookingsCubit } from "#/presentation/pages/shell/presentation/shell_holders";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
+import { useTranslation } from "#/utils/i18n_react";
 import { serviceLocator } from "#/utils/service_locator";
 
 export interface BookingDetailScreenProps {
