@@ -1,6 +1,6 @@
 import { Money } from "#/presentation/widgets/money";
-import { type ColorSlot, c } from "#/style/colors";
 import { glyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { type ColorSlot, c } from "#/style/colors";
 import { t } from "#/utils/i18n";
 import "./car_card.css";
 
