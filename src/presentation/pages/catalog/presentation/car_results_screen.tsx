@@ -192,7 +192,7 @@ export function CarResultsView(props: CarResultsViewProps) {
             type="button"
             className="cat-results__sort"
             data-chosen={state.sortOption !== undefined || undefined}
-            aria-label={`${t("sort")}: ${sortLabel ?? ""}`}
+            aria-label={sortLabel === undefined ? t("sort") : `${t("sort")}: ${sortLabel}`}
             data-key="results_sort_button"
             onClick={() => void openSortSheet(navigator, cubit)}
           >
