@@ -15,7 +15,7 @@ export const LIGHT_PALETTE: Palette = {
   goldInk: 0xff7e5a1d,
   goldSoft: 0xfff6efe2,
   ink: 0xff101b33,
-  muted: 0xff5f6880,
+  muted: 0xff5b6479,
   line: 0xffe2e7f0,
   edge: 0xffc2cbd9,
   press: 0xffeaeef6,
