@@ -214,6 +214,29 @@ function StepperScroller({ activeIndex, activeRef, children }: StepperScrollerPr
     };
   }, [activeIndex]);
 
+  // Each edge that has steps beyond it fades out, so that a cut pill reads as "the bar goes on".
+  useEffect(() => {
+    const view = viewRef.current;
+    if (!view) return;
+    const mark = () => {
+      const row = view.firstElementChild;
+      if (!row) return;
+      const v = view.getBoundingClientRect();
+      const r = row.getBoundingClientRect();
+      view.dataset.moreLeft = String(r.left < v.left - 1);
+      view.dataset.moreRight = String(r.right > v.right + 1);
+    };
+    mark();
+    view.addEventListener("scroll", mark, { passive: true });
+    const resize = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(mark);
+    resize?.observe(view);
+    if (view.firstElementChild) resize?.observe(view.firstElementChild);
+    return () => {
+      view.removeEventListener("scroll", mark);
+      resize?.disconnect();
+    };
+  }, []);
+
   return (
     <div className="tv-stepper" ref={viewRef}>
       <div className="tv-stepper__row">{children}</div>
