@@ -51,6 +51,10 @@ const PERSIAN_ZERO = 0x06f0;
 const GROUP_SEPARATOR = "\u066c";
 const DECIMAL_SEPARATOR = "\u066b";
 const PERCENT_SIGN = "\u066a";
+// Unicode's right-to-left isolate and its end.
+const RLI = "\u2067";
+const PDI = "\u2069";
+const RTL_LETTER = /(?=\p{L})[\p{Script=Arabic}\p{Script=Hebrew}]/u;
 
 // Process-wide formatting language and locale tag; the app root and the language switch set them.
 let language = "fa";
@@ -151,12 +155,25 @@ export const Money = {
     return PERCENT_SIGN + toPersianDigits(text).replaceAll(".", DECIMAL_SEPARATOR);
   },
 
-  /** A server-written display text: zero decimals before a percent sign go, and digits follow the language. */
+  /**
+   * A server-written display text: zero decimals before a percent sign go, digits follow the language, and a
+   * text in the other direction's script is isolated (see `isolate`).
+   */
   serverText(text?: string | null): string {
     if (text === undefined || text === null || text === "") return "";
     const trimmed = text.replace(/(\d)[.٫]0+(\s*[%٪])/g, "$1$2");
-    if (!isPersian()) return trimmed;
-    return toPersianDigits(trimmed).replace(/([۰-۹])[.]([۰-۹])/g, `$1${DECIMAL_SEPARATOR}$2`);
+    if (!isPersian()) return Money.isolate(trimmed);
+    return Money.isolate(toPersianDigits(trimmed).replace(/([۰-۹])[.]([۰-۹])/g, `$1${DECIMAL_SEPARATOR}$2`));
+  },
+
+  /**
+   * A text the server wrote in Persian while the UI is English is set in a right-to-left isolate, the plain-text
+   * form of `<bdi dir="rtl">`: its full stop stays at its end, and the UI's sentence around it keeps its order.
+   * (Server texts cross into the other direction this way round: Persian texts reach the English UI.)
+   */
+  isolate(text: string): string {
+    if (isPersian() || text === "" || text.startsWith(RLI)) return text;
+    return RTL_LETTER.test(text) ? `${RLI}${text}${PDI}` : text;
   },
 
   /** Persian digits everywhere except inside codes such as booking numbers (BK-2024AB12). */

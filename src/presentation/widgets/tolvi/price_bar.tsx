@@ -53,6 +53,7 @@ export function PriceBar(props: PriceBarProps) {
         <p
           className="tv-price-bar__headline"
           data-role="headline"
+          data-amount={hasAmount || undefined}
           style={{ fontSize: sp(headline.size), color: c(headline.color) }}
         >
           {headline.text}
