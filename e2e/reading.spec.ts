@@ -9,6 +9,7 @@ import {
   key,
   openDraft,
   settled,
+  shootBothThemes,
   signedIn,
   TEXTS,
 } from "./journeys";
@@ -58,7 +59,7 @@ test("long values wrap instead of being cut: the home search's branch and the wa
   await expect(sheba).toContainText("IR82-0540");
 });
 
-test("the bar's amount is one line; the step bar keeps the current step in view and fades where steps go on", async ({
+test("the step bar keeps the current step in view and fades where steps go on; the documents bar's amount is one line", async ({
   app,
   page,
   standIn,
@@ -66,9 +67,6 @@ test("the bar's amount is one line; the step bar keeps the current step in view 
   await standIn.draftScenario({ steps: "full" });
   const grant = await standIn.signIn(42);
   await openDraft(app, grant.token);
-  await settled(page);
-  await expect(headline(page)).toHaveAttribute("data-amount", "true");
-  expect(await lines(headline(page))).toBe(1);
   await barButton(page).click();
   await expect(key(page, "car_step")).toBeVisible();
   const bar = inFlow(page).locator('[data-key="flow_stepper"] .tv-stepper').last();
@@ -90,6 +88,25 @@ test("the bar's amount is one line; the step bar keeps the current step in view 
   expect(edges.overflows, "the full draft has more steps than the screen holds").toBe(true);
   expect(edges.marked).toBe(true);
   expect(edges.mask).toContain("gradient");
+
+  // On to the documents, whose bar has the longest button: its amount and currency keep to one line.
+  await key(page, "flow_action").click();
+  await expect(key(page, "renter_step")).toBeVisible();
+  await barButton(page).click();
+  await expect(key(page, "deposit_step")).toBeVisible();
+  await page.locator('.tv-tier-slot[data-available="true"] [data-key^="tier_"]').first().click();
+  await settled(page);
+  await barButton(page).click();
+  await expect(key(page, "insurance_step")).toBeVisible();
+  await barButton(page).click();
+  await expect(key(page, "addons_step")).toBeVisible();
+  await settled(page);
+  await barButton(page).click();
+  await expect(key(page, "documents_step")).toBeVisible();
+  await expect(headline(page)).toHaveAttribute("data-amount", "true");
+  await expect.poll(() => lines(headline(page))).toBe(1);
+  expect(await isCut(headline(page), ".tv-price-bar")).toBe(false);
+  await shootBothThemes(app, `/tmp/h7-shots/${app.language}-documents-bar`);
 });
 
 test("support hours keep their range on one line", async ({ app, page, language, standIn }) => {
