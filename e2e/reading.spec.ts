@@ -135,6 +135,8 @@ test("car detail, settings and the notifications hold all they show in landmarks
   const grant = await standIn.signIn(42);
   await signedIn(app, grant.token);
   await key(page, "tab_cars").click();
+  await expect(key(key(page, "tab_view_cars"), "offer_badge").first()).toBeVisible();
+  await shootBothThemes(app, `/tmp/h7-shots/${app.language}-cars-tab`);
   await key(key(page, "tab_view_cars"), "car_card").first().click();
   await expect(key(page, "car_detail").locator(".tv-price-bar button")).toBeVisible();
   expect(await allInLandmarks(page)).toEqual([]);

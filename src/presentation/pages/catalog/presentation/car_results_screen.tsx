@@ -168,6 +168,8 @@ export function CarResultsView(props: CarResultsViewProps) {
   });
 
   const canGoBack = title === undefined && navigator.canPop();
+  // A pushed page is the main landmark; in its tab, the tab's own labelled section already is one.
+  const Body = title === undefined ? "main" : "div";
   const sortLabel = state.sortOption?.label;
   const filters = state.filters;
 
@@ -242,7 +244,7 @@ export function CarResultsView(props: CarResultsViewProps) {
           />
         }
       />
-      <main className="cat-page__main">
+      <Body className="cat-page__main">
         <div className="cat-chips" data-key="results_chips">
           {state.query !== undefined && state.query !== "" ? (
             <CatalogChip
@@ -302,7 +304,7 @@ export function CarResultsView(props: CarResultsViewProps) {
             </div>
           </TolviRefresh>
         </div>
-      </main>
+      </Body>
     </div>
   );
 }
