@@ -104,6 +104,9 @@ function componentPairs(palette: Palette): Pair[] {
       pairs.push({ where: `${tone} chip on ${page}`, text: slot(name), on: fill, kind: "text" });
     }
   }
+  // Every control's focus ring is a 2 px gold outline, drawn on the page around it.
+  for (const [page, colour] of pages)
+    pairs.push({ where: `focus ring on ${page}`, text: slot("gold"), on: colour, kind: "graphic" });
   pairs.push({
     where: "offer badge",
     text: slot(OFFER_BADGE.foreground),

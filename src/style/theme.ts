@@ -11,7 +11,7 @@ export type Palette = Readonly<Record<ColorSlot, number>>;
 export const LIGHT_PALETTE: Palette = {
   navy: 0xff0c1c3d,
   navyLight: 0xff1b3e7c,
-  gold: 0xffba8e4a,
+  gold: 0xffa87f3f,
   goldInk: 0xff7e5a1d,
   goldSoft: 0xfff6efe2,
   ink: 0xff101b33,
