@@ -81,7 +81,7 @@ test("a failed and a cancelled gateway leave the step payable; a payment left op
   await expect(gateway(page).locator("#gateway-amount")).toContainText(language === "fa" ? "تومان" : "Toman");
   await shoot(app, "gateway");
   await expect(payButton(page)).toHaveText(t.pay_now);
-  await axe({ exclude: ['[data-key="payment_frame"]'] });
+  await axe();
   await gateway(page).locator("#gateway-fail").click();
   await expect(key(page, "payment_web_view")).toHaveCount(0);
   // The server says what happened, so the app adds no message of its own.
@@ -102,7 +102,7 @@ test("a failed and a cancelled gateway leave the step payable; a payment left op
   await openGateway(page);
   await key(page, "payment_back").click();
   await expect(key(page, "leave_payment_dialog")).toBeVisible();
-  await axe({ exclude: ['[data-key="payment_frame"]'] });
+  await axe();
   await key(page, "leave_payment_leave").click();
   await expect(key(page, "payment_web_view")).toHaveCount(0);
   await expect(key(page, "payment_confirming")).toHaveCount(0);

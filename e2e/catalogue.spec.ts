@@ -49,10 +49,6 @@ async function pickRange(page: Page, language: Language, from: number, to: numbe
   await key(page, language === "fa" ? "confirm_dates" : "gregorian_confirm").click();
 }
 
-// The kit's regular car card puts its button inside a tappable box (reported to its owner); the rest of each
-// screen is checked in full.
-const CARD = { exclude: ['[data-key="car_card"][data-compact="false"]'] };
-
 const queryOf = (request: { query: string }) => new URLSearchParams(request.query);
 
 test("a search from the home card by province, branch and dates opens its results", async ({
@@ -92,7 +88,7 @@ test("a search from the home card by province, branch and dates opens its result
   const start = tehranDay(2);
   expect(last?.get("car_booking_locations[]")).toBe("32");
   expect(last?.get("from")?.slice(0, 10)).toBe(`${start.y}-${two(start.m)}-${two(start.d)}`);
-  await axe(CARD);
+  await axe();
 });
 
 test("the results sort, filter and page to the end", async ({ app, page, language, standIn, axe }) => {
@@ -104,7 +100,7 @@ test("the results sort, filter and page to the end", async ({ app, page, languag
 
   await key(tab, "chip_sort").click();
   await expect(key(page, "sort_sheet")).toBeVisible();
-  await axe(CARD);
+  await axe();
   await key(page, "sort_price_desc").click();
   await expect(key(page, "sort_sheet")).toHaveCount(0);
   await expect(key(tab, "chip_sort")).toHaveAttribute("aria-pressed", "true");
@@ -115,7 +111,7 @@ test("the results sort, filter and page to the end", async ({ app, page, languag
   await key(tab, "chip_filters").click();
   const sheet = key(page, "filter_sheet");
   await expect(key(sheet, "filter_section_seats")).toBeVisible();
-  await axe(CARD);
+  await axe();
   await key(sheet, "filter_seats_7").click();
   await expect(key(sheet, "filter_apply")).toBeEnabled();
   await key(sheet, "filter_apply").click();
@@ -139,7 +135,7 @@ test("the results sort, filter and page to the end", async ({ app, page, languag
     await expect(key(tab, "results_footer")).toContainText(TEXTS[language].no_more_results, { timeout: 500 });
   }).toPass();
   await expect(key(tab, "car_card")).toHaveCount(31);
-  await axe(CARD);
+  await axe();
 });
 
 test("a car shows its price ladder, its notices and its terms", async ({ app, page, language, axe }) => {
@@ -158,7 +154,7 @@ test("a car shows its price ladder, its notices and its terms", async ({ app, pa
   await expect(key(detail, "deposit_card")).toBeVisible();
   await expect(key(detail, "rental_terms")).toContainText(TEXTS[language].rental_terms);
   await expect(detail.locator(".tv-price-bar button")).toBeEnabled();
-  await axe(CARD);
+  await axe();
   await key(detail, "car_detail_back").click();
   await expect(detail).toHaveCount(0);
 });
@@ -174,7 +170,7 @@ test("the offers open from the home tab and refresh on a pull", async ({
   await key(page, "home_section_featured").getByRole("button", { name: TEXTS[language].see_all }).click();
   const offers = key(page, "offers_screen");
   await expect(offers.locator('[data-key="car_card"]').first()).toBeVisible();
-  await axe(CARD);
+  await axe();
   const before = (await standIn.requests({ path: "offers" })).length;
   const box = await offers.locator(".tv-refresh").boundingBox();
   if (!box) throw new Error("no offers list");

@@ -21,9 +21,7 @@ test.describe.configure({ timeout: 180_000 });
 const PHONE = "0912 123 4567";
 const CODE = "12345";
 
-type Axe = (options?: { exclude?: string[] }) => Promise<void>;
-// The kit's regular car card puts its button inside a tappable box (reported to its owner).
-const CARD = { exclude: ['[data-key="car_card"][data-compact="false"]'] };
+type Axe = () => Promise<void>;
 
 const shoot = (app: App, name: string) => shootBothThemes(app, `/tmp/h24-shots/${app.language}-${name}`);
 
@@ -36,9 +34,9 @@ async function guestBooksACar(app: App, page: Page, axe: Axe): Promise<void> {
   await key(page, "search_button").click();
   const results = page.locator('[data-route="car_results"]');
   await expect(key(results, "results_list")).toBeVisible();
-  await axe(CARD);
+  await axe();
   const book = await openFirstCar(page, results);
-  await axe(CARD);
+  await axe();
   await book.click();
   await expect(key(page, "date_step")).toBeVisible();
   await axe();

@@ -6,7 +6,9 @@
 // - `app`: starts the app in that language and drives the test hooks of the test build (window.__tolvi).
 // - `standIn`: the stand-in's control interface for this test's own scope (fresh data, no faults, no records);
 //   the page's API requests carry that scope in every test, whether it asks for `standIn` or not.
-// - `axe`: checks the page a journey reached; a serious or critical violation fails the test.
+// - `axe`: checks the page a journey reached in the light and in the dark palette (the theme is switched the way the
+//   settings switch it, then put back); a serious or critical violation fails the test, and the moderate and minor
+//   results are attached to the test's report and named in its annotations.
 import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Page } from "@playwright/test";
 import type { TestHooks } from "#/dev/test_hooks";
@@ -66,17 +68,43 @@ interface Fixtures {
   language: Language;
   app: App;
   standIn: StandInControl;
-  axe: (options?: AxeOptions) => Promise<void>;
+  axe: () => Promise<void>;
   scope: string;
   scopedRequests: undefined;
 }
 
-export interface AxeOptions {
-  /** CSS selectors of parts to leave out (say why at the call). */
-  exclude?: string[];
-}
-
 const FAILING_IMPACTS = new Set(["serious", "critical"]);
+
+type Theme = "light" | "dark";
+type AxeViolation = Awaited<ReturnType<AxeBuilder["analyze"]>>["violations"][number];
+
+const summary = (v: AxeViolation) =>
+  `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`;
+
+const currentTheme = (page: Page): Promise<Theme> =>
+  page.evaluate(() => (document.documentElement.dataset.theme === "dark" ? "dark" : "light"));
+
+/**
+ * Switches the palette as the settings do and waits until the colours' fades have ended. Pages without the app's
+ * hooks (the widget kit) take the palette attribute itself.
+ */
+async function setTheme(page: Page, theme: Theme): Promise<void> {
+  await page.evaluate(async (dark) => {
+    const hooks = window.__tolvi;
+    if (hooks !== undefined) await hooks.setDark(dark);
+    else if (dark) document.documentElement.dataset.theme = "dark";
+    else delete document.documentElement.dataset.theme;
+  }, theme === "dark");
+  await page.waitForFunction(
+    (dark) => (document.documentElement.dataset.theme === "dark") === dark,
+    theme === "dark",
+  );
+  await page.evaluate(async () => {
+    await new Promise(requestAnimationFrame);
+    const fades = document.getAnimations().filter((a) => a instanceof CSSTransition);
+    await Promise.all(fades.map((a) => a.finished.catch(() => undefined)));
+  });
+}
 
 export const test = base.extend<Fixtures>({
   language: ["fa", { option: true }],
@@ -106,21 +134,36 @@ export const test = base.extend<Fixtures>({
   },
 
   axe: async ({ page }, use, testInfo) => {
-    await use(async (options = {}) => {
-      let builder = new AxeBuilder({ page });
-      for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
-      const result = await builder.analyze();
+    let run = 0;
+    const check = async (theme: Theme) => {
+      const result = await new AxeBuilder({ page }).analyze();
       const failing = result.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ""));
-      if (failing.length > 0) {
-        await testInfo.attach("axe-violations", {
-          body: JSON.stringify(failing, null, 2),
+      const lesser = result.violations.filter((v) => !FAILING_IMPACTS.has(v.impact ?? ""));
+      const label = `axe ${++run} (${theme})`;
+      for (const [kind, list] of [
+        ["violations", failing],
+        ["moderate", lesser],
+      ] as const) {
+        if (list.length === 0) continue;
+        await testInfo.attach(`${label} ${kind}`, {
+          body: JSON.stringify(list, null, 2),
           contentType: "application/json",
         });
       }
-      const summary = failing.map(
-        (v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
-      );
-      expect(summary, "serious or critical accessibility violations").toEqual([]);
+      if (lesser.length > 0) {
+        const description = lesser.map(summary).join("; ");
+        testInfo.annotations.push({ type: "axe-moderate", description: `${label}: ${description}` });
+      }
+      return failing.map((v) => `${theme} ${summary(v)}`);
+    };
+    await use(async () => {
+      const first = await currentTheme(page);
+      const other: Theme = first === "dark" ? "light" : "dark";
+      const failing = await check(first);
+      await setTheme(page, other);
+      failing.push(...(await check(other)));
+      await setTheme(page, first);
+      expect(failing, "serious or critical accessibility violations").toEqual([]);
     });
   },
 });

@@ -66,7 +66,7 @@ test.describe("payment web view", () => {
     // The browser's back reaches the page's guard (it is not handed to the gateway's page).
     await page.goBack({ waitUntil: "commit" });
     await expect(dialog).toBeVisible();
-    await axe({ exclude: ['[data-key="payment_frame"]'] });
+    await axe();
     await page.locator('[data-key="leave_payment_stay"]').click();
     await expect(dialog).toHaveCount(0);
     await expect(frame.locator("#step")).toHaveText("Step 1");

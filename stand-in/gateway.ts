@@ -54,7 +54,7 @@ export function gatewayPage(world: World, transactionId: string): RouteReply {
 <style>body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f4f6fb;color:#1b2434}
 main{max-width:420px;margin:auto;background:#fff;border-radius:12px;padding:24px;box-shadow:0 2px 8px #0002}
 .amount{font-size:28px;font-weight:700;margin:12px 0 24px}.b{display:block;text-align:center;padding:14px;
-margin-top:12px;border-radius:8px;text-decoration:none;color:#fff}.pay{background:#1e8e3e}.fail{background:#c5221f}
+margin-top:12px;border-radius:8px;text-decoration:none;color:#fff}.pay{background:#137333}.fail{background:#c5221f}
 .cancel{background:#5f6368}</style></head>
 <body><main><h1>${w.title}</h1><div>${w.amount}</div>
 <div class="amount" id="gateway-amount">${money(transaction.amount, lang)}</div>

@@ -11,11 +11,11 @@ export type Palette = Readonly<Record<ColorSlot, number>>;
 export const LIGHT_PALETTE: Palette = {
   navy: 0xff0c1c3d,
   navyLight: 0xff1b3e7c,
-  gold: 0xffba8e4a,
+  gold: 0xffa87f3f,
   goldInk: 0xff7e5a1d,
   goldSoft: 0xfff6efe2,
   ink: 0xff101b33,
-  muted: 0xff5f6880,
+  muted: 0xff5b6479,
   line: 0xffe2e7f0,
   edge: 0xffc2cbd9,
   press: 0xffeaeef6,

@@ -56,6 +56,21 @@ describe("Money numbers and texts", () => {
     ["serverText 12.50%", () => Money.serverText("12.50%"), "۱۲٫۵۰%", "12.50%"],
     ["serverText run of points", () => Money.serverText("1.2.3"), "۱.۲.۳", "1.2.3"],
     ["serverText of nothing", () => Money.serverText(null), "", ""],
+    // A Persian sentence in the English UI keeps its own direction, so its full stop stays at its end.
+    [
+      "serverText Persian",
+      () => Money.serverText("هویت شما تأیید شد."),
+      "هویت شما تأیید شد.",
+      "\u2067هویت شما تأیید شد.\u2069",
+    ],
+    ["serverText Latin", () => Money.serverText("Call 110."), "Call ۱۱۰.", "Call 110."],
+    ["serverText percent sign only", () => Money.serverText("12 ٪"), "۱۲ ٪", "12 ٪"],
+    [
+      "isolate once",
+      () => Money.isolate(Money.serverText("تأیید شد.")),
+      "تأیید شد.",
+      "\u2067تأیید شد.\u2069",
+    ],
     ["year 1403", () => Money.year(1403), "۱۴۰۳", "1403"],
     ["clock 9 5", () => Money.clock(9, 5), "۰۹:۰۵", "09:05"],
     ["clock 23 10", () => Money.clock(23, 10), "۲۳:۱۰", "23:10"],

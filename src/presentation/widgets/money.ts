@@ -51,6 +51,10 @@ const PERSIAN_ZERO = 0x06f0;
 const GROUP_SEPARATOR = "\u066c";
 const DECIMAL_SEPARATOR = "\u066b";
 const PERCENT_SIGN = "\u066a";
+// Unicode's right-to-left isolate and its end.
+const RLI = "\u2067";
+const PDI = "\u2069";
+const RTL_LETTER = /(?=\p{L})[\p{Script=Arabic}\p{Script=Hebrew}]/u;
 
 // Process-wide formatting language and locale tag; the app root and the language switch set them.
 let language = "fa";
@@ -186,11 +190,21 @@ export const Money = {
   },
 
   /**
-   * A server-written display text: zero decimals before a percent sign go, and in Persian digits and decimal
-   * points take the Persian forms, except inside codes such as booking numbers (BK-2024AB12).
+   * A server-written display text: the one digit rule of every drawn text (see `digits`), and a text in the
+   * other direction's script is isolated (see `isolate`).
    */
   serverText(text?: string | null): string {
-    return localText(text);
+    return Money.isolate(localText(text));
+  },
+
+  /**
+   * A text the server wrote in Persian while the UI is English is set in a right-to-left isolate, the plain-text
+   * form of `<bdi dir="rtl">`: its full stop stays at its end, and the UI's sentence around it keeps its order.
+   * (Server texts cross into the other direction this way round: Persian texts reach the English UI.)
+   */
+  isolate(text: string): string {
+    if (isPersian() || text === "" || text.startsWith(RLI)) return text;
+    return RTL_LETTER.test(text) ? `${RLI}${text}${PDI}` : text;
   },
 
   /** The same rule as `serverText`; codes such as booking numbers keep their Western digits. */

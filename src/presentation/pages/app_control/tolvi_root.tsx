@@ -1,6 +1,16 @@
 import "./tolvi_root.css";
-import { type ComponentProps, Suspense, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ComponentProps,
+  type RefObject,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { AppControl } from "#/core/app_control";
+import { afterNextPaint } from "#/platform/navigator/after_paint";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteOptions } from "#/platform/navigator/navigator";
 import { useNavigator } from "#/platform/navigator/navigator_view";
@@ -57,6 +67,7 @@ export function Splash() {
 export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
   const navigator = useNavigator();
   const shown = useRef(false);
+  const rootRef = useRef<HTMLDivElement>(null);
   const [gate] = useState(
     () =>
       new RootGate(
@@ -120,11 +131,34 @@ export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
   }
   return (
     <DoubleBackToExit windowMs={2000}>
-      <div className="tolvi-root" data-key="tolvi_root" data-stage={gate.stage}>
-        <Suspense fallback={<Splash />}>{page}</Suspense>
+      <div className="tolvi-root" data-key="tolvi_root" data-stage={gate.stage} ref={rootRef}>
+        <Suspense fallback={<Splash />}>
+          {page}
+          <FocusOnSwap key={`${verdict}-${gate.stage}`} root={rootRef} />
+        </Suspense>
       </div>
     </DoubleBackToExit>
   );
+}
+
+/**
+ * A page the root swaps in takes focus as a pushed page does, once its code has arrived and it is on screen: the
+ * control that had focus (the guest button, the code boxes) went with the page before, which leaves focus on the
+ * document. Focus that is still somewhere (a dialog over the root) is left alone.
+ */
+function FocusOnSwap({ root }: { root: RefObject<HTMLDivElement | null> }) {
+  useLayoutEffect(
+    () =>
+      afterNextPaint(() => {
+        const layer = root.current?.closest<HTMLElement>("[data-route]");
+        if (!layer?.isConnected || layer.inert) return;
+        const active = document.activeElement;
+        if (active === null || active === document.body || !active.isConnected)
+          layer.focus({ preventScroll: true });
+      }),
+    [root],
+  );
+  return null;
 }
 
 /** The root's own sign-in screen; registered so development builds can finish a sign-in on it. */

@@ -130,7 +130,7 @@ describe("CarCard", () => {
     expect(q(container, "car_cheque_notice")?.textContent).toContain("300,000,000 Toman");
     const button = q(container, "car_card_button");
     expect(button).toHaveAttribute("data-style", "primary");
-    expect(button).toHaveAccessibleName(t("view_and_book"));
+    expect(button).toHaveTextContent(t("view_and_book"));
     expect(container.textContent).toContain(t("model_year", { year: "1402" }));
   });
 
@@ -140,7 +140,7 @@ describe("CarCard", () => {
     expect(q(container, "offer_badge")).toBeNull();
     expect(container.querySelector(".car-photo__image")).toHaveAttribute("data-grey", "true");
     expect(q(container, "car_card_button")).toHaveAttribute("data-style", "ghost");
-    expect(q(container, "car_card_button")).toHaveAccessibleName(t("view"));
+    expect(q(container, "car_card_button")).toHaveTextContent(t("view"));
     expect((q(container, "car_card") as HTMLElement).style.opacity).toBe("0.75");
   });
 
@@ -203,12 +203,34 @@ describe("CarCard", () => {
     expect(cache.requests).toEqual([]);
   });
 
-  it("a tap on the card or on its button runs the action once each", () => {
+  it.each([
+    [
+      "regular, discounted, with tags and a cheque",
+      car({ tags: [{ id: 1, name: "Economy" }], policy: { security_cheque: { amount: 300_000_000 } } }),
+      {},
+      "Peugeot 207, Model 1402, 20% off, Economy, 1,200,000 Toman a day (instead of 1,500,000), " +
+        "This car needs a security cheque of 300,000,000 Toman., View and book",
+    ],
+    [
+      "unavailable",
+      car(),
+      { unavailable: true },
+      "Peugeot 207, Model 1402, Not available for these dates, 1,200,000 Toman a day (instead of 1,500,000), View",
+    ],
+    [
+      "compact",
+      car({ rate: { amount: 900_000 } }),
+      { compact: true },
+      "Peugeot 207, Model 1402, 900,000 Toman a day",
+    ],
+  ])("%s: the card is one control named by what it shows", (_, shown, flags, name) => {
     const onTap = vi.fn();
-    const { container, getByRole } = render(<CarCard car={car()} onTap={onTap} />);
-    fireEvent.click(getByRole("button", { name: "Peugeot 207" }));
+    const { getAllByRole } = render(<CarCard car={shown} onTap={onTap} {...flags} />);
+    const buttons = getAllByRole("button");
+    expect(buttons).toHaveLength(1);
+    const [button] = buttons as [HTMLElement];
+    expect(button).toHaveAccessibleName(name);
+    fireEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);
-    fireEvent.click(q(container, "car_card_button") as HTMLElement);
-    expect(onTap).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,17 +1,16 @@
-import type { KeyboardEvent } from "react";
 import type { Car } from "#/data/models/car";
 import { Money } from "#/presentation/widgets/money";
-import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
+import { TolviButtonFace, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
 import { TolviNotice } from "#/presentation/widgets/tolvi/notice";
-import { startedInNestedControl, usePress } from "#/presentation/widgets/tolvi/press";
+import { usePress } from "#/presentation/widgets/tolvi/press";
 import { StatusChip } from "#/presentation/widgets/tolvi/status_chip";
 import { h, sp, w } from "#/style/size";
-import { t } from "#/utils/i18n";
+import { currentLanguage, t } from "#/utils/i18n";
 import { CarImage } from "./car_image";
-import { CarPriceLine } from "./car_price_line";
+import { CarPriceLine, carPriceText } from "./car_price_line";
 import { CarSpecIcons } from "./car_spec_icons";
 import { CarTagRow } from "./car_tag_row";
-import { OfferBadge } from "./offer_badge";
+import { OfferBadge, offerBadgeText } from "./offer_badge";
 import "./car_card.css";
 import "#/presentation/widgets/tolvi/shadows.css";
 
@@ -32,18 +31,40 @@ export function chequeAmount(car: Car): number | undefined {
   return value !== undefined && value > 0 ? value : undefined;
 }
 
-/** A catalogue car in its compact (home rail) or regular (results, offers) form; the whole card is one tap. */
+/** The list separator of the language, between the parts of the card's spoken name. */
+const SEPARATOR = { fa: "، ", en: ", " } as const;
+
+/**
+ * What the card says to assistive technology: all it shows but the facts' pictures, in reading order, ending with
+ * its button's label so that the name holds the words a user sees on it.
+ */
+export function carCardName(car: Car, { compact = false, unavailable = false } = {}): string {
+  const cheque = compact ? undefined : chequeAmount(car);
+  const parts = [
+    car.name,
+    car.year !== undefined ? t("model_year", { year: Money.year(car.year) }) : "",
+    unavailable
+      ? t("unavailable_for_dates")
+      : car.discountPercent > 0
+        ? offerBadgeText(car.discountPercent)
+        : "",
+    ...car.tags.slice(0, 2).map((tag) => tag.name),
+    carPriceText(car),
+    cheque !== undefined ? t("security_cheque_note", { amount: Money.amount(cheque) }) : "",
+    compact ? "" : t(unavailable ? "view" : "view_and_book"),
+  ];
+  return parts.filter((part) => part.trim() !== "").join(SEPARATOR[currentLanguage()]);
+}
+
+/**
+ * A catalogue car in its compact (home rail) or regular (results, offers) form. The whole card is one button,
+ * stretched under its content, whose name carries what the card shows; the regular card's "view and book" is
+ * that button's face, not a second control doing the same.
+ */
 export function CarCard({ car, onTap, compact = false, unavailable = false }: CarCardProps) {
   const press = usePress(true);
   const gap = compact ? 6 : 10;
   const cheque = compact ? undefined : chequeAmount(car);
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === "Enter" || e.key === " ") {
-      e.preventDefault();
-      onTap();
-    }
-  };
   return (
     <div
       className="car-card"
@@ -52,20 +73,18 @@ export function CarCard({ car, onTap, compact = false, unavailable = false }: Ca
       data-unavailable={unavailable}
       style={{ opacity: unavailable ? 0.75 : 1 }}
     >
-      {/* biome-ignore lint/a11y/useSemanticElements: the card holds its own button, which a <button> may not contain */}
-      <div
-        role="button"
-        tabIndex={0}
-        aria-label={car.name}
-        className="car-card__ink tv-pressable"
+      <button
+        type="button"
+        className="car-card__open tv-pressable"
+        data-key="car_card_open"
         data-pressed={press.pressed}
-        onClick={(e) => {
-          if (!startedInNestedControl(e)) onTap();
-        }}
-        onKeyDown={onKeyDown}
+        aria-label={carCardName(car, { compact, unavailable })}
+        onClick={onTap}
         {...press.handlers}
       >
         {press.ripples}
+      </button>
+      <div className="car-card__ink">
         <CarPhoto car={car} compact={compact} unavailable={unavailable} />
         <div className="car-card__body" style={{ padding: w(compact ? 10 : 14) }}>
           <div className="car-card__name" style={{ fontSize: sp(compact ? 13 : 15) }}>
@@ -89,11 +108,9 @@ export function CarCard({ car, onTap, compact = false, unavailable = false }: Ca
           ) : null}
           {compact ? null : (
             <div style={{ marginBlockStart: h(12) }}>
-              <TolviButton
+              <TolviButtonFace
                 label={t(unavailable ? "view" : "view_and_book")}
                 style={unavailable ? TolviButtonStyle.ghost : TolviButtonStyle.primary}
-                expand
-                onPressed={onTap}
                 dataKey="car_card_button"
               />
             </div>

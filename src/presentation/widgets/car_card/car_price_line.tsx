@@ -8,6 +8,13 @@ import "./car_card.css";
 /** A car is shown as discounted only when the discount is real: a percentage and a lower daily price. */
 export const isDiscounted = (car: Car): boolean => car.discountPercent > 0 && car.rate < car.originalRate;
 
+/** The price line in words: the daily price "per day", and the undiscounted price it replaces when discounted. */
+export function carPriceText(car: Car): string {
+  const price = t("price_per_day", { amount: Money.amount(car.rate) });
+  if (!isDiscounted(car)) return price;
+  return `${price} (${t("price_instead_of", { amount: Money.number(car.originalRate) })})`;
+}
+
 export interface CarPriceLineProps {
   car: Car;
   /** The price's text size in text units. */

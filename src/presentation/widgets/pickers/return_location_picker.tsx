@@ -141,85 +141,87 @@ export function ReturnLocationPickerPage(props: ReturnLocationPickerProps) {
         </button>
         <h1 className="pk-place__title">{title}</h1>
       </header>
-      <div className="pk-place__map" data-key="return_location_map">
-        <Suspense fallback={<TolviLoader />}>
-          <PickerMap
-            center={start.pin}
-            zoom={start.zoom}
-            onPin={setPin}
-            handle={map}
-            attributionPosition={rtl ? "bottomright" : "bottomleft"}
-          />
-        </Suspense>
-        <span className="pk-place__pin" aria-hidden="true">
-          <TolviIcon icon={PIN_FILL} size={40} color={c("danger")} />
-        </span>
-        {error !== undefined ? (
-          <div className="pk-place__error" data-key="location_error">
-            <TolviNotice tone="warn" text={t(error)} />
-          </div>
-        ) : null}
-        <button
-          type="button"
-          className="pk-place__locate"
-          data-key="use_current_location"
-          aria-label={t("use_current_location")}
-          aria-busy={busy}
-          disabled={busy}
-          onClick={() => void locateMe()}
-        >
-          {busy ? <TolviSpinner size={20} /> : <TolviIcon icon={LOCATE} size={20} color={c("navy")} />}
-        </button>
-      </div>
-      <div className="pk-place__panel">
-        {words(rule) !== undefined ? (
-          <div className="pk-place__gap">
-            <TolviNotice tone="info" text={Money.serverText(rule)} />
-          </div>
-        ) : null}
-        {fee !== undefined && fee > 0 ? (
-          <div className="pk-place__fee pk-place__gap" data-key="custom_place_fee">
-            <TolviIcon icon={FEE} size={15} color={c("goldInk")} />
-            <span>{Money.digits(trimText(feeLabel) !== "" ? feeLabel : Money.amount(fee))}</span>
-          </div>
-        ) : null}
-        <p className="pk-place__hint">{t(forPickup ? "pick_on_map_hint_pickup" : "pick_on_map_hint")}</p>
-        <label className="pk-place__field">
-          <span className="pk-place__label">
-            {words(props.addressLabel) ?? t(forPickup ? "custom_pickup_address" : "return_address")}
-          </span>
-          <span className="pk-place__input">
-            <TolviIcon icon={PIN} size={18} color={c("navy")} />
-            <textarea
-              data-key="custom_place_address"
-              rows={1}
-              enterKeyHint="done"
-              value={address}
-              placeholder={
-                words(props.addressHint) ??
-                t(forPickup ? "custom_pickup_address_hint" : "return_address_hint")
-              }
-              onChange={(event) => setAddress(event.target.value)}
+      <main className="pk-place__main">
+        <div className="pk-place__map" data-key="return_location_map">
+          <Suspense fallback={<TolviLoader />}>
+            <PickerMap
+              center={start.pin}
+              zoom={start.zoom}
+              onPin={setPin}
+              handle={map}
+              attributionPosition={rtl ? "bottomright" : "bottomleft"}
             />
+          </Suspense>
+          <span className="pk-place__pin" aria-hidden="true">
+            <TolviIcon icon={PIN_FILL} size={40} color={c("danger")} />
           </span>
-        </label>
-        <p className="pk-place__coords" data-key="pin_coordinates">
-          <TolviIcon icon={PIN} size={14} color={c("muted")} />
-          <bdi dir="ltr">{Money.digits(`${pin.lat.toFixed(5)}, ${pin.lng.toFixed(5)}`)}</bdi>
-        </p>
-        <TolviButton
-          label={t("confirm_location")}
-          icon={Glyphs.check}
-          expand
-          dataKey="confirm_custom_return"
-          onPressed={filled ? confirm : undefined}
-        />
-        {!filled ? (
-          <p className="pk-place__required">
-            {t(forPickup ? "custom_pickup_address_required" : "return_address_required")}
+          {error !== undefined ? (
+            <div className="pk-place__error" data-key="location_error">
+              <TolviNotice tone="warn" text={t(error)} />
+            </div>
+          ) : null}
+          <button
+            type="button"
+            className="pk-place__locate"
+            data-key="use_current_location"
+            aria-label={t("use_current_location")}
+            aria-busy={busy}
+            disabled={busy}
+            onClick={() => void locateMe()}
+          >
+            {busy ? <TolviSpinner size={20} /> : <TolviIcon icon={LOCATE} size={20} color={c("navy")} />}
+          </button>
+        </div>
+        <div className="pk-place__panel">
+          {words(rule) !== undefined ? (
+            <div className="pk-place__gap">
+              <TolviNotice tone="info" text={Money.serverText(rule)} />
+            </div>
+          ) : null}
+          {fee !== undefined && fee > 0 ? (
+            <div className="pk-place__fee pk-place__gap" data-key="custom_place_fee">
+              <TolviIcon icon={FEE} size={15} color={c("goldInk")} />
+              <span>{Money.digits(trimText(feeLabel) !== "" ? feeLabel : Money.amount(fee))}</span>
+            </div>
+          ) : null}
+          <p className="pk-place__hint">{t(forPickup ? "pick_on_map_hint_pickup" : "pick_on_map_hint")}</p>
+          <label className="pk-place__field">
+            <span className="pk-place__label">
+              {words(props.addressLabel) ?? t(forPickup ? "custom_pickup_address" : "return_address")}
+            </span>
+            <span className="pk-place__input">
+              <TolviIcon icon={PIN} size={18} color={c("navy")} />
+              <textarea
+                data-key="custom_place_address"
+                rows={1}
+                enterKeyHint="done"
+                value={address}
+                placeholder={
+                  words(props.addressHint) ??
+                  t(forPickup ? "custom_pickup_address_hint" : "return_address_hint")
+                }
+                onChange={(event) => setAddress(event.target.value)}
+              />
+            </span>
+          </label>
+          <p className="pk-place__coords" data-key="pin_coordinates">
+            <TolviIcon icon={PIN} size={14} color={c("muted")} />
+            <bdi dir="ltr">{Money.digits(`${pin.lat.toFixed(5)}, ${pin.lng.toFixed(5)}`)}</bdi>
           </p>
-        ) : null}
-      </div>
+          <TolviButton
+            label={t("confirm_location")}
+            icon={Glyphs.check}
+            expand
+            dataKey="confirm_custom_return"
+            onPressed={filled ? confirm : undefined}
+          />
+          {!filled ? (
+            <p className="pk-place__required">
+              {t(forPickup ? "custom_pickup_address_required" : "return_address_required")}
+            </p>
+          ) : null}
+        </div>
+      </main>
     </div>
   );
 }

@@ -112,3 +112,34 @@ export function TolviButton({
     </button>
   );
 }
+
+/**
+ * A button's look without a control of its own, for a card that is itself the control: the card's one button
+ * takes the press, and a second one doing the same would only be another tab stop.
+ */
+export function TolviButtonFace({
+  label,
+  style = TolviButtonStyle.primary,
+  dataKey,
+  id,
+}: {
+  label: string;
+  style?: TolviButtonStyle;
+  dataKey?: string;
+  id?: string;
+}) {
+  return (
+    <span
+      className="tv-button tv-button--expand tv-button--face"
+      style={lookStyle(buttonLook(style, false))}
+      data-style={style}
+      data-key={dataKey}
+    >
+      <span className="tv-button__content">
+        <span className="tv-button__label" id={id}>
+          {label}
+        </span>
+      </span>
+    </span>
+  );
+}

@@ -43,6 +43,13 @@ export function priceBarLines(p: PriceBarProps): {
   return second ? { failed, headline, second } : { failed, headline };
 }
 
+/**
+ * An amount's size: its own, or smaller when the text column is too narrow for it on one line. An average
+ * character of the faces' bold digits is about 0.62 of the size; the column is the size query container.
+ */
+const amountSize = (headline: Line & { size: number }): string =>
+  `min(${sp(headline.size)}, ${(100 / (0.62 * Math.max(1, headline.text.length))).toFixed(2)}cqi)`;
+
 /** The bottom bar of a booking step: the price on one side, the step's action on the other. */
 export function PriceBar(props: PriceBarProps) {
   const { failed, headline, second } = priceBarLines(props);
@@ -53,7 +60,8 @@ export function PriceBar(props: PriceBarProps) {
         <p
           className="tv-price-bar__headline"
           data-role="headline"
-          style={{ fontSize: sp(headline.size), color: c(headline.color) }}
+          data-amount={hasAmount || undefined}
+          style={{ fontSize: hasAmount ? amountSize(headline) : sp(headline.size), color: c(headline.color) }}
         >
           {headline.text}
         </p>

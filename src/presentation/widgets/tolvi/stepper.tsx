@@ -42,29 +42,30 @@ export function stepperPills(
   return pills;
 }
 
-const PILL_LOOK: Record<PillState, CSSProperties> = {
+/** Each pill state's colours, as the custom properties its stylesheet reads. */
+export const STEP_PILL_LOOK = {
   active: {
     "--tv-pill-fill": c("navy"),
     "--tv-pill-border": c("navy"),
     "--tv-pill-label": c("white"),
     "--tv-pill-circle": `color-mix(in srgb, ${c("white")} 24%, transparent)`,
     "--tv-pill-mark": c("white"),
-  } as CSSProperties,
+  },
   done: {
     "--tv-pill-fill": c("successSoft"),
     "--tv-pill-border": `color-mix(in srgb, ${c("success")} 45%, transparent)`,
     "--tv-pill-label": c("success"),
     "--tv-pill-circle": c("success"),
     "--tv-pill-mark": c("white"),
-  } as CSSProperties,
+  },
   other: {
     "--tv-pill-fill": c("white"),
     "--tv-pill-border": c("edge"),
     "--tv-pill-label": c("muted"),
     "--tv-pill-circle": c("press"),
     "--tv-pill-mark": c("ink"),
-  } as CSSProperties,
-};
+  },
+} as const satisfies Record<PillState, Record<`--tv-pill-${string}`, string>>;
 
 /** The booking flow's progress header: the step row and nothing else. */
 export function FlowProgress(props: FlowProgressProps) {
@@ -128,7 +129,7 @@ function Pill({ index, label, info, onTap, activeRef }: PillProps) {
         type="button"
         ref={setRef}
         className="tv-pill tv-pressable"
-        style={PILL_LOOK[info.state]}
+        style={STEP_PILL_LOOK[info.state] as CSSProperties}
         data-state={info.state}
         data-key={`stepper_pill_${index}`}
         data-pressed={press.pressed}
@@ -144,7 +145,7 @@ function Pill({ index, label, info, onTap, activeRef }: PillProps) {
     <div
       ref={setRef}
       className="tv-pill"
-      style={PILL_LOOK[info.state]}
+      style={STEP_PILL_LOOK[info.state] as CSSProperties}
       data-state={info.state}
       aria-current={info.state === "active" ? "step" : undefined}
     >
@@ -212,6 +213,29 @@ function StepperScroller({ activeIndex, activeRef, children }: StepperScrollerPr
       cancelAnimationFrame(frame);
     };
   }, [activeIndex]);
+
+  // Each edge that has steps beyond it fades out, so that a cut pill reads as "the bar goes on".
+  useEffect(() => {
+    const view = viewRef.current;
+    if (!view) return;
+    const mark = () => {
+      const row = view.firstElementChild;
+      if (!row) return;
+      const v = view.getBoundingClientRect();
+      const r = row.getBoundingClientRect();
+      view.dataset.moreLeft = String(r.left < v.left - 1);
+      view.dataset.moreRight = String(r.right > v.right + 1);
+    };
+    mark();
+    view.addEventListener("scroll", mark, { passive: true });
+    const resize = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(mark);
+    resize?.observe(view);
+    if (view.firstElementChild) resize?.observe(view.firstElementChild);
+    return () => {
+      view.removeEventListener("scroll", mark);
+      resize?.disconnect();
+    };
+  }, []);
 
   return (
     <div className="tv-stepper" ref={viewRef}>

@@ -188,11 +188,12 @@ export function CarDetailScreen({ car: given, from, to, onBook, catalog }: CarDe
           // The toolbar turns solid once the photo has scrolled up under it.
           const el = e.currentTarget;
           const bar = el.firstElementChild as HTMLElement | null;
-          const pinned = el.scrollTop > (bar?.nextElementSibling?.clientHeight ?? 0) - TOOLBAR_PX;
+          const hero = el.querySelector(".car-detail__hero");
+          const pinned = el.scrollTop > (hero?.clientHeight ?? 0) - TOOLBAR_PX;
           if (bar !== null && (bar.dataset.pinned === "true") !== pinned) bar.dataset.pinned = String(pinned);
         }}
       >
-        <div className="car-detail__toolbar" data-pinned="false">
+        <header className="car-detail__toolbar" data-pinned="false">
           <button
             type="button"
             className="car-detail__back"
@@ -205,128 +206,132 @@ export function CarDetailScreen({ car: given, from, to, onBook, catalog }: CarDe
           <span className="car-detail__toolbar-title" aria-hidden="true">
             {car.name}
           </span>
-        </div>
-        <div className="car-detail__hero">
-          <CarImage url={car.image ?? car.cardImage} height="100%" />
-          <span className="car-detail__shade" />
-          {car.discountPercent > 0 ? (
-            <span className="car-detail__badge">
-              <OfferBadge percent={car.discountPercent} large />
-            </span>
-          ) : null}
-        </div>
-        <div className="car-detail__content">
-          <div className="car-detail__title">
-            <h1>{car.name}</h1>
-            {subtitle.length > 0 ? <p>{Money.joinParts(...subtitle)}</p> : null}
-            {cheque !== undefined ? (
-              <TolviNotice tone="warn" text={t("security_cheque_note", { amount: Money.amount(cheque) })} />
+        </header>
+        <main className="car-detail__main">
+          <div className="car-detail__hero">
+            <CarImage url={car.image ?? car.cardImage} height="100%" />
+            <span className="car-detail__shade" />
+            {car.discountPercent > 0 ? (
+              <span className="car-detail__badge">
+                <OfferBadge percent={car.discountPercent} large />
+              </span>
             ) : null}
           </div>
-          {car.tags.length > 0 ? <CarTagRow tags={car.tags} max={4} onPhoto={false} /> : null}
-          {error !== undefined ? (
-            <TolviNotice
-              tone="danger"
-              text={error}
-              action={
-                <button
-                  type="button"
-                  className="car-detail__text-button"
-                  onClick={() => void load()}
-                  data-key="car_detail_retry"
-                >
-                  {t("retry")}
-                </button>
-              }
-            />
-          ) : null}
-          {!bookable ? <TolviNotice tone="warn" text={t("car_unavailable_for_dates")} /> : null}
-          {specs.length > 0 || optionsLevel !== undefined ? (
-            <section className="car-detail__section" data-key="car_specs">
-              <h2>{t("specifications")}</h2>
-              <div className="car-detail__specs">
-                {specs.map((entry) => (
-                  <SpecTile
-                    key={entry.key}
-                    icon={entry.icon}
-                    label={t(entry.key)}
-                    value={entry.value ?? ""}
-                  />
-                ))}
-              </div>
-              {optionsLevel !== undefined ? (
-                <OptionsMeter level={optionsLevel} max={car.specs.optionsLevelMax} />
+          <div className="car-detail__content">
+            <div className="car-detail__title">
+              <h1>{car.name}</h1>
+              {subtitle.length > 0 ? <p>{Money.joinParts(...subtitle)}</p> : null}
+              {cheque !== undefined ? (
+                <TolviNotice tone="warn" text={t("security_cheque_note", { amount: Money.amount(cheque) })} />
               ) : null}
-            </section>
-          ) : null}
-          {car.priceTiers.length > 0 ? (
-            <section className="car-detail__section" data-key="price_ladder">
-              <h2>{t("pricing_table")}</h2>
-              <div className="car-detail__card car-detail__ladder">
-                {car.priceTiers.map((tier, i) => (
-                  <div
-                    // biome-ignore lint/suspicious/noArrayIndexKey: bands keep the server's order and may share a start
-                    key={`${tier.from}-${i}`}
-                    className="car-detail__band"
-                    data-current={tier.isCurrent || undefined}
-                    data-key={`price_band_${i}`}
+            </div>
+            {car.tags.length > 0 ? <CarTagRow tags={car.tags} max={4} onPhoto={false} /> : null}
+            {error !== undefined ? (
+              <TolviNotice
+                tone="danger"
+                text={error}
+                action={
+                  <button
+                    type="button"
+                    className="car-detail__text-button"
+                    onClick={() => void load()}
+                    data-key="car_detail_retry"
                   >
-                    <span className="car-detail__band-label">{bandLabel(tier)}</span>
-                    <span className="car-detail__band-price">
-                      {t("price_per_day", { amount: `${Money.number(tier.rate)} ${t("currency")}` })}
-                    </span>
-                  </div>
-                ))}
+                    {t("retry")}
+                  </button>
+                }
+              />
+            ) : null}
+            {!bookable ? <TolviNotice tone="warn" text={t("car_unavailable_for_dates")} /> : null}
+            {specs.length > 0 || optionsLevel !== undefined ? (
+              <section className="car-detail__section" data-key="car_specs">
+                <h2>{t("specifications")}</h2>
+                <div className="car-detail__specs">
+                  {specs.map((entry) => (
+                    <SpecTile
+                      key={entry.key}
+                      icon={entry.icon}
+                      label={t(entry.key)}
+                      value={entry.value ?? ""}
+                    />
+                  ))}
+                </div>
+                {optionsLevel !== undefined ? (
+                  <OptionsMeter level={optionsLevel} max={car.specs.optionsLevelMax} />
+                ) : null}
+              </section>
+            ) : null}
+            {car.priceTiers.length > 0 ? (
+              <section className="car-detail__section" data-key="price_ladder">
+                <h2>{t("pricing_table")}</h2>
+                <div className="car-detail__card car-detail__ladder">
+                  {car.priceTiers.map((tier, i) => (
+                    <div
+                      // biome-ignore lint/suspicious/noArrayIndexKey: bands keep the server's order and may share a start
+                      key={`${tier.from}-${i}`}
+                      className="car-detail__band"
+                      data-current={tier.isCurrent || undefined}
+                      data-key={`price_band_${i}`}
+                    >
+                      <span className="car-detail__band-label">{bandLabel(tier)}</span>
+                      <span className="car-detail__band-price">
+                        {t("price_per_day", { amount: `${Money.number(tier.rate)} ${t("currency")}` })}
+                      </span>
+                    </div>
+                  ))}
+                </div>
+                {days > 1 ? (
+                  <p className="car-detail__hint">{t("pricing_table_hint", { days: Money.number(days) })}</p>
+                ) : null}
+              </section>
+            ) : null}
+            {car.vehicleValue !== undefined && car.vehicleValue > 0 ? (
+              <div className="car-detail__card car-detail__deposit" data-key="deposit_card">
+                <span className="car-detail__badge-icon">
+                  <TolviIcon icon={CatalogGlyphs.shield} size={18} />
+                </span>
+                <div>
+                  <p className="car-detail__deposit-value">
+                    {t("vehicle_value")}: <strong>{Money.amount(car.vehicleValue)}</strong>
+                  </p>
+                  <p className="car-detail__muted">{t("deposit_unlocks_discount")}</p>
+                </div>
               </div>
-              {days > 1 ? (
-                <p className="car-detail__hint">{t("pricing_table_hint", { days: Money.number(days) })}</p>
-              ) : null}
-            </section>
-          ) : null}
-          {car.vehicleValue !== undefined && car.vehicleValue > 0 ? (
-            <div className="car-detail__card car-detail__deposit" data-key="deposit_card">
-              <span className="car-detail__badge-icon">
-                <TolviIcon icon={CatalogGlyphs.shield} size={18} />
-              </span>
-              <div>
-                <p className="car-detail__deposit-value">
-                  {t("vehicle_value")}: <strong>{Money.amount(car.vehicleValue)}</strong>
-                </p>
-                <p className="car-detail__muted">{t("deposit_unlocks_discount")}</p>
+            ) : null}
+            {terms.length > 0 && car.policy !== undefined ? (
+              <section className="car-detail__card car-detail__terms" data-key="rental_terms">
+                <h2>{t("rental_terms")}</h2>
+                <ul>
+                  {terms.map((line, i) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed for one car and may repeat
+                    <li key={i}>{line}</li>
+                  ))}
+                </ul>
+              </section>
+            ) : null}
+            {description !== "" ? (
+              <p className="car-detail__description" dir={isLatin(description) ? "ltr" : "rtl"}>
+                {car.description}
+              </p>
+            ) : null}
+            {loading ? (
+              <div className="car-detail__loader">
+                <TolviLoader />
               </div>
-            </div>
-          ) : null}
-          {terms.length > 0 && car.policy !== undefined ? (
-            <section className="car-detail__card car-detail__terms" data-key="rental_terms">
-              <h2>{t("rental_terms")}</h2>
-              <ul>
-                {terms.map((line, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed for one car and may repeat
-                  <li key={i}>{line}</li>
-                ))}
-              </ul>
-            </section>
-          ) : null}
-          {description !== "" ? (
-            <p className="car-detail__description" dir={isLatin(description) ? "ltr" : "rtl"}>
-              {car.description}
-            </p>
-          ) : null}
-          {loading ? (
-            <div className="car-detail__loader">
-              <TolviLoader />
-            </div>
-          ) : null}
-        </div>
+            ) : null}
+          </div>
+        </main>
       </div>
-      <PriceBar
-        amount={car.rate}
-        caption={t("per_day")}
-        buttonLabel={t("book_now")}
-        busy={false}
-        error={bookable ? undefined : t("car_unavailable_for_dates")}
-        onPressed={bookable ? () => onBook(car) : undefined}
-      />
+      <footer className="car-detail__bar">
+        <PriceBar
+          amount={car.rate}
+          caption={t("per_day")}
+          buttonLabel={t("book_now")}
+          busy={false}
+          error={bookable ? undefined : t("car_unavailable_for_dates")}
+          onPressed={bookable ? () => onBook(car) : undefined}
+        />
+      </footer>
     </div>
   );
 }

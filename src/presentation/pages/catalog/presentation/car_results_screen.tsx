@@ -169,6 +169,8 @@ export function CarResultsView(props: CarResultsViewProps) {
   });
 
   const canGoBack = title === undefined && navigator.canPop();
+  // A pushed page is the main landmark; in its tab, the tab's own labelled section already is one.
+  const Body = title === undefined ? "main" : "div";
   const sortLabel = state.sortOption?.label;
   const filters = state.filters;
 
@@ -193,7 +195,7 @@ export function CarResultsView(props: CarResultsViewProps) {
             type="button"
             className="cat-results__sort"
             data-chosen={state.sortOption !== undefined || undefined}
-            aria-label={`${t("sort")}: ${sortLabel ?? ""}`}
+            aria-label={sortLabel === undefined ? t("sort") : `${t("sort")}: ${sortLabel}`}
             data-key="results_sort_button"
             onClick={() => void openSortSheet(navigator, cubit)}
           >
@@ -243,65 +245,67 @@ export function CarResultsView(props: CarResultsViewProps) {
           />
         }
       />
-      <div className="cat-chips" data-key="results_chips">
-        {state.query !== undefined && state.query !== "" ? (
+      <Body className="cat-page__main">
+        <div className="cat-chips" data-key="results_chips">
+          {state.query !== undefined && state.query !== "" ? (
+            <CatalogChip
+              label={t("search_term", { query: state.query })}
+              chosen
+              after={CatalogGlyphs.close}
+              onTap={() => void cubit.setQuery(undefined)}
+              dataKey="chip_query"
+            />
+          ) : null}
+          {state.category !== undefined ? (
+            <CatalogChip
+              label={state.category.name}
+              chosen
+              after={CatalogGlyphs.close}
+              onTap={() => void cubit.setCategory()}
+              dataKey="chip_category"
+            />
+          ) : null}
           <CatalogChip
-            label={t("search_term", { query: state.query })}
-            chosen
-            after={CatalogGlyphs.close}
-            onTap={() => void cubit.setQuery(undefined)}
-            dataKey="chip_query"
+            label={
+              state.activeFilters === 0
+                ? t("filters")
+                : Money.joinParts(t("filters"), Money.number(state.activeFilters))
+            }
+            chosen={state.activeFilters >= 1}
+            before={CatalogGlyphs.filter}
+            onTap={() => void openFilterSheet(navigator, cubit)}
+            dataKey="chip_filters"
           />
-        ) : null}
-        {state.category !== undefined ? (
           <CatalogChip
-            label={state.category.name}
-            chosen
-            after={CatalogGlyphs.close}
-            onTap={() => void cubit.setCategory()}
-            dataKey="chip_category"
+            label={sortLabel ?? t("sort")}
+            chosen={state.sort !== undefined}
+            before={CatalogGlyphs.sort}
+            onTap={() => void openSortSheet(navigator, cubit)}
+            dataKey="chip_sort"
           />
-        ) : null}
-        <CatalogChip
-          label={
-            state.activeFilters === 0
-              ? t("filters")
-              : Money.joinParts(t("filters"), Money.number(state.activeFilters))
-          }
-          chosen={state.activeFilters >= 1}
-          before={CatalogGlyphs.filter}
-          onTap={() => void openFilterSheet(navigator, cubit)}
-          dataKey="chip_filters"
-        />
-        <CatalogChip
-          label={sortLabel ?? t("sort")}
-          chosen={state.sort !== undefined}
-          before={CatalogGlyphs.sort}
-          onTap={() => void openSortSheet(navigator, cubit)}
-          dataKey="chip_sort"
-        />
-        {filters?.allows("tags")
-          ? filters.tags.map((tag) => (
-              <CatalogChip
-                key={tag.id}
-                label={tag.name}
-                chosen={state.tags.includes(tag.id)}
-                onTap={() => {
-                  void cubit.toggleTag(tag.id);
-                  void cubit.search();
-                }}
-                dataKey={`chip_tag_${tag.id}`}
-              />
-            ))
-          : null}
-      </div>
-      <div className="cat-page__body">
-        <TolviRefresh onRefresh={() => cubit.search()}>
-          <div ref={listRef} className="cat-results">
-            {body}
-          </div>
-        </TolviRefresh>
-      </div>
+          {filters?.allows("tags")
+            ? filters.tags.map((tag) => (
+                <CatalogChip
+                  key={tag.id}
+                  label={tag.name}
+                  chosen={state.tags.includes(tag.id)}
+                  onTap={() => {
+                    void cubit.toggleTag(tag.id);
+                    void cubit.search();
+                  }}
+                  dataKey={`chip_tag_${tag.id}`}
+                />
+              ))
+            : null}
+        </div>
+        <div className="cat-page__body">
+          <TolviRefresh onRefresh={() => cubit.search()}>
+            <div ref={listRef} className="cat-results">
+              {body}
+            </div>
+          </TolviRefresh>
+        </div>
+      </Body>
     </div>
   );
 }

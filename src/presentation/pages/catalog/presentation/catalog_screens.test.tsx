@@ -1,5 +1,6 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Car } from "#/data/models/car";
 import { CarFilters } from "#/data/models/car_filters";
 import type { JsonMap } from "#/data/models/json/readers";
 import { AppImageCache } from "#/platform/image_cache/app_image_cache";
@@ -183,5 +184,17 @@ describe("the filter sheet", () => {
     expect(screen.getByText("No filters")).toBeInTheDocument();
     expect(has("filters_retry")).toBe(true);
     expect(sections()).toEqual([]);
+  });
+});
+
+describe("the results' sort button", () => {
+  it.each([
+    ["no sort chosen", {}, "Sort"],
+    ["a sort chosen", { sort: "price_desc" }, "Sort: Price: high to low"],
+  ])("%s", async (_, patch, name) => {
+    const car = Car.fromJson({ id: 1, name: "Peugeot 207", rate: { amount: 1_200_000 } });
+    mountResults(CarListState.initial().copyWith({ cars: [car], total: 1, ...patch }), { pushed: true });
+    const named = await screen.findAllByRole("button", { name });
+    expect(named.map((b) => b.dataset.key)).toContain("results_sort_button");
   });
 });

@@ -81,11 +81,11 @@ export function OffersScreen({ onOpenCar, onOpenResults, catalog }: OffersScreen
         title={t("special_offers")}
         onBack={navigator.canPop() ? () => navigator.maybePop() : undefined}
       />
-      <div className="cat-page__body">
+      <main className="cat-page__body">
         <TolviRefresh onRefresh={load}>
           <div className="cat-offers">{body}</div>
         </TolviRefresh>
-      </div>
+      </main>
     </div>
   );
 }

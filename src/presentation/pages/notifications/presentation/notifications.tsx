@@ -41,7 +41,7 @@ export function Notifications({ bloc: given, ...callbacks }: NotificationsProps)
   const navigator = useNavigator();
   const bloc = useMemo(() => given ?? new NotificationsBloc(), [given]);
   const state = useCubit(bloc);
-  const body = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLElement>(null);
   const shown = useRef(true);
   const started = useRef<NotificationsBloc | null>(null);
   const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -112,9 +112,9 @@ export function Notifications({ bloc: given, ...callbacks }: NotificationsProps)
   return (
     <div className="ntf-page" data-key="notifications_page">
       <TolviAppBar title={t("notifications")} onBack={() => void navigator.maybePop()} />
-      <div className="ntf-page__body" ref={body}>
+      <main className="ntf-page__body" ref={body}>
         {content(state, { scrollable, refresh, act, retry, bloc })}
-      </div>
+      </main>
     </div>
   );
 }

@@ -10,6 +10,7 @@ import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
 import { RouteStack } from "#/platform/navigator/route_stack";
 import { installPlatform, resetPlatform } from "#/platform/services";
+import { Money, resetMoneyLocale } from "#/presentation/widgets/money";
 import { NoticeTone } from "#/presentation/widgets/tolvi/notice";
 import { resetSnackBar, SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
 import { t } from "#/utils/i18n";
@@ -127,6 +128,19 @@ describe("the Shahkar banner", () => {
   ])("%s", (_name, raw, text, tone, tappable) => {
     const status = ShahkarStatus.fromJson(raw) as ShahkarStatus;
     expect(shahkarBanner(status)).toEqual({ text, tone, tappable });
+  });
+
+  it("in English, the server's Persian sentence keeps its own direction; the hint after it is the UI's", () => {
+    Money.locale = "en_US";
+    const status = ShahkarStatus.fromJson({
+      status: "pending",
+      required: true,
+      message: "استعلام انجام نشد.",
+    });
+    expect(shahkarBanner(status as ShahkarStatus).text).toBe(
+      `\u2067استعلام انجام نشد.\u2069\n${t("shahkar_required_hint")}`,
+    );
+    resetMoneyLocale();
   });
 });
 

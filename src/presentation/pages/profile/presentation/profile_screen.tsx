@@ -141,13 +141,19 @@ export function profileRows({
 
 /** The Shahkar banner's text and tone for a status that is not "off". */
 export function shahkarBanner(status: ShahkarStatus): { text: string; tone: NoticeTone; tappable: boolean } {
-  let text = status.message;
-  if (text === undefined || text.trim() === "") {
-    text = t(
-      status.isVerified ? "shahkar_verified" : status.isMismatch ? "shahkar_mismatch" : "shahkar_unchecked",
-    );
-  }
-  text = Money.digits(text.trim());
+  const message = status.message?.trim() ?? "";
+  let text =
+    message !== ""
+      ? Money.isolate(Money.digits(message))
+      : Money.digits(
+          t(
+            status.isVerified
+              ? "shahkar_verified"
+              : status.isMismatch
+                ? "shahkar_mismatch"
+                : "shahkar_unchecked",
+          ),
+        );
   if (status.blocksBooking) text = `${text}\n${t("shahkar_required_hint")}`;
   let tone: NoticeTone = NoticeTone.info;
   if (status.isVerified) tone = NoticeTone.success;

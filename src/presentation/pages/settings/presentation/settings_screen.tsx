@@ -69,7 +69,7 @@ export function SettingsScreen() {
   return (
     <div className="tv-settings" data-key="settings_screen">
       <TolviAppBar title={t("settings")} onBack={() => route.pop()} />
-      <div className="tv-settings__list">
+      <main className="tv-settings__list">
         <h2 className="tv-settings__section">{t("appearance")}</h2>
         <div className="tv-settings__card">
           <label className="tv-settings__row tv-settings__row--tap" data-key="dark_mode_row">
@@ -124,7 +124,7 @@ export function SettingsScreen() {
             </span>
           </div>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -8,7 +8,7 @@ import { Money, resetMoneyLocale } from "#/presentation/widgets/money";
 import { resetSnackBar, SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
 import { i18n, t } from "#/utils/i18n";
 import type { SupportValues } from "./support_contacts";
-import { SupportScreen } from "./support_screen";
+import { SupportScreen, supportHours } from "./support_screen";
 import { byKey, fakeApi, json, mountPage, noContacts as none, sentBodies } from "./support_test_kit";
 
 let http: FakeHttpClient;
@@ -44,6 +44,17 @@ afterEach(async () => {
 
 const mount = (values: Partial<SupportValues>) => mountPage(<SupportScreen {...none} {...values} />);
 const tap = (key: string) => fireEvent.click(byKey(key) as HTMLElement);
+
+describe("support hours", () => {
+  it.each([
+    ["8 to 22", "8\u00a0to\u00a022"],
+    ["۸ تا ۲۲", "۸\u00a0تا\u00a0۲۲"],
+    ["Sat–Wed 8:00 - 22:00", "Sat–Wed 8:00\u2060-\u206022:00"],
+    ["24 hours", "24 hours"],
+  ])("%j keeps its range together", (hours, shown) => {
+    expect(supportHours(hours)).toBe(shown);
+  });
+});
 
 describe("the ways to reach the company", () => {
   it("shows only the roadside card and the questions when the settings give no contact", async () => {
@@ -95,7 +106,7 @@ describe("the ways to reach the company", () => {
     cleanup();
     mount({ address: "120 Valiasr St", hours: "8 to 22" });
     await screen.findByText("Deposit?");
-    expect(byKey("support_hours")?.textContent).toContain("8 to 22");
+    expect(byKey("support_hours")?.textContent).toContain("8\u00a0to\u00a022");
     expect(byKey("support_hours")?.tagName).toBe("DIV");
   });
 });

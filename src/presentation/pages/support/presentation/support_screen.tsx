@@ -31,11 +31,22 @@ const RoadsideSheet = lazyScreen(() => import("./roadside_sheet"), "RoadsideShee
 
 export type SupportScreenProps = SupportValues;
 
+/**
+ * Hours as the settings write them, with each range ("8 to 22", "۸ تا ۲۲", "8-22") bound by no-break spaces so
+ * that its end never stands alone on the next line.
+ */
+export const supportHours = (hours: string): string =>
+  Money.digits(hours).replace(RANGE, (_, from: string, joint: string) =>
+    DASH.test(joint) ? `${from}\u2060${joint}\u2060` : `${from}\u00a0${joint}\u00a0`,
+  );
+const RANGE = /([\d۰-۹])\s*(تا|to|until|[-–—])\s*(?=[\d۰-۹])/gu;
+const DASH = /^[-–—]$/u;
+
 /** The hours under the call card: round the clock when the settings name none. */
 export const hoursLabel = (contacts: SupportContacts): string =>
   contacts.hours === undefined
     ? t("open_24_7")
-    : t("support_hours_line", { hours: Money.digits(contacts.hours) });
+    : t("support_hours_line", { hours: supportHours(contacts.hours) });
 
 interface OfficeRow {
   key: string;
@@ -269,7 +280,7 @@ export function officeRows(
       key: "support_hours",
       icon: SupportGlyphs.hours,
       label: t("support_hours"),
-      value: Money.digits(hours),
+      value: supportHours(hours),
     });
   return rows;
 }
