@@ -39,13 +39,14 @@ describe("Money numbers and texts", () => {
     ["digits A12", () => Money.digits("A12"), "A۱۲", "A12"],
     // A middle dot next to Persian digits reads as a zero.
     ["joinParts", () => Money.joinParts("x", Money.number(2), "", undefined, "y"), "x، ۲، y", "x · 2 · y"],
-    // One rule for every drawn text: whichever helper a screen calls, a sentence reads the same.
+    // One rule for every drawn text: whichever helper a screen calls, a sentence reads the same (the server's
+    // own texts are also isolated when their script runs against the English UI).
     ...[Money.digits, Money.serverText, Money.digitsExceptCodes].map(
       (rule, i): [string, () => string, string, string] => [
         `a server sentence through helper ${i}`,
         () => rule("BK-2024AB12 در 2.5 روز، 10.0%"),
         "BK-2024AB12 در ۲٫۵ روز، ۱۰%",
-        "BK-2024AB12 در 2.5 روز، 10%",
+        rule === Money.serverText ? "\u2067BK-2024AB12 در 2.5 روز، 10%\u2069" : "BK-2024AB12 در 2.5 روز، 10%",
       ],
     ),
     ["percent 7.25", () => Money.percent(7.25), "٪۷٫۲۵", "7.25%"],
