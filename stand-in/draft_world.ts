@@ -134,7 +134,7 @@ export interface DraftPaymentState {
   amount: number;
   /** Polls answered since the paid return. */
   pollsSincePaid: number;
-  /** Date.now() when the gateway payment was started. */
+  /** The clock (nowMs) when the gateway payment was started. */
   startedAt: number;
   returnBase: string;
 }
