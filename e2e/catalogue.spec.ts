@@ -21,17 +21,19 @@ async function enterAsGuest(app: App, page: Page, dark?: boolean): Promise<void>
   await expect(key(page, "home_search")).toBeVisible();
 }
 
-/** A Tehran calendar day from today, as its parts. */
-function tehranDay(ahead: number): { y: number; m: number; d: number } {
-  const date = new Date(Math.floor((Date.now() + TEHRAN_MS) / DAY_MS) * DAY_MS + ahead * DAY_MS);
+/** A Tehran calendar day some days after the given instant's, as its parts. */
+function tehranDay(now: number, ahead: number): { y: number; m: number; d: number } {
+  const date = new Date(Math.floor((now + TEHRAN_MS) / DAY_MS) * DAY_MS + ahead * DAY_MS);
   return { y: date.getUTCFullYear(), m: date.getUTCMonth() + 1, d: date.getUTCDate() };
 }
 const two = (n: number) => String(n).padStart(2, "0");
 
 /** Picks a rental range in the language's own picker, paging on when a day lies in the next month. */
 async function pickRange(page: Page, language: Language, from: number, to: number): Promise<void> {
+  // Today is the page's, whose clock a run may have set to another day.
+  const now = await page.evaluate(() => Date.now());
   const dayButton = (ahead: number) => {
-    const { y, m, d } = tehranDay(ahead);
+    const { y, m, d } = tehranDay(now, ahead);
     return language === "fa"
       ? key(page, `range_day_${y}-${m}-${d}`)
       : key(page, "gregorian_range_dialog").locator(`[data-day="${y}-${two(m)}-${two(d)}"] button`);
@@ -85,7 +87,7 @@ test("a search from the home card by province, branch and dates opens its result
   await expect(results.locator("h1")).toContainText(language === "fa" ? "تا" : "to");
   const searches = (await standIn.requests({ path: "cars", method: "GET" })).map(queryOf);
   const last = searches.at(-1);
-  const start = tehranDay(2);
+  const start = tehranDay(await page.evaluate(() => Date.now()), 2);
   expect(last?.get("car_booking_locations[]")).toBe("32");
   expect(last?.get("from")?.slice(0, 10)).toBe(`${start.y}-${two(start.m)}-${two(start.d)}`);
   await axe();

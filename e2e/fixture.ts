@@ -9,6 +9,9 @@
 // - `axe`: checks the page a journey reached in the light and in the dark palette (the theme is switched the way the
 //   settings switch it, then put back); a serious or critical violation fails the test, and the moderate and minor
 //   results are attached to the test's report and named in its annotations.
+// - `E2E_TODAY` (off unless set, e.g. `E2E_TODAY=2027-03-20T23:30`): every test runs on that day. Each page's
+//   clock (Playwright's `context.clock`) starts at that instant and runs on, and so does the stand-in's clock for
+//   the test's scope. A time without a zone is Tehran's; a date alone means 09:00 in Tehran.
 import AxeBuilder from "@axe-core/playwright";
 import { test as base, expect, type Page } from "@playwright/test";
 import type { TestHooks } from "#/dev/test_hooks";
@@ -71,6 +74,8 @@ interface Fixtures {
   axe: () => Promise<void>;
   scope: string;
   scopedRequests: undefined;
+  /** With E2E_TODAY: the test's time now, on the clock the pages and the stand-in share. */
+  shiftedClock: (() => number) | undefined;
 }
 
 const FAILING_IMPACTS = new Set(["serious", "critical"]);
@@ -105,6 +110,17 @@ async function setTheme(page: Page, theme: Theme): Promise<void> {
     await Promise.all(fades.map((a) => a.finished.catch(() => undefined)));
   });
 }
+/** The instant E2E_TODAY names, or undefined when the run keeps the machine's clock. */
+function chosenToday(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === "") return undefined;
+  let written = text.trim();
+  if (/^\d{4}-\d{2}-\d{2}$/.test(written)) written += "T09:00";
+  if (!/(Z|[+-]\d{2}:?\d{2})$/i.test(written)) written += "+03:30";
+  const instant = Date.parse(written);
+  if (Number.isNaN(instant)) throw new Error(`E2E_TODAY is not a date or time: ${text}`);
+  return instant;
+}
+const TODAY = chosenToday(process.env.E2E_TODAY);
 
 export const test = base.extend<Fixtures>({
   language: ["fa", { option: true }],
@@ -123,9 +139,24 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 
-  standIn: async ({ scope }, use) => {
+  // With E2E_TODAY, the pages and the stand-in start the test on that day; otherwise nothing is touched.
+  shiftedClock: [
+    async ({ context, scope }, use) => {
+      if (TODAY === undefined) return use(undefined);
+      const startedAt = Date.now();
+      const now = () => TODAY + (Date.now() - startedAt);
+      await context.clock.install({ time: TODAY });
+      await StandInControl.fromEnv(scope).clock(new Date(now()));
+      await use(now);
+    },
+    { auto: true },
+  ],
+
+  standIn: async ({ scope, shiftedClock }, use) => {
     const control = StandInControl.fromEnv(scope);
     await control.reset();
+    // A reset gives the stand-in the machine's clock back.
+    if (shiftedClock) await control.clock(new Date(shiftedClock()));
     await use(control);
   },
 

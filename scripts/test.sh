@@ -27,6 +27,8 @@ step() { # step NAME CMD...
 
 e2e() {
   ensure_chromium || return 1
+  # docs/testing.md: a run on a chosen day (E2E_TODAY, read by e2e/fixture.ts) and zone (TZ) says so.
+  if [ -n "${E2E_TODAY:-}${TZ:-}" ]; then echo "::: e2e today=${E2E_TODAY:-the machine clock} zone=${TZ:-the machine zone}"; fi
   local api_port web_port kit_port
   api_port=$(free_port); web_port=$(free_port); kit_port=$(free_port)
   PORT=$api_port node_modules/.bin/tsx stand-in/main.ts >"$OUT/stand-in.log" 2>&1 &

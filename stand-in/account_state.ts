@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
+import { nowMs } from "./clock";
 import { Refusal, refuse } from "./envelope";
 import { parseMultipart } from "./multipart";
 import type { RouteRequest } from "./router";
@@ -177,7 +178,7 @@ export function sendCode(
   const state = accountState(world);
   const { expires_after, max_sends } = state.seed.codes;
   const resend_after = world.data.otp.resend_after;
-  const now = Date.now();
+  const now = nowMs();
   const held = state.challenges.get(key);
   // Once the last code's time is up, the destination starts a new window.
   const last = held && now <= held.expiresAt ? held : undefined;
@@ -217,7 +218,7 @@ export function checkCode(world: World, key: string, code: string): CodeCheck {
   const state = accountState(world);
   const challenge = state.challenges.get(key);
   if (!challenge) return "invalid";
-  if (world.scenarios.codes === "expired" || Date.now() > challenge.expiresAt) return "expired";
+  if (world.scenarios.codes === "expired" || nowMs() > challenge.expiresAt) return "expired";
   if (challenge.code !== code) {
     challenge.attempts += 1;
     if (challenge.attempts >= state.seed.codes.max_attempts) {
@@ -357,5 +358,5 @@ export function holderName(customer: Customer): string {
 
 /** Now as a Tehran stamp, the way the API writes times. */
 export function tehranNow(): string {
-  return `${new Date(Date.now() + 210 * 60 * 1000).toISOString().slice(0, 19)}+03:30`;
+  return `${new Date(nowMs() + 210 * 60 * 1000).toISOString().slice(0, 19)}+03:30`;
 }

@@ -36,6 +36,7 @@ import {
   words,
 } from "./bookings_world";
 import type { Words } from "./catalog_seed";
+import { nowMs } from "./clock";
 import { pdfDocument } from "./pdf";
 import type { World } from "./world";
 
@@ -296,7 +297,7 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
   const edit = editRefusal(booking);
   const due = balanceDue(booking, price);
   const holdLeft =
-    booking.holdUntil === undefined ? 0 : Math.max(0, Math.round((booking.holdUntil - Date.now()) / 1000));
+    booking.holdUntil === undefined ? 0 : Math.max(0, Math.round((booking.holdUntil - nowMs()) / 1000));
   const carName = car ? words(car.name, lang) : "";
   const image = `${ctx.mediaBase}/cars/${booking.carId}.svg`;
   const rows = priceRows(price, lang);

@@ -6,6 +6,7 @@ import { randomBytes } from "node:crypto";
 import { BOOKING_SEEDS, type BookingSeed, type StageName } from "./bookings_seed";
 import type { BranchFixture, CarFixture, Words } from "./catalog_seed";
 import { tehranToday } from "./catalog_view";
+import { nowMs } from "./clock";
 import { bookingFigures, draftValuesOf, quote } from "./draft_prices";
 import type { World } from "./world";
 
@@ -111,7 +112,7 @@ interface BookingsState {
 // Keyed by the seed object, which every reset replaces: a reset gives fresh bookings without world.ts knowing.
 const states = new WeakMap<object, BookingsState>();
 
-export const nowWall = (): number => Date.now() + TEHRAN_OFFSET_MS;
+export const nowWall = (): number => nowMs() + TEHRAN_OFFSET_MS;
 const todayWall = (): number => tehranToday() * DAY;
 const iso = (wall: number): string => new Date(wall).toISOString();
 export const stamp = (wall: number): string => `${iso(wall).slice(0, 19)}+03:30`;
@@ -185,7 +186,7 @@ export function bookingsOf(world: World): StoredBooking[] {
     states.set(world.data, state);
     for (const seed of BOOKING_SEEDS) {
       const booking = fromSeed(seed, today);
-      if (seed.stage === "payment") booking.holdUntil = Date.now() + HOLD_MINUTES * 60_000;
+      if (seed.stage === "payment") booking.holdUntil = nowMs() + HOLD_MINUTES * 60_000;
       // A booking still on its way is priced as the draft that reopens it quotes it, so the list and the payment
       // step name one amount.
       const car = world.data.catalog.cars.find((c) => c.id === booking.carId);
@@ -246,7 +247,7 @@ export function addBooking(world: World, spec: NewBooking): StoredBooking {
     adjustments: [],
   };
   if (spec.price) booking.agreed = agreeOn(booking, spec.price);
-  if (stage === "payment") booking.holdUntil = Date.now() + HOLD_MINUTES * 60_000;
+  if (stage === "payment") booking.holdUntil = nowMs() + HOLD_MINUTES * 60_000;
   if (["confirmed", "delivered", "completed"].includes(stage)) booking.paid = priceOf(world, booking).total;
   bookings.push(booking);
   return booking;
@@ -438,7 +439,7 @@ export function moderatedStatus(comment: string | null): "pending" | "rejected" 
 }
 
 /** Publishes a pending review once its moderation time has passed. */
-export function settleReview(booking: StoredBooking, now = Date.now()): void {
+export function settleReview(booking: StoredBooking, now = nowMs()): void {
   const review = booking.review;
   if (
     review?.status === "pending" &&

@@ -1,6 +1,7 @@
 // What the stand-in answers for the catalogue: searching, paging and describing the fleet of the fixtures.
 
 import type { CarFixture, CatalogSeed, Lookup, ProvinceFixture, Words } from "./catalog_seed";
+import { nowMs } from "./clock";
 import { ok, refuse } from "./envelope";
 import type { RouteReply } from "./router";
 
@@ -18,7 +19,7 @@ export interface CatalogContext {
 const MS_PER_DAY = 86_400_000;
 const TEHRAN_OFFSET_MS = 12_600_000;
 
-export const tehranToday = (now = Date.now()): number => Math.floor((now + TEHRAN_OFFSET_MS) / MS_PER_DAY);
+export const tehranToday = (now = nowMs()): number => Math.floor((now + TEHRAN_OFFSET_MS) / MS_PER_DAY);
 
 const say = (words: Words, lang: Lang): string => words[lang];
 const named = (item: Lookup, lang: Lang) => ({ id: item.id, name: say(item.name, lang) });

@@ -42,7 +42,7 @@ export class StandInControl {
     return (await response.json()) as T;
   }
 
-  /** Fresh seeded data, no sessions, no faults, no recorded requests. */
+  /** Fresh seeded data, no sessions, no faults, no recorded requests, no switches, the machine's clock. */
   async reset(): Promise<void> {
     await this.#call("POST", "reset");
   }
@@ -64,6 +64,17 @@ export class StandInControl {
   /** Turns server-side switches for this scope until the next reset, e.g. `{ settings: "maintenance" }`. */
   async scenario(switches: Scenarios): Promise<void> {
     await this.#call("POST", "scenarios", switches);
+  }
+
+  /**
+   * Sets this scope's clock to an instant (an ISO time with its zone, or a Date), from which it runs on; `null`
+   * gives back the machine's clock. Everything the scope answers follows it: today, open days and hours, holds,
+   * code lifetimes, the seeded bookings (seeded relative to today, so set it before the first request). A reset
+   * gives back the machine's clock too. Answers the scope's time as it now reads.
+   */
+  async clock(now: Date | string | null): Promise<Date> {
+    const sent = now instanceof Date ? now.toISOString() : now;
+    return new Date((await this.#call<{ now: string }>("POST", "clock", { now: sent })).now);
   }
 
   /** Chooses how drafts started from now on go: steps, login step, payment methods, review, hold, polls. */

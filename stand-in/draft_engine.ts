@@ -1,5 +1,6 @@
 // The stand-in's booking draft: it walks a draft through the scenario's steps, prices every change from the car's
 // rates, holds the car, reviews documents, takes the payment and turns a paid draft into a booking.
+
 import { randomBytes } from "node:crypto";
 import { accountState, validNationalId } from "./account_state";
 import { type BookingsContext, bookingJson } from "./bookings_view";
@@ -13,6 +14,7 @@ import {
 } from "./bookings_world";
 import type { CarFixture, Words } from "./catalog_seed";
 import { dailyRate, tehranToday } from "./catalog_view";
+import { nowMs } from "./clock";
 import {
   bookingFigures,
   branchOf,
@@ -258,13 +260,13 @@ function firstOpen(draft: DraftRecord): StepSlug {
 }
 
 const holdLeft = (draft: DraftRecord): number =>
-  Math.max(0, Math.ceil(draft.scenario.holdSeconds - (Date.now() - draft.holdStartedAt) / 1000));
+  Math.max(0, Math.ceil(draft.scenario.holdSeconds - (nowMs() - draft.holdStartedAt) / 1000));
 const holdExpired = (draft: DraftRecord): boolean => draft.step !== "done" && holdLeft(draft) === 0;
 
 /** A gateway payment started and not finished, while the gateway still keeps it open. */
 const paymentOpen = (draft: DraftRecord): boolean =>
   draft.payment?.state === "started" &&
-  Date.now() - draft.payment.startedAt < draft.scenario.paymentSeconds * 1000;
+  nowMs() - draft.payment.startedAt < draft.scenario.paymentSeconds * 1000;
 
 /** Checks that apply to every change of a draft. */
 function guardChange(ctx: Ctx, draft: DraftRecord, slug: string): void {
@@ -372,7 +374,7 @@ const CENTRES: Record<number, { lat: number; lng: number }> = {
 
 /** Clock times (HH:mm) of an opening window; today only those still ahead of Tehran's clock. */
 function slotsOf(hours: { open: string; close: string; step_minutes: number }, todayOnly: boolean): string[] {
-  const nowTehran = ((Date.now() + 12_600_000) % 86_400_000) / 60_000;
+  const nowTehran = ((nowMs() + 12_600_000) % 86_400_000) / 60_000;
   const out: string[] = [];
   for (let m = minutes(hours.open); m <= minutes(hours.close); m += hours.step_minutes) {
     if (todayOnly && m <= nowTehran) continue;
@@ -454,7 +456,7 @@ function datesOptions(ctx: Ctx, draft: DraftRecord) {
     return_city: { label: "" },
     today: {
       date: dayText(today),
-      now: new Date(Date.now() + 12_600_000).toISOString().slice(11, 16),
+      now: new Date(nowMs() + 12_600_000).toISOString().slice(11, 16),
       remaining: slotsOf(general, true),
       first_date: dayText(today),
     },
@@ -861,7 +863,7 @@ export function start(request: RouteRequest, world: World): RouteReply {
       intercity_km: 0,
       terms_accepted: false,
     },
-    holdStartedAt: Date.now(),
+    holdStartedAt: nowMs(),
     documents: new Map(),
     review: { state: "none", polls: 0 },
     payment: undefined,
@@ -1351,7 +1353,7 @@ export function restartHold(request: RouteRequest, world: World, token: string):
   const ctx = contextOf(request, world);
   const draft = openDraft(ctx, token);
   if (draft.step === "done") return refusal(ctx, 409, "ALREADY_PAID", W.alreadyPaid, "done");
-  draft.holdStartedAt = Date.now();
+  draft.holdStartedAt = nowMs();
   return answerReply(ctx, draft);
 }
 
@@ -1391,7 +1393,7 @@ function pay(ctx: Ctx, draft: DraftRecord, body: Body): RouteReply {
     state: "started",
     amount,
     pollsSincePaid: 0,
-    startedAt: Date.now(),
+    startedAt: nowMs(),
     returnBase: returnBaseOf(ctx, draft),
     lang: ctx.lang,
   };
@@ -1462,7 +1464,7 @@ function finish(ctx: Ctx, draft: DraftRecord, state: "paid" | "pay_at_location")
   const booking: Record<string, unknown> = {
     booking_number: number,
     status: "confirmed",
-    created_at: new Date(Date.now() + 12_600_000).toISOString().slice(0, 19).concat("+03:30"),
+    created_at: new Date(nowMs() + 12_600_000).toISOString().slice(0, 19).concat("+03:30"),
     car: car
       ? { id: car.id, name: say(car.name, ctx.lang), image: media(ctx, car), thumb: media(ctx, car) }
       : null,
@@ -1610,7 +1612,7 @@ export function openBookingDraft(
       ...draftValuesOf(ctx.world.data.catalog, booking),
       terms_accepted: at > scenario.steps.indexOf("invoice"),
     },
-    holdStartedAt: Date.now(),
+    holdStartedAt: nowMs(),
     documents: new Map(),
     review: { state: "none", polls: 0 },
     payment: undefined,

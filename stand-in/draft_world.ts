@@ -137,7 +137,7 @@ export interface DraftPaymentState {
   amount: number;
   /** Reads since the paid return: polls of the draft and of its owner's bookings. */
   pollsSincePaid: number;
-  /** Date.now() when the gateway payment was started. */
+  /** The clock (nowMs) when the gateway payment was started. */
   startedAt: number;
   returnBase: string;
   /** The language of the payment request: the gateway page, opened in a frame or a window, sends no X-Lang. */

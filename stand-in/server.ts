@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { onClock } from "./clock";
 import {
   type FaultRule,
   type Method,
@@ -141,6 +142,14 @@ export async function startStandIn({ port = 0 }: { port?: number } = {}): Promis
       world.scenarios = { ...world.scenarios, ...(body as Scenarios) };
       return send(res, 200, { ok: true });
     }
+    if (req.method === "POST" && action === "clock" && body && "now" in body) {
+      const instant = typeof body.now === "string" ? Date.parse(body.now) : Number.NaN;
+      if (body.now === null) world.clock.reset();
+      else if (Number.isNaN(instant))
+        return send(res, 400, { error: `unreadable time ${JSON.stringify(body.now)}` });
+      else world.clock.setNow(instant);
+      return send(res, 200, { now: new Date(world.clock.now()).toISOString() });
+    }
     if (action === "drafts") {
       const reply = draftControl(world, req.method ?? "GET", body);
       return send(res, reply.status, reply.body);
@@ -246,9 +255,9 @@ export async function startStandIn({ port = 0 }: { port?: number } = {}): Promis
       url.pathname === "/health"
         ? Promise.resolve(send(res, 200, { ok: true }))
         : url.pathname.startsWith(CONTROL_PREFIX)
-          ? control(req, res, url)
+          ? onClock(scopeOf(req).world.clock, () => control(req, res, url))
           : url.pathname.startsWith(API_PREFIX)
-            ? api(req, res, url)
+            ? onClock(scopeOf(req).world.clock, () => api(req, res, url))
             : Promise.resolve(send(res, 404, refuse(404, "not found").body));
     work.catch((error: unknown) => {
       console.error("[stand-in] request failed:", error);

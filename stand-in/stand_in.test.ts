@@ -56,4 +56,24 @@ describe("the control interface", () => {
     expect(await a.requests({ path: "me" })).toHaveLength(3);
     expect(await b.requests({ path: "me" })).toHaveLength(2);
   });
+
+  it("runs a scope on the day its clock was set to, until a reset", async () => {
+    const shifted = new StandInControl(standIn.url, "shifted");
+    const other = new StandInControl(standIn.url, "other");
+    const firstSearchDay = async (control: StandInControl) => {
+      const reply = await fetch(`${standIn.url}/api/v1/settings`, { headers: control.scopeHeaders });
+      const body = (await reply.json()) as { data: { search: { default_window: { start_date: string } } } };
+      return body.data.search.default_window.start_date;
+    };
+    const realTomorrow = await firstSearchDay(other);
+
+    // Late on 29 Esfand 1405, a Jalali year's last day: the search starts on the new year's first day.
+    const reads = await shifted.clock("2027-03-20T23:30:00+03:30");
+    expect(Math.abs(reads.getTime() - Date.parse("2027-03-20T20:00:00Z"))).toBeLessThan(5_000);
+    expect(await firstSearchDay(shifted)).toBe("2027-03-21");
+    expect(await firstSearchDay(other)).toBe(realTomorrow);
+
+    await shifted.reset();
+    expect(await firstSearchDay(shifted)).toBe(realTomorrow);
+  });
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { CatalogSeed } from "./catalog_seed";
+import { Clock } from "./clock";
 import type { Scenarios } from "./control_types";
 import { Refusal, refuse } from "./envelope";
 import type { RouteRequest } from "./router";
@@ -59,11 +60,14 @@ export class World {
   data: Seed = loadSeed();
   readonly sessions = new Sessions();
   scenarios: Scenarios = {};
+  /** The scope's time: the machine's until the control interface sets it. */
+  readonly clock = new Clock();
 
   reset(): void {
     this.data = loadSeed();
     this.sessions.clear();
     this.scenarios = {};
+    this.clock.reset();
   }
 
   customer(id: number): Customer | undefined {

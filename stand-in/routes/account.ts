@@ -16,6 +16,7 @@ import {
   validNationalId,
   walletOf,
 } from "../account_state";
+import { nowMs } from "../clock";
 import { ok, Refusal, refuse } from "../envelope";
 import type { RouteRequest, RouteTable } from "../router";
 import type { Customer, World } from "../world";
@@ -87,7 +88,7 @@ function record(
     old_value: from ?? null,
     new_value: to ?? null,
     source: "app",
-    created_at: new Date().toISOString(),
+    created_at: new Date(nowMs()).toISOString(),
   });
   history.set(customer.id, list);
 }

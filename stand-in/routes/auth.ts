@@ -14,6 +14,7 @@ import {
   sendCode,
   text,
 } from "../account_state";
+import { nowMs } from "../clock";
 import { ok, Refusal, refuse } from "../envelope";
 import { readGoogleIdToken } from "../google_tokens";
 import type { RouteRequest, RouteTable } from "../router";
@@ -170,7 +171,7 @@ export default function register(routes: RouteTable): void {
     const key = text(body.channel) === "email" ? `email-fallback:reset:${phone}` : `reset:${phone}`;
     requireCode(request, world, key, body.code);
     const token = randomToken();
-    accountState(world).resetTokens.set(token, { phone, expiresAt: Date.now() + RESET_TOKEN_MS });
+    accountState(world).resetTokens.set(token, { phone, expiresAt: nowMs() + RESET_TOKEN_MS });
     return ok({ reset_token: token });
   });
 
@@ -181,7 +182,7 @@ export default function register(routes: RouteTable): void {
     const token = text(body.reset_token);
     const held = state.resetTokens.get(token);
     const customer = byPhone(world, phone);
-    if (!held || held.phone !== phone || held.expiresAt < Date.now() || !customer) {
+    if (!held || held.phone !== phone || held.expiresAt < nowMs() || !customer) {
       throw new Refusal(
         refuse(
           422,

@@ -28,6 +28,7 @@ import {
   statusOf,
   tehranWall,
 } from "../bookings_world";
+import { nowMs } from "../clock";
 import { openBookingDraft, settlePaidDrafts } from "../draft_engine";
 import type { StepSlug } from "../draft_world";
 import { ok, Refusal, refuse } from "../envelope";
@@ -172,7 +173,7 @@ function cancel(request: RouteRequest, world: World): RouteReply {
   }
   const code = typeof body.code === "string" ? body.code : "";
   const issued = booking.cancelCode;
-  if (!issued || issued.until < Date.now())
+  if (!issued || issued.until < nowMs())
     return refuse(
       422,
       say(
@@ -194,7 +195,7 @@ function cancel(request: RouteRequest, world: World): RouteReply {
   booking.stage = "cancelled";
   booking.holdUntil = undefined;
   booking.cancelFee = terms.fee;
-  const at = Date.now() + 3.5 * 3_600_000;
+  const at = nowMs() + 3.5 * 3_600_000;
   if (terms.fee > 0)
     booking.adjustments.push({
       type: "cancel_penalty",
@@ -221,7 +222,7 @@ function cancelOtp(request: RouteRequest, world: World): RouteReply {
       code: "ALREADY_CANCELLED",
     });
   const customer = world.customer(booking.customerId);
-  booking.cancelCode = { code: world.data.otp.code, until: Date.now() + OTP_SECONDS * 1000 };
+  booking.cancelCode = { code: world.data.otp.code, until: nowMs() + OTP_SECONDS * 1000 };
   const phone = customer?.phone.replace(/^\+98/, "0") ?? "";
   return ok({
     sent: true,
@@ -512,7 +513,7 @@ function editLimited(request: RouteRequest, world: World): RouteReply {
       type: "edit_credit",
       label: { fa: "اعتبار تغییر رزرو", en: "Edit credit" },
       amount: -difference,
-      at: Date.now() + 3.5 * 3_600_000,
+      at: nowMs() + 3.5 * 3_600_000,
     });
   }
   return ok(
@@ -556,7 +557,7 @@ function review(request: RouteRequest, world: World): RouteReply {
   }
   const text = typeof comment === "string" ? comment : null;
   booking.review = { star, comment: text, status: moderatedStatus(text) };
-  booking.reviewSentAt = Date.now();
+  booking.reviewSentAt = nowMs();
   const rejected = booking.review.status === "rejected";
   return ok(
     {

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { bodyOf, fieldErrors, say, tehranNow, text } from "../account_state";
+import { nowMs } from "../clock";
 import { issueCoupon } from "../draft_prices";
 import { ok } from "../envelope";
 import type { RouteRequest, RouteTable } from "../router";
@@ -98,7 +99,7 @@ function review(world: World, account: Account): void {
       percent: seed.percents[source],
       max_amount: source === "hotel_group" ? 3_000_000 : 0,
       status: "active",
-      expires_at: `${new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10)}T23:59:00+03:30`,
+      expires_at: `${new Date(nowMs() + 30 * 86_400_000).toISOString().slice(0, 10)}T23:59:00+03:30`,
       usable: true,
     };
     option.status = "approved";

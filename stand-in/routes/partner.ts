@@ -9,6 +9,7 @@ import {
   text,
   validNationalId,
 } from "../account_state";
+import { nowMs } from "../clock";
 import { ok, Refusal, refuse } from "../envelope";
 import type { RouteRequest, RouteTable } from "../router";
 import type { Customer, World } from "../world";
@@ -87,7 +88,7 @@ function check(request: RouteRequest, world: World, form: FormData): Record<stri
     if (field(name) === "") errors[name] = say(request, "این بخش را پر کنید.", "Fill in this field.");
   }
   const year = /^\d{4}$/.test(field("year")) ? Number(field("year")) : Number.NaN;
-  const latest = new Date().getFullYear() + 1;
+  const latest = new Date(nowMs()).getFullYear() + 1;
   if (!(year >= seed.min_year && year <= latest))
     errors.year = say(
       request,

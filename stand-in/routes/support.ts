@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { bodyOf, fieldErrors, say, text } from "../account_state";
+import { nowMs } from "../clock";
 import { ok, Refusal, refuse } from "../envelope";
 import type { RouteRequest, RouteTable } from "../router";
 import type { World } from "../world";
@@ -77,7 +78,7 @@ const statusOf = (ticket: StoredTicket): string =>
   typeof ticket.status === "string" ? ticket.status : ticket.status.value;
 
 /** Answers whose time has come join the thread and mark the ticket answered. */
-function deliver(ticket: StoredTicket, now = Date.now()): void {
+function deliver(ticket: StoredTicket, now = nowMs()): void {
   const due = (ticket.pending ?? []).filter((p) => p.at <= now);
   if (due.length === 0) return;
   ticket.pending = (ticket.pending ?? []).filter((p) => p.at > now);
@@ -125,7 +126,7 @@ const stamp = (at: Date): string => {
 /** The desk's answer, written now and shown to the customer after the delay. */
 function answerLater(world: World, ticket: StoredTicket): void {
   const state = supportState(world);
-  const at = Date.now() + STAFF_REPLY_DELAY_MS;
+  const at = nowMs() + STAFF_REPLY_DELAY_MS;
   ticket.pending = [
     ...(ticket.pending ?? []),
     {
@@ -180,7 +181,7 @@ export default function register(routes: RouteTable): void {
     const message = messageOf(request);
     const subject = text(bodyOf(request).subject).trim();
     const state = supportState(world);
-    const now = stamp(new Date());
+    const now = stamp(new Date(nowMs()));
     const number = state.nextNumber++;
     const ticket: StoredTicket = {
       number,
@@ -217,7 +218,7 @@ export default function register(routes: RouteTable): void {
         }),
       );
     const message = messageOf(request);
-    const now = stamp(new Date());
+    const now = stamp(new Date(nowMs()));
     ticket.replies.push({
       id: supportState(world).nextReplyId++,
       author_type: "customer",

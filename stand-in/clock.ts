@@ -1,0 +1,36 @@
+import { AsyncLocalStorage } from "node:async_hooks";
+
+/**
+ * A scope's clock: the machine's, or set through the control interface to run on from a chosen instant, so that
+ * tests can meet the stand-in on any day (a month's or a year's last, say). Everything in the stand-in that asks
+ * for the time asks `nowMs()`, which reads the clock of the scope whose request is being answered.
+ */
+export class Clock {
+  #offsetMs = 0;
+
+  /** From now on this clock reads `instantMs` and runs on from there. */
+  setNow(instantMs: number): void {
+    this.#offsetMs = instantMs - Date.now();
+  }
+
+  /** Back to the machine's clock. */
+  reset(): void {
+    this.#offsetMs = 0;
+  }
+
+  now(): number {
+    return Date.now() + this.#offsetMs;
+  }
+}
+
+const current = new AsyncLocalStorage<Clock>();
+
+/** Answers a request (and whatever it schedules) on its scope's clock. */
+export function onClock<T>(clock: Clock, work: () => T): T {
+  return current.run(clock, work);
+}
+
+/** Milliseconds since the epoch on the clock of the request being answered; the machine's outside one. */
+export function nowMs(): number {
+  return current.getStore()?.now() ?? Date.now();
+}
