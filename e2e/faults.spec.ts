@@ -77,7 +77,8 @@ for (const [name, fault] of FAULTS) {
     await enterAsGuest(app, page);
     const tab = await openCarsTab(page);
     const before = (await carSearches(standIn)).length;
-    await standIn.fault({ path: "cars", method: "GET", ...fault });
+    // Only the new search meets the fault, not the live counts that ask the same path for one car.
+    await standIn.fault({ path: "cars", method: "GET", query: { q: QUERY[language] }, ...fault });
     await searchFor(page, tab, QUERY[language]);
 
     const failed = key(tab, "results_empty_failed");

@@ -106,7 +106,13 @@ async function setTheme(page: Page, theme: Theme): Promise<void> {
   );
   await page.evaluate(async () => {
     await new Promise(requestAnimationFrame);
-    const fades = document.getAnimations().filter((a) => a instanceof CSSTransition);
+    // Fades inside pages the browser skips (a covered page's `content-visibility: hidden`) never run, so only
+    // the drawn ones are waited for.
+    const drawn = (a: Animation) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return target instanceof Element && target.checkVisibility({ contentVisibilityAuto: true });
+    };
+    const fades = document.getAnimations().filter((a) => a instanceof CSSTransition && drawn(a));
     await Promise.all(fades.map((a) => a.finished.catch(() => undefined)));
   });
 }

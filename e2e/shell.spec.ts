@@ -68,7 +68,7 @@ test("a page under another is neither drawn nor laid out, and comes back scrolle
   await expect(root).toHaveCSS("content-visibility", "visible");
   expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
   // Back on the card's own button, the one that was tapped.
-  await expect(card.locator('[role="button"]').first()).toBeFocused();
+  await expect(card.locator('[data-key="car_card_open"]')).toBeFocused();
 });
 
 test("the side menu switches the whole app's language and back, and settings switch the theme", async ({

@@ -11,6 +11,8 @@ export interface FaultRule {
   /** A route pattern ("cars/:id") or a concrete path ("cars/7"), relative to /api/v1/. */
   path: string;
   method?: Method;
+  /** Only calls whose query holds each of these parameters with this value. */
+  query?: Record<string, string>;
   times?: number;
   delayMs?: number;
   status?: number;

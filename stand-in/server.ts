@@ -107,9 +107,18 @@ export async function startStandIn({ port = 0 }: { port?: number } = {}): Promis
     return scope;
   }
 
-  function takeFault(scope: Scope, method: Method, path: string): FaultRule | undefined {
+  function takeFault(
+    scope: Scope,
+    method: Method,
+    path: string,
+    query: URLSearchParams,
+  ): FaultRule | undefined {
     const fault = scope.faults.find(
-      (f) => f.left > 0 && (f.method === undefined || f.method === method) && matchPattern(f.path, path),
+      (f) =>
+        f.left > 0 &&
+        (f.method === undefined || f.method === method) &&
+        matchPattern(f.path, path) &&
+        Object.entries(f.query ?? {}).every(([name, value]) => query.get(name) === value),
     );
     if (fault) fault.left -= 1;
     scope.faults = scope.faults.filter((f) => f.left > 0);
@@ -187,7 +196,7 @@ export async function startStandIn({ port = 0 }: { port?: number } = {}): Promis
       body: text,
     });
 
-    const fault = takeFault(scope, method, path);
+    const fault = takeFault(scope, method, path, url.searchParams);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.drop) {
       req.socket.destroy();

@@ -57,6 +57,16 @@ describe("the control interface", () => {
     expect(await b.requests({ path: "me" })).toHaveLength(2);
   });
 
+  it("gives a fault with a query only to the calls that carry it", async () => {
+    const control = new StandInControl(standIn.url, "query");
+    await control.fault({ path: "cars", method: "GET", query: { q: "x" }, status: 500, body: {} });
+    const cars = (query: string) =>
+      fetch(`${standIn.url}/api/v1/cars?${query}`, { headers: control.scopeHeaders });
+    expect((await cars("per_page=1")).status).toBe(200);
+    expect((await cars("q=x&page=1")).status).toBe(500);
+    expect((await cars("q=x&page=1")).status).toBe(200);
+  });
+
   it("runs a scope on the day its clock was set to, until a reset", async () => {
     const shifted = new StandInControl(standIn.url, "shifted");
     const other = new StandInControl(standIn.url, "other");
