@@ -1,4 +1,3 @@
-import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { OneSignalNotificationManager } from "#/core/notification_manager";
 import { getCurrentUser, getPlatformName, localeCode, setCurrentUser } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
@@ -166,7 +165,8 @@ async function signOut(): Promise<void> {
     setCurrentUser(undefined);
     for (const forget of forcedSignOutForgetters()) void step("forgetAccount", forget);
     await step("removeUser", () => LocalStorage.removeUser());
-    await step("forget", () => BiometricSignIn.forget());
+    // The biometric service (and the sign-in's records it brings) loads only for a sign-out, not with the client.
+    await step("forget", async () => (await import("#/core/biometric_sign_in")).BiometricSignIn.forget());
     await step("unbindCustomer", () => OneSignalNotificationManager.unbindCustomer());
     // Not waited for: a navigator's push settles only when its route leaves, and the root never does.
     void step("showExpiredRoot", () => signOutHooks().showExpiredRoot());

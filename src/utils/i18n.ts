@@ -79,7 +79,10 @@ export class Translations {
     _deep?: boolean,
     _overwrite?: boolean,
   ): void {
-    this.#tables.set(language, { ...this.#tables.get(language), ...texts });
+    // A table is never changed in place (each addition makes a new one), so a language's first table is kept
+    // as given: copying the first screen's texts would cost start-up a second table.
+    const held = this.#tables.get(language);
+    this.#tables.set(language, held === undefined ? texts : { ...held, ...texts });
   }
 
   addResource(language: string, _namespace: "translation", key: string, text: string): void {

@@ -1,4 +1,3 @@
-import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { ResponseCache } from "#/network/response_cache";
 import { type LanguageCode, SUPPORTED_LANGUAGES } from "#/utils/i18n";
 import { log } from "#/utils/log";
@@ -60,6 +59,9 @@ export const LocalStorage = {
 
   async saveUser(token: string): Promise<void> {
     await writeSecret(APP_BOX, KEYS.token, token);
+    // Loaded here, not with the store: the biometric service brings the sign-in's records, which the first
+    // screen does not need.
+    const { BiometricSignIn } = await import("#/core/biometric_sign_in");
     await BiometricSignIn.sessionChanged(token);
   },
 

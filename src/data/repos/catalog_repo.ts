@@ -1,12 +1,12 @@
 import { AppControl } from "#/core/app_control";
 import { AppSettings } from "#/data/models/app_settings";
-import { BookingFilter, type DayFields } from "#/data/models/booking_filter";
-import { Car, CarAvailability, CarPage } from "#/data/models/car";
-import { CarFilters } from "#/data/models/car_filters";
-import { HomePayload } from "#/data/models/home_payload";
+import type { DayFields } from "#/data/models/booking_filter";
+import type { Car, CarAvailability, CarPage } from "#/data/models/car";
+import type { CarFilters } from "#/data/models/car_filters";
+import type { HomePayload } from "#/data/models/home_payload";
 import { isJsonObject } from "#/data/models/json/readers";
 import { ShapeError } from "#/data/models/json/record";
-import { Province } from "#/data/models/province";
+import type { Province } from "#/data/models/province";
 import type { ApiEnvelope } from "#/network/api_envelope";
 import type { Failure } from "#/network/failures";
 import { GlobalApiEndpoint } from "#/network/global_api_endpoint";
@@ -108,16 +108,53 @@ function decodesAsJson(body: string): boolean {
   }
 }
 
-function readProvinces(envelope: ApiEnvelope): Province[] {
-  const data = envelope.data;
-  if (!Array.isArray(data)) return [];
-  return data.map((element, i) => {
-    if (!isJsonObject(element)) throw new ShapeError(`province ${i} is not an object`);
-    return Province.fromJson(element);
-  });
+/**
+ * A record module, loaded on first use and kept. The first screen reads only the settings: the cars, home,
+ * filter and province records come with the first request that needs them, fetched while the request is on
+ * its way. A failed load is tried again next time.
+ */
+function lazyRecords<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    if (loading === undefined) {
+      const started = load();
+      loading = started;
+      // Awaited by the reader; a request that fails first must not leave the load's failure unhandled.
+      started.catch(() => {
+        if (loading === started) loading = undefined;
+      });
+    }
+    return loading;
+  };
 }
 
-const readHome = (envelope: ApiEnvelope): HomePayload => HomePayload.fromJson(envelope.map);
+const carRecords = lazyRecords(() => import("#/data/models/car"));
+const dayRecords = lazyRecords(() => import("#/data/models/booking_filter"));
+const filterRecords = lazyRecords(() => import("#/data/models/car_filters"));
+const homeRecords = lazyRecords(() => import("#/data/models/home_payload"));
+const provinceRecords = lazyRecords(() => import("#/data/models/province"));
+
+/** A reader that needs a record module: the load starts now, beside the request, and is awaited after it. */
+function withRecords<M, T>(
+  records: () => Promise<M>,
+  read: (module: M, envelope: ApiEnvelope) => T,
+): (envelope: ApiEnvelope) => Promise<T> {
+  const loading = records();
+  return async (envelope) => read(await loading, envelope);
+}
+
+const readProvinces = () =>
+  withRecords(provinceRecords, ({ Province }, envelope): Province[] => {
+    const data = envelope.data;
+    if (!Array.isArray(data)) return [];
+    return data.map((element, i) => {
+      if (!isJsonObject(element)) throw new ShapeError(`province ${i} is not an object`);
+      return Province.fromJson(element);
+    });
+  });
+
+const readHome = () =>
+  withRecords(homeRecords, ({ HomePayload }, envelope): HomePayload => HomePayload.fromJson(envelope.map));
 const readSettings = (envelope: ApiEnvelope): AppSettings => AppSettings.fromJson(envelope.map);
 
 // One client for every catalogue repository, made on first use.
@@ -133,14 +170,14 @@ export class CatalogRepo {
   cars(search: CarSearch): Promise<Either<Failure, CarPage>> {
     return guard(
       () => this.#client.request(PATHS.cars, "get", { queryParameters: carSearchQuery(search) }),
-      CarPage.fromEnvelope,
+      withRecords(carRecords, ({ CarPage }, envelope) => CarPage.fromEnvelope(envelope)),
     );
   }
 
   offers({ perPage = 15 }: { perPage?: number } = {}): Promise<Either<Failure, CarPage>> {
     return guard(
       () => this.#client.request(PATHS.offers, "get", { queryParameters: { page: 1, per_page: perPage } }),
-      CarPage.fromEnvelope,
+      withRecords(carRecords, ({ CarPage }, envelope) => CarPage.fromEnvelope(envelope)),
     );
   }
 
@@ -153,34 +190,37 @@ export class CatalogRepo {
         this.#client.request(GlobalApiEndpoint.car.fill(id), "get", {
           queryParameters: Object.keys(query).length > 0 ? query : undefined,
         }),
-      (envelope) => Car.fromJson(envelope.map),
+      withRecords(carRecords, ({ Car }, envelope) => Car.fromJson(envelope.map)),
     );
   }
 
   /** Whether the car can be booked from the first through the last day. */
   availability(id: number, from: DayFields, to: DayFields): Promise<Either<Failure, CarAvailability>> {
     return guard(
-      () =>
-        this.#client.request(GlobalApiEndpoint.carAvailability.fill(id), "get", {
+      async () => {
+        // The query's days are written by the filter's record, so its module comes before the request.
+        const { BookingFilter } = await dayRecords();
+        return this.#client.request(GlobalApiEndpoint.carAvailability.fill(id), "get", {
           queryParameters: { from: BookingFilter.day(from), to: BookingFilter.day(to) },
-        }),
-      (envelope) => CarAvailability.fromJson(envelope.map),
+        });
+      },
+      withRecords(carRecords, ({ CarAvailability }, envelope) => CarAvailability.fromJson(envelope.map)),
     );
   }
 
   filters(): Promise<Either<Failure, CarFilters>> {
     return guard(
       () => this.#client.request(PATHS.filters, "get"),
-      (envelope) => CarFilters.fromJson(envelope.map),
+      withRecords(filterRecords, ({ CarFilters }, envelope) => CarFilters.fromJson(envelope.map)),
     );
   }
 
   provinces(): Promise<Either<Failure, Province[]>> {
-    return guard(() => this.#keep(PATHS.provinces), readProvinces);
+    return guard(() => this.#keep(PATHS.provinces), readProvinces());
   }
 
   home(): Promise<Either<Failure, HomePayload>> {
-    return guard(() => this.#keep(PATHS.home), readHome);
+    return guard(() => this.#keep(PATHS.home), readHome());
   }
 
   /** The server settings; a value is handed to the settings holder before the caller sees it. */
@@ -191,11 +231,11 @@ export class CatalogRepo {
   }
 
   cachedProvinces(): Promise<Province[] | undefined> {
-    return ResponseCache.read(PATHS.provinces, readProvinces);
+    return ResponseCache.read(PATHS.provinces, readProvinces());
   }
 
   cachedHome(): Promise<HomePayload | undefined> {
-    return ResponseCache.read(PATHS.home, readHome);
+    return ResponseCache.read(PATHS.home, readHome());
   }
 
   /** The last settings kept for this language and user; not handed to the holder, the caller decides. */

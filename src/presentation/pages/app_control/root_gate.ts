@@ -1,12 +1,9 @@
 import { AppControl } from "#/core/app_control";
 import { AppLifecycle } from "#/core/app_lifecycle";
-import { BiometricSignIn } from "#/core/biometric_sign_in";
 import { OneSignalNotificationManager } from "#/core/notification_manager";
 import { getCurrentUser, setCurrentUser, User } from "#/core/session";
 import { LocalStorage } from "#/data/local_storage/local_storage";
 import type { AppSettings, VersionPolicy } from "#/data/models/app_settings";
-import { AccountRepo } from "#/data/repos/account_repo";
-import { AuthRepo } from "#/data/repos/auth_repo";
 import { CatalogRepo } from "#/data/repos/catalog_repo";
 import { isRight } from "#/utils/either";
 import { log } from "#/utils/log";
@@ -48,14 +45,25 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** The default reach: the app's repositories, store and lifecycle. The two screens' openers come from the view. */
 export function appRootDeps(view: Pick<RootDeps, "showSoftUpdate" | "offerBiometric">): RootDeps {
   const catalog = () => serviceLocator.get(CatalogRepo);
+  // Only a stored session needs the biometric setting, the account and the sign-out: their modules (and the
+  // account's records) stay out of the first screen's script and load once a token is read.
+  const biometric = () => import("#/core/biometric_sign_in");
   return {
     fetchSettings: () => catalog().settings(),
     cachedSettings: () => catalog().cachedSettings(),
-    readToken: () => LocalStorage.getUser(),
+    readToken: async () => {
+      const token = await LocalStorage.getUser();
+      if (token !== undefined && token !== "") void biometric().catch(() => undefined);
+      return token;
+    },
     removeToken: () => LocalStorage.removeUser(),
-    biometricEnabled: () => BiometricSignIn.enabled(),
-    revokeSession: (token) => new AuthRepo().logoutToken(token),
+    biometricEnabled: async () => (await biometric()).BiometricSignIn.enabled(),
+    revokeSession: async (token) => {
+      const { AuthRepo } = await import("#/data/repos/auth_repo");
+      return new AuthRepo().logoutToken(token);
+    },
     profile: async () => {
+      const { AccountRepo } = await import("#/data/repos/account_repo");
       const result = await new AccountRepo().me();
       return isRight(result) ? result.value : undefined;
     },

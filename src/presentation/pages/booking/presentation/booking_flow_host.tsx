@@ -14,17 +14,62 @@ import { BookingStepSkeleton } from "#/presentation/widgets/tolvi/skeleton";
 import { useTranslation } from "#/utils/i18n_react";
 import { useBookingFlowCubit } from "./booking_flow_scope";
 
-// Each step's screen is a chunk of its own.
-const DateStep = lazyScreen(() => import("./date_step"), "DateStep");
-const CarStepScreen = lazyScreen(() => import("./car_step_screen"), "CarStepScreen");
-const DepositTierScreen = lazyScreen(() => import("./deposit_tier_screen"), "DepositTierScreen");
-const InsuranceScreen = lazyScreen(() => import("./insurance_screen"), "InsuranceScreen");
-const RenterScreen = lazyScreen(() => import("./renter_screen"), "RenterScreen");
-const BookingStepsScreen = lazyScreen(() => import("./addons_screen"), "BookingStepsScreen");
-const DocumentsScreen = lazyScreen(() => import("./documents_screen"), "DocumentsScreen");
-const ReviewScreen = lazyScreen(() => import("./review_screen"), "ReviewScreen");
-const PaymentScreen = lazyScreen(() => import("./payment_screen"), "PaymentScreen");
-const BookingSuccessScreen = lazyScreen(() => import("./booking_success_screen"), "BookingSuccessScreen");
+// Each step's screen is a chunk of its own, keyed by the step's slug.
+const STEP_CHUNKS = {
+  car: () => import("./car_step_screen"),
+  dates: () => import("./date_step"),
+  renter: () => import("./renter_screen"),
+  deposit: () => import("./deposit_tier_screen"),
+  insurance: () => import("./insurance_screen"),
+  addons: () => import("./addons_screen"),
+  documents: () => import("./documents_screen"),
+  invoice: () => import("./review_screen"),
+  payment: () => import("./payment_screen"),
+  done: () => import("./booking_success_screen"),
+} satisfies Record<string, () => Promise<unknown>>;
+
+const DateStep = lazyScreen(STEP_CHUNKS.dates, "DateStep");
+const CarStepScreen = lazyScreen(STEP_CHUNKS.car, "CarStepScreen");
+const DepositTierScreen = lazyScreen(STEP_CHUNKS.deposit, "DepositTierScreen");
+const InsuranceScreen = lazyScreen(STEP_CHUNKS.insurance, "InsuranceScreen");
+const RenterScreen = lazyScreen(STEP_CHUNKS.renter, "RenterScreen");
+const BookingStepsScreen = lazyScreen(STEP_CHUNKS.addons, "BookingStepsScreen");
+const DocumentsScreen = lazyScreen(STEP_CHUNKS.documents, "DocumentsScreen");
+const ReviewScreen = lazyScreen(STEP_CHUNKS.invoice, "ReviewScreen");
+const PaymentScreen = lazyScreen(STEP_CHUNKS.payment, "PaymentScreen");
+const BookingSuccessScreen = lazyScreen(STEP_CHUNKS.done, "BookingSuccessScreen");
+
+/** The slug of the step after this one in the draft's rows, if it has a chunk. */
+export function nextStepSlug(state: BookingFlowState): keyof typeof STEP_CHUNKS | undefined {
+  const rows = state.answer?.draft?.steps ?? [];
+  const at = rows.findIndex((row) => row.slug === state.step);
+  const next = at < 0 ? undefined : rows[at + 1]?.slug;
+  return next !== undefined && Object.hasOwn(STEP_CHUNKS, next)
+    ? (next as keyof typeof STEP_CHUNKS)
+    : undefined;
+}
+
+/**
+ * Fetches the next step's chunk once the current step is painted and the browser is idle, so the tap that
+ * moves on does not wait for it. A fetch that fails is left to the step's own load, which tries again.
+ */
+function usePrefetchNextStep(next: keyof typeof STEP_CHUNKS | undefined): void {
+  useEffect(() => {
+    if (next === undefined) return;
+    const load = () => void STEP_CHUNKS[next]().catch(() => undefined);
+    let idle: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === "function") idle = requestIdleCallback(load, { timeout: 3000 });
+      else timer = setTimeout(load, 300);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (idle !== undefined && typeof cancelIdleCallback === "function") cancelIdleCallback(idle);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [next]);
+}
 
 /** How often the documents step asks whether the documents were reviewed. */
 const DOCUMENTS_POLL_MS = 8000;
@@ -55,6 +100,7 @@ export function BookingFlowHost({ exit, supportPhone }: BookingFlowHostProps) {
   const flow = useBookingFlowCubit();
   const state = useCubit(flow);
   const navigator = useNavigator();
+  usePrefetchNextStep(state.answer === undefined ? undefined : nextStepSlug(state));
 
   // A guest whose draft reaches the login step signs in above the flow: once per new request.
   useEffect(() => {
