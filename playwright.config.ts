@@ -8,7 +8,7 @@ const baseURL = process.env.BASE_URL ?? "http://127.0.0.1:4173";
 export default defineConfig<{ language: Language }>({
   testDir: "e2e",
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 2, // lead: capped while eight worktrees share this machine; do not commit
+  workers: process.env.CI ? 4 : undefined,
   retries: 0,
   // Journeys walk several lazily loaded screens against the stand-in; a busy CI machine needs room.
   timeout: 90_000,
