@@ -43,7 +43,7 @@ describe("the texts switch", () => {
       colour: "#112233",
       email: "sara@example.com",
     });
-    // The spec's "value" is an option value elsewhere, so it stays.
+    // A car's specs[].value is an option value elsewhere, so it stays.
     expect(out.data.specs[0]?.value).toBe("Automatic");
   });
 
