@@ -104,18 +104,34 @@ async function setTheme(page: Page, theme: Theme): Promise<void> {
     (dark) => (document.documentElement.dataset.theme === "dark") === dark,
     theme === "dark",
   );
+  await settled(page);
+}
+
+/**
+ * Waits until the drawn fades and slides have ended (a page still sliding in, a palette still changing), so colours
+ * are read as they rest. Endless ones (spinners) are not waited for, nor those inside pages the browser skips (a
+ * covered page's `content-visibility: hidden`), which never run.
+ */
+async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await new Promise(requestAnimationFrame);
-    // Fades inside pages the browser skips (a covered page's `content-visibility: hidden`) never run, so only
-    // the drawn ones are waited for.
-    const drawn = (a: Animation) => {
-      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-      return target instanceof Element && target.checkVisibility({ contentVisibilityAuto: true });
+    const ending = (a: Animation) => {
+      const effect = a.effect instanceof KeyframeEffect ? a.effect : null;
+      const target = effect?.target;
+      return (
+        a.playState === "running" &&
+        target instanceof Element &&
+        target.checkVisibility({ contentVisibilityAuto: true }) &&
+        Number.isFinite(Number(effect?.getComputedTiming().endTime))
+      );
     };
-    const fades = document.getAnimations().filter((a) => a instanceof CSSTransition && drawn(a));
-    await Promise.all(fades.map((a) => a.finished.catch(() => undefined)));
+    const moving = document.getAnimations().filter(ending);
+    // Bounded, so a slow or stalled animation shows in the check instead of hanging the test.
+    const done = Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+    await Promise.race([done, new Promise((resolve) => setTimeout(resolve, 5_000))]);
   });
 }
+
 /** The instant E2E_TODAY names, or undefined when the run keeps the machine's clock. */
 function chosenToday(text: string | undefined): number | undefined {
   if (text === undefined || text.trim() === "") return undefined;
@@ -196,6 +212,7 @@ export const test = base.extend<Fixtures>({
     await use(async () => {
       const first = await currentTheme(page);
       const other: Theme = first === "dark" ? "light" : "dark";
+      await settled(page);
       const failing = await check(first);
       await setTheme(page, other);
       failing.push(...(await check(other)));
