@@ -9,6 +9,7 @@ import {
   settled,
   shootBothThemes,
   TEXTS,
+  throughDepositAndInsurance,
   uploadDocument,
 } from "./journeys";
 
@@ -43,15 +44,9 @@ test("a booking goes on from the renter through add-ons, documents and the invoi
   await shoot(app, "1-renter");
   await barButton(page).click();
 
-  await expect(key(page, "deposit_step")).toBeVisible();
-  await page.locator('.tv-tier-slot[data-available="true"] [data-key^="tier_"]').first().click();
-  await settled(page);
-  await barButton(page).click();
-  await expect(key(page, "insurance_step")).toBeVisible();
-  await barButton(page).click();
+  await throughDepositAndInsurance(page);
 
   // Add-ons: a service and a package of extra kilometres, each priced live.
-  await expect(key(page, "addons_step")).toBeVisible();
   await settled(page);
   let price = (await headline(page).textContent()) ?? "";
   await page.locator('[data-key^="addon_"]').first().click();

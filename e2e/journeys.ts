@@ -105,6 +105,17 @@ const DOCUMENT_PNG = Buffer.from(
 );
 
 /** Uploads a picture into one document slot through the gallery row and the browser's file chooser. */
+/** From the deposit step to the add-ons: the first open deposit tier, then the insurance as it stands. */
+export async function throughDepositAndInsurance(page: Page): Promise<void> {
+  await expect(key(page, "deposit_step")).toBeVisible();
+  await page.locator('.tv-tier-slot[data-available="true"] [data-key^="tier_"]').first().click();
+  await settled(page);
+  await barButton(page).click();
+  await expect(key(page, "insurance_step")).toBeVisible();
+  await barButton(page).click();
+  await expect(key(page, "addons_step")).toBeVisible();
+}
+
 export async function uploadDocument(page: Page, slot: string, name: string): Promise<void> {
   await key(page, `doc_pick_${slot}`).click();
   const chooser = page.waitForEvent("filechooser");

@@ -12,6 +12,7 @@ import {
   shootBothThemes,
   signedIn,
   TEXTS,
+  throughDepositAndInsurance,
 } from "./journeys";
 
 // What a reader meets on the phone: long values shown whole, amounts and ranges kept on one line, the step bar
@@ -93,13 +94,7 @@ test("the step bar keeps the current step in view and fades where steps go on; t
   await key(page, "flow_action").click();
   await expect(key(page, "renter_step")).toBeVisible();
   await barButton(page).click();
-  await expect(key(page, "deposit_step")).toBeVisible();
-  await page.locator('.tv-tier-slot[data-available="true"] [data-key^="tier_"]').first().click();
-  await settled(page);
-  await barButton(page).click();
-  await expect(key(page, "insurance_step")).toBeVisible();
-  await barButton(page).click();
-  await expect(key(page, "addons_step")).toBeVisible();
+  await throughDepositAndInsurance(page);
   await settled(page);
   await barButton(page).click();
   await expect(key(page, "documents_step")).toBeVisible();

@@ -166,24 +166,20 @@ function priceRows(price: Price, lang: Lang) {
     section: "items",
     text: money(row.amount, lang),
   }));
-  if (price.discount > 0)
-    out.push({
-      line: "deposit_discount",
-      kind: "discount",
-      label: lang === "fa" ? "تخفیف ودیعه" : "Deposit discount",
-      amount: price.discount,
-      section: "summary",
-      text: `\u2212 ${money(price.discount, lang)}`,
-    });
-  if (price.coupon > 0)
-    out.push({
-      line: "coupon",
-      kind: "discount",
-      label: lang === "fa" ? "کد تخفیف" : "Discount code",
-      amount: price.coupon,
-      section: "summary",
-      text: `\u2212 ${money(price.coupon, lang)}`,
-    });
+  const discounts = [
+    { line: "deposit_discount", amount: price.discount, fa: "تخفیف ودیعه", en: "Deposit discount" },
+    { line: "coupon", amount: price.coupon, fa: "کد تخفیف", en: "Discount code" },
+  ];
+  for (const { line, amount, fa, en } of discounts)
+    if (amount > 0)
+      out.push({
+        line,
+        kind: "discount",
+        label: lang === "fa" ? fa : en,
+        amount,
+        section: "summary",
+        text: `\u2212 ${money(amount, lang)}`,
+      });
   out.push(
     {
       line: "net",
