@@ -1,9 +1,12 @@
-// The guest's road after the first screen, at 4x CPU throttling, cold cache, against the stand-in API: into the
-// shell as a guest, the cars tab, a car's page and back, the bookings tab. Every tap's answer (the longest event
-// of its interaction, as INP counts it) and every long task after the home is on screen; the blank page's tap on
-// its one button is the floor.
+// The main road after the first screen, at 4x CPU throttling, cold cache, against the stand-in API. The guest's:
+// into the shell as a guest, the cars tab, a car's page and back, the bookings tab. The customer's, signed in by
+// SMS code on the root's own sign-in screen: a search from the home, a car, every booking step but the documents,
+// payment from the wallet, the new booking in the bookings list and its page. Every tap's answer (the longest
+// event of its interaction, as INP counts it) and every long task after the home is on screen; the blank page's
+// tap on its one button is the floor.
 import { type Browser, chromium, type Page } from "playwright-core";
 import { findChromium } from "../scripts/chromium";
+import { StandInControl } from "../stand-in/control_client";
 import { startStandIn } from "../stand-in/server";
 import { appOut, blankOut, median, row, throttledPage } from "./startup";
 import { serve } from "./static_server";
@@ -11,17 +14,24 @@ import { serve } from "./static_server";
 const RUNS = Number(process.env.BENCH_ROAD_RUNS ?? 3);
 
 const OBSERVE = `
-  window.__road = { taps: {}, longTasks: [], since: Infinity };
+  window.__road = { taps: {}, longTasks: [], since: Infinity, at: "" };
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (e.interactionId) window.__road.taps[e.interactionId] = Math.max(window.__road.taps[e.interactionId] ?? 0, e.duration);
   }).observe({ type: "event", durationThreshold: 16, buffered: true });
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__road.longTasks.push([e.startTime, e.duration]); }).observe({ type: "longtask", buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__road.longTasks.push([e.startTime, e.duration, window.__road.at]); }).observe({ type: "longtask", buffered: true });
 `;
 
 interface Road {
   taps: number[];
-  longTasks: number[];
+  /** Where the road was (the last tap's name) and how long the task took. */
+  longTasks: [string, number][];
 }
+
+/** Names the part of the road that the next tasks belong to. */
+const at = (page: Page, name: string) =>
+  page.evaluate((name) => {
+    (window as unknown as { __road: { at: string } }).__road.at = name;
+  }, name);
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
@@ -29,12 +39,14 @@ async function read(page: Page): Promise<Road> {
   return page.evaluate(() => {
     const road = (
       window as unknown as {
-        __road: { taps: Record<string, number>; longTasks: [number, number][]; since: number };
+        __road: { taps: Record<string, number>; longTasks: [number, number, string][]; since: number };
       }
     ).__road;
     return {
       taps: Object.values(road.taps),
-      longTasks: road.longTasks.filter(([start]) => start >= road.since).map(([, d]) => d),
+      longTasks: road.longTasks
+        .filter(([start]) => start >= road.since)
+        .map(([, d, at]): [string, number] => [at, d]),
     };
   });
 }
@@ -52,21 +64,108 @@ async function appRoad(browser: Browser, url: string): Promise<Road> {
     await page.evaluate(() => {
       (window as unknown as { __road: { since: number } }).__road.since = performance.now();
     });
+    await at(page, "cars tab");
     await key(page, "tab_cars").click();
-    const card = key(page, "tab_view_cars").locator('[data-key="car_card"] [role="button"]').first();
+    const card = key(page, "tab_view_cars").locator('[data-key="car_card_open"]').first();
     await card.waitFor({ timeout: 30_000 });
     await settle(page, 1000);
+    await at(page, "a car");
     await card.click();
     await key(page, "car_detail").waitFor({ timeout: 30_000 });
     await settle(page, 1000);
+    await at(page, "back");
     await page.goBack();
     await key(page, "car_detail").waitFor({ state: "detached", timeout: 30_000 });
     await settle(page, 500);
+    await at(page, "bookings tab");
     await key(page, "tab_bookings").click();
     await key(page, "tab_view_bookings")
       .locator('[data-key="guest_sign_in_prompt"]')
       .waitFor({ timeout: 30_000 });
     await settle(page, 800);
+    return read(page);
+  });
+}
+
+/** The tap that moves the booking flow on: the price bar's button of the flow on top. */
+const barButton = (page: Page) => page.locator('[data-route="booking_flow"] .tv-price-bar button');
+
+// Each seeded step of the draft, and what moves it on once it is on screen.
+const STEPS: [string, (page: Page) => Promise<void>][] = [
+  ["date_step", (page) => barButton(page).click()],
+  ["car_step", (page) => key(page, "flow_action").click()],
+  ["renter_step", (page) => barButton(page).click()],
+  [
+    "deposit_step",
+    async (page) => {
+      await page.locator('.tv-tier-slot[data-available="true"] [data-key^="tier_"]').first().click();
+      await settle(page, 800);
+      await barButton(page).click();
+    },
+  ],
+  ["insurance_step", (page) => barButton(page).click()],
+  ["addons_step", (page) => barButton(page).click()],
+  [
+    "invoice_step",
+    async (page) => {
+      await key(page, "terms_checkbox").click({ force: true });
+      await key(page, "terms_sheet").waitFor({ timeout: 30_000 });
+      await key(page, "terms_scroll").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await settle(page, 500);
+      await key(page, "terms_done").click();
+      await key(page, "terms_sheet").waitFor({ state: "detached", timeout: 30_000 });
+      await key(page, "terms_checkbox").click();
+      await settle(page, 300);
+      await barButton(page).click();
+    },
+  ],
+  ["payment_step", (page) => barButton(page).click()],
+];
+
+async function customerRoad(browser: Browser, url: string, control: StandInControl): Promise<Road> {
+  await control.reset();
+  await control.draftScenario({ steps: "noDocuments", walletBalance: 500_000_000 });
+  return throttledPage(browser, async (page) => {
+    await page.context().setExtraHTTPHeaders(control.scopeHeaders);
+    await page.addInitScript(OBSERVE);
+    await page.goto(url);
+    await key(page, "phone_input").fill("0912 123 4567", { timeout: 30_000 });
+    await key(page, "send_code").click();
+    await key(page, "otp_input").fill("12345", { timeout: 30_000 });
+    await key(page, "home_screen").waitFor({ timeout: 30_000 });
+    await settle(page, 1500);
+    await page.evaluate(() => {
+      (window as unknown as { __road: { since: number } }).__road.since = performance.now();
+    });
+    await at(page, "search");
+    await key(page, "search_button").click();
+    const card = page.locator('[data-route="car_results"] [data-key="car_card_open"]').first();
+    await card.waitFor({ timeout: 30_000 });
+    await settle(page, 1000);
+    await at(page, "a car");
+    await card.click();
+    const book = key(page, "car_detail").locator(".tv-price-bar button");
+    await book.waitFor({ timeout: 30_000 });
+    await settle(page, 1000);
+    await at(page, "book");
+    await book.click();
+    for (const [step, next] of STEPS) {
+      await key(page, step).waitFor({ timeout: 30_000 });
+      await settle(page, 800);
+      await at(page, step);
+      await next(page);
+    }
+    await key(page, "booking_success").waitFor({ timeout: 30_000 });
+    await settle(page, 800);
+    await at(page, "my bookings");
+    await key(page, "success_my_bookings").click();
+    const booking = key(page, "tab_view_bookings").locator('[data-key^="booking_card_"]').first();
+    await booking.waitFor({ timeout: 30_000 });
+    await settle(page, 1000);
+    await at(page, "a booking");
+    await booking.click();
+    await key(page, "booking_detail").waitFor({ timeout: 30_000 });
+    await settle(page, 1000);
     return read(page);
   });
 }
@@ -90,10 +189,12 @@ export async function roadBench(): Promise<void> {
   const blank = await serve(blankOut);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-sandbox"] });
   const roads: Road[] = [];
+  const customers: Road[] = [];
   const blanks: Road[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       roads.push(await appRoad(browser, app.url));
+      customers.push(await customerRoad(browser, app.url, new StandInControl(standIn.url, `road-${run}`)));
       blanks.push(await blankTap(browser, blank.url));
     }
   } finally {
@@ -102,11 +203,24 @@ export async function roadBench(): Promise<void> {
     await blank.close();
     await standIn.close();
   }
-  const worstTap = (r: Road) => Math.max(0, ...r.taps);
-  const ms = (x: number) => `${x.toFixed(0)} ms`;
-  console.log(
-    `the guest's road (shell, cars tab, a car's page and back, bookings tab), medians of ${RUNS} runs`,
+  printRoad("the guest's road (shell, cars tab, a car's page and back, bookings tab)", roads, blanks, [
+    "browse as guest",
+    "cars tab",
+    "a car",
+    "bookings tab",
+  ]);
+  printRoad(
+    "the customer's road (search, a car, every booking step but the documents, payment, bookings list, a booking)",
+    customers,
+    blanks,
   );
+}
+
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+
+function printRoad(title: string, roads: Road[], blanks: Road[], tapNames?: string[]): void {
+  const worstTap = (r: Road) => Math.max(0, ...r.taps);
+  console.log(`${title}, medians of ${roads.length} runs`);
   console.log(row("", "app", "blank", "", "goal"));
   console.log(
     row(
@@ -120,7 +234,7 @@ export async function roadBench(): Promise<void> {
   console.log(
     row(
       "longest task on the road",
-      ms(median(roads.map((r) => Math.max(0, ...r.longTasks)))),
+      ms(median(roads.map((r) => Math.max(0, ...r.longTasks.map(([, d]) => d))))),
       "",
       "",
       "≤ 100 ms",
@@ -129,13 +243,18 @@ export async function roadBench(): Promise<void> {
   console.log(
     row(
       "tasks over 100 ms on the road",
-      `${median(roads.map((r) => r.longTasks.filter((d) => d > 100).length))}`,
+      `${median(roads.map((r) => r.longTasks.filter(([, d]) => d > 100).length))}`,
       "",
       "",
       "0",
     ),
   );
-  const names = ["browse as guest", "cars tab", "a car", "bookings tab"];
-  const perTap = names.map((name, i) => `${name} ${ms(median(roads.map((r) => r.taps[i] ?? 0)))}`);
-  console.log(`  each tap (median): ${perTap.join(", ")}`);
+  if (tapNames) {
+    const perTap = tapNames.map((name, i) => `${name} ${ms(median(roads.map((r) => r.taps[i] ?? 0)))}`);
+    console.log(`  each tap (median): ${perTap.join(", ")}`);
+  }
+  // Where the long ones fell, so a figure over its goal points at its screen.
+  const over = roads.flatMap((r) => r.longTasks.filter(([, d]) => d > 100));
+  if (over.length > 0)
+    console.log(`  tasks over 100 ms, all runs: ${over.map(([at, d]) => `${at} ${ms(d)}`).join(", ")}`);
 }
