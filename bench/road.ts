@@ -4,7 +4,7 @@
 // payment from the wallet, the new booking in the bookings list and its page. Every tap's answer (the longest
 // event of its interaction, as INP counts it) and every long task after the home is on screen; the blank page's
 // tap on its one button is the floor.
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, chromium, type Locator, type Page } from "playwright-core";
 import { findChromium } from "../scripts/chromium";
 import { StandInControl } from "../stand-in/control_client";
 import { startStandIn } from "../stand-in/server";
@@ -53,36 +53,44 @@ async function read(page: Page): Promise<Road> {
 
 const settle = (page: Page, ms: number) => page.waitForTimeout(ms);
 
+/** From here on the road: the screen it starts on has settled. */
+async function roadStarts(page: Page): Promise<void> {
+  await settle(page, 1500);
+  await page.evaluate(() => {
+    (window as unknown as { __road: { since: number } }).__road.since = performance.now();
+  });
+}
+
+/** One tap of the road, named: what it opens is awaited, then the page is left to settle. */
+async function tap(
+  page: Page,
+  name: string,
+  target: Locator,
+  opens: Locator,
+  settleMs: number,
+): Promise<void> {
+  await at(page, name);
+  await target.click();
+  await opens.waitFor({ timeout: 30_000 });
+  await settle(page, settleMs);
+}
+
 async function appRoad(browser: Browser, url: string): Promise<Road> {
   return throttledPage(browser, async (page) => {
     await page.addInitScript(OBSERVE);
     await page.goto(url);
     await key(page, "browse_as_guest").click({ timeout: 30_000 });
     await key(page, "home_screen").waitFor({ timeout: 30_000 });
-    await settle(page, 1500);
-    // From here on the road: the home is on screen and has settled.
-    await page.evaluate(() => {
-      (window as unknown as { __road: { since: number } }).__road.since = performance.now();
-    });
-    await at(page, "cars tab");
-    await key(page, "tab_cars").click();
+    await roadStarts(page);
     const card = key(page, "tab_view_cars").locator('[data-key="car_card_open"]').first();
-    await card.waitFor({ timeout: 30_000 });
-    await settle(page, 1000);
-    await at(page, "a car");
-    await card.click();
-    await key(page, "car_detail").waitFor({ timeout: 30_000 });
-    await settle(page, 1000);
+    await tap(page, "cars tab", key(page, "tab_cars"), card, 1000);
+    await tap(page, "a car", card, key(page, "car_detail"), 1000);
     await at(page, "back");
     await page.goBack();
     await key(page, "car_detail").waitFor({ state: "detached", timeout: 30_000 });
     await settle(page, 500);
-    await at(page, "bookings tab");
-    await key(page, "tab_bookings").click();
-    await key(page, "tab_view_bookings")
-      .locator('[data-key="guest_sign_in_prompt"]')
-      .waitFor({ timeout: 30_000 });
-    await settle(page, 800);
+    const prompt = key(page, "tab_view_bookings").locator('[data-key="guest_sign_in_prompt"]');
+    await tap(page, "bookings tab", key(page, "tab_bookings"), prompt, 800);
     return read(page);
   });
 }
@@ -133,20 +141,11 @@ async function customerRoad(browser: Browser, url: string, control: StandInContr
     await key(page, "send_code").click();
     await key(page, "otp_input").fill("12345", { timeout: 30_000 });
     await key(page, "home_screen").waitFor({ timeout: 30_000 });
-    await settle(page, 1500);
-    await page.evaluate(() => {
-      (window as unknown as { __road: { since: number } }).__road.since = performance.now();
-    });
-    await at(page, "search");
-    await key(page, "search_button").click();
+    await roadStarts(page);
     const card = page.locator('[data-route="car_results"] [data-key="car_card_open"]').first();
-    await card.waitFor({ timeout: 30_000 });
-    await settle(page, 1000);
-    await at(page, "a car");
-    await card.click();
+    await tap(page, "search", key(page, "search_button"), card, 1000);
     const book = key(page, "car_detail").locator(".tv-price-bar button");
-    await book.waitFor({ timeout: 30_000 });
-    await settle(page, 1000);
+    await tap(page, "a car", card, book, 1000);
     await at(page, "book");
     await book.click();
     for (const [step, next] of STEPS) {
@@ -157,15 +156,9 @@ async function customerRoad(browser: Browser, url: string, control: StandInContr
     }
     await key(page, "booking_success").waitFor({ timeout: 30_000 });
     await settle(page, 800);
-    await at(page, "my bookings");
-    await key(page, "success_my_bookings").click();
     const booking = key(page, "tab_view_bookings").locator('[data-key^="booking_card_"]').first();
-    await booking.waitFor({ timeout: 30_000 });
-    await settle(page, 1000);
-    await at(page, "a booking");
-    await booking.click();
-    await key(page, "booking_detail").waitFor({ timeout: 30_000 });
-    await settle(page, 1000);
+    await tap(page, "my bookings", key(page, "success_my_bookings"), booking, 1000);
+    await tap(page, "a booking", booking, key(page, "booking_detail"), 1000);
     return read(page);
   });
 }
