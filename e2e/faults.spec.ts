@@ -136,7 +136,8 @@ test("slow replies that land out of order show the last search's answer", async 
 test("a double tap on retry sends one request", async ({ app, page, standIn }) => {
   await enterAsGuest(app, page);
   const tab = await openCarsTab(page);
-  await standIn.fault({ path: "cars", method: "GET", raw: PORTAL_PAGE });
+  // The fault meets the search itself, not another read of the cars that the tab may send meanwhile.
+  await standIn.fault({ path: "cars", method: "GET", query: { q: "پژو" }, raw: PORTAL_PAGE });
   await searchFor(page, tab, "پژو");
   const failed = key(tab, "results_empty_failed");
   await expect(failed).toBeVisible();
