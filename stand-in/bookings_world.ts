@@ -223,30 +223,30 @@ export interface NewBooking {
 }
 
 /** Adds a booking to the scope (a finished draft, for one) and returns it with its new number. */
-export function addBooking(world: World, spec: NewBooking): StoredBooking {
+export function addBooking(world: World, order: NewBooking): StoredBooking {
   const bookings = bookingsOf(world);
   const number = String(Math.max(10_300, ...bookings.map((b) => Number(b.number))) + 1);
-  const stage = spec.stage ?? "confirmed";
+  const stage = order.stage ?? "confirmed";
   const booking: StoredBooking = {
     number,
-    customerId: spec.customerId,
-    carId: spec.carId,
+    customerId: order.customerId,
+    carId: order.carId,
     stage,
     createdAt: nowWall(),
-    start: spec.start,
-    end: spec.end,
-    pickupBranchId: spec.pickupBranchId,
-    returnMode: spec.customReturn ? "custom" : spec.returnBranchId === undefined ? "same" : "branch",
-    returnBranchId: spec.returnBranchId,
-    customReturn: spec.customReturn,
-    insurancePlan: spec.insurancePlan ?? "basic",
-    depositTier: spec.depositTier ?? 0,
-    serviceIds: [...(spec.serviceIds ?? [])],
+    start: order.start,
+    end: order.end,
+    pickupBranchId: order.pickupBranchId,
+    returnMode: order.customReturn ? "custom" : order.returnBranchId === undefined ? "same" : "branch",
+    returnBranchId: order.returnBranchId,
+    customReturn: order.customReturn,
+    insurancePlan: order.insurancePlan ?? "basic",
+    depositTier: order.depositTier ?? 0,
+    serviceIds: [...(order.serviceIds ?? [])],
     paid: 0,
     editsUsed: 0,
     adjustments: [],
   };
-  if (spec.price) booking.agreed = agreeOn(booking, spec.price);
+  if (order.price) booking.agreed = agreeOn(booking, order.price);
   if (stage === "payment") booking.holdUntil = nowMs() + HOLD_MINUTES * 60_000;
   if (["confirmed", "delivered", "completed"].includes(stage)) booking.paid = priceOf(world, booking).total;
   bookings.push(booking);
