@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLogSink } from "#/utils/log";
 import { EARLY_GLOBAL, type EarlyStart } from "./early_start";
 import { APP_DATABASE, openIndexedDbStore } from "./kv_store/indexeddb_kv_store";
 import { BrowserOrientationLock } from "./orientation/browser_orientation_lock";
@@ -34,6 +35,7 @@ describe("the early start in index.html", () => {
     await seed({ "app_name/lang": "en", "darkMode/darkMode": true });
     runEarlyStart();
     const db = await early().store;
+    await early().reads;
     const store = await openIndexedDbStore();
     expect(db).toBeDefined();
     const transaction = vi.spyOn(db as IDBDatabase, "transaction");
@@ -57,6 +59,26 @@ describe("the early start in index.html", () => {
     const store = await openIndexedDbStore();
     expect(await (await store.box("app_name")).get("lang")).toBeUndefined();
     expect(await (await store.box("darkMode")).get("darkMode")).toBeUndefined();
+    const app = await store.box("app_name");
+    await app.put("lang", "en");
+    expect(await app.get("lang")).toBe("en");
+  });
+
+  it("a new database that then fails to open: start-up still gets its empty reads, each write fails", async () => {
+    const logged: string[] = [];
+    setLogSink((name, message) => logged.push(`[${name}] ${message}`));
+    vi.stubGlobal("indexedDB", undefined);
+    (globalThis as Record<string, unknown>)[EARLY_GLOBAL] = {
+      made: Promise.resolve(true),
+      store: Promise.reject(new Error("quota")),
+      reads: Promise.resolve({ "app_name/lang": undefined, "darkMode/darkMode": undefined }),
+    } satisfies EarlyStart;
+    const store = await openIndexedDbStore();
+    const app = await store.box("app_name");
+    expect(await app.get("lang")).toBeUndefined();
+    await expect(app.put("lang", "en")).rejects.toThrow("IndexedDB is not available");
+    expect(logged).toEqual(["[storage] the new database did not open: Error: IndexedDB is not available"]);
+    setLogSink(null);
   });
 
   it("hands each handle out once: another store opens its own database", async () => {

@@ -9,6 +9,8 @@ export const EARLY_GLOBAL = "__tolviEarly";
 export interface EarlyStart {
   /** The opened "tolvi" database. */
   store?: Promise<IDBDatabase>;
+  /** True once the upgrade shows the database is being made just now; false when it opened (or failed) otherwise. */
+  made?: Promise<boolean>;
   /** Values read right after opening, by "box/key". */
   reads?: Promise<Record<string, unknown>>;
   /** The portrait lock, asked for at once. */

@@ -1,4 +1,5 @@
 import { takeEarly } from "#/platform/early_start";
+import { log } from "#/utils/log";
 import type { KeyValueStore, KvBox } from "./kv_store";
 
 // One object store holds every box; an entry's key is the pair [box, key], so a box is a key range and new
@@ -14,20 +15,28 @@ export const APP_DATABASE = "tolvi";
  * database is taken from index.html's early start when that began opening it (a failed early open is tried
  * again here, so a failure is this call's own).
  */
-export function openIndexedDbStore(databaseName = APP_DATABASE): Promise<KeyValueStore> {
+export async function openIndexedDbStore(databaseName = APP_DATABASE): Promise<KeyValueStore> {
   const early = databaseName === APP_DATABASE ? takeEarly("store") : undefined;
-  if (!early) return openFresh(databaseName);
+  if (!early) return new IndexedDbStore(await openDatabase(databaseName));
   const reads = takeEarly("reads");
-  return early.then(
-    (db) => {
-      db.onversionchange = () => db.close();
-      return new IndexedDbStore(db, reads);
+  const made = takeEarly("made");
+  const db = early.then(
+    (opened) => {
+      opened.onversionchange = () => opened.close();
+      return opened;
     },
-    () => openFresh(databaseName),
+    () => openDatabase(databaseName),
   );
+  // A database being made just now holds nothing, and the early reads already say so: the store is handed out
+  // at once and its writes wait for the creation to commit. Its failure then reaches each caller instead.
+  if (await made?.catch(() => false)) {
+    db.catch((error: unknown) => log("storage", "the new database did not open:", error));
+    return new IndexedDbStore(db, reads);
+  }
+  return new IndexedDbStore(await db, reads);
 }
 
-function openFresh(databaseName: string): Promise<KeyValueStore> {
+function openDatabase(databaseName: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const factory = globalThis.indexedDB;
     if (!factory) {
@@ -51,17 +60,17 @@ function openFresh(databaseName: string): Promise<KeyValueStore> {
       const db = request.result;
       // Another tab upgrading the database must not be held up by this one.
       db.onversionchange = () => db.close();
-      resolve(new IndexedDbStore(db));
+      resolve(db);
     };
   });
 }
 
 class IndexedDbStore implements KeyValueStore {
-  readonly #db: IDBDatabase;
+  readonly #db: IDBDatabase | Promise<IDBDatabase>;
   // Values read before the script ran, each handed out once and only until the first write of any kind.
   #early: Promise<Record<string, unknown>> | undefined;
 
-  constructor(db: IDBDatabase, early?: Promise<Record<string, unknown>>) {
+  constructor(db: IDBDatabase | Promise<IDBDatabase>, early?: Promise<Record<string, unknown>>) {
     this.#db = db;
     this.#early = early;
   }
@@ -95,10 +104,11 @@ class IndexedDbStore implements KeyValueStore {
         this.#written();
         await run(db, "readwrite", (s) => s.put(value, [name, key]));
       },
-      putIfAbsent: (key, value) =>
-        new Promise((resolve, reject) => {
-          this.#written();
-          const tx = db.transaction(ENTRIES, "readwrite");
+      putIfAbsent: async (key, value) => {
+        this.#written();
+        const opened = await db;
+        return new Promise((resolve, reject) => {
+          const tx = opened.transaction(ENTRIES, "readwrite");
           const store = tx.objectStore(ENTRIES);
           let result: unknown;
           const read = store.get([name, key]);
@@ -113,7 +123,8 @@ class IndexedDbStore implements KeyValueStore {
           tx.oncomplete = () => resolve(result);
           tx.onerror = () => reject(tx.error ?? new Error("IndexedDB write failed"));
           tx.onabort = () => reject(tx.error ?? new Error("IndexedDB write aborted"));
-        }),
+        });
+      },
       delete: async (key) => {
         this.#written();
         await run(db, "readwrite", (s) => s.delete([name, key]));
@@ -131,16 +142,17 @@ class IndexedDbStore implements KeyValueStore {
 }
 
 /** Runs one request in its own transaction and resolves once the transaction has committed. */
-function run<T>(
-  db: IDBDatabase,
+async function run<T>(
+  db: IDBDatabase | Promise<IDBDatabase>,
   mode: IDBTransactionMode,
   op: (store: IDBObjectStore) => IDBRequest<T>,
 ): Promise<T> {
+  const opened = await db;
   return new Promise((resolve, reject) => {
     let tx: IDBTransaction;
     let request: IDBRequest<T>;
     try {
-      tx = db.transaction(ENTRIES, mode);
+      tx = opened.transaction(ENTRIES, mode);
       request = op(tx.objectStore(ENTRIES));
     } catch (error) {
       reject(error);

@@ -86,8 +86,10 @@ export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
   );
   useEffect(() => {
     shown.current = true;
-    gate.start();
+    // The splash is all the first frame needs; the session and the settings are asked for once it is on screen.
+    const cancel = afterNextPaint(() => gate.start());
     return () => {
+      cancel();
       shown.current = false;
       gate.dispose();
     };
