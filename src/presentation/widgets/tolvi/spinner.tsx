@@ -128,7 +128,8 @@ export function TolviSpinner({
       if (still) timer = setTimeout(() => draw(performance.now()), 500);
       else frame = requestAnimationFrame(draw);
     };
-    draw(start);
+    // The first arc is drawn with the next frame: the canvas's context and first paint stay out of the commit.
+    frame = requestAnimationFrame(draw);
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
