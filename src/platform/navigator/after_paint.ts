@@ -14,3 +14,22 @@ export function afterNextPaint(task: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `task` once the browser is idle after the next frame (at the latest `idleTimeoutMs` later; where idle
+ * callbacks are missing, `fallbackMs` after the frame); the returned function cancels it.
+ */
+export function afterPaintWhenIdle(task: () => void, idleTimeoutMs = 2000, fallbackMs = 200): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === "function")
+      idle = requestIdleCallback(task, { timeout: idleTimeoutMs });
+    else timer = setTimeout(task, fallbackMs);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined && typeof cancelIdleCallback === "function") cancelIdleCallback(idle);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}

@@ -1,6 +1,7 @@
 import "./booking_flow_host.css";
 import { type ReactNode, useEffect } from "react";
 import { useCubit } from "#/blocs/use_cubit";
+import { afterPaintWhenIdle } from "#/platform/navigator/after_paint";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import { useNavigator } from "#/platform/navigator/navigator_view";
 import type { BookingFlowState } from "#/presentation/pages/booking/bloc/booking_flow_cubit";
@@ -56,18 +57,7 @@ export function nextStepSlug(state: BookingFlowState): keyof typeof STEP_CHUNKS 
 function usePrefetchNextStep(next: keyof typeof STEP_CHUNKS | undefined): void {
   useEffect(() => {
     if (next === undefined) return;
-    const load = () => void STEP_CHUNKS[next]().catch(() => undefined);
-    let idle: number | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === "function") idle = requestIdleCallback(load, { timeout: 3000 });
-      else timer = setTimeout(load, 300);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (idle !== undefined && typeof cancelIdleCallback === "function") cancelIdleCallback(idle);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterPaintWhenIdle(() => void STEP_CHUNKS[next]().catch(() => undefined), 3000, 300);
   }, [next]);
 }
 

@@ -21,6 +21,7 @@ import type { Car } from "#/data/models/car";
 import type { TimeOfDay } from "#/data/models/rental_hours";
 import { BookingRepo } from "#/data/repos/booking_repo";
 import { CatalogRepo } from "#/data/repos/catalog_repo";
+import { afterPaintWhenIdle } from "#/platform/navigator/after_paint";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { AppNavigator, RouteHandle } from "#/platform/navigator/navigator";
 import { useNavigator } from "#/platform/navigator/navigator_view";
@@ -124,21 +125,6 @@ function PageFallback() {
 }
 
 const suspended = (node: ReactNode) => <Suspense fallback={<PageFallback />}>{node}</Suspense>;
-
-/** Runs the task once the browser is idle after the next frame; returns a cancel. */
-function afterPaintWhenIdle(task: () => void): () => void {
-  let idle: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(task, { timeout: 2000 });
-    else timer = setTimeout(task, 200);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (idle !== undefined && typeof cancelIdleCallback === "function") cancelIdleCallback(idle);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 /**
  * The tabs built so far. The shown tab is built at once; the hidden ones follow one at a time, each once the
