@@ -94,27 +94,19 @@ test("from the cold start to a booking's first step by keyboard alone", async ({
   await expect(menu).toHaveCount(0);
   await expect.poll(() => isFocused(menuButton)).toBe(true);
 
-  // A sheet: the province chooser.
-  const province = key(page, "search_province");
-  await tabTo(page, province);
-  await page.keyboard.press("Enter");
-  const sheet = page.locator('.nav-panel--sheet[role="dialog"]');
-  await expect(sheet).toBeVisible();
-  await focusKept(page);
-  await page.keyboard.press("Escape");
-  await expect(sheet).toHaveCount(0);
-  await expect.poll(() => isFocused(province)).toBe(true);
-
-  // A dialog: the dates.
-  const dates = key(page, "search_pickup_date");
-  await tabTo(page, dates);
-  await page.keyboard.press("Enter");
-  const dialog = page.locator('[role="dialog"][aria-modal="true"]');
-  await expect(dialog).toBeVisible();
-  await focusKept(page);
-  await page.keyboard.press("Escape");
-  await expect(dialog).toHaveCount(0);
-  await expect.poll(() => isFocused(dates)).toBe(true);
+  // A sheet (the province chooser) and a dialog (the dates).
+  for (const [opener, surface] of [
+    [key(page, "search_province"), page.locator('.nav-panel--sheet[role="dialog"]')],
+    [key(page, "search_pickup_date"), page.locator('[role="dialog"][aria-modal="true"]')],
+  ] as const) {
+    await tabTo(page, opener);
+    await page.keyboard.press("Enter");
+    await expect(surface).toBeVisible();
+    await focusKept(page);
+    await page.keyboard.press("Escape");
+    await expect(surface).toHaveCount(0);
+    await expect.poll(() => isFocused(opener)).toBe(true);
+  }
 
   // The search, a car, its book button: the booking's first step.
   await tabTo(page, key(page, "search_button"));
