@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect } from "react";
 import { setCurrentLocale, setPlatformName } from "#/core/session";
+import { afterNextPaint, afterPaintWhenIdle } from "#/platform/navigator/after_paint";
 import type { RouteKind, RouteOptions } from "#/platform/navigator/navigator";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
 import type { RouteStack } from "#/platform/navigator/route_stack";
@@ -25,11 +26,6 @@ interface MyAppProps {
 }
 
 let firstFrameSeen = false;
-
-const whenIdle = (task: () => void): void => {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
-};
 
 /** What a route shows while its screen's code is on the way: the kit's shimmer in the route's shape. */
 function routePlaceholder(kind: RouteKind) {
@@ -75,13 +71,9 @@ export function MyApp({ navigator, home, onFirstFrame }: MyAppProps) {
   useEffect(() => {
     if (firstFrameSeen || !onFirstFrame) return;
     firstFrameSeen = true;
-    // The effect runs once the first frame is committed; the next animation frame is the end of that frame.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        onFirstFrame();
-        whenIdle(() => void preloadOverlayToasts());
-      }, 0),
-    );
+    // The effect runs once the first frame is committed; both wait for that frame to be on screen.
+    afterNextPaint(onFirstFrame);
+    afterPaintWhenIdle(() => void preloadOverlayToasts());
   }, [onFirstFrame]);
 
   return (
