@@ -144,7 +144,7 @@ export function shahkarBanner(status: ShahkarStatus): { text: string; tone: Noti
   const message = status.message?.trim() ?? "";
   let text =
     message !== ""
-      ? Money.isolate(Money.digits(message))
+      ? Money.serverText(message)
       : Money.digits(
           t(
             status.isVerified
