@@ -98,13 +98,6 @@ export async function openDraft(app: App, token: string): Promise<void> {
   await expect(key(page, "date_step")).toBeVisible();
 }
 
-// A small PNG the picker draws and sends on as a JPEG.
-const DOCUMENT_PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAFklEQVR4nGOQt8qDo5tLHOGIYWhJAADQ6lChjgzI3wAAAABJRU5ErkJggg==",
-  "base64",
-);
-
-/** Uploads a picture into one document slot through the gallery row and the browser's file chooser. */
 /** From the deposit step to the add-ons: the first open deposit tier, then the insurance as it stands. */
 export async function throughDepositAndInsurance(page: Page): Promise<void> {
   await expect(key(page, "deposit_step")).toBeVisible();
@@ -116,6 +109,13 @@ export async function throughDepositAndInsurance(page: Page): Promise<void> {
   await expect(key(page, "addons_step")).toBeVisible();
 }
 
+// A small PNG the picker draws and sends on as a JPEG.
+const DOCUMENT_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAFklEQVR4nGOQt8qDo5tLHOGIYWhJAADQ6lChjgzI3wAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+/** Uploads a picture into one document slot through the gallery row and the browser's file chooser. */
 export async function uploadDocument(page: Page, slot: string, name: string): Promise<void> {
   await key(page, `doc_pick_${slot}`).click();
   const chooser = page.waitForEvent("filechooser");
