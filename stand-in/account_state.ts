@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { nowMs } from "./clock";
+import { nowMs, tehranWallMs } from "./clock";
 import { Refusal, refuse } from "./envelope";
 import { parseMultipart } from "./multipart";
 import type { RouteRequest } from "./router";
@@ -358,5 +358,5 @@ export function holderName(customer: Customer): string {
 
 /** Now as a Tehran stamp, the way the API writes times. */
 export function tehranNow(): string {
-  return `${new Date(nowMs() + 210 * 60 * 1000).toISOString().slice(0, 19)}+03:30`;
+  return `${new Date(tehranWallMs()).toISOString().slice(0, 19)}+03:30`;
 }

@@ -6,7 +6,7 @@ import { randomBytes } from "node:crypto";
 import { BOOKING_SEEDS, type BookingSeed, type StageName } from "./bookings_seed";
 import type { BranchFixture, CarFixture, Words } from "./catalog_seed";
 import { tehranToday } from "./catalog_view";
-import { nowMs } from "./clock";
+import { nowMs, tehranWallMs } from "./clock";
 import { bookingFigures, draftValuesOf, quote } from "./draft_prices";
 import type { World } from "./world";
 
@@ -15,7 +15,6 @@ export type Lang = "fa" | "en";
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-const TEHRAN_OFFSET_MS = 3.5 * HOUR;
 
 const UNPAID_STAGES: readonly StageName[] = ["documents", "review", "payment"];
 
@@ -112,7 +111,7 @@ interface BookingsState {
 // Keyed by the seed object, which every reset replaces: a reset gives fresh bookings without world.ts knowing.
 const states = new WeakMap<object, BookingsState>();
 
-export const nowWall = (): number => nowMs() + TEHRAN_OFFSET_MS;
+export const nowWall = tehranWallMs;
 const todayWall = (): number => tehranToday() * DAY;
 const iso = (wall: number): string => new Date(wall).toISOString();
 export const stamp = (wall: number): string => `${iso(wall).slice(0, 19)}+03:30`;

@@ -1,7 +1,7 @@
 // What the stand-in answers for the catalogue: searching, paging and describing the fleet of the fixtures.
 
 import type { CarFixture, CatalogSeed, Lookup, ProvinceFixture, Words } from "./catalog_seed";
-import { nowMs } from "./clock";
+import { nowMs, TEHRAN_OFFSET_MS } from "./clock";
 import { ok, refuse } from "./envelope";
 import type { RouteReply } from "./router";
 
@@ -17,7 +17,6 @@ export interface CatalogContext {
 }
 
 const MS_PER_DAY = 86_400_000;
-const TEHRAN_OFFSET_MS = 12_600_000;
 
 export const tehranToday = (now = nowMs()): number => Math.floor((now + TEHRAN_OFFSET_MS) / MS_PER_DAY);
 

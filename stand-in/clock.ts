@@ -34,3 +34,9 @@ export function onClock<T>(clock: Clock, work: () => T): T {
 export function nowMs(): number {
   return current.getStore()?.now() ?? Date.now();
 }
+
+/** Tehran's offset from UTC, +03:30 all year. */
+export const TEHRAN_OFFSET_MS = 12_600_000;
+
+/** Now on Tehran's wall clock: an instant whose UTC reading is the time in Tehran. */
+export const tehranWallMs = (): number => nowMs() + TEHRAN_OFFSET_MS;

@@ -14,7 +14,7 @@ import {
 } from "./bookings_world";
 import type { CarFixture, Words } from "./catalog_seed";
 import { dailyRate, tehranToday } from "./catalog_view";
-import { nowMs } from "./clock";
+import { nowMs, tehranWallMs } from "./clock";
 import {
   bookingFigures,
   branchOf,
@@ -374,7 +374,7 @@ const CENTRES: Record<number, { lat: number; lng: number }> = {
 
 /** Clock times (HH:mm) of an opening window; today only those still ahead of Tehran's clock. */
 function slotsOf(hours: { open: string; close: string; step_minutes: number }, todayOnly: boolean): string[] {
-  const nowTehran = ((nowMs() + 12_600_000) % 86_400_000) / 60_000;
+  const nowTehran = (tehranWallMs() % 86_400_000) / 60_000;
   const out: string[] = [];
   for (let m = minutes(hours.open); m <= minutes(hours.close); m += hours.step_minutes) {
     if (todayOnly && m <= nowTehran) continue;
@@ -456,7 +456,7 @@ function datesOptions(ctx: Ctx, draft: DraftRecord) {
     return_city: { label: "" },
     today: {
       date: dayText(today),
-      now: new Date(nowMs() + 12_600_000).toISOString().slice(11, 16),
+      now: new Date(tehranWallMs()).toISOString().slice(11, 16),
       remaining: slotsOf(general, true),
       first_date: dayText(today),
     },
@@ -1464,7 +1464,7 @@ function finish(ctx: Ctx, draft: DraftRecord, state: "paid" | "pay_at_location")
   const booking: Record<string, unknown> = {
     booking_number: number,
     status: "confirmed",
-    created_at: new Date(nowMs() + 12_600_000).toISOString().slice(0, 19).concat("+03:30"),
+    created_at: new Date(tehranWallMs()).toISOString().slice(0, 19).concat("+03:30"),
     car: car
       ? { id: car.id, name: say(car.name, ctx.lang), image: media(ctx, car), thumb: media(ctx, car) }
       : null,

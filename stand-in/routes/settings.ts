@@ -1,4 +1,4 @@
-import { nowMs } from "../clock";
+import { tehranWallMs } from "../clock";
 import type { SettingsScenario } from "../control_types";
 import { ok } from "../envelope";
 import type { RouteTable } from "../router";
@@ -24,10 +24,9 @@ function inLanguage(value: unknown, lang: Lang): unknown {
 }
 
 const DAY_MS = 86_400_000;
-const TEHRAN_OFFSET_MS = 12_600_000;
 /** A day counted from today in Tehran, as yyyy-MM-dd. */
 const tehranDay = (fromToday: number): string =>
-  new Date(nowMs() + TEHRAN_OFFSET_MS + fromToday * DAY_MS).toISOString().slice(0, 10);
+  new Date(tehranWallMs() + fromToday * DAY_MS).toISOString().slice(0, 10);
 
 // One patch release above the app's installed "1.0.17".
 const NEWER = "1.0.18";
