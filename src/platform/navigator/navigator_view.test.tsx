@@ -113,6 +113,20 @@ describe("focus", () => {
     await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 
+  it("leaves no caret behind from a field that has gone with the page it was on", async () => {
+    const { stack, route } = mount();
+    const field = document.createElement("input");
+    document.body.append(field);
+    field.focus();
+    const selection = document.getSelection();
+    selection?.collapse(document.body, 0);
+    field.remove();
+    act(() => {
+      void stack.push(route("detail"));
+    });
+    await waitFor(() => expect(selection?.rangeCount).toBe(0));
+  });
+
   it("is not moved into a route that was covered again before its frame", async () => {
     const { stack, route, layer } = mount();
     act(() => {

@@ -17,6 +17,7 @@ import { afterNextPaint } from "./after_paint";
 import { ScreenLoadError } from "./lazy_screen";
 import type { AppNavigator, RouteEntry, RouteHandle, RouteKind, RouteOptions } from "./navigator";
 import type { RouteStack } from "./route_stack";
+import { dropStrayCaret } from "./stray_caret";
 
 const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
 const RouteContext = createContext<RouteHandle | undefined>(undefined);
@@ -175,6 +176,7 @@ function RouteLayer({
       if (!element.isConnected) return;
       if (previous?.isConnected) previous.focus({ preventScroll: true });
       else if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+      dropStrayCaret();
     });
   }, [covered]);
 

@@ -1,0 +1,18 @@
+/**
+ * Drops the document's caret when no text field holds it. A field that leaves the screen (its page swapped out
+ * or covered) leaves the caret behind, and the browser then looks for a drawn caret position from there on every
+ * style and layout update, through every hidden page on the way: tens of milliseconds of each tap on a phone.
+ * Nothing draws such a caret, so dropping it changes nothing on screen. A selected range is the user's and stays.
+ */
+export function dropStrayCaret(doc: Document = document): void {
+  const selection = doc.getSelection();
+  if (selection === null || selection.type !== "Caret") return;
+  if (holdsCaret(doc.activeElement)) return;
+  selection.removeAllRanges();
+}
+
+function holdsCaret(element: Element | null): boolean {
+  if (element === null) return false;
+  const tag = element.tagName;
+  return tag === "INPUT" || tag === "TEXTAREA" || (element as HTMLElement).isContentEditable === true;
+}
