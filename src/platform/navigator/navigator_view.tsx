@@ -17,7 +17,7 @@ import { afterNextPaint } from "./after_paint";
 import { ScreenLoadError } from "./lazy_screen";
 import type { AppNavigator, RouteEntry, RouteHandle, RouteKind, RouteOptions } from "./navigator";
 import type { RouteStack } from "./route_stack";
-import { dropStrayCaret } from "./stray_caret";
+import { dropStrayCaret, watchStrayCarets } from "./stray_caret";
 
 const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
 const RouteContext = createContext<RouteHandle | undefined>(undefined);
@@ -81,6 +81,7 @@ export function NavigatorView({ navigator, home, placeholder, onRouteError }: Na
     () => navigator.routes,
   );
   useEffect(() => navigator.start(), [navigator]);
+  useEffect(() => watchStrayCarets(), []);
 
   const top = routes.length - 1;
   let topPage = -1;

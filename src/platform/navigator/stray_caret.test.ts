@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { dropStrayCaret } from "./stray_caret";
+import { dropStrayCaret, watchStrayCarets } from "./stray_caret";
 
 afterEach(() => {
   document.getSelection()?.removeAllRanges();
@@ -30,6 +30,23 @@ describe("dropStrayCaret", () => {
     if (focus !== "none") document.querySelector<HTMLElement>(focus)?.focus();
     const selection = caretIn(first.firstChild, range ? second.firstChild : undefined);
     dropStrayCaret();
+    expect(selection.rangeCount).toBe(kept ? 1 : 0);
+  });
+});
+
+describe("watchStrayCarets", () => {
+  it.each([
+    { case: "focus moving to a button drops the caret a field left", to: "button", kept: false },
+    { case: "focus moving to another field keeps its caret", to: "textarea", kept: true },
+  ])("$case", ({ to, kept }) => {
+    document.body.innerHTML = "<p>Ride</p><input><textarea></textarea><button>Next</button>";
+    const text = document.querySelector("p")?.firstChild;
+    if (!text) throw new Error("no text");
+    const stop = watchStrayCarets();
+    document.querySelector("input")?.focus();
+    const selection = caretIn(text);
+    document.querySelector<HTMLElement>(to)?.focus();
+    stop();
     expect(selection.rangeCount).toBe(kept ? 1 : 0);
   });
 });

@@ -11,6 +11,19 @@ export function dropStrayCaret(doc: Document = document): void {
   selection.removeAllRanges();
 }
 
+/**
+ * Drops a stray caret whenever focus lands on something that holds none: a tap on a button or a tab after typing
+ * leaves the field's caret in the document, and a tab or a page hidden afterwards would then hide it. Returns
+ * the function that stops watching.
+ */
+export function watchStrayCarets(doc: Document = document): () => void {
+  const onFocusIn = (event: FocusEvent) => {
+    if (!holdsCaret(event.target instanceof Element ? event.target : null)) dropStrayCaret(doc);
+  };
+  doc.addEventListener("focusin", onFocusIn);
+  return () => doc.removeEventListener("focusin", onFocusIn);
+}
+
 function holdsCaret(element: Element | null): boolean {
   if (element === null) return false;
   const tag = element.tagName;
