@@ -37,9 +37,11 @@ describe("dropStrayCaret", () => {
 describe("watchStrayCarets", () => {
   it.each([
     { case: "focus moving to a button drops the caret a field left", to: "button", kept: false },
+    { case: "focus moving to a checkbox drops it too", to: "[type=checkbox]", kept: false },
     { case: "focus moving to another field keeps its caret", to: "textarea", kept: true },
   ])("$case", ({ to, kept }) => {
-    document.body.innerHTML = "<p>Ride</p><input><textarea></textarea><button>Next</button>";
+    document.body.innerHTML =
+      "<p>Ride</p><input><textarea></textarea><input type=checkbox><button>Next</button>";
     const text = document.querySelector("p")?.firstChild;
     if (!text) throw new Error("no text");
     const stop = watchStrayCarets();

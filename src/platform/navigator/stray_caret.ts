@@ -13,8 +13,8 @@ export function dropStrayCaret(doc: Document = document): void {
 
 /**
  * Drops a stray caret whenever focus lands on something that holds none: a tap on a button or a tab after typing
- * leaves the field's caret in the document, and a tab or a page hidden afterwards would then hide it. Returns
- * the function that stops watching.
+ * leaves the field's caret in the document, inside a tab or a page that may be hidden next. Returns the function
+ * that stops watching.
  */
 export function watchStrayCarets(doc: Document = document): () => void {
   const onFocusIn = (event: FocusEvent) => {
@@ -24,8 +24,11 @@ export function watchStrayCarets(doc: Document = document): () => void {
   return () => doc.removeEventListener("focusin", onFocusIn);
 }
 
+// The inputs a caret is typed into; a checkbox or a radio button holds none.
+const TEXT_INPUTS = new Set(["text", "search", "tel", "url", "email", "password", "number"]);
+
 function holdsCaret(element: Element | null): boolean {
   if (element === null) return false;
-  const tag = element.tagName;
-  return tag === "INPUT" || tag === "TEXTAREA" || (element as HTMLElement).isContentEditable === true;
+  if (element.tagName === "INPUT") return TEXT_INPUTS.has((element as HTMLInputElement).type);
+  return element.tagName === "TEXTAREA" || (element as HTMLElement).isContentEditable === true;
 }
