@@ -17,7 +17,8 @@ export interface Load {
   heap: number;
 }
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// Fifteen: the machine's speed drifts by a third between minutes, and a load takes only seconds.
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const root = here("..");
 export const appOut = here(".out/app");
