@@ -1,7 +1,7 @@
 /**
  * Drops the document's caret when no text field holds it. A field that leaves the screen (its page swapped out
- * or covered) leaves the caret behind, and the browser then looks for a drawn caret position from there on every
- * style and layout update, through every hidden page on the way: tens of milliseconds of each tap on a phone.
+ * or covered) leaves the caret behind, and the browser then works out where it would be drawn on every style and
+ * layout update, a walk over the document that hidden pages make long: tens of milliseconds of each tap on a phone.
  * Nothing draws such a caret, so dropping it changes nothing on screen. A selected range is the user's and stays.
  */
 export function dropStrayCaret(doc: Document = document): void {
