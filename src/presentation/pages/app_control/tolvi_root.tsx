@@ -14,7 +14,6 @@ import { afterNextPaint } from "#/platform/navigator/after_paint";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteOptions } from "#/platform/navigator/navigator";
 import { useNavigator } from "#/platform/navigator/navigator_view";
-import { dropStrayCaret } from "#/platform/navigator/stray_caret";
 import { DoubleBackToExit } from "#/presentation/pages/gate/double_back_to_exit";
 import { GuestGate } from "#/presentation/pages/gate/guest_gate";
 import { useOpenSignIn } from "#/presentation/pages/gate/open_sign_ins";
@@ -153,8 +152,6 @@ function FocusOnSwap({ root }: { root: RefObject<HTMLDivElement | null> }) {
   useLayoutEffect(
     () =>
       afterNextPaint(() => {
-        // The code boxes' caret stays behind them when the page they were on goes.
-        dropStrayCaret();
         const layer = root.current?.closest<HTMLElement>("[data-route]");
         if (!layer?.isConnected || layer.inert) return;
         const active = document.activeElement;
