@@ -96,6 +96,32 @@ describe("NavigatorView", () => {
   });
 });
 
+describe("a change of the stack still being drawn", () => {
+  it("drops a second tap on the page being left, and takes taps again once the new page is on screen", () => {
+    const { stack, route } = mount();
+    act(() => {
+      void stack.replaceAll({
+        name: "home",
+        build: () => (
+          <button type="button" onClick={() => void stack.push(route("detail"))}>
+            open
+          </button>
+        ),
+      });
+    });
+    const open = screen.getByRole("button", { name: "open" });
+    // One act: both taps land before React draws the pushed page.
+    act(() => {
+      fireEvent.click(open);
+      fireEvent.click(open);
+    });
+    expect(stack.routes.map((r) => r.name)).toEqual(["home", "detail"]);
+
+    fireEvent.click(screen.getByRole("button", { name: "detail 0" }));
+    expect(screen.getByRole("button", { name: "detail 1" })).toBeInTheDocument();
+  });
+});
+
 describe("focus", () => {
   it("moves into the route on top once it is drawn, and back to the control that opened it", async () => {
     const { stack, route, layer } = mount();

@@ -6,11 +6,12 @@ import {
   type KeyboardEvent,
   type ReactNode,
   Suspense,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
-  useSyncExternalStore,
+  useState,
 } from "react";
 import { log } from "#/utils/log";
 import { afterNextPaint } from "./after_paint";
@@ -75,13 +76,14 @@ interface NavigatorViewProps {
 /** Draws the stack: every route stays mounted; only the top one takes input and is seen by assistive technology. */
 export function NavigatorView({ navigator, home, placeholder, onRouteError }: NavigatorViewProps) {
   if (home) navigator.setHome(home);
-  const routes = useSyncExternalStore(
-    navigator.subscribe,
-    () => navigator.routes,
-    () => navigator.routes,
-  );
+  const [routes, drawn] = useDrawnRoutes(navigator);
+  const stack = useRef<HTMLDivElement>(null);
   useEffect(() => navigator.start(), [navigator]);
   useEffect(() => watchStrayCarets(), []);
+  useEffect(
+    () => holdTapsUntilDrawn(stack.current, () => drawn.current !== navigator.routes),
+    [navigator, drawn],
+  );
 
   const top = routes.length - 1;
   let topPage = -1;
@@ -91,7 +93,7 @@ export function NavigatorView({ navigator, home, placeholder, onRouteError }: Na
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="nav-stack">
+      <div className="nav-stack" ref={stack}>
         {routes.map((route, index) => (
           <RouteLayer
             key={route.id}
@@ -107,6 +109,48 @@ export function NavigatorView({ navigator, home, placeholder, onRouteError }: Na
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * The stack as last drawn. A change is drawn in a transition: the tap that made it gets its frame on screen
+ * first, and the new page is rendered in slices after it instead of in one long task.
+ */
+function useDrawnRoutes(
+  navigator: RouteStack,
+): [readonly RouteEntry[], { readonly current: readonly RouteEntry[] }] {
+  const [routes, setRoutes] = useState(() => navigator.routes);
+  const drawn = useRef(routes);
+  useLayoutEffect(() => {
+    drawn.current = routes;
+  }, [routes]);
+  useLayoutEffect(() => {
+    const draw = () => startTransition(() => setRoutes(navigator.routes));
+    const unsubscribe = navigator.subscribe(draw);
+    // A change made between the first render and this subscription.
+    if (navigator.routes !== drawn.current) draw();
+    return unsubscribe;
+  }, [navigator]);
+  return [routes, drawn];
+}
+
+/**
+ * While a change of the stack is still being drawn, a tap would land on the page being left (a second tap on
+ * the same button would open its page twice): clicks and form submissions inside the stack are dropped until
+ * the new stack is on screen.
+ */
+function holdTapsUntilDrawn(stack: HTMLElement | null, pending: () => boolean): (() => void) | undefined {
+  if (!stack) return undefined;
+  const hold = (event: Event) => {
+    if (!pending()) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  stack.addEventListener("click", hold, true);
+  stack.addEventListener("submit", hold, true);
+  return () => {
+    stack.removeEventListener("click", hold, true);
+    stack.removeEventListener("submit", hold, true);
+  };
 }
 
 interface RouteLayerProps {

@@ -176,7 +176,15 @@ export function mountFirstPage(first: ReactNode) {
       <NavigatorView navigator={navigator} home={{ name: "tolvi_root", build: () => first }} />
     </I18nextProvider>,
   );
-  const routes = () => navigator.routes.map((route) => route.name);
+  // The stack draws a change a render after it is made: a check that waits for a route finds its page drawn.
+  const routes = () => {
+    const names = navigator.routes.map((route) => route.name);
+    const layers = view.container
+      .querySelector(".nav-stack")
+      ?.querySelectorAll<HTMLElement>(":scope > .nav-page, :scope > .nav-modal > .nav-panel");
+    const drawn = [...(layers ?? [])].map((layer) => layer.dataset.route);
+    return drawn.join("/") === names.join("/") ? names : [...names, "(not drawn yet)"];
+  };
   const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`);
   const arg = (route: string, name: string) =>
     document.querySelector(`[data-route="${route}"] [data-arg="${name}"]`)?.textContent;
