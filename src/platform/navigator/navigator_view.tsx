@@ -135,8 +135,9 @@ function useDrawnRoutes(
 
 /**
  * While a change of the stack is still being drawn, a tap would land on the page being left (a second tap on
- * the same button would open its page twice): clicks and form submissions inside the stack are dropped until
- * the new stack is on screen.
+ * the same button would open its page twice): clicks inside the stack are dropped until the new stack is on
+ * screen. A dropped click on a submit button submits nothing either; the submission that follows the click
+ * that made the change is left alone.
  */
 function holdTapsUntilDrawn(stack: HTMLElement | null, pending: () => boolean): (() => void) | undefined {
   if (!stack) return undefined;
@@ -146,11 +147,7 @@ function holdTapsUntilDrawn(stack: HTMLElement | null, pending: () => boolean): 
     event.stopImmediatePropagation();
   };
   stack.addEventListener("click", hold, true);
-  stack.addEventListener("submit", hold, true);
-  return () => {
-    stack.removeEventListener("click", hold, true);
-    stack.removeEventListener("submit", hold, true);
-  };
+  return () => stack.removeEventListener("click", hold, true);
 }
 
 interface RouteLayerProps {
