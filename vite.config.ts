@@ -43,8 +43,32 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+// The entry is fetched and compiled at once (a module preload) but run only once the splash in index.html has
+// been painted: run as the parser ends, its evaluation often shares one long task with the splash's first style
+// and layout, and holds the splash's first frame. A page loaded out of sight gets no frames; a timer starts it
+// there.
+function entryAfterFirstPaint(): Plugin {
+  return {
+    name: "entry-after-first-paint",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!tag?.[1]) throw new Error("entry-after-first-paint: no entry script in index.html");
+        const src = JSON.stringify(tag[1]);
+        const loader =
+          `<link rel="modulepreload" crossorigin href=${src}>` +
+          `<script type="module">{let run=()=>{run=()=>{};import(${src})};` +
+          "requestAnimationFrame(()=>setTimeout(()=>run()));setTimeout(()=>run(),500)}</script>";
+        return html.replace(tag[0], loader);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFirstScreenFonts()],
+  plugins: [react(), preloadFirstScreenFonts(), entryAfterFirstPaint()],
   resolve: {
     alias: { "#": fileURLToPath(new URL("./src", import.meta.url)) },
   },

@@ -31,6 +31,18 @@ export interface StartupSteps {
   addNotificationClickListener(): void | Promise<void>;
 }
 
+/** Resolves in a new task, behind what the browser has queued, so the work after it does not lengthen this one. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 /** One start-up failure, on one line: the label in double quotes and the error's text. */
 export function logStartupFailure(label: string, error: unknown): void {
   log("startup", `"${label}" failed — continuing without it:`, error);
@@ -74,6 +86,8 @@ function startForeignServices(steps: StartupSteps): void {
  * device whose store does not open still starts (in Persian, light).
  */
 export async function main(steps: StartupSteps): Promise<void> {
+  // The script's own evaluation is one long task already: the steps start in a task of their own.
+  await nextTask();
   const mountPoint = steps.mountPoint();
   await guard("translations", () => steps.initTranslations());
   await guard("storage", () => steps.openDeviceStore());
