@@ -80,6 +80,38 @@ describe("the banner slider's turning", () => {
     expect(turning()).toBe("true");
   });
 
+  it("does not turn while out of sight, and turns again once seen", async () => {
+    let seen: (isIntersecting: boolean) => void = () => {};
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          seen = (isIntersecting) => callback([{ isIntersecting }]);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    try {
+      render(<BannerSlider banners={[banner(1, A), banner(2, B)]} onTap={() => {}} />);
+      const pager = document.querySelector<HTMLElement>("[data-key='banner_pager']");
+      if (pager === null) throw new Error("no pager");
+      // Hidden while a drag's rest is still running: neither the rest's end nor the interval turns it.
+      act(() =>
+        pager.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" })),
+      );
+      act(() => seen(false));
+      act(() => vi.advanceTimersByTime(RESUME_MS + 3 * STEP_MS));
+      expect(turning()).toBeUndefined();
+      act(() => seen(true));
+      act(() => vi.advanceTimersByTime(STEP_MS));
+      expect(turning()).toBe("true");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("keeps the page inside a list that shrank", async () => {
     const view = render(
       <BannerSlider banners={[banner(1, A), banner(2, B), banner(3, A)]} onTap={() => {}} />,

@@ -43,6 +43,9 @@ export function BannerSlider({ banners, onTap }: BannerSliderProps) {
   const count = banners.length;
   const countRef = useRef(count);
   countRef.current = count;
+  // Out of sight (the home's tab not shown, a page over the home, the banner scrolled away) nothing turns: a turn
+  // there is only main-thread work that competes with the screen the user is on.
+  const inSight = useRef(true);
 
   const settle = useCallback(() => {
     const el = scroller.current;
@@ -93,8 +96,26 @@ export function BannerSlider({ banners, onTap }: BannerSliderProps) {
   const start = useCallback(() => {
     if (timer.current !== undefined) clearInterval(timer.current);
     timer.current = undefined;
-    if (countRef.current > 1) timer.current = setInterval(advance, STEP_MS);
+    if (countRef.current > 1 && inSight.current) timer.current = setInterval(advance, STEP_MS);
   }, [advance]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (el === null || typeof IntersectionObserver === "undefined") return;
+    const watch = new IntersectionObserver((entries) => {
+      const seen = entries.at(-1)?.isIntersecting ?? true;
+      if (seen === inSight.current) return;
+      inSight.current = seen;
+      if (!seen) {
+        if (timer.current !== undefined) clearInterval(timer.current);
+        if (resume.current !== undefined) clearTimeout(resume.current);
+        timer.current = undefined;
+        resume.current = undefined;
+      } else start();
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [start]);
 
   const pause = () => {
     if (timer.current !== undefined) clearInterval(timer.current);
