@@ -80,7 +80,7 @@ describe("the banner slider's turning", () => {
     expect(turning()).toBe("true");
   });
 
-  it("does not turn while out of sight, and turns again once seen", async () => {
+  it("does not turn while out of sight, keeps a drag's rest across it, and turns again once seen", async () => {
     let seen: (isIntersecting: boolean) => void = () => {};
     vi.stubGlobal(
       "IntersectionObserver",
@@ -97,7 +97,20 @@ describe("the banner slider's turning", () => {
       render(<BannerSlider banners={[banner(1, A), banner(2, B)]} onTap={() => {}} />);
       const pager = document.querySelector<HTMLElement>("[data-key='banner_pager']");
       if (pager === null) throw new Error("no pager");
-      // Hidden while a drag's rest is still running: neither the rest's end nor the interval turns it.
+      // Out of sight and back within a drag's rest: the rest still holds.
+      act(() =>
+        pager.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" })),
+      );
+      act(() => seen(false));
+      act(() => vi.advanceTimersByTime(2000));
+      act(() => seen(true));
+      act(() => vi.advanceTimersByTime(RESUME_MS - 2000 + STEP_MS - 1));
+      expect(turning()).toBeUndefined();
+      act(() => vi.advanceTimersByTime(1));
+      expect(turning()).toBe("true");
+
+      // Out of sight, neither the period nor a rest that ends meanwhile turns it; seen again, it turns.
+      delete pager.dataset.turning;
       act(() =>
         pager.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" })),
       );

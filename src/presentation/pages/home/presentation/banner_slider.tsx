@@ -108,10 +108,9 @@ export function BannerSlider({ banners, onTap }: BannerSliderProps) {
       inSight.current = seen;
       if (!seen) {
         if (timer.current !== undefined) clearInterval(timer.current);
-        if (resume.current !== undefined) clearTimeout(resume.current);
         timer.current = undefined;
-        resume.current = undefined;
-      } else start();
+        // A drag's rest runs on: it ends in a start that waits for the slider to be seen again.
+      } else if (resume.current === undefined) start();
     });
     watch.observe(el);
     return () => watch.disconnect();
