@@ -106,11 +106,9 @@ export function BannerSlider({ banners, onTap }: BannerSliderProps) {
       const seen = entries.at(-1)?.isIntersecting ?? true;
       if (seen === inSight.current) return;
       inSight.current = seen;
-      if (!seen) {
-        if (timer.current !== undefined) clearInterval(timer.current);
-        timer.current = undefined;
-        // A drag's rest runs on: it ends in a start that waits for the slider to be seen again.
-      } else if (resume.current === undefined) start();
+      // Out of sight, a start only stops the period. A drag's rest runs on either way and ends in a start of its
+      // own.
+      if (resume.current === undefined) start();
     });
     watch.observe(el);
     return () => watch.disconnect();
