@@ -25,6 +25,41 @@ describe("TolviSpinner", () => {
     expect(spinner.style.color.toLowerCase()).toBe(colour.toLowerCase());
   });
 
+  it("draws only while in sight, and draws at once when it comes back", () => {
+    let report: (isIntersecting: boolean) => void = () => {};
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          report = (isIntersecting) => callback([{ isIntersecting }]);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal("cancelAnimationFrame", () => {});
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({} as RenderingContext);
+    const reads = vi.spyOn(window, "getComputedStyle");
+    // Each drawn frame reads the canvas's colour back; that read is what a hidden page must not pay for.
+    const draws = () => reads.mock.calls.filter(([el]) => el instanceof HTMLCanvasElement).length;
+    try {
+      render(<TolviSpinner />);
+      expect([draws(), frames.length]).toEqual([0, 0]);
+      report(true);
+      expect([draws(), frames.length]).toEqual([1, 1]);
+      report(false);
+      frames.shift()?.(16);
+      expect([draws(), frames.length]).toEqual([1, 0]);
+      report(true);
+      expect([draws(), frames.length]).toEqual([2, 1]);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
+
   it("breathes between 0.55π and 1.30π once per turn", () => {
     expect(arcSweep(0.75)).toBeCloseTo(0.55 * Math.PI, 10);
     expect(arcSweep(0.25)).toBeCloseTo(1.3 * Math.PI, 10);

@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { c } from "#/style/colors";
 import { r, w } from "#/style/size";
 import { t } from "#/utils/i18n";
+import { canWatchSight, watchSight } from "./in_sight";
 import { easeInOut, prefersReducedMotion } from "./motion";
 import "./spinner.css";
 
@@ -109,7 +110,13 @@ export function TolviSpinner({
     let last = "";
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Out of sight (a hidden tab or a covered page still loading) it draws nothing: each frame reads the canvas's
+    // box and colour, which makes the browser style and lay out that hidden page again just for it.
+    let seen = !canWatchSight();
     const draw = (now: number) => {
+      frame = 0;
+      timer = undefined;
+      if (!seen) return;
       const side = canvas.clientWidth;
       const ratio = window.devicePixelRatio || 1;
       const progress = still ? 0 : ((now - start) % SPINNER_PERIOD_MS) / SPINNER_PERIOD_MS;
@@ -128,9 +135,16 @@ export function TolviSpinner({
       if (still) timer = setTimeout(() => draw(performance.now()), 500);
       else frame = requestAnimationFrame(draw);
     };
-    // The first arc is drawn with the next frame: the canvas's context and first paint stay out of the commit.
-    frame = requestAnimationFrame(draw);
+    // The sight report comes once the browser has laid the canvas out, so the first arc is drawn right then, its
+    // box already known; until then the canvas and its first paint stay out of the commit.
+    const unwatch = watchSight(canvas, (inSight) => {
+      const back = inSight && !seen;
+      seen = inSight;
+      if (back && frame === 0 && timer === undefined) draw(performance.now());
+    });
+    if (seen) frame = requestAnimationFrame(draw);
     return () => {
+      unwatch();
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { HomeBanner } from "#/data/models/home_payload";
 import { AppImageCache } from "#/platform/image_cache/app_image_cache";
 import { AppNetworkImage } from "#/presentation/widgets/tolvi/app_network_image";
+import { watchSight } from "#/presentation/widgets/tolvi/in_sight";
 import { SkeletonBox, TolviShimmer } from "#/presentation/widgets/tolvi/skeleton";
 import { trimText } from "#/utils/text";
 import fallback1 from "../../../../../assets/images/banner_fallback_1.jpg";
@@ -101,17 +102,14 @@ export function BannerSlider({ banners, onTap }: BannerSliderProps) {
 
   useEffect(() => {
     const el = scroller.current;
-    if (el === null || typeof IntersectionObserver === "undefined") return;
-    const watch = new IntersectionObserver((entries) => {
-      const seen = entries.at(-1)?.isIntersecting ?? true;
+    if (el === null) return;
+    return watchSight(el, (seen) => {
       if (seen === inSight.current) return;
       inSight.current = seen;
       // Out of sight, a start only stops the period. A drag's rest runs on either way and ends in a start of its
       // own.
       if (resume.current === undefined) start();
     });
-    watch.observe(el);
-    return () => watch.disconnect();
   }, [start]);
 
   const pause = () => {
