@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeImageCache } from "#/platform/image_cache/fake_image_cache";
 import { installPlatform, resetPlatform } from "#/platform/services";
 import { AppNetworkImage, decodeSize, resetSvgFilesForTests } from "./app_network_image";
+import { FakeSight } from "./in_sight_test_kit";
 
 let cache: FakeImageCache;
 const svg = () => new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>'], { type: "text/plain" });
@@ -74,6 +75,21 @@ describe("AppNetworkImage", () => {
     fireEvent.load(img);
     expect(state(container)).toEqual(["shown"]);
     expect(img).toHaveAttribute("data-loaded", "true");
+    expect(cache.requests).toEqual(["https://cdn.test/car.jpg"]);
+  });
+
+  it("asks the cache for a raster picture only once it comes near sight, and only once", async () => {
+    FakeSight.hold();
+    cache.set("https://cdn.test/car.jpg", png());
+    const { container } = render(<AppNetworkImage url="https://cdn.test/car.jpg" width={100} height={60} />);
+    await settle();
+    expect([state(container), cache.requests]).toEqual([["loading"], []]);
+    act(() => FakeSight.report(true));
+    await settle();
+    act(() => FakeSight.report(false));
+    act(() => FakeSight.report(true));
+    await settle();
+    expect(container.querySelector("img")?.src.startsWith("blob:")).toBe(true);
     expect(cache.requests).toEqual(["https://cdn.test/car.jpg"]);
   });
 

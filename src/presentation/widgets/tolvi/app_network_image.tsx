@@ -4,6 +4,7 @@ import { fetchableUrl } from "#/platform/image_cache/image_cache";
 import { roundHalfAwayFromZero } from "#/utils/numbers";
 import { trimText } from "#/utils/text";
 import "./app_network_image.css";
+import { canWatchSight, watchSight } from "./in_sight";
 import { SkeletonBox, TolviShimmer } from "./skeleton";
 
 export type ImageFit = "cover" | "contain";
@@ -41,6 +42,9 @@ function isSvg(url: string): boolean {
   }
   return path.toLowerCase().endsWith(".svg");
 }
+
+/** How near sight a raster picture is fetched: about one phone screen around what is shown. */
+const NEAR_MARGIN = "800px";
 
 /** A size only when it is a real, positive, finite number. */
 const finite = (x: number | undefined | null): number | undefined =>
@@ -167,7 +171,18 @@ function CachedRaster({
     );
   }, [width, height]);
 
+  // A picture is fetched once it comes within about a screen of sight. Read from the cache, each one costs the
+  // main thread a few milliseconds, which the cards far down a list, a hidden tab or a covered page need not
+  // spend while the screen in sight is being drawn.
+  const [near, setNear] = useState(() => !canWatchSight());
   useEffect(() => {
+    const box = boxRef.current;
+    if (near || box === null) return;
+    return watchSight(box, (seen) => seen && setNear(true), NEAR_MARGIN);
+  }, [near]);
+
+  useEffect(() => {
+    if (!near) return;
     let live = true;
     let objectUrl: string | undefined;
     setState({ url, phase: "loading", direct: false });
@@ -192,7 +207,7 @@ function CachedRaster({
       live = false;
       if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
     };
-  }, [url]);
+  }, [url, near]);
 
   if (current.phase === "failed") {
     return <FallbackBox width={width} height={height} fallback={fallback} />;

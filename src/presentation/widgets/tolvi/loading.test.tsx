@@ -4,6 +4,7 @@ import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
 import { RouteStack } from "#/platform/navigator/route_stack";
 import { t } from "#/utils/i18n";
+import { FakeSight } from "./in_sight_test_kit";
 import { TolviLoader } from "./loader";
 import { BookingStepSkeleton, SkeletonBox, SkeletonList, TolviShimmer } from "./skeleton";
 import { arcSweep, TolviSpinner } from "./spinner";
@@ -26,17 +27,7 @@ describe("TolviSpinner", () => {
   });
 
   it("draws only while in sight, and draws at once when it comes back", () => {
-    let report: (isIntersecting: boolean) => void = () => {};
-    vi.stubGlobal(
-      "IntersectionObserver",
-      class {
-        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
-          report = (isIntersecting) => callback([{ isIntersecting }]);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    FakeSight.hold();
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
     vi.stubGlobal("cancelAnimationFrame", () => {});
@@ -47,12 +38,12 @@ describe("TolviSpinner", () => {
     try {
       render(<TolviSpinner />);
       expect([draws(), frames.length]).toEqual([0, 0]);
-      report(true);
+      FakeSight.report(true);
       expect([draws(), frames.length]).toEqual([1, 1]);
-      report(false);
+      FakeSight.report(false);
       frames.shift()?.(16);
       expect([draws(), frames.length]).toEqual([1, 0]);
-      report(true);
+      FakeSight.report(true);
       expect([draws(), frames.length]).toEqual([2, 1]);
     } finally {
       vi.unstubAllGlobals();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BannerAction, HomeBanner } from "#/data/models/home_payload";
 import { AppImageCache } from "#/platform/image_cache/app_image_cache";
 import { FakeImageCache } from "#/platform/image_cache/fake_image_cache";
+import { FakeSight } from "#/presentation/widgets/tolvi/in_sight_test_kit";
 import { BannerSlider, RESUME_MS, STEP_MS } from "./banner_slider";
 
 const A = "https://cdn.test/a.png";
@@ -81,48 +82,30 @@ describe("the banner slider's turning", () => {
   });
 
   it("does not turn while out of sight, keeps a drag's rest across it, and turns again once seen", async () => {
-    let seen: (isIntersecting: boolean) => void = () => {};
-    vi.stubGlobal(
-      "IntersectionObserver",
-      class {
-        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
-          seen = (isIntersecting) => callback([{ isIntersecting }]);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    FakeSight.hold();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
-    try {
-      render(<BannerSlider banners={[banner(1, A), banner(2, B)]} onTap={() => {}} />);
-      const pager = document.querySelector<HTMLElement>("[data-key='banner_pager']");
-      if (pager === null) throw new Error("no pager");
-      // Out of sight and back within a drag's rest: the rest still holds.
-      act(() =>
-        pager.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" })),
-      );
-      act(() => seen(false));
-      act(() => vi.advanceTimersByTime(2000));
-      act(() => seen(true));
-      act(() => vi.advanceTimersByTime(RESUME_MS - 2000 + STEP_MS - 1));
-      expect(turning()).toBeUndefined();
-      act(() => vi.advanceTimersByTime(1));
-      expect(turning()).toBe("true");
+    render(<BannerSlider banners={[banner(1, A), banner(2, B)]} onTap={() => {}} />);
+    const pager = document.querySelector<HTMLElement>("[data-key='banner_pager']");
+    if (pager === null) throw new Error("no pager");
+    // Out of sight and back within a drag's rest: the rest still holds.
+    act(() => pager.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" })));
+    act(() => FakeSight.report(false));
+    act(() => vi.advanceTimersByTime(2000));
+    act(() => FakeSight.report(true));
+    act(() => vi.advanceTimersByTime(RESUME_MS - 2000 + STEP_MS - 1));
+    expect(turning()).toBeUndefined();
+    act(() => vi.advanceTimersByTime(1));
+    expect(turning()).toBe("true");
 
-      // Out of sight, neither the period nor a rest that ends meanwhile turns it; seen again, it turns.
-      delete pager.dataset.turning;
-      act(() =>
-        pager.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" })),
-      );
-      act(() => seen(false));
-      act(() => vi.advanceTimersByTime(RESUME_MS + 3 * STEP_MS));
-      expect(turning()).toBeUndefined();
-      act(() => seen(true));
-      act(() => vi.advanceTimersByTime(STEP_MS));
-      expect(turning()).toBe("true");
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    // Out of sight, neither the period nor a rest that ends meanwhile turns it; seen again, it turns.
+    delete pager.dataset.turning;
+    act(() => pager.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" })));
+    act(() => FakeSight.report(false));
+    act(() => vi.advanceTimersByTime(RESUME_MS + 3 * STEP_MS));
+    expect(turning()).toBeUndefined();
+    act(() => FakeSight.report(true));
+    act(() => vi.advanceTimersByTime(STEP_MS));
+    expect(turning()).toBe("true");
   });
 
   it("keeps the page inside a list that shrank", async () => {
