@@ -18,7 +18,7 @@ import {
   monthCells,
   monthStartOf,
 } from "./day_rules";
-import { GregorianDayDialog } from "./gregorian_dialogs";
+import { GregorianDayDialog } from "./gregorian_lazy";
 import {
   BookedLegend,
   DayCell,

@@ -17,7 +17,7 @@ import {
   type WheelSelection,
 } from "./date_wheel_rules";
 import { clampDay, DaySet, dayOf, firstOpenDay } from "./day_rules";
-import { GregorianDayDialog } from "./gregorian_dialogs";
+import { GregorianDayDialog } from "./gregorian_lazy";
 import { SheetHandle } from "./month_grid";
 import "./date_picker.css";
 

@@ -22,7 +22,7 @@ import {
   rentalDaySelectable,
   tapRangeDay,
 } from "./day_rules";
-import { GregorianRangeDialog } from "./gregorian_dialogs";
+import { GregorianRangeDialog } from "./gregorian_lazy";
 import {
   BookedLegend,
   DayCell,
