@@ -2,17 +2,21 @@ import "./step_screens.css";
 import { CarImage } from "#/presentation/widgets/car_card/car_image";
 import { Money } from "#/presentation/widgets/money";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
+import { useFirstRows } from "#/presentation/widgets/tolvi/use_first_rows";
 import { c } from "#/style/colors";
 import { useTranslation } from "#/utils/i18n_react";
 import { FieldError, FlowBar, FlowStepScaffold, useFlow } from "./flow_frame";
 
 const FIELD_KEYS = ["car_id"] as const;
+/** Options drawn per frame while the step comes in: about a phone screen's worth. */
+const FIRST_ROWS = 10;
 
 /** The cars the server offers for the draft; one is chosen and saved. */
 export function CarStepScreen() {
   const { t } = useTranslation();
   const { flow, state } = useFlow();
   const cars = state.answer?.car.cars ?? [];
+  const shown = useFirstRows(cars.length, FIRST_ROWS);
   return (
     <FlowStepScaffold
       state={state}
@@ -21,7 +25,7 @@ export function CarStepScreen() {
       bottom={<FlowBar label={t("continue")} onPressed={() => void flow.saveCar()} busy={state.busy} />}
     >
       {cars.length === 0 ? <p className="tv-step-muted">{t("no_cars_available")}</p> : null}
-      {cars.map((car) => {
+      {cars.slice(0, shown).map((car) => {
         const chosen = state.carId === car.id;
         return (
           <TolviCard
