@@ -45,10 +45,8 @@ for (const theme of ["light", "dark"] as const) {
     await expect(page.getByRole("button", { name: text.retry })).toBeEnabled();
     await expect(page.locator('[data-key="stepper_pill_0"]')).toHaveAttribute("type", "button");
 
-    // Pictures come through the cache: the raster photo shows, both SVGs draw, the missing one falls back. A
-    // photo is fetched once it comes near sight, so the part is scrolled to first.
+    // Pictures come through the cache: the raster photo shows, both SVGs draw, the missing one falls back.
     const images = page.locator('[data-kit-part="images"]');
-    await images.scrollIntoViewIfNeeded();
     await expect(images.locator('[data-image="shown"]')).toHaveCount(1);
     await expect(images.locator('[data-image="svg"]')).toHaveCount(2);
     await expect(images.locator('[data-image="fallback"]')).toHaveCount(2);

@@ -1,9 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeImageCache } from "#/platform/image_cache/fake_image_cache";
 import { installPlatform, resetPlatform } from "#/platform/services";
 import { AppNetworkImage, decodeSize, resetSvgFilesForTests } from "./app_network_image";
-import { FakeSight } from "./in_sight_test_kit";
 
 let cache: FakeImageCache;
 const svg = () => new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>'], { type: "text/plain" });
@@ -78,21 +77,6 @@ describe("AppNetworkImage", () => {
     expect(cache.requests).toEqual(["https://cdn.test/car.jpg"]);
   });
 
-  it("asks the cache for a raster picture only once it comes near sight, and only once", async () => {
-    FakeSight.hold();
-    cache.set("https://cdn.test/car.jpg", png());
-    const { container } = render(<AppNetworkImage url="https://cdn.test/car.jpg" width={100} height={60} />);
-    await settle();
-    expect([state(container), cache.requests]).toEqual([["loading"], []]);
-    act(() => FakeSight.report(true));
-    await settle();
-    act(() => FakeSight.report(false));
-    act(() => FakeSight.report(true));
-    await settle();
-    expect(container.querySelector("img")?.src.startsWith("blob:")).toBe(true);
-    expect(cache.requests).toEqual(["https://cdn.test/car.jpg"]);
-  });
-
   it("asks the browser directly when the cache cannot fetch, and shows the fallback when that fails too", async () => {
     cache.set("https://other.test/car.jpg", new Error("refused"));
     const { container } = render(
@@ -137,6 +121,23 @@ describe("AppNetworkImage", () => {
     const { container } = render(<AppNetworkImage url="https://cdn.test/b.svg" />);
     expect(state(container)).toEqual(["svg"]);
     expect(cache.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ["typed as SVG is drawn from its own blob", "image/svg+xml", true],
+    ["of another type is drawn as SVG all the same", "text/plain", false],
+  ])("a file %s", async (_, type, same) => {
+    const file = new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>'], { type });
+    cache.set("https://cdn.test/c.svg", file);
+    const addresses = vi.spyOn(URL, "createObjectURL");
+    try {
+      render(<AppNetworkImage url="https://cdn.test/c.svg" />);
+      await settle();
+      const drawn = addresses.mock.calls[0]?.[0] as Blob;
+      expect([drawn === file, drawn.type]).toEqual([same, "image/svg+xml"]);
+    } finally {
+      addresses.mockRestore();
+    }
   });
 
   it("does not keep a failed SVG, so the next picture tries again", async () => {

@@ -4,7 +4,6 @@ import { fetchableUrl } from "#/platform/image_cache/image_cache";
 import { roundHalfAwayFromZero } from "#/utils/numbers";
 import { trimText } from "#/utils/text";
 import "./app_network_image.css";
-import { canWatchSight, watchSight } from "./in_sight";
 import { SkeletonBox, TolviShimmer } from "./skeleton";
 
 export type ImageFit = "cover" | "contain";
@@ -42,9 +41,6 @@ function isSvg(url: string): boolean {
   }
   return path.toLowerCase().endsWith(".svg");
 }
-
-/** How near sight a raster picture is fetched: about one phone screen around what is shown. */
-const NEAR_MARGIN = "800px";
 
 /** A size only when it is a real, positive, finite number. */
 const finite = (x: number | undefined | null): number | undefined =>
@@ -171,18 +167,7 @@ function CachedRaster({
     );
   }, [width, height]);
 
-  // A picture is fetched once it comes within about a screen of sight. Read from the cache, each one costs the
-  // main thread a few milliseconds, which the cards far down a list, a hidden tab or a covered page need not
-  // spend while the screen in sight is being drawn.
-  const [near, setNear] = useState(() => !canWatchSight());
   useEffect(() => {
-    const box = boxRef.current;
-    if (near || box === null) return;
-    return watchSight(box, (seen) => seen && setNear(true), NEAR_MARGIN);
-  }, [near]);
-
-  useEffect(() => {
-    if (!near) return;
     let live = true;
     let objectUrl: string | undefined;
     setState({ url, phase: "loading", direct: false });
@@ -207,7 +192,7 @@ function CachedRaster({
       live = false;
       if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
     };
-  }, [url, near]);
+  }, [url]);
 
   if (current.phase === "failed") {
     return <FallbackBox width={width} height={height} fallback={fallback} />;
@@ -263,6 +248,8 @@ function tint(src: string, color: string, fit: ImageFit, position: string): CSSP
   };
 }
 
+const SVG_TYPE = "image/svg+xml";
+
 /** Downloaded SVG files by address, kept for the whole run: a second picture of an address draws at once. */
 const readySvgs = new Map<string, string>();
 
@@ -295,8 +282,10 @@ function CachedSvg({ url, width, height, fit = "contain", alignment, fallback, c
         // The file is kept whether or not this picture is still shown.
         let src = readySvgs.get(url);
         if (src === undefined) {
-          // Served as whatever type, it is drawn as an SVG image.
-          src = URL.createObjectURL(new Blob([blob], { type: "image/svg+xml" }));
+          // Served as whatever type, it is drawn as an SVG image. A file already typed so is not wrapped again:
+          // a new blob is one more round to the browser's blob store on the main thread.
+          const typed = blob.type === SVG_TYPE ? blob : new Blob([blob], { type: SVG_TYPE });
+          src = URL.createObjectURL(typed);
           readySvgs.set(url, src);
         }
         const file = src;

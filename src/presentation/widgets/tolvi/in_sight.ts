@@ -1,14 +1,12 @@
 /**
- * Tells `onChange` each time `el` comes into sight or goes out of it, or within `margin` (a CSS margin) of it. A hidden tab and a covered page are
+ * Tells `onChange` each time `el` comes into sight or goes out of it. A hidden tab and a covered page are
  * `content-visibility: hidden`, which counts as out of sight, as does anything scrolled away. Where the
  * browser has no `IntersectionObserver`, the element counts as always seen and nothing is reported.
  * Returns the call that stops watching.
  */
-export function watchSight(el: Element, onChange: (seen: boolean) => void, margin?: string): () => void {
+export function watchSight(el: Element, onChange: (seen: boolean) => void): () => void {
   if (typeof IntersectionObserver === "undefined") return () => {};
-  // A margin counts what is that near as seen, also inside the lists that scroll within the page.
-  const near = margin === undefined ? undefined : { rootMargin: margin, scrollMargin: margin };
-  const watch = new IntersectionObserver((entries) => onChange(entries.at(-1)?.isIntersecting ?? true), near);
+  const watch = new IntersectionObserver((entries) => onChange(entries.at(-1)?.isIntersecting ?? true));
   watch.observe(el);
   return () => watch.disconnect();
 }
