@@ -9,7 +9,7 @@ import { FieldError, FlowBar, FlowStepScaffold, useFlow } from "./flow_frame";
 
 const FIELD_KEYS = ["car_id"] as const;
 /** Options drawn per frame while the step comes in: about a phone screen's worth. */
-const FIRST_ROWS = 10;
+const FIRST_ROWS = 6;
 
 /** The cars the server offers for the draft; one is chosen and saved. */
 export function CarStepScreen() {
