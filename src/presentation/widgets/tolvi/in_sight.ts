@@ -5,7 +5,7 @@
  * Returns the call that stops watching.
  */
 export function watchSight(el: Element, onChange: (seen: boolean) => void): () => void {
-  if (typeof IntersectionObserver === "undefined") return () => {};
+  if (!canWatchSight()) return () => {};
   const watch = new IntersectionObserver((entries) => onChange(entries.at(-1)?.isIntersecting ?? true));
   watch.observe(el);
   return () => watch.disconnect();

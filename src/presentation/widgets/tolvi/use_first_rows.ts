@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { afterNextPaint } from "#/platform/navigator/after_paint";
 
 /**
  * How many of a list's `count` rows to draw: `step` in the first frame, then `step` more after each painted
@@ -11,15 +12,7 @@ export function useFirstRows(count: number, step: number): number {
   const [shown, setShown] = useState(step);
   const more = shown < count;
   useEffect(() => {
-    if (!more) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(shown + step), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    if (more) return afterNextPaint(() => setShown(shown + step));
   }, [more, shown, step]);
   return Math.min(count, shown);
 }
