@@ -1,6 +1,7 @@
 // Start-up of the production build against a blank React page built the same way: Chromium at 4x CPU
 // throttling, a fresh browser context (cold cache) per load, runs interleaved, medians compared.
 import { execFileSync } from "node:child_process";
+import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "playwright-core";
 import { findChromium } from "../scripts/chromium";
@@ -23,6 +24,7 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 const root = here("..");
 export const appOut = here(".out/app");
 export const blankOut = here(".out/blank");
+const floorOut = here(".out/floor");
 
 export const median = (xs: number[]): number => {
   const sorted = [...xs].sort((a, b) => a - b);
@@ -38,6 +40,25 @@ function build(): void {
     env: { ...process.env, VITE_TEST_HOOKS: "" },
   });
   execFileSync(vite, ["build", "--config", here("blank/vite.config.ts")], { cwd: root, stdio: "inherit" });
+  buildFloor();
+}
+
+const ENTRY = /\/assets\/index-[\w-]+\.js/g;
+
+// The app's own page (its splash markup, styles, fonts, preloads and the loader that lets the splash paint
+// first) with the blank page's script in place of the app's: what the page costs before any of the app's code.
+function buildFloor(): void {
+  rmSync(floorOut, { recursive: true, force: true });
+  cpSync(appOut, floorOut, { recursive: true });
+  const scripts = readdirSync(`${blankOut}/assets`).filter((f) => f.endsWith(".js"));
+  const blankEntry = [...readFileSync(`${blankOut}/index.html`, "utf8").matchAll(ENTRY)][0]?.[0];
+  if (!blankEntry) throw new Error("the blank page's index.html names no entry script");
+  for (const file of scripts) cpSync(`${blankOut}/assets/${file}`, `${floorOut}/assets/${file}`);
+  const html = readFileSync(`${appOut}/index.html`, "utf8");
+  const appEntries = new Set([...html.matchAll(ENTRY)].map((m) => m[0]));
+  if (appEntries.size !== 1)
+    throw new Error(`the app's index.html names ${appEntries.size} entry scripts, not one`);
+  writeFileSync(`${floorOut}/index.html`, html.replaceAll([...appEntries][0] ?? "", blankEntry));
 }
 
 // Collected in the page from the start: paint entries, the largest paint so far, every long task, and the
@@ -104,6 +125,7 @@ async function load(browser: Browser, url: string): Promise<Load> {
 
 export interface StartupFigures {
   app: Load[];
+  floor: Load[];
   blank: Load[];
 }
 
@@ -111,19 +133,21 @@ async function measure(): Promise<StartupFigures> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no chromium found; install Debian's chromium or set CHROMIUM_PATH");
   const app = await serve(appOut);
+  const floor = await serve(floorOut);
   const blank = await serve(blankOut);
   const browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
-  const loads: StartupFigures = { app: [], blank: [] };
+  const loads: StartupFigures = { app: [], floor: [], blank: [] };
+  const urls = { app: app.url, floor: floor.url, blank: blank.url };
   try {
     for (let run = 0; run < RUNS; run++) {
-      // Alternate which goes first, so drift on a busy machine falls on both.
-      const order: ("app" | "blank")[] = run % 2 ? ["blank", "app"] : ["app", "blank"];
-      for (const which of order)
-        loads[which].push(await load(browser, which === "app" ? app.url : blank.url));
+      // Alternate the order, so drift on a busy machine falls on all three.
+      const order: (keyof StartupFigures)[] = run % 2 ? ["blank", "floor", "app"] : ["app", "floor", "blank"];
+      for (const which of order) loads[which].push(await load(browser, urls[which]));
     }
   } finally {
     await browser.close();
     await app.close();
+    await floor.close();
     await blank.close();
   }
   return loads;
@@ -148,6 +172,7 @@ export function printStartup(loads: StartupFigures): void {
     heap: median(list.map((l) => l.heap)),
   });
   const a = summary(loads.app);
+  const f = summary(loads.floor);
   const b = summary(loads.blank);
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const js = { app: initialJs(appOut).gzipBytes, blank: initialJs(blankOut).gzipBytes };
@@ -187,6 +212,22 @@ export function printStartup(loads: StartupFigures): void {
   console.log(row("JS heap after GC", kb(a.heap), kb(b.heap), ratio(a.heap, b.heap), "≤ 1.5x"));
   console.log(row("initial JS gzip", kb(js.app), kb(js.blank), ratio(js.app, js.blank), "≤ 150 KB, aim 110"));
   console.log(row("initial CSS gzip (render-blocking)", kb(css.app), kb(css.blank), "", ""));
+  console.log(
+    "the app's page (splash, styles, fonts, loader) with the blank page's script: the floor the app's",
+  );
+  console.log("own script adds to");
+  console.log(row("", "floor", "blank", "floor/blank", ""));
+  console.log(
+    row(
+      "first screen (script's 1st frame)",
+      ms(f.firstScreen),
+      ms(b.firstScreen),
+      ratio(f.firstScreen, b.firstScreen),
+      "",
+    ),
+  );
+  console.log(row("first contentful paint", ms(f.fcp), ms(b.fcp), ratio(f.fcp, b.fcp), ""));
+  console.log(row("JS heap after GC", kb(f.heap), kb(b.heap), ratio(f.heap, b.heap), ""));
 }
 
 export async function startupBench(): Promise<StartupFigures> {
