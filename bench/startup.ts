@@ -109,9 +109,11 @@ export async function heapAfterGc(cdp: import("playwright-core").CDPSession): Pr
   return usedSize;
 }
 
-async function load(browser: Browser, url: string): Promise<Load> {
+async function load(browser: Browser, url: string, apiSilent = false): Promise<Load> {
   return throttledPage(browser, async (page, cdp) => {
     await page.addInitScript(OBSERVE);
+    // Requests that never get an answer keep start-up on its splash, waiting for the settings.
+    if (apiSilent) await page.route("**/api/**", () => {});
     await page.goto(url, { waitUntil: "load" });
     await page.waitForFunction(() => {
       const b = (window as unknown as { __bench: Load }).__bench;
@@ -125,6 +127,8 @@ async function load(browser: Browser, url: string): Promise<Load> {
 
 export interface StartupFigures {
   app: Load[];
+  /** The app whose API never answers: start-up held on its splash. */
+  held: Load[];
   floor: Load[];
   blank: Load[];
 }
@@ -136,13 +140,14 @@ async function measure(): Promise<StartupFigures> {
   const floor = await serve(floorOut);
   const blank = await serve(blankOut);
   const browser = await chromium.launch({ executablePath, args: ["--no-sandbox"] });
-  const loads: StartupFigures = { app: [], floor: [], blank: [] };
-  const urls = { app: app.url, floor: floor.url, blank: blank.url };
+  const loads: StartupFigures = { app: [], held: [], floor: [], blank: [] };
+  const urls = { app: app.url, held: app.url, floor: floor.url, blank: blank.url };
   try {
     for (let run = 0; run < RUNS; run++) {
       // Alternate the order, so drift on a busy machine falls on all three.
-      const order: (keyof StartupFigures)[] = run % 2 ? ["blank", "floor", "app"] : ["app", "floor", "blank"];
-      for (const which of order) loads[which].push(await load(browser, urls[which]));
+      const order: (keyof StartupFigures)[] = ["app", "held", "floor", "blank"];
+      if (run % 2) order.reverse();
+      for (const which of order) loads[which].push(await load(browser, urls[which], which === "held"));
     }
   } finally {
     await browser.close();
@@ -173,23 +178,20 @@ export function printStartup(loads: StartupFigures): void {
   });
   const a = summary(loads.app);
   const f = summary(loads.floor);
+  const h = summary(loads.held);
   const b = summary(loads.blank);
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const js = { app: initialJs(appOut).gzipBytes, blank: initialJs(blankOut).gzipBytes };
   const css = { app: initialCss(appOut).gzipBytes, blank: initialCss(blankOut).gzipBytes };
+  // One figure of two pages side by side, with their ratio.
+  const against = (name: string, x: number, y: number, format: (n: number) => string, goal = "") =>
+    console.log(row(name, format(x), format(y), ratio(x, y), goal));
+  const FIRST_SCREEN = "first screen (script's 1st frame)";
   console.log(`start-up, Chromium at 4x CPU throttling, cold cache, medians of ${RUNS} interleaved runs`);
   console.log(row("", "app", "blank", "app/blank", "goal"));
-  console.log(
-    row(
-      "first screen (script's 1st frame)",
-      ms(a.firstScreen),
-      ms(b.firstScreen),
-      ratio(a.firstScreen, b.firstScreen),
-      "≤ 1.3x",
-    ),
-  );
-  console.log(row("first contentful paint", ms(a.fcp), ms(b.fcp), ratio(a.fcp, b.fcp), "≤ 1.2x"));
-  console.log(row("largest contentful paint", ms(a.lcp), ms(b.lcp), ratio(a.lcp, b.lcp), ""));
+  against(FIRST_SCREEN, a.firstScreen, b.firstScreen, ms, "≤ 1.3x");
+  against("first contentful paint", a.fcp, b.fcp, ms, "≤ 1.2x");
+  against("largest contentful paint", a.lcp, b.lcp, ms);
   console.log(
     row(
       "longest task (worst of all runs)",
@@ -209,25 +211,19 @@ export function printStartup(loads: StartupFigures): void {
     ),
   );
   console.log(row("long tasks > 50 ms (median count)", `${a.over50}`, `${b.over50}`, "", ""));
-  console.log(row("JS heap after GC", kb(a.heap), kb(b.heap), ratio(a.heap, b.heap), "≤ 1.5x"));
-  console.log(row("initial JS gzip", kb(js.app), kb(js.blank), ratio(js.app, js.blank), "≤ 150 KB, aim 110"));
+  against("JS heap after GC", a.heap, b.heap, kb, "≤ 1.5x");
+  against("initial JS gzip", js.app, js.blank, kb, "≤ 150 KB, aim 110");
   console.log(row("initial CSS gzip (render-blocking)", kb(css.app), kb(css.blank), "", ""));
   console.log(
-    "the app's page (splash, styles, fonts, loader) with the blank page's script: the floor the app's",
+    "the app's page (splash, styles, fonts, loader) with the blank page's script, before any app code:",
   );
-  console.log("own script adds to");
   console.log(row("", "floor", "blank", "floor/blank", ""));
-  console.log(
-    row(
-      "first screen (script's 1st frame)",
-      ms(f.firstScreen),
-      ms(b.firstScreen),
-      ratio(f.firstScreen, b.firstScreen),
-      "",
-    ),
-  );
-  console.log(row("first contentful paint", ms(f.fcp), ms(b.fcp), ratio(f.fcp, b.fcp), ""));
-  console.log(row("JS heap after GC", kb(f.heap), kb(b.heap), ratio(f.heap, b.heap), ""));
+  against(FIRST_SCREEN, f.firstScreen, b.firstScreen, ms);
+  against("first contentful paint", f.fcp, b.fcp, ms);
+  against("JS heap after GC", f.heap, b.heap, kb);
+  console.log("the app held on its splash (its API never answers), beside the blank page:");
+  console.log(row("", "held", "blank", "held/blank", ""));
+  against("JS heap after GC", h.heap, b.heap, kb);
 }
 
 export async function startupBench(): Promise<StartupFigures> {
