@@ -144,7 +144,7 @@ async function measure(): Promise<StartupFigures> {
   const urls = { app: app.url, held: app.url, floor: floor.url, blank: blank.url };
   try {
     for (let run = 0; run < RUNS; run++) {
-      // Alternate the order, so drift on a busy machine falls on all three.
+      // Alternate the order, so drift on a busy machine falls on every page alike.
       const order: (keyof StartupFigures)[] = ["app", "held", "floor", "blank"];
       if (run % 2) order.reverse();
       for (const which of order) loads[which].push(await load(browser, urls[which], which === "held"));
