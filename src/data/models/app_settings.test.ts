@@ -139,6 +139,29 @@ describe("AppSettings fields", () => {
   });
 });
 
+describe("AppSettings bounds", () => {
+  // A figure past its most takes the built-in value, so a slip on the server never sizes a screen or a wait.
+  it.each<[string, Record<string, unknown>, keyof AppSettings, unknown]>([
+    ["code length at its most", { auth: { otp_length: 8 } }, "otpLength", 8],
+    ["code length past its most", { auth: { otp_length: 9 } }, "otpLength", undefined],
+    ["code length 1e21", { auth: { otp_length: 1e21 } }, "otpLength", undefined],
+    ["code length 100000 at the top level", { otp_length: 100000 }, "otpLength", undefined],
+    ["code length as long text", { auth: { otp_length: "1000000000000000000000" } }, "otpLength", undefined],
+    ["resend delay at its most", { auth: { otp_resend_after_seconds: 600 } }, "otpResendAfterSeconds", 600],
+    ["resend delay past it", { auth: { otp_resend_after_seconds: 601 } }, "otpResendAfterSeconds", undefined],
+    ["resend delay 1e21", { auth: { otp_resend_after_seconds: 1e21 } }, "otpResendAfterSeconds", undefined],
+    ["max days at its most", { booking: { max_days: 365 } }, "maxDays", 365],
+    ["max days past it", { booking: { max_days: 366 } }, "maxDays", 30],
+    ["max days 1e21", { booking: { max_days: 1e21 } }, "maxDays", 30],
+    ["advance days at its most", { booking: { max_advance_days: 365 } }, "maxAdvanceDays", 365],
+    ["advance days past it", { booking: { max_advance_days: 366 } }, "maxAdvanceDays", 0],
+    ["advance days 1e21", { booking: { max_advance_days: 1e21 } }, "maxAdvanceDays", 0],
+    ["min hours 1e21", { booking: { min_hours: 1e21 } }, "minHours", 720],
+  ])("%s", (_name, json, field, expected) => {
+    expect(read(json)[field]).toEqual(expected);
+  });
+});
+
 describe("strict sections", () => {
   it.each([
     ["support as a text", { support: "021" }],

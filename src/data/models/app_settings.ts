@@ -24,6 +24,19 @@ const clamp = (x: number, lo: number, hi: number): number => Math.min(Math.max(x
 
 const atLeastOne = (n: number | undefined): number | undefined => (n !== undefined && n >= 1 ? n : undefined);
 
+/**
+ * A figure that sizes or times something on screen, taken only up to a sane most; beyond it the built-in value
+ * holds, since a server's slip (a code length of 1e21) would otherwise draw or wait for ever.
+ */
+const atMost = (n: number | undefined, most: number): number | undefined =>
+  n !== undefined && n <= most ? n : undefined;
+
+// One-time codes are typed into one box per digit; no service sends more than eight.
+const MAX_CODE_LENGTH = 8;
+const MAX_RESEND_SECONDS = 600;
+const MAX_BOOKING_DAYS = 365;
+const MAX_ADVANCE_DAYS = 365;
+
 // ---- small records ---------------------------------------------------------------------------------------
 
 export class MaintenanceInfo {
@@ -370,15 +383,15 @@ export class AppSettings {
       supportAddress: asString(support.address),
       supportPhoneDial: asString(support.phone_dial),
       defaultBranchId: asInt(firstPresent(json.default_branch_id, booking.default_branch_id)),
-      otpLength: atLeastOne(asInt(firstPresent(auth.otp_length, json.otp_length))),
-      otpResendAfterSeconds: atLeastOne(asInt(auth.otp_resend_after_seconds)),
+      otpLength: atMost(atLeastOne(asInt(firstPresent(auth.otp_length, json.otp_length))), MAX_CODE_LENGTH),
+      otpResendAfterSeconds: atMost(atLeastOne(asInt(auth.otp_resend_after_seconds)), MAX_RESEND_SECONDS),
       passwordLogin: asBool(auth.password_login, true) && features.passwordLogin,
       emailOtpLogin: asBool(auth.email_otp_login, true),
       passwordReset: asBool(auth.password_reset, true),
       maintenance: MaintenanceInfo.fromJson(asMap(app.maintenance)),
       version: VersionPolicy.fromJson(asMap(app.version)),
       features,
-      maxDays: asInt(booking.max_days) ?? 30,
+      maxDays: atMost(asInt(booking.max_days), MAX_BOOKING_DAYS) ?? 30,
       rentalHours: RentalHours.fromJson(asMap(rental.hours)),
       discountCodes: DiscountCodesSettings.fromJson(asMap(json.discount_codes)),
       terms: BookingTerms.fromJson(asMap(booking.terms)),
@@ -386,7 +399,7 @@ export class AppSettings {
       customPickupFee: real(rental.custom_pickup_fee),
       customPickupHours: RentalHours.maybe(rental.custom_pickup_hours),
       customReturnHours: RentalHours.maybe(rental.custom_return_hours),
-      maxAdvanceDays: asInt(booking.max_advance_days) ?? 0,
+      maxAdvanceDays: atMost(asInt(booking.max_advance_days), MAX_ADVANCE_DAYS) ?? 0,
       minHours: clamp(asInt(booking.min_hours) ?? 24, 1, 720),
       guest: GuestAccess.fromJson(asMap(json.guest)),
       defaultWindow: SearchWindow.fromJson(asMap(json.search).default_window),
