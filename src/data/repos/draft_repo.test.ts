@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { resetSession, setCurrentUser, User } from "#/core/session";
-import { ApiFailure, GlobalFailure } from "#/network/failures";
+import { ApiFailure, GlobalFailure, UnreadableReplyFailure } from "#/network/failures";
 import { installHttpClient, NetworkClient, resetNetworkClient } from "#/network/network_client";
 import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
 import { encodeQuery, type HttpRequest, headerValue } from "#/platform/http/http_client";
@@ -144,6 +144,62 @@ describe("the replies", () => {
       step: "documents",
       moved: false,
     });
+  });
+});
+
+describe("an answer that holds no draft", () => {
+  const SAVES = ["dates", "car", "renter", "deposit", "insurance", "addons", "invoice", "payment"];
+  const READS: Array<[string, (r: DraftRepo) => Promise<Either<unknown, unknown>>]> = [
+    ["start", (r) => r.start({ car_id: 7 })],
+    ...SAVES.map((step): [string, (r: DraftRepo) => Promise<Either<unknown, unknown>>] => [
+      `the ${step} save`,
+      (r) => r.save("t1", step, {}),
+    ]),
+    ["the code", (r) => r.code("t1", { code: "OFF10" })],
+    ["the code's removal", (r) => r.code("t1", { remove: "coupon" })],
+    ["the draft fetch", (r) => r.show("t1")],
+    ["a step fetch", (r) => r.step("t1", "car")],
+    ["the documents' submit", (r) => r.submitDocuments("t1")],
+    ["the hold's restart", (r) => r.restartHold("t1")],
+  ];
+  const SHAPES: Array<[string, FakeReply]> = [
+    ["a list for the data", json({ error: false, data: [] })],
+    ["an empty data object", json({ error: false, data: {} })],
+    ["null data", json({ error: false, data: null })],
+    ['"ok" for the data', json({ error: false, data: "ok" })],
+    ["no data", json({ error: false, message: "Saved" })],
+    ["an empty body", { status: 200, body: "" }],
+    ["a list for the body", json([])],
+    ['"ok" for the body', json("ok")],
+    ["a draft that is a list", json({ error: false, data: { draft: [], step: "car" } })],
+    ["a draft without its token", json({ error: false, data: { draft: { step: "car" }, step: "car" } })],
+    ["a draft with an empty token", json({ error: false, data: { draft: { token: "" } } })],
+  ];
+  const cases = READS.flatMap(([read, call]) =>
+    SHAPES.map(([shape, reply]) => [read, shape, call, reply] as const),
+  );
+
+  it.each(cases)("%s answered with %s is unreadable", async (_read, _shape, call, reply) => {
+    http.handler = () => reply;
+    const result = await call(repo);
+    expect(isLeft(result) && result.value instanceof UnreadableReplyFailure).toBe(true);
+  });
+
+  it("still reads a draft that gives its token alone, with the defaults for the rest", async () => {
+    http.handler = () => json({ error: false, data: { draft: { token: "t1" } } });
+    const answer = value(await repo.save("t1", "car", {}));
+    expect([answer.draft.token, answer.step, answer.options, answer.live]).toEqual([
+      "t1",
+      "dates",
+      {},
+      undefined,
+    ]);
+  });
+
+  it("remembers no draft key from a start without a draft", async () => {
+    http.handler = () => json({ error: false, data: { draft_key: "k1" } });
+    await repo.start({ car_id: 7 });
+    expect(DraftKeys.headersFor("")).toBeUndefined();
   });
 });
 

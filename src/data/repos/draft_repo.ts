@@ -5,7 +5,7 @@ import { DatesOptions } from "#/data/models/draft_dates_options";
 import type { DaySet } from "#/data/models/draft_reading";
 import { isJsonObject, textAsSent } from "#/data/models/json/readers";
 import type { ApiEnvelope } from "#/network/api_envelope";
-import type { Failure } from "#/network/failures";
+import { type Failure, UnreadableReplyFailure } from "#/network/failures";
 import { GlobalApiEndpoint } from "#/network/global_api_endpoint";
 import { guard } from "#/network/guard";
 import type { NetworkClient, RequestOptions, RequestType } from "#/network/network_client";
@@ -23,7 +23,17 @@ const signedIn = (): boolean => {
   return token !== undefined && token !== "";
 };
 
-const answer = (envelope: ApiEnvelope): DraftAnswer => DraftAnswer.fromJson(envelope.map, envelope.message);
+/**
+ * Every answer carries the draft it is about. A success without a draft token (a list, an empty object, no data)
+ * is not the server's draft but something in between: landing it would put a blank draft in place of the user's.
+ */
+function answer(envelope: ApiEnvelope): DraftAnswer {
+  const data = envelope.data;
+  if (!isJsonObject(data) || !isJsonObject(data.draft)) throw new UnreadableReplyFailure();
+  const read = DraftAnswer.fromJson(data, envelope.message);
+  if (read.draft.token === "") throw new UnreadableReplyFailure();
+  return read;
+}
 const upload = (envelope: ApiEnvelope): DocumentUpload => DocumentUpload.fromJson(envelope.map);
 
 /** The server's booking draft: every call one request, one reader, a failure or a value. */
