@@ -5,7 +5,7 @@ import { DraftRenter } from "#/data/models/draft";
 import { BookingRepo } from "#/data/repos/booking_repo";
 import { resetDraftKeys } from "#/data/repos/draft_keys";
 import { DraftRepo } from "#/data/repos/draft_repo";
-import { ApiFailure } from "#/network/failures";
+import { ApiFailure, UnreadableReplyFailure } from "#/network/failures";
 import { NetworkClient } from "#/network/network_client";
 import { type Either, isLeft } from "#/utils/either";
 import { WallDateTime } from "#/utils/wall_date_time";
@@ -164,5 +164,92 @@ describe("the booking flow against the stand-in", () => {
     ]);
     await cubit.saveDates();
     expect(cubit.state.error).toBeUndefined();
+  });
+});
+
+describe("a reply that holds no draft", () => {
+  // Success replies that carry no draft: each is told as unreadable and lands nothing.
+  const SHAPES: Array<[string, unknown]> = [
+    ["a list", { error: false, data: [] }],
+    ["an empty object", { error: false, data: {} }],
+    ["null", { error: false, data: null }],
+    ['"ok"', { error: false, data: "ok" }],
+    ["no data", { error: false, message: "Saved" }],
+    ["a draft without its token", { error: false, data: { draft: { step: "dates" }, step: "dates" } }],
+  ];
+  const unreadable = new UnreadableReplyFailure().message;
+  const bodies = async (path: string, method: "POST" | "PUT") =>
+    (await standIn.control.requests({ path, method })).map((request) => JSON.parse(request.body) as unknown);
+
+  beforeEach(async () => {
+    await standIn.control.draftScenario({ steps: ["dates", "car", "deposit", "invoice", "payment"] });
+    await signIn();
+  });
+
+  const start = () => cubit.startNew({ id: 102 }, dayAhead(5, 10), 11, undefined, dayAhead(8, 10), true);
+
+  it("keeps a start on its failure page, and the retry starts the same draft", async () => {
+    for (const [at, [, body]] of SHAPES.entries()) {
+      await standIn.control.fault({ path: "drafts", method: "POST", body });
+      await (at === 0 ? start() : cubit.reload());
+      expect([cubit.state.answer, cubit.state.loadError]).toEqual([undefined, unreadable]);
+    }
+    await cubit.reload();
+    expect([cubit.state.step, cubit.state.loadError, cubit.state.answer?.draft.token !== ""]).toEqual([
+      "dates",
+      undefined,
+      true,
+    ]);
+    const sent = await bodies("drafts", "POST");
+    expect(sent).toHaveLength(SHAPES.length + 1);
+    expect(new Set(sent.map((body) => JSON.stringify(body))).size).toBe(1);
+  });
+
+  it("keeps the step, its choice and the draft after a save, and the retry sends the same save", async () => {
+    await start();
+    await cubit.saveDates();
+    await cubit.saveCar();
+    await cubit.selectTier(1);
+    expect(cubit.state.step).toBe("deposit");
+    const before = cubit.state.answer;
+    for (const [, body] of SHAPES) {
+      await standIn.control.fault({ path: "drafts/:token/steps/:step", method: "PUT", body });
+      await cubit.saveDeposit();
+      expect([cubit.state.step, cubit.state.depositTier, cubit.state.error, cubit.state.busy]).toEqual([
+        "deposit",
+        1,
+        unreadable,
+        false,
+      ]);
+      expect(cubit.state.answer).toBe(before);
+    }
+    await cubit.saveDeposit();
+    expect([cubit.state.step, cubit.state.error]).toEqual(["invoice", undefined]);
+    const saves = (await bodies("drafts/:token/steps/:step", "PUT")).slice(2);
+    expect(saves).toEqual(Array(SHAPES.length + 1).fill({ deposit_tier: 1 }));
+  });
+
+  it("keeps the invoice after a code, with the failure in the code box, and the retry applies it", async () => {
+    await start();
+    await cubit.saveDates();
+    await cubit.saveCar();
+    await cubit.selectTier(1);
+    await cubit.saveDeposit();
+    expect(cubit.state.step).toBe("invoice");
+    const before = cubit.state.answer;
+    for (const [, body] of SHAPES) {
+      await standIn.control.fault({ path: "drafts/:token/code", method: "POST", body });
+      await cubit.applyCode("NOWRUZ10");
+      expect([cubit.state.step, cubit.state.codeError, cubit.state.verifyingCode]).toEqual([
+        "invoice",
+        unreadable,
+        false,
+      ]);
+      expect(cubit.state.answer).toBe(before);
+    }
+    await cubit.applyCode("NOWRUZ10");
+    expect(cubit.state.answer?.invoice.codes.applied.map((c) => c.code)).toEqual(["NOWRUZ10"]);
+    const codes = await bodies("drafts/:token/code", "POST");
+    expect(codes).toEqual(Array(SHAPES.length + 1).fill({ code: "NOWRUZ10" }));
   });
 });
