@@ -3,7 +3,18 @@
 import type { Locator, Page } from "@playwright/test";
 import type { FaultRule, StandInControl } from "../stand-in/control_client";
 import { type App, expect, test } from "./fixture";
-import { barButton, key, openFirstCar, settled, signedIn, TEXTS } from "./journeys";
+import {
+  barButton,
+  CUSTOMERS,
+  headline,
+  inFlow,
+  key,
+  openFirstCar,
+  SIGN_IN_CODE,
+  settled,
+  signedIn,
+  TEXTS,
+} from "./journeys";
 
 test.describe.configure({ timeout: 90_000 });
 
@@ -375,4 +386,109 @@ test("long unbroken server texts wrap inside their boxes", async ({ app, page, l
   await key(page, "account_holder_locked").scrollIntoViewIfNeeded();
   await expect(key(page, "account_holder_locked")).toContainText("Wxxxx");
   await nothingOverflows(page, "information form", [".my-info__holder"]);
+});
+
+test.describe("replies that hold no draft, and settings past their bounds", () => {
+  // Success replies of the draft that carry no draft: each is told, and the booking stays where it was.
+  const NO_DRAFT: Array<[string, unknown]> = [
+    ["a list", { error: false, data: [] }],
+    ["an empty object", { error: false, data: {} }],
+    ["no data", { error: false, message: "OK" }],
+    ["a draft without its token", { error: false, data: { draft: { step: "dates" }, step: "dates" } }],
+  ];
+  const putBodies = async (standIn: StandInControl) => (await stepSaves(standIn)).map((r) => r.body);
+
+  test("a step save answered without a draft keeps the step and its choices; the next tap goes on, back steps back", async ({
+    app,
+    page,
+    language,
+    standIn,
+  }) => {
+    await standIn.draftScenario({ steps: [...STEPS.steps] });
+    const grant = await standIn.signIn(42);
+    await openDraft(app, grant.token);
+    const shown = () =>
+      Promise.all(
+        ["flow_pickup_date", "flow_return_date", "flow_pickup_card"]
+          .map((name) => key(page, name).innerText())
+          .concat(headline(page).innerText()),
+      );
+    const before = await shown();
+    for (const [at, [, body]] of NO_DRAFT.entries()) {
+      await standIn.fault({ path: "drafts/:token/steps/:step", method: "PUT", body });
+      await barButton(page).click();
+      await expect(key(page, "flow_error")).toContainText(TEXTS[language].server_reply_unreadable);
+      await expect(key(page, "date_step")).toBeVisible();
+      expect(await shown()).toEqual(before);
+      expect(await stepSaves(standIn)).toHaveLength(at + 1);
+    }
+    await barButton(page).click();
+    await expect(key(page, "car_step")).toBeVisible();
+    const dates = await putBodies(standIn);
+    expect(new Set(dates).size).toBe(1);
+
+    const cars = page.locator('[data-key^="car_option_"]');
+    // Another car than the one the draft holds; the list draws in slices, so "last" would move.
+    await cars.nth(1).click();
+    const chosen = cars.nth(1).locator('.tv-car-option[data-selected="true"]');
+    await expect(chosen).toHaveCount(1);
+    await standIn.fault({
+      path: "drafts/:token/steps/:step",
+      method: "PUT",
+      body: { error: false, data: [] },
+    });
+    await key(page, "flow_action").click();
+    await expect(key(page, "flow_error")).toContainText(TEXTS[language].server_reply_unreadable);
+    await expect(key(page, "car_step")).toBeVisible();
+    await expect(chosen).toHaveCount(1);
+    await key(page, "flow_back").click();
+    await expect(key(page, "date_step")).toBeVisible();
+    expect(await shown()).toEqual(before);
+  });
+
+  test("a start answered without a draft tells it on the flow's page, and its retry opens the dates", async ({
+    app,
+    page,
+    language,
+    standIn,
+  }) => {
+    await standIn.draftScenario({ steps: [...STEPS.steps] });
+    const grant = await standIn.signIn(42);
+    await signedIn(app, grant.token);
+    const book = await openFirstCar(page, await openCarsTab(page));
+    await standIn.fault({ path: "drafts", method: "POST", body: { error: false, data: [] } });
+    await book.click();
+    const flow = inFlow(page);
+    await expect(flow.getByText(TEXTS[language].server_reply_unreadable)).toBeVisible();
+    await flow.getByRole("button", { name: TEXTS[language].retry }).click();
+    await expect(key(page, "date_step")).toBeVisible();
+    const starts = await standIn.requests({ path: "drafts", method: "POST" });
+    expect(starts).toHaveLength(2);
+    expect(starts[1]?.body).toBe(starts[0]?.body);
+  });
+
+  for (const length of [1e21, 100_000]) {
+    test(`a code length of ${length} in the settings leaves the sign-in its own code boxes`, async ({
+      app,
+      page,
+    }) => {
+      await page.route("**/api/v1/settings*", async (route) => {
+        // A reload for the language drops the request under way; its reply is then not wanted.
+        try {
+          const reply = await route.fetch();
+          const body = (await reply.json()) as { data: { auth?: Record<string, unknown> } };
+          body.data.auth = { ...body.data.auth, otp_length: length };
+          await route.fulfill({ response: reply, json: body });
+        } catch {}
+      });
+      await app.start();
+      await expect(key(page, "phone_sign_in")).toBeVisible();
+      await key(page, "phone_input").fill(CUSTOMERS.sara);
+      await key(page, "send_code").click();
+      // The stand-in's five-digit debug code sizes the boxes once the settings' length is past belief.
+      await expect(page.locator(".otp-boxes__box")).toHaveCount(5);
+      await key(page, "otp_input").fill(SIGN_IN_CODE);
+      await expect(key(page, "tolvi_shell")).toBeVisible();
+    });
+  }
 });
