@@ -467,6 +467,31 @@ test.describe("replies that hold no draft, and settings past their bounds", () =
     expect(starts[1]?.body).toBe(starts[0]?.body);
   });
 
+  test("a discount code answered without a draft tells it in the code box; its retry applies the code", async ({
+    app,
+    page,
+    language,
+    standIn,
+  }) => {
+    await standIn.draftScenario({ steps: ["dates", "invoice", "payment"] });
+    const grant = await standIn.signIn(42);
+    await openDraft(app, grant.token);
+    await barButton(page).click();
+    await expect(key(page, "invoice_step")).toBeVisible();
+    const before = await headline(page).innerText();
+    await standIn.fault({ path: "drafts/:token/code", method: "POST", body: { error: false, data: [] } });
+    await key(page, "code_box_field").fill("nowruz10");
+    await key(page, "code_box_apply").click();
+    await expect(key(page, "code_box_error")).toContainText(TEXTS[language].server_reply_unreadable);
+    await expect(key(page, "invoice_step")).toBeVisible();
+    await expect(key(page, "code_box_field")).toHaveValue("nowruz10");
+    expect(await headline(page).innerText()).toBe(before);
+    await key(page, "code_box_apply").click();
+    await expect(key(page, "code_box_error")).toHaveCount(0);
+    await expect(headline(page)).not.toHaveText(before);
+    expect(await standIn.requests({ path: "drafts/:token/code", method: "POST" })).toHaveLength(2);
+  });
+
   for (const length of [1e21, 100_000]) {
     test(`a code length of ${length} in the settings leaves the sign-in its own code boxes`, async ({
       app,
