@@ -10,7 +10,6 @@ import { tolviRootRoute } from "#/presentation/pages/app_control/tolvi_root";
 import { LoadingOverlay, resetLoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme, resetTheme } from "#/style/theme";
 import { i18n, t } from "#/utils/i18n";
-import { I18nextProvider } from "#/utils/i18n_react";
 import { serviceLocator, setupServiceLocator } from "#/utils/service_locator";
 import { MyApp } from "./my_app";
 import { installAppSignOutHooks } from "./startup";
@@ -35,11 +34,7 @@ afterEach(async () => {
 });
 
 function renderApp() {
-  render(
-    <I18nextProvider i18n={i18n}>
-      <MyApp navigator={DefaultSettings.mainNavigator} home={tolviRootRoute(false)} />
-    </I18nextProvider>,
-  );
+  render(<MyApp navigator={DefaultSettings.mainNavigator} home={tolviRootRoute(false)} />);
   return () => document.querySelector(".app-frame");
 }
 
