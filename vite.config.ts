@@ -43,6 +43,15 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+// When the entry does not come (the network dropped it, or the page names a chunk a new deploy removed), the
+// splash stops saying it is busy and shows the failure from index.html's template, in both languages (the stored
+// one cannot be read yet), with a button that loads the page again.
+const START_FAILED =
+  "const failed=()=>{const splash=document.querySelector('.tolvi-splash'),note=document.getElementById('start-failed');" +
+  "if(!splash||!note||splash.querySelector('.start-failed'))return;splash.setAttribute('aria-busy','false');" +
+  "splash.querySelector('.tv-spinner')?.remove();splash.append(note.content.cloneNode(true));" +
+  "splash.querySelector('.start-failed__retry')?.addEventListener('click',()=>location.reload())};";
+
 // The entry is fetched and compiled at once (a module preload) but run only once the splash in index.html has
 // been painted: run as the parser ends, its evaluation often shares one long task with the splash's first style
 // and layout, and holds the splash's first frame. A page loaded out of sight gets no frames; a timer starts it
@@ -59,7 +68,7 @@ function entryAfterFirstPaint(): Plugin {
         const src = JSON.stringify(tag[1]);
         const loader =
           `<link rel="modulepreload" crossorigin href=${src}>` +
-          `<script type="module">{let run=()=>{run=()=>{};import(${src})};` +
+          `<script type="module">{${START_FAILED}let run=()=>{run=()=>{};import(${src}).catch(failed)};` +
           "requestAnimationFrame(()=>setTimeout(()=>run()));setTimeout(()=>run(),500)}</script>";
         return html.replace(tag[0], loader);
       },

@@ -6,7 +6,7 @@ import { FakeIntersectionObserver, FakeSight } from "./src/presentation/widgets/
 import { i18n } from "./src/utils/i18n";
 
 // The app fetches English on first use; tests switch languages synchronously, so it is there from the start.
-i18n.addResourceBundle("en", "translation", en, true, true);
+i18n.addTexts("en", en);
 
 // happy-dom lays nothing out and its IntersectionObserver never reports.
 globalThis.IntersectionObserver = FakeIntersectionObserver as unknown as typeof IntersectionObserver;

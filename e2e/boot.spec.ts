@@ -1,3 +1,4 @@
+import type { Route } from "@playwright/test";
 import { expect, test } from "./fixture";
 
 const FACE = { fa: { dir: "rtl", family: "Vazirmatn" }, en: { dir: "ltr", family: "Inter" } } as const;
@@ -19,3 +20,38 @@ test("the app loads in its language and direction, with that language's face, an
   expect(loaded).toContain(FACE[language].family);
   await axe();
 });
+
+const ENTRY_FAILURES: Array<[string, (route: Route) => Promise<void>]> = [
+  ["the network drops it", (route) => route.abort("internetdisconnected")],
+  ["a new deploy removed it", (route) => route.fulfill({ status: 404, body: "" })],
+];
+
+for (const [why, fail] of ENTRY_FAILURES) {
+  test(`when the app's script does not arrive (${why}), the splash says so in both languages and a retry starts the app`, async ({
+    app,
+    page,
+    language,
+    axe,
+  }) => {
+    await app.start();
+    const html = await (await page.request.get("/")).text();
+    const entry = /import\("([^"]+)"\)/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    await page.route(`**${entry}`, fail);
+    await page.reload();
+
+    const splash = page.locator(".tolvi-splash");
+    const alert = page.getByRole("alert");
+    await expect(alert).toContainText("تولوی رنت باز نشد");
+    await expect(alert).toContainText("Tolvi Rent could not open");
+    await expect(splash).toHaveAttribute("aria-busy", "false");
+    await expect(page.getByRole("progressbar")).toHaveCount(0);
+    await axe();
+
+    await page.unroute(`**${entry}`);
+    await page.getByRole("button", { name: /Try again/ }).click();
+    await app.ready();
+    await expect(page.locator("html")).toHaveAttribute("lang", language);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+  });
+}

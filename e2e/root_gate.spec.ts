@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { expect, ONLY_FA, test } from "./fixture";
 import { CUSTOMERS, signInByCode } from "./journeys";
 
@@ -76,11 +76,16 @@ test.describe("the splash before the script", () => {
     "index.html paints the splash that the script draws, pixel for pixel, in the light and the dark theme",
     { tag: ONLY_FA },
     async ({ app, page, standIn }, info) => {
-      await page.route(/\.js$/, (route) => route.abort());
-      await page.goto("/");
+      // The scripts are held, not refused: a refused entry has the splash say that the start failed.
+      const held: Route[] = [];
+      await page.route(/\.js$/, (route) => {
+        held.push(route);
+      });
+      await page.goto("/", { waitUntil: "domcontentloaded" });
       await expect(page.locator(".tolvi-splash")).toBeVisible();
       const painted = await shot(page, info.outputPath("splash-static.png"));
       await page.unroute(/\.js$/);
+      await Promise.all(held.map((route) => route.fallback()));
 
       for (const dark of [false, true]) {
         if (dark) await app.start({ dark: true });

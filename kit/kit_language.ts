@@ -3,6 +3,6 @@ import en from "../assets/translations/en.json";
 
 /** The test pages draw at once, so English is registered before they do (the app fetches it on first use). */
 export function setKitLanguage(language: LanguageCode): void {
-  i18n.addResourceBundle("en", "translation", en, true, true);
-  void i18n.changeLanguage(language);
+  i18n.addTexts("en", en);
+  i18n.changeLanguage(language);
 }

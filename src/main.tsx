@@ -14,7 +14,6 @@ import { createRoot } from "react-dom/client";
 import { DefaultSettings } from "#/core/default_settings";
 import { tolviRootRoute } from "#/presentation/pages/app_control/tolvi_root";
 import { i18n, type LanguageCode, switchLanguage } from "#/utils/i18n";
-import { I18nextProvider } from "#/utils/i18n_react";
 import { MyApp } from "./my_app";
 import { browserSteps, main } from "./startup";
 
@@ -29,17 +28,15 @@ function mountPoint(): HTMLElement {
 
 async function runApp(container: HTMLElement, language: LanguageCode, onFirstFrame: () => void) {
   // The translations' language change also turns <html lang dir>. They start in fa; a second change to the
-  // same language would only redraw for nothing.
+  // same language would only redraw for nothing. Start-up has fetched the language's texts already.
   if (i18n.language !== language) await switchLanguage(language);
   createRoot(container).render(
     <StrictMode>
-      <I18nextProvider i18n={i18n}>
-        <MyApp
-          navigator={DefaultSettings.mainNavigator}
-          home={tolviRootRoute(false)}
-          onFirstFrame={onFirstFrame}
-        />
-      </I18nextProvider>
+      <MyApp
+        navigator={DefaultSettings.mainNavigator}
+        home={tolviRootRoute(false)}
+        onFirstFrame={onFirstFrame}
+      />
     </StrictMode>,
   );
   // Test builds only: a handle for end-to-end tests to drive the navigator and the store.

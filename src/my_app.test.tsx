@@ -1,5 +1,5 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DefaultSettings, resetMainNavigator } from "#/core/default_settings";
 import { getCurrentLocale, getPlatformName, resetSession } from "#/core/session";
 import { resetSignOutHooks, signOutHooks } from "#/network/forced_sign_out_hooks";
@@ -10,7 +10,6 @@ import { tolviRootRoute } from "#/presentation/pages/app_control/tolvi_root";
 import { LoadingOverlay, resetLoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme, resetTheme } from "#/style/theme";
 import { i18n, t } from "#/utils/i18n";
-import { I18nextProvider } from "#/utils/i18n_react";
 import { serviceLocator, setupServiceLocator } from "#/utils/service_locator";
 import { MyApp } from "./my_app";
 import { installAppSignOutHooks } from "./startup";
@@ -24,6 +23,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  vi.unstubAllGlobals();
   act(() => resetLoadingOverlay());
   resetTheme();
   resetSession();
@@ -35,11 +35,7 @@ afterEach(async () => {
 });
 
 function renderApp() {
-  render(
-    <I18nextProvider i18n={i18n}>
-      <MyApp navigator={DefaultSettings.mainNavigator} home={tolviRootRoute(false)} />
-    </I18nextProvider>,
-  );
+  render(<MyApp navigator={DefaultSettings.mainNavigator} home={tolviRootRoute(false)} />);
   return () => document.querySelector(".app-frame");
 }
 
@@ -74,6 +70,15 @@ describe("MyApp", () => {
       await AppTheme.setDark(false);
     });
     expect(document.documentElement.dataset.theme).toBeUndefined();
+  });
+
+  it("a page out of sight, which gets no frames, still asks for the settings", async () => {
+    const http = new FakeHttpClient();
+    resetPlatform();
+    installPlatform({ back: new FakeBackSource(), http });
+    vi.stubGlobal("requestAnimationFrame", () => 0);
+    renderApp();
+    await waitFor(() => expect(http.requests).not.toEqual([]), { timeout: 2000 });
   });
 
   it("the forced sign-out's hooks hide the overlay and leave only the root gate, session expired", async () => {

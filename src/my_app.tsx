@@ -13,7 +13,7 @@ import { Money } from "#/presentation/widgets/money";
 import { SkeletonBox, TolviShimmer } from "#/presentation/widgets/tolvi/skeleton";
 import { useScreenAdapter } from "#/style/screen_adapter";
 import { AppTheme, applyThemeToDocument, Themes } from "#/style/theme";
-import { toLanguageCode, t as translate } from "#/utils/i18n";
+import { t as translate } from "#/utils/i18n";
 import { useTranslation } from "#/utils/i18n_react";
 import { useObservable } from "#/utils/use_observable";
 
@@ -48,7 +48,7 @@ const onRouteError = () => LoadingOverlay.showError(translate("errorglobal"));
 export function MyApp({ navigator, home, onFirstFrame }: MyAppProps) {
   const { t, i18n } = useTranslation();
   const mode = useObservable(AppTheme.mode);
-  const language = toLanguageCode(i18n.resolvedLanguage ?? i18n.language);
+  const language = i18n.language;
 
   // Set while drawing, not in an effect: children's effects run first, and they may already send requests.
   setCurrentLocale(language);

@@ -5,7 +5,7 @@ import { main, type StartupSteps } from "./startup";
 
 afterEach(resetTheme);
 
-type Fail = "translations" | "storage" | "orientation" | "locale" | "theme" | "service_locator";
+type Fail = "translations" | "storage" | "orientation" | "locale" | "texts" | "theme" | "service_locator";
 
 /** Start-up steps that record their order; `fail` makes some throw, `stored` is what the store holds. */
 function steps(options: { fail?: Fail[]; stored?: { lang: string; dark: boolean } } = {}) {
@@ -30,6 +30,10 @@ function steps(options: { fail?: Fail[]; stored?: { lang: string; dark: boolean 
       order.push("language");
       if (fails.has("locale")) throw new Error("no box");
       return options.stored?.lang ?? "fa";
+    },
+    loadLanguage: async (language) => {
+      order.push(`texts ${language}`);
+      if (fails.has("texts")) throw new Error(`${language} texts did not arrive`);
     },
     getDarkMode: async () => {
       order.push("dark mode");
@@ -84,6 +88,7 @@ describe("start-up", () => {
       "store",
       "orientation",
       "language",
+      "texts en",
       "dark mode",
       "sign-out hooks",
       "registry",
@@ -104,6 +109,15 @@ describe("start-up", () => {
       { name: "startup", message: line("locale", "no box") },
       { name: "startup", message: line("theme", "no box") },
     ]);
+  });
+
+  it("a stored language whose texts cannot arrive starts in fa, logged under locale", async () => {
+    const s = steps({ fail: ["texts"], stored: { lang: "en", dark: false } });
+    const log = captureLog();
+    await main(s.plan);
+    log.stop();
+    expect(s.started()).toEqual({ language: "fa" });
+    expect(log.lines.map((l) => l.message)).toEqual([line("locale", "en texts did not arrive")]);
   });
 
   it.each<[Fail, string]>([

@@ -8,7 +8,7 @@ import { platform } from "#/platform/services";
 import { tolviRootRoute } from "#/presentation/pages/app_control/tolvi_root";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
-import { initI18n, type LanguageCode, toLanguageCode } from "#/utils/i18n";
+import { initI18n, type LanguageCode, loadLanguage, toLanguageCode } from "#/utils/i18n";
 import { log } from "#/utils/log";
 import { setupServiceLocator } from "#/utils/service_locator";
 
@@ -16,10 +16,12 @@ import { setupServiceLocator } from "#/utils/service_locator";
 export interface StartupSteps {
   /** The element React renders the app into (#root in index.html). Not guarded. */
   mountPoint(): HTMLElement;
-  initTranslations(): Promise<unknown>;
+  initTranslations(): void | Promise<void>;
   openDeviceStore(): Promise<void>;
   lockOrientation(): Promise<void>;
   getLanguage(): Promise<string>;
+  /** Fetches the texts of the start language when they do not ship with the first screen. */
+  loadLanguage(language: LanguageCode): Promise<void>;
   getDarkMode(): Promise<boolean>;
   /** Hands the forced sign-out what it needs of the screens. */
   installSignOutHooks(): void;
@@ -89,15 +91,18 @@ export async function main(steps: StartupSteps): Promise<void> {
   // The script's own evaluation is one long task already: the steps start in a task of their own.
   await nextTask();
   const mountPoint = steps.mountPoint();
-  await guard("translations", () => steps.initTranslations());
+  await guard("translations", async () => steps.initTranslations());
   await guard("storage", () => steps.openDeviceStore());
   await guard("orientation", () => steps.lockOrientation());
 
   let language: LanguageCode = "fa";
   try {
     language = toLanguageCode(await steps.getLanguage());
+    // Texts that cannot come (offline, or a chunk a new deploy removed) start the app in fa rather than not at all.
+    await steps.loadLanguage(language);
   } catch (error) {
     logStartupFailure("locale", error);
+    language = "fa";
   }
 
   try {
@@ -119,6 +124,7 @@ export function browserSteps(runApp: StartupSteps["runApp"], mountPoint: () => H
     openDeviceStore,
     lockOrientation: () => platform().orientation.lockPortrait(),
     getLanguage: () => LocalStorage.getLanguage(),
+    loadLanguage,
     getDarkMode: () => LocalStorage.getDarkMode(),
     installSignOutHooks: installAppSignOutHooks,
     setupServiceLocator: () => setupServiceLocator(),

@@ -133,15 +133,15 @@ describe("AppControl.text", () => {
   });
 
   it("prefers the translation files, then the built-in table of the current language, then the key", async () => {
-    i18n.addResource("en", "translation", "update_now", "Install");
+    i18n.addTexts("en", { update_now: "Install" });
     await i18n.changeLanguage("en");
     setCurrentLocale("en");
     expect(AppControl.text("update_now")).toBe("Install");
     expect(AppControl.text("update_later")).toBe("Later");
     expect(AppControl.text("installed_version", { version: "1.0.17" })).toBe("Installed version: 1.0.17");
     expect(AppControl.text("no_such_key")).toBe("no_such_key");
-    i18n.removeResourceBundle("en", "translation");
-    i18n.addResourceBundle("en", "translation", en);
+    i18n.removeTexts("en");
+    i18n.addTexts("en", en);
   });
 
   it("reads fa when no language is set", () => {

@@ -3,15 +3,21 @@ import { getCurrentLocale, resetSession } from "#/core/session";
 import { installMemoryDeviceStore, resetDeviceStore } from "#/data/local_storage/device_store";
 import { LocalStorage } from "#/data/local_storage/local_storage";
 import { Money, resetMoneyLocale } from "#/presentation/widgets/money";
-import { i18n } from "#/utils/i18n";
+import { i18n, loadLanguage } from "#/utils/i18n";
+import { captureLog } from "#/utils/log";
 import { AppLanguage } from "./app_language";
+
+vi.mock(import("#/utils/i18n"), async (actual) => {
+  const module = await actual();
+  return { ...module, loadLanguage: vi.fn(module.loadLanguage) };
+});
 
 beforeEach(() => {
   installMemoryDeviceStore();
 });
-afterEach(async () => {
+afterEach(() => {
   resetDeviceStore();
-  await i18n.changeLanguage("fa");
+  i18n.changeLanguage("fa");
   AppLanguage.changed.set(undefined);
   resetSession();
   resetMoneyLocale();
@@ -19,35 +25,87 @@ afterEach(async () => {
   document.documentElement.removeAttribute("dir");
 });
 
+/** Everything a language switch turns, as one picture. */
+const shown = () => ({
+  locale: getCurrentLocale(),
+  persianDigits: Money.isPersian,
+  texts: i18n.language,
+  page: `${document.documentElement.lang} ${document.documentElement.dir}`,
+});
+const PERSIAN = { locale: "fa", persianDigits: true, texts: "fa", page: "fa rtl" };
+const ENGLISH = { locale: "en", persianDigits: false, texts: "en", page: "en ltr" };
+
+async function startInPersian() {
+  expect(await AppLanguage.change("fa")).toBe(true);
+  expect(shown()).toEqual(PERSIAN);
+}
+
 describe("AppLanguage.change", () => {
-  it("sets the locale, the formatter, the translations, the page and the store, then tells listeners", async () => {
+  it("changes nothing until the texts are there, then everything at once, then stores and tells listeners", async () => {
+    await startInPersian();
+    let arrive: () => void = () => {};
+    vi.mocked(loadLanguage).mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          arrive = resolve;
+        }),
+    );
     const order: string[] = [];
     vi.spyOn(LocalStorage, "saveLanguage").mockImplementation(async (language) => {
-      order.push(`save ${language} (i18n ${i18n.language}, dir ${document.documentElement.dir})`);
+      order.push(`save ${language} (${JSON.stringify(shown())})`);
     });
     AppLanguage.changed.subscribe((language) => order.push(`changed ${language}`));
 
     const pending = AppLanguage.change("en");
-    // Both synchronous steps happen before the first await.
-    expect(getCurrentLocale()).toBe("en");
-    expect(Money.isPersian).toBe(false);
-    await pending;
+    await Promise.resolve();
+    expect(shown()).toEqual(PERSIAN);
+    arrive();
+    expect(await pending).toBe(true);
 
-    expect(order).toEqual(["save en (i18n en, dir ltr)", "changed en"]);
-    expect(document.documentElement.lang).toBe("en");
+    expect(order).toEqual([`save en (${JSON.stringify(ENGLISH)})`, "changed en"]);
   });
 
   it("stores the language and turns the page's direction each way", async () => {
     await AppLanguage.change("en");
     expect(await LocalStorage.getLanguage()).toBe("en");
-    expect(document.documentElement.dir).toBe("ltr");
+    expect(shown()).toEqual(ENGLISH);
     await AppLanguage.change("fa");
     expect(await LocalStorage.getLanguage()).toBe("fa");
-    expect([document.documentElement.lang, document.documentElement.dir, i18n.language]).toEqual([
-      "fa",
-      "rtl",
-      "fa",
-    ]);
+    expect(shown()).toEqual(PERSIAN);
+  });
+
+  it("texts that cannot arrive keep the old language whole, unstored and untold, and say so", async () => {
+    await startInPersian();
+    await LocalStorage.saveLanguage("fa");
+    const listener = vi.fn();
+    AppLanguage.changed.subscribe(listener);
+    vi.mocked(loadLanguage).mockRejectedValueOnce(
+      new TypeError("Failed to fetch dynamically imported module"),
+    );
+    const log = captureLog();
+
+    expect(await AppLanguage.change("en")).toBe(false);
+    log.stop();
+
+    expect(shown()).toEqual(PERSIAN);
+    expect(await LocalStorage.getLanguage()).toBe("fa");
+    expect(listener).not.toHaveBeenCalled();
+    expect(log.lines.map((l) => l.name)).toEqual(["language"]);
+  });
+
+  it("a store that cannot be written still switches for this run and tells listeners, so server texts reload", async () => {
+    await startInPersian();
+    const listener = vi.fn();
+    AppLanguage.changed.subscribe(listener);
+    vi.spyOn(LocalStorage, "saveLanguage").mockRejectedValue(new DOMException("quota", "QuotaExceededError"));
+    const log = captureLog();
+
+    expect(await AppLanguage.change("en")).toBe(true);
+    log.stop();
+
+    expect(shown()).toEqual(ENGLISH);
+    expect(listener).toHaveBeenCalledWith("en");
+    expect(log.lines.map((l) => l.name)).toEqual(["language"]);
   });
 
   it("switching to the language in use sets everything again but tells listeners once", async () => {

@@ -9,7 +9,7 @@ import { LocalStorage } from "#/data/local_storage/local_storage";
 import type { RouteKind } from "#/platform/navigator/navigator";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
-import { switchLanguage, toLanguageCode } from "#/utils/i18n";
+import { toLanguageCode } from "#/utils/i18n";
 
 function open(kind: RouteKind, name: string): void {
   void DefaultSettings.mainNavigator.push({
@@ -30,7 +30,6 @@ export interface TestHooks {
   saveLanguage(code: string): Promise<void>;
   saveDarkMode(flag: boolean): Promise<void>;
   setDark(flag: boolean): Promise<void>;
-  changeLanguage(code: string): Promise<void>;
   showLoading(): void;
   showError(text: string): void;
   dismissOverlay(): void;
@@ -58,9 +57,6 @@ export function installTestHooks(): void {
     saveLanguage: (code) => LocalStorage.saveLanguage(toLanguageCode(code)),
     saveDarkMode: (flag) => LocalStorage.saveDarkMode(flag),
     setDark: (flag) => AppTheme.setDark(flag),
-    changeLanguage: async (code) => {
-      await switchLanguage(toLanguageCode(code));
-    },
     showLoading: () => LoadingOverlay.show(),
     showError: (text) => LoadingOverlay.showError(text),
     dismissOverlay: () => LoadingOverlay.dismiss(),

@@ -10,25 +10,23 @@ function Title() {
 
 describe("translations", () => {
   it("fill single-brace named arguments and fall back to fa, then the key", async () => {
-    i18n.addResource("fa", "translation", "greet", "سلام {name}");
-    await i18n.changeLanguage("en");
+    i18n.addTexts("fa", { greet: "سلام {name}" });
+    i18n.changeLanguage("en");
     expect(t("greet", { name: "Sara" })).toBe("سلام Sara");
     expect(t("no_such_key")).toBe("no_such_key");
-    await i18n.changeLanguage("fa");
+    i18n.changeLanguage("fa");
   });
 
   const texts = new Translations();
-  void texts.init({
-    resources: {
-      fa: {
-        translation: { hi: "سلام {name}!", two: "{a} و {b}", empty: "", only_fa: "فقط", cars: "{n} خودرو" },
-      },
-      en: {
-        translation: { hi: "Hi {name}!", two: "{a} and {b}", cars_one: "{n} car", cars_other: "{n} cars" },
-      },
-    },
-    lng: "en",
+  texts.addTexts("fa", {
+    hi: "سلام {name}!",
+    two: "{a} و {b}",
+    empty: "",
+    only_fa: "فقط",
+    cars: "{n} خودرو",
   });
+  texts.addTexts("en", { hi: "Hi {name}!", two: "{a} and {b}", cars_one: "{n} car", cars_other: "{n} cars" });
+  texts.changeLanguage("en");
 
   it.each<[string, Record<string, unknown> | undefined, string]>([
     ["hi", { name: "Sara" }, "Hi Sara!"],
@@ -55,47 +53,45 @@ describe("translations", () => {
     expect(texts.t(key, args)).toBe(expected);
   });
 
-  it("know which keys exist, in one language alone or with the fallback", () => {
-    expect(texts.exists("only_fa")).toBe(true);
-    expect(texts.exists("only_fa", { lng: "en", fallbackLng: false })).toBe(false);
-    expect(texts.exists("hi", { lng: "en", fallbackLng: false })).toBe(true);
-    expect(texts.exists("cars", { lng: "en", fallbackLng: false })).toBe(true);
-    expect(texts.exists("empty")).toBe(true);
-    expect(texts.exists("nothing")).toBe(false);
+  it("know which keys exist, in the shown language or the fallback", () => {
+    expect(["only_fa", "hi", "cars", "empty", "nothing"].map((key) => texts.has(key))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
   });
 
-  it("show fa for a language whose texts have not arrived, and only shipped languages", async () => {
+  it("show fa for a key whose language's texts have not arrived, and the language's once they have", () => {
     const bare = new Translations();
-    await bare.init({ resources: { fa: { translation: { hi: "سلام" } } } });
-    await bare.changeLanguage("en");
-    expect([bare.language, bare.resolvedLanguage, bare.t("hi")]).toEqual(["en", "fa", "سلام"]);
-    await bare.changeLanguage("de");
-    expect(bare.language).toBe("en");
-    bare.addResourceBundle("en", "translation", { hi: "Hi" });
-    expect(bare.resolvedLanguage).toBe("en");
+    bare.addTexts("fa", { hi: "سلام" });
+    bare.changeLanguage("en");
+    expect([bare.language, bare.t("hi")]).toEqual(["en", "سلام"]);
+    bare.addTexts("en", { hi: "Hi" });
+    expect(bare.t("hi")).toBe("Hi");
   });
 
   it("redraw the views that use them when the language changes, with <html lang dir>", async () => {
-    i18n.addResourceBundle("en", "translation", { app_name: "Tolvi Rent" });
+    i18n.addTexts("en", { app_name: "Tolvi Rent" });
     render(<Title />);
     expect(screen.getByRole("heading").textContent).toBe("تولوی رنت");
-    await act(() => i18n.changeLanguage("en"));
+    act(() => i18n.changeLanguage("en"));
     expect(screen.getByRole("heading").textContent).toBe("Tolvi Rent");
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(["en", "ltr"]);
-    await act(() => i18n.changeLanguage("fa"));
+    act(() => i18n.changeLanguage("fa"));
     expect(screen.getByRole("heading").textContent).toBe("تولوی رنت");
   });
 });
 
 describe("plural forms of a language without them", () => {
-  it("fall back to the plain key, in the language and in fa", async () => {
+  it("fall back to the plain key, in the language and in fa", () => {
     const texts = new Translations();
-    await texts.init({
-      resources: { fa: { translation: { days: "{n} روز" } }, en: { translation: {} } },
-      lng: "en",
-    });
+    texts.addTexts("fa", { days: "{n} روز" });
+    texts.addTexts("en", {});
+    texts.changeLanguage("en");
     expect(texts.t("days", { count: 1, n: "1" })).toBe("1 روز");
-    await texts.changeLanguage("fa");
+    texts.changeLanguage("fa");
     expect(texts.t("days", { count: 1, n: "۱" })).toBe("۱ روز");
   });
 });

@@ -4,110 +4,77 @@ export type LanguageCode = "fa" | "en";
 export const SUPPORTED_LANGUAGES: readonly LanguageCode[] = ["fa", "en"];
 
 type Texts = Record<string, string>;
-type Listener = (language: string) => void;
+type Listener = (language: LanguageCode) => void;
 
 // A name in single braces: "{name}". Names are what the translation files use: letters, digits, underscores.
 const ARGUMENT = /\{\s*([\w.-]+)\s*\}/g;
 
 /**
- * The app's translations: one flat table of texts per language (the files' only namespace is "translation"),
- * the fallback fa, single-brace named arguments filled in as given (no escaping: React escapes). A name with
- * no argument stays as written; an argument that is given but absent (null, undefined) becomes "". A numeric
- * `count` picks the language's plural form, written as the key with "_one", "_other", ... after it; a language
- * without that form uses the plain key.
+ * The app's translations: one flat table of texts per language, the fallback fa, single-brace named arguments
+ * filled in as given (no escaping: React escapes). A name with no argument stays as written; an argument that is
+ * given but absent (null, undefined) becomes "". A numeric `count` picks the language's plural form, written as
+ * the key with "_one", "_other", ... after it; a language without that form uses the plain key.
  */
 export class Translations {
-  #tables = new Map<string, Texts>();
+  #tables = new Map<LanguageCode, Texts>();
   #listeners = new Set<Listener>();
-  #language: string = "fa";
-  readonly #fallback: LanguageCode = "fa";
+  #language: LanguageCode = "fa";
 
-  /** The language asked for last. */
-  get language(): string {
+  /** The language shown; a key its table lacks shows in fa. */
+  get language(): LanguageCode {
     return this.#language;
-  }
-
-  /** The language whose texts are shown: the one asked for when its texts are there, else the fallback. */
-  get resolvedLanguage(): LanguageCode {
-    return (
-      SUPPORTED_LANGUAGES.find((code) => code === this.#language && this.#tables.has(code)) ?? this.#fallback
-    );
-  }
-
-  init(options: { resources: Record<string, { translation: Texts }>; lng?: LanguageCode }): Promise<void> {
-    for (const [language, bundle] of Object.entries(options.resources))
-      this.addResourceBundle(language, "translation", bundle.translation);
-    if (options.lng) this.#language = options.lng;
-    return Promise.resolve();
   }
 
   /** The text of a key in the shown language, else in fa, else the key; named arguments filled in. */
   t(key: string, args?: Record<string, unknown>): string {
     const count = typeof args?.count === "number" ? args.count : undefined;
-    const text =
-      this.#text(key, this.resolvedLanguage, count) ?? this.#text(key, this.#fallback, count) ?? key;
+    const text = this.#text(key, this.#language, count) ?? this.#text(key, "fa", count) ?? key;
     return args ? fill(text, args) : text;
   }
 
-  /** Whether a text exists for the key: in the language given alone, else in the shown language or fa. */
-  exists(key: string, options?: { lng?: string; fallbackLng?: false }): boolean {
-    if (options?.lng) {
-      if (this.#text(key, options.lng, undefined) !== undefined) return true;
-      return options.fallbackLng !== false && this.#text(key, this.#fallback, undefined) !== undefined;
-    }
+  /** Whether a text exists for the key, in the shown language or fa. */
+  has(key: string): boolean {
     return (
-      this.#text(key, this.resolvedLanguage, undefined) !== undefined ||
-      this.#text(key, this.#fallback, undefined) !== undefined
+      this.#text(key, this.#language, undefined) !== undefined ||
+      this.#text(key, "fa", undefined) !== undefined
     );
   }
 
-  /** Shows the language (fa's texts for keys it lacks) and tells every listener. */
-  changeLanguage(language: string): Promise<void> {
-    if (SUPPORTED_LANGUAGES.some((code) => code === language)) this.#language = language;
-    for (const listener of [...this.#listeners]) listener(this.#language);
-    return Promise.resolve();
+  /** Shows the language and tells every listener, at once. */
+  changeLanguage(language: LanguageCode): void {
+    this.#language = language;
+    for (const listener of [...this.#listeners]) listener(language);
   }
 
-  hasResourceBundle(language: string, _namespace: "translation"): boolean {
+  hasTexts(language: LanguageCode): boolean {
     return this.#tables.has(language);
   }
 
-  addResourceBundle(
-    language: string,
-    _namespace: "translation",
-    texts: Texts,
-    _deep?: boolean,
-    _overwrite?: boolean,
-  ): void {
+  /** Adds texts to a language's table; a text given again replaces the one held. */
+  addTexts(language: LanguageCode, texts: Texts): void {
     // A table is never changed in place (each addition makes a new one), so a language's first table is kept
     // as given: copying the first screen's texts would cost start-up a second table.
     const held = this.#tables.get(language);
     this.#tables.set(language, held === undefined ? texts : { ...held, ...texts });
   }
 
-  addResource(language: string, _namespace: "translation", key: string, text: string): void {
-    this.addResourceBundle(language, "translation", { [key]: text });
-  }
-
-  removeResourceBundle(language: string, _namespace: "translation"): void {
+  removeTexts(language: LanguageCode): void {
     this.#tables.delete(language);
   }
 
-  on(_event: "languageChanged", listener: Listener): void {
+  /** Calls the listener after every change of language; the returned function stops that. */
+  onChange(listener: Listener): () => void {
     this.#listeners.add(listener);
-  }
-
-  off(_event: "languageChanged", listener: Listener): void {
-    this.#listeners.delete(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   /** The key's text in a language, in the plural form of `count` when the language has that form. */
-  #text(key: string, language: string, count: number | undefined): string | undefined {
+  #text(key: string, language: LanguageCode, count: number | undefined): string | undefined {
     if (count === undefined) return this.#lookup(key, language) ?? this.#lookup(`${key}_other`, language);
     return this.#lookup(`${key}_${pluralForm(language, count)}`, language) ?? this.#lookup(key, language);
   }
 
-  #lookup(key: string, language: string): string | undefined {
+  #lookup(key: string, language: LanguageCode): string | undefined {
     const text = this.#tables.get(language)?.[key];
     return typeof text === "string" ? text : undefined;
   }
@@ -135,30 +102,28 @@ function fill(text: string, args: Record<string, unknown>): string {
 /** The app's one translation instance. */
 export const i18n = new Translations();
 
-let ready: Promise<unknown> | undefined;
-
-export function initI18n(language: LanguageCode = "fa"): Promise<unknown> {
+/** Puts the Persian texts, which ship with the first screen, in place; again changes nothing. */
+export function initI18n(): void {
   // English is its own chunk, fetched when first needed (`loadLanguage`): most starts never use it.
-  ready ??= i18n.init({ resources: { fa: { translation: fa } }, lng: language });
-  return ready;
+  if (!i18n.hasTexts("fa")) i18n.addTexts("fa", fa);
 }
 
 // Texts can be read before start-up finishes (tests, failures built early).
-void initI18n();
+initI18n();
 
 /** Makes a language's texts available; fa ships with the first screen, en arrives on its first use. */
 export async function loadLanguage(language: LanguageCode): Promise<void> {
-  if (i18n.hasResourceBundle(language, "translation")) return;
+  if (i18n.hasTexts(language)) return;
   if (language === "en") {
     const en = await import("../../assets/translations/en.json");
-    i18n.addResourceBundle("en", "translation", en.default, true, true);
+    i18n.addTexts("en", en.default);
   }
 }
 
-/** Switches the translations to a language once its texts are there. */
+/** Switches the translations to a language once its texts are there; fails, switching nothing, when they cannot come. */
 export async function switchLanguage(language: LanguageCode): Promise<void> {
   await loadLanguage(language);
-  await i18n.changeLanguage(language);
+  i18n.changeLanguage(language);
 }
 
 /** The translation of a key with named arguments; the key itself when no file has it. */
@@ -166,8 +131,8 @@ export function t(key: string, args?: Record<string, unknown>): string {
   return i18n.t(key, args);
 }
 
-export function hasTranslation(key: string, language?: string): boolean {
-  return i18n.exists(key, language ? { lng: language, fallbackLng: false } : undefined);
+export function hasTranslation(key: string): boolean {
+  return i18n.has(key);
 }
 
 /** A supported language for any text: the code itself when the app ships it, else fa. */
@@ -177,7 +142,7 @@ export function toLanguageCode(code: string | undefined | null): LanguageCode {
 
 /** The language the translations are shown in now. */
 export function currentLanguage(): LanguageCode {
-  return toLanguageCode(i18n.resolvedLanguage ?? i18n.language);
+  return i18n.language;
 }
 
 export const textDirection = (language: LanguageCode): "rtl" | "ltr" => (language === "fa" ? "rtl" : "ltr");
@@ -191,6 +156,4 @@ export function applyDocumentLanguage(language: LanguageCode): void {
 }
 
 // Every switch of the translation language is a switch of the page's language too.
-i18n.on("languageChanged", (code: string) => {
-  applyDocumentLanguage(toLanguageCode(code));
-});
+i18n.onChange(applyDocumentLanguage);

@@ -16,6 +16,27 @@ export function afterNextPaint(task: () => void): () => void {
 }
 
 /**
+ * Runs `task` once, after the next paint or `timeoutMs` later, whichever comes first; the returned function
+ * cancels it. For work that must not wait for the page to be shown: a page loaded out of sight gets no frames.
+ */
+export function afterNextPaintOrTimeout(task: () => void, timeoutMs: number): () => void {
+  let pending = true;
+  const cancel = () => {
+    pending = false;
+    cancelPaint();
+    clearTimeout(timer);
+  };
+  const once = () => {
+    if (!pending) return;
+    cancel();
+    task();
+  };
+  const cancelPaint = afterNextPaint(once);
+  const timer = setTimeout(once, timeoutMs);
+  return cancel;
+}
+
+/**
  * Runs `task` once the browser is idle after the next frame (at the latest `idleTimeoutMs` later; where idle
  * callbacks are missing, `fallbackMs` after the frame); the returned function cancels it.
  */

@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { AppControl } from "#/core/app_control";
-import { afterNextPaint } from "#/platform/navigator/after_paint";
+import { afterNextPaint, afterNextPaintOrTimeout } from "#/platform/navigator/after_paint";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteOptions } from "#/platform/navigator/navigator";
 import { useNavigator } from "#/platform/navigator/navigator_view";
@@ -42,6 +42,9 @@ const TolviShell = lazyScreen(
   () => import("#/presentation/pages/shell/presentation/tolvi_shell"),
   "TolviShell",
 );
+
+/** The longest the gate waits for the splash's frame before it starts (the entry's loader waits as long). */
+const GATE_START_MS = 500;
 
 interface TolviRootProps {
   /** Opened by the forced sign-out: the session ended, so no stored session is restored. */
@@ -86,8 +89,9 @@ export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
   );
   useEffect(() => {
     shown.current = true;
-    // The splash is all the first frame needs; the session and the settings are asked for once it is on screen.
-    const cancel = afterNextPaint(() => gate.start());
+    // The splash is all the first frame needs; the session and the settings are asked for once it is on screen,
+    // or after a while in a tab opened out of sight, which paints nothing until it is shown.
+    const cancel = afterNextPaintOrTimeout(() => gate.start(), GATE_START_MS);
     return () => {
       cancel();
       shown.current = false;

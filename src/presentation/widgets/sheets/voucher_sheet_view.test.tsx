@@ -5,7 +5,7 @@ import type { JsonMap } from "#/data/models/json/readers";
 import { AppImageCache } from "#/platform/image_cache/app_image_cache";
 import { FakeImageCache } from "#/platform/image_cache/fake_image_cache";
 import { Money, resetMoneyLocale } from "#/presentation/widgets/money";
-import { i18n } from "#/utils/i18n";
+import { i18n, type LanguageCode } from "#/utils/i18n";
 import { toneColours, VoucherSheetView } from "./voucher_sheet_view";
 
 beforeEach(async () => {
@@ -109,7 +109,7 @@ describe("VoucherSheetView", () => {
     expect(q(withImage, "voucher_car_image")).not.toBeNull();
   });
 
-  it.each([
+  it.each<[LanguageCode, string]>([
     ["en", "true"],
     ["fa", "false"],
   ])("in %s the header art is mirrored: %s", async (lang, mirrored) => {

@@ -27,7 +27,7 @@ let cubit: BookingFlowCubit;
 let guest: boolean;
 
 beforeAll(async () => {
-  await initI18n("fa");
+  initI18n();
 });
 
 beforeEach(() => {

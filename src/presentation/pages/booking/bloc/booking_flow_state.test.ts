@@ -82,7 +82,7 @@ describe("the price bar's values", () => {
   });
 
   beforeAll(async () => {
-    await initI18n("fa");
+    initI18n();
     setCurrentLocale("fa");
   });
 

@@ -4,6 +4,7 @@ import { AppLanguage } from "#/core/app_language";
 import { ReopenSettings } from "#/presentation/pages/settings/reopen_settings";
 import { mountFirstPage } from "#/presentation/pages/shell/presentation/shell_test_kit";
 import { Money } from "#/presentation/widgets/money";
+import { resetSnackBar, SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
 import { AppTheme } from "#/style/theme";
 import { i18n, t } from "#/utils/i18n";
 import { SettingsScreen } from "./settings_screen";
@@ -18,6 +19,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
+  resetSnackBar();
   Money.locale = "fa";
   await i18n.changeLanguage("fa");
 });
@@ -56,7 +58,7 @@ describe("the language", () => {
     let finish: () => void = () => {};
     const change = vi
       .spyOn(AppLanguage, "change")
-      .mockImplementation(() => new Promise<void>((done) => (finish = done)));
+      .mockImplementation(() => new Promise<boolean>((done) => (finish = () => done(true))));
     mountSettings();
     act(() => fireEvent.click(screen.getByRole("radio", { name: new RegExp(t("english")) })));
     expect(change).not.toHaveBeenCalled();
@@ -66,6 +68,14 @@ describe("the language", () => {
     expect(change).toHaveBeenCalledTimes(1);
     expect(change).toHaveBeenCalledWith("fa");
     await act(async () => finish());
+  });
+
+  it("keeps the language in use checked and says so when the switch fails", async () => {
+    vi.spyOn(AppLanguage, "change").mockResolvedValue(false);
+    mountSettings();
+    await act(async () => fireEvent.click(screen.getByRole("radio", { name: new RegExp(t("persian")) })));
+    expect(SnackBar.text).toBe(t("language_switch_failed"));
+    expect(screen.getByRole("radio", { checked: true })).toHaveAccessibleName(new RegExp(t("english")));
   });
 
   it.each([

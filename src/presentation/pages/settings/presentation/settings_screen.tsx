@@ -8,8 +8,9 @@ import { ShellGlyphs } from "#/presentation/pages/shell/presentation/shell_glyph
 import { Money } from "#/presentation/widgets/money";
 import { TolviAppBar } from "#/presentation/widgets/tolvi/app_bar";
 import { Glyphs, type IconGlyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
 import { AppTheme } from "#/style/theme";
-import { type LanguageCode, toLanguageCode } from "#/utils/i18n";
+import type { LanguageCode } from "#/utils/i18n";
 import { useTranslation } from "#/utils/i18n_react";
 import { useObservable } from "#/utils/use_observable";
 
@@ -43,7 +44,7 @@ export function SettingsScreen() {
   const route = useRoute();
   const mode = useObservable(AppTheme.mode);
   const dark = mode === "dark";
-  const language = toLanguageCode(i18n.resolvedLanguage ?? i18n.language);
+  const language = i18n.language;
   const busy = useRef(false);
 
   const setDark = async (target: boolean) => {
@@ -60,7 +61,8 @@ export function SettingsScreen() {
     if (locale === language || busy.current) return;
     busy.current = true;
     try {
-      await AppLanguage.change(locale);
+      // Said in the language still shown; its row stays unchecked for another try.
+      if (!(await AppLanguage.change(locale)) && route.isActive) SnackBar.show(t("language_switch_failed"));
     } finally {
       if (route.isActive) busy.current = false;
     }

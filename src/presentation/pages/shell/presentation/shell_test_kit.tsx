@@ -20,8 +20,6 @@ import { CarListCubit, CarListState } from "#/presentation/pages/catalog/bloc/ca
 import { HomeCubit } from "#/presentation/pages/home/bloc/home_cubit";
 import type { HomeStatePatch } from "#/presentation/pages/home/bloc/home_state";
 import { type Either, left, right } from "#/utils/either";
-import { i18n } from "#/utils/i18n";
-import { I18nextProvider } from "#/utils/i18n_react";
 import { serviceLocator } from "#/utils/service_locator";
 
 export const car = (id: number, name = `Car ${id}`): Car => Car.fromJson({ id, name });
@@ -172,9 +170,7 @@ export function mountFirstPage(first: ReactNode) {
   const back = new FakeBackSource();
   const navigator = new RouteStack(back);
   const view = render(
-    <I18nextProvider i18n={i18n}>
-      <NavigatorView navigator={navigator} home={{ name: "tolvi_root", build: () => first }} />
-    </I18nextProvider>,
+    <NavigatorView navigator={navigator} home={{ name: "tolvi_root", build: () => first }} />,
   );
   // The stack draws a change a render after it is made: a check that waits for a route finds its page drawn.
   const routes = () => {

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCurrentUser, User } from "#/core/session";
 import { Money } from "#/presentation/widgets/money";
 import { i18n, type LanguageCode, t } from "#/utils/i18n";
-import { I18nextProvider } from "#/utils/i18n_react";
 import { TolviMenu, type TolviMenuProps } from "./tolvi_menu";
 
 const ops = {
@@ -17,11 +16,7 @@ const ops = {
 async function draw(language: LanguageCode, props: Partial<TolviMenuProps> = {}) {
   await i18n.changeLanguage(language);
   Money.locale = language;
-  render(
-    <I18nextProvider i18n={i18n}>
-      <TolviMenu {...ops} languageLabel="EN" version="1.0.17" showPartner {...props} />
-    </I18nextProvider>,
-  );
+  render(<TolviMenu {...ops} languageLabel="EN" version="1.0.17" showPartner {...props} />);
 }
 
 const key = (name: string) => document.querySelector<HTMLElement>(`[data-key="${name}"]`);

@@ -12,6 +12,7 @@ import { GlobalFailure } from "#/network/failures";
 import { finishOpenSignIn } from "#/presentation/pages/gate/open_sign_ins";
 import { ReopenSettings } from "#/presentation/pages/settings/reopen_settings";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
+import { resetSnackBar, SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
 import { left, right } from "#/utils/either";
 import { i18n, t } from "#/utils/i18n";
 import { WallDateTime } from "#/utils/wall_date_time";
@@ -112,6 +113,7 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   resetSignOutServices();
+  resetSnackBar();
   setCurrentUser(undefined);
 });
 
@@ -617,13 +619,21 @@ describe("the side menu", () => {
   });
 
   it("switches the language 320 ms after it closed", async () => {
-    const change = vi.spyOn(AppLanguage, "change").mockResolvedValue();
+    const change = vi.spyOn(AppLanguage, "change").mockResolvedValue(true);
     const { routes } = await mountShell();
     await tap("open_menu");
     await tap("menu_language");
     expect(routes()).toEqual(["tolvi_root"]);
     expect(change).not.toHaveBeenCalled();
     await waitFor(() => expect(change).toHaveBeenCalledWith("fa"), { timeout: 1000 });
+  });
+
+  it("says so when the language could not be switched", async () => {
+    vi.spyOn(AppLanguage, "change").mockResolvedValue(false);
+    await mountShell();
+    await tap("open_menu");
+    await tap("menu_language");
+    await waitFor(() => expect(SnackBar.text).toBe(t("language_switch_failed")), { timeout: 1000 });
   });
 
   it("reopens the settings page when a shell starts with the flag raised, and takes the flag down", async () => {

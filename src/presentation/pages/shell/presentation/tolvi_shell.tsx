@@ -36,6 +36,7 @@ import { ReopenSettings } from "#/presentation/pages/settings/reopen_settings";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
+import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
 import { currentLanguage, t } from "#/utils/i18n";
 import { useTranslation } from "#/utils/i18n_react";
 import { log } from "#/utils/log";
@@ -359,7 +360,9 @@ class ShellActions {
   };
 
   switchLanguage = async (): Promise<void> => {
-    await AppLanguage.change(currentLanguage() === "fa" ? "en" : "fa");
+    const switched = await AppLanguage.change(currentLanguage() === "fa" ? "en" : "fa");
+    // Said in the language still shown; the drawer's switch stays there for another try.
+    if (!switched && this.mounted) SnackBar.show(t("language_switch_failed"));
   };
 
   reloadForLanguage = (): void => {
@@ -480,7 +483,7 @@ class ShellActions {
 function ShellMenu({ actions }: { actions: ShellActions }) {
   const { i18n } = useTranslation();
   useObservable(AppControl.settings);
-  const language = i18n.resolvedLanguage ?? i18n.language;
+  const language = i18n.language;
   return (
     <TolviMenu
       onSettings={actions.menuThen(actions.openSettings)}
