@@ -114,6 +114,40 @@ test("a failed and a cancelled gateway leave the step payable; a payment left op
   expect(pays).toHaveLength(4);
 });
 
+test("a refused pay is told in view, and the snack bar of the attempt before leaves the pay button", async ({
+  app,
+  page,
+  standIn,
+  language,
+  axe,
+}) => {
+  const t = TEXTS[language];
+  // The wallet's part and a second way to pay make the list longer than the screen.
+  await standIn.draftScenario({
+    steps: "short",
+    walletBalance: 1_000_000,
+    methods: [{ code: "gateway" }, { code: "cod" }],
+  });
+  const { token } = await standIn.signIn(42);
+  await resume(app, token, "10233");
+  await openGateway(page);
+  await key(page, "payment_back").click();
+  await key(page, "leave_payment_leave").click();
+  await expect(snack(page)).toHaveText(t.payment_cancelled);
+  await key(page, "pay_method_gateway").click();
+  // The bar's button, pressed where the snack bar leaves it free.
+  const box = await payButton(page).boundingBox();
+  if (!box) throw new Error("no pay button");
+  await page.mouse.click(box.x + box.width / 2, box.y + 4);
+  const refusal = key(page, "payment_error");
+  await expect(refusal).toContainText(language === "fa" ? "درگاه باز است" : "still open");
+  await expect(refusal).toBeInViewport({ ratio: 1 });
+  // At once, not once the snack bar's time is up.
+  expect(await snack(page).count()).toBe(0);
+  await axe();
+  await shoot(app, "payment-refused");
+});
+
 test("a confirmation that comes on a later poll ends on the success page", async ({
   app,
   page,

@@ -4,6 +4,7 @@ import { BookingDifference } from "#/data/models/booking_rules";
 import type { DraftPayment } from "#/data/models/draft";
 import { type PayMethodOption, PaymentOptions } from "#/data/models/draft_step_options";
 import { WalletAppliedFigures } from "#/data/models/wallet/withdrawal";
+import { afterNextPaint } from "#/platform/navigator/after_paint";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import { useNavigator } from "#/platform/navigator/navigator_view";
 import { platform } from "#/platform/services";
@@ -513,11 +514,24 @@ function PaymentBody({
           <p className="tv-pay-card__text">{Money.serverText(state.message)}</p>
         </TolviCard>
       ) : null}
-      {state.error !== undefined && !knownError ? (
-        <p className="tv-pay-error" role="alert" data-key="payment_error">
-          {Money.serverText(state.error)}
-        </p>
-      ) : null}
+      {state.error !== undefined && !knownError ? <RefusalLine key={state.error} text={state.error} /> : null}
     </div>
+  );
+}
+
+/**
+ * A refusal no card explains, at the end of the list. It comes into view once drawn, just above the bar whose
+ * button caused it, and a snack bar of an earlier attempt, which lies over that button, goes: the refusal is news.
+ */
+function RefusalLine({ text }: { text: string }) {
+  const line = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    SnackBar.hide();
+    return afterNextPaint(() => line.current?.scrollIntoView({ block: "nearest" }));
+  }, []);
+  return (
+    <p ref={line} className="tv-pay-error" role="alert" data-key="payment_error">
+      {Money.serverText(text)}
+    </p>
   );
 }
