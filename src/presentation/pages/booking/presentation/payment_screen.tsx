@@ -13,7 +13,12 @@ import type { BookingFlowState } from "#/presentation/pages/booking/bloc/booking
 import { DifferenceDueCard, ServerPriceTable } from "#/presentation/widgets/booking/price_tables";
 import { WalletAppliedCard } from "#/presentation/widgets/booking/wallet_applied_card";
 import { Money } from "#/presentation/widgets/money";
-import { GatewayOutcome, parseAddress } from "#/presentation/widgets/payment/gateway_outcome";
+import {
+  GatewayOutcome,
+  PAGE_REFUSED,
+  type PaymentPageResult,
+  parseAddress,
+} from "#/presentation/widgets/payment/gateway_outcome";
 import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
@@ -327,12 +332,17 @@ export function PaymentScreen({ onLeave, supportPhone }: PaymentScreenProps) {
       SnackBar.show(t("payment_gateway_not_secure"));
       return;
     }
-    const outcome = await navigator.push<GatewayOutcome>({
+    const outcome = await navigator.push<PaymentPageResult>({
       name: "payment_web_view",
       label: t("secure_payment"),
       build: () => <PaymentWebView gatewayAddress={address.href} returnScheme={RETURN_SCHEME} />,
     });
     if (!shown.current) return;
+    if (outcome === PAGE_REFUSED) {
+      // The gateway sent its frame to a page of the app: nothing it says is read, and the step stays payable.
+      SnackBar.show(t("payment_gateway_not_secure"));
+      return;
+    }
     const ended = outcome ?? GatewayOutcome.pending;
     await confirm(ended === GatewayOutcome.paid || ended === GatewayOutcome.pending);
   };
