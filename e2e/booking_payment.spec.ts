@@ -114,6 +114,68 @@ test("a failed and a cancelled gateway leave the step payable; a payment left op
   expect(pays).toHaveLength(4);
 });
 
+test("a refused pay is told in view, and the snack bar of the attempt before leaves the pay button", async ({
+  app,
+  page,
+  standIn,
+  language,
+  axe,
+}) => {
+  const t = TEXTS[language];
+  // The wallet's part and a second way to pay make the list longer than the screen.
+  await standIn.draftScenario({
+    steps: "short",
+    walletBalance: 1_000_000,
+    methods: [{ code: "gateway" }, { code: "cod" }],
+  });
+  const { token } = await standIn.signIn(42);
+  await resume(app, token, "10233");
+  await openGateway(page);
+  await key(page, "payment_back").click();
+  await key(page, "leave_payment_leave").click();
+  await expect(snack(page)).toHaveText(t.payment_cancelled);
+  await key(page, "pay_method_gateway").click();
+  // The bar's button, pressed where the snack bar leaves it free.
+  const box = await payButton(page).boundingBox();
+  if (!box) throw new Error("no pay button");
+  await page.mouse.click(box.x + box.width / 2, box.y + 4);
+  const refusal = key(page, "payment_error");
+  await expect(refusal).toContainText(language === "fa" ? "درگاه باز است" : "still open");
+  await expect(refusal).toBeInViewport({ ratio: 1 });
+  // At once, not once the snack bar's time is up.
+  expect(await snack(page).count()).toBe(0);
+  await axe();
+  await shoot(app, "payment-refused");
+});
+
+test("a gateway that sends its frame on to a page of the app is closed as not secure, and the step stays payable", async ({
+  app,
+  page,
+  standIn,
+  language,
+  axe,
+}) => {
+  const t = TEXTS[language];
+  // The gateway's way back points at the app's settings, not at its return page.
+  const appOrigin = new URL(process.env.BASE_URL ?? "http://127.0.0.1:4173").origin;
+  await standIn.draftScenario({ steps: "short", returnUrl: `${appOrigin}/settings` });
+  const { token } = await standIn.signIn(42);
+  await toPayment(app, token);
+  await openGateway(page);
+  await gateway(page).locator("#gateway-fail").click();
+  await expect(key(page, "payment_web_view")).toHaveCount(0);
+  await expect(snack(page)).toHaveText(t.payment_gateway_not_secure);
+  await expect(key(page, "payment_confirming")).toHaveCount(0);
+  // Only the app's own window is left: no frame holds a page of it.
+  expect(page.frames()).toHaveLength(1);
+  await expect(payButton(page)).toHaveText(t.pay_now);
+  await expect(payButton(page)).toBeEnabled();
+  await axe();
+  await shoot(app, "payment-frame-refused");
+  // The failed attempt freed the draft: paying again opens the gateway.
+  await openGateway(page);
+});
+
 test("a confirmation that comes on a later poll ends on the success page", async ({
   app,
   page,

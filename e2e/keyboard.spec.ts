@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixture";
-import { key } from "./journeys";
+import { inFlow, key, openDraft } from "./journeys";
 
 // A keyboard user from the cold start to a booking's first step, by Tab, Enter and Escape alone, through the side
 // menu, a sheet and a dialog on the way: every control Tab lands on shows that it has focus, and after every
@@ -123,4 +123,26 @@ test("from the cold start to a booking's first step by keyboard alone", async ({
   await page.keyboard.press("Enter");
   await expect(key(page, "date_step")).toBeVisible();
   await focusKept(page);
+});
+
+test("each step of a booking takes focus as it comes, forward and back", async ({ app, page, standIn }) => {
+  await standIn.draftScenario({ steps: "short" });
+  const { token } = await standIn.signIn(42);
+  await openDraft(app, token);
+  const step = key(page, "flow_step");
+  const flowHasFocus = () => step.evaluate((el) => el === document.activeElement);
+
+  const next = inFlow(page).locator(".tv-price-bar button");
+  await expect(next).toBeEnabled();
+  await tabTo(page, next);
+  await page.keyboard.press("Enter");
+  await expect(key(page, "payment_step")).toBeVisible();
+  await focusKept(page);
+  await expect.poll(flowHasFocus).toBe(true);
+  // Tab goes on from the top of the new step, as on a page just opened.
+  await tabTo(page, key(page, "flow_back"), 1);
+  await page.keyboard.press("Enter");
+  await expect(key(page, "date_step")).toBeVisible();
+  await focusKept(page);
+  await expect.poll(flowHasFocus).toBe(true);
 });

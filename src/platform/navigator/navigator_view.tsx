@@ -14,11 +14,11 @@ import {
   useState,
 } from "react";
 import { log } from "#/utils/log";
-import { afterNextPaint } from "./after_paint";
+import { focusWhenShown } from "./focus_shown";
 import { ScreenLoadError } from "./lazy_screen";
 import type { AppNavigator, RouteEntry, RouteHandle, RouteKind, RouteOptions } from "./navigator";
 import type { RouteStack } from "./route_stack";
-import { dropStrayCaret, watchStrayCarets } from "./stray_caret";
+import { watchStrayCarets } from "./stray_caret";
 
 const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
 const RouteContext = createContext<RouteHandle | undefined>(undefined);
@@ -209,17 +209,11 @@ function RouteLayer({
       focusBeforeCover.current = active instanceof HTMLElement && element.contains(active) ? active : null;
       return;
     }
-    // On top: keep focus inside this route, back where it was before the route was covered. focus() makes the
-    // browser lay the page out at once, so it waits until the frame is on screen (and is dropped if the route is
-    // covered again first).
+    // On top: keep focus inside this route, back where it was before the route was covered (dropped if the route
+    // is covered again first).
     const previous = focusBeforeCover.current;
     focusBeforeCover.current = null;
-    return afterNextPaint(() => {
-      if (!element.isConnected) return;
-      if (previous?.isConnected) previous.focus({ preventScroll: true });
-      else if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
-      dropStrayCaret();
-    });
+    return focusWhenShown(element, previous);
   }, [covered]);
 
   const content = (

@@ -53,6 +53,11 @@ export class FakeWebViewController implements PaymentWebViewController, ContentW
     this.#delegate.onPageFinished?.(url);
   }
 
+  /** The web view put away a page it may not show. */
+  pageRefused(url: string): void {
+    this.#delegate.onPageRefused?.(url);
+  }
+
   /** A navigation the content asks for; what the page's hook answered (go ahead when it has none). */
   navigate(url: string, isMainFrame = true): NavigationDecision {
     return this.#delegate.onNavigationRequest?.({ url, isMainFrame }) ?? "navigate";

@@ -1,5 +1,6 @@
 import {
   isAllowedGatewayUrl,
+  isAppPageBesidesReturn,
   type JavaScriptMode,
   type NavigationDelegate,
   PAYMENT_RETURN_MESSAGE,
@@ -149,10 +150,19 @@ export class FramePaymentWebView extends ReturnWatcher implements PaymentWebView
     // The frame's first blank document, and the blank page after a refused return, are nobody's pages.
     if (!this.#host || this.#current === "" || this.#current === "about:blank") return;
     let href = this.#current;
+    let readable = false;
     try {
       href = this.#frame?.contentWindow?.location.href ?? href;
+      readable = true;
     } catch {
       // the gateway's own origin
+    }
+    // A gateway may send the frame on to any page, the app's own included, whose same-origin rights would let
+    // it reach the app's window and stored session: at every load such a page is put away at once.
+    if (readable && isAppPageBesidesReturn(href, this.view.location.origin)) {
+      this.stop();
+      this.delegate.onPageRefused?.(href);
+      return;
     }
     this.delegate.onPageFinished?.(href);
   };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CONTENT_CSP, contentDocument } from "./content_web_view";
 import { FramePaymentWebView, PAYMENT_SANDBOX } from "./frame_payment_web_view";
-import { isAllowedGatewayUrl, returnSchemeAddress } from "./web_view";
+import { isAllowedGatewayUrl, isAppPageBesidesReturn, returnSchemeAddress } from "./web_view";
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -37,6 +37,18 @@ describe("payment profile", () => {
     ["not an address", undefined],
   ])("the return page %s becomes %s", (href, address) => {
     expect(returnSchemeAddress(href, "https://app.test", "tolvirent")).toBe(address);
+  });
+
+  it.each([
+    ["https://app.test/settings", true],
+    ["https://app.test/", true],
+    ["https://app.test/payment-return?status=paid", false],
+    ["https://app.test/payment-return.html", false],
+    ["https://pay.example.test/settings", false],
+    ["about:blank", false],
+    ["not an address", false],
+  ])("%s is a page of the app a web view never shows: %s", (href, refused) => {
+    expect(isAppPageBesidesReturn(href, "https://app.test")).toBe(refused);
   });
 
   it("draws a sandboxed frame without top navigation and loads only allowed addresses", () => {

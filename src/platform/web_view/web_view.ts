@@ -12,6 +12,8 @@ export interface NavigationDelegate {
   onPageStarted?(url: string): void;
   onPageFinished?(url: string): void;
   onNavigationRequest?(request: NavigationRequest): NavigationDecision;
+  /** The web view stopped a page it may never show (a page of the app's own origin); it shows nothing now. */
+  onPageRefused?(url: string): void;
 }
 
 export type JavaScriptMode = "unrestricted" | "disabled";
@@ -59,6 +61,17 @@ export function isAllowedGatewayUrl(
       : url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname);
   if (!secure) return false;
   return url.origin !== appOrigin || PAYMENT_RETURN_PATHS.includes(url.pathname);
+}
+
+/** Whether an address is a page of the app's own origin other than its return page: never shown in a web view. */
+export function isAppPageBesidesReturn(href: string, appOrigin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(href);
+  } catch {
+    return false;
+  }
+  return url.origin === appOrigin && !PAYMENT_RETURN_PATHS.includes(url.pathname);
 }
 
 /** The path of the app's own return page, which posts its address to the window that opened or framed it. */

@@ -5,7 +5,7 @@ import { NavigatorView } from "#/platform/navigator/navigator_view";
 import { RouteStack } from "#/platform/navigator/route_stack";
 import { FakeWebViewController } from "#/platform/web_view/fake_web_view";
 import { WebViews } from "#/platform/web_view/web_views";
-import { GatewayOutcome, gatewayOutcomeFrom } from "./gateway_outcome";
+import { GatewayOutcome, gatewayOutcomeFrom, PAGE_REFUSED, type PaymentPageResult } from "./gateway_outcome";
 import { PaymentWebView } from "./payment_web_view";
 
 const GATEWAY = "https://pay.example.test/start?token=abc";
@@ -27,14 +27,14 @@ afterEach(() => {
 /** Opens the page above a home page; `result` settles when the page ends. */
 function open(address = GATEWAY) {
   render(<NavigatorView navigator={stack} home={{ name: "home", build: () => <p>home</p> }} />);
-  let result!: Promise<GatewayOutcome | undefined>;
+  let result!: Promise<PaymentPageResult | undefined>;
   act(() => {
-    result = stack.push<GatewayOutcome>({
+    result = stack.push<PaymentPageResult>({
       name: "payment",
       build: () => <PaymentWebView gatewayAddress={address} returnScheme="tolvirent" />,
     });
   });
-  const settled: { value?: GatewayOutcome; done: boolean } = { done: false };
+  const settled: { value?: PaymentPageResult; done: boolean } = { done: false };
   void result.then((value) => {
     settled.value = value;
     settled.done = true;
@@ -116,6 +116,19 @@ describe("PaymentWebView", () => {
     expect(decisions).toEqual(["prevent", "prevent"]);
     await act(async () => {});
     expect(page.value).toBe("failed");
+    expect(stack.routes.map((r) => r.name)).toEqual(["home"]);
+  });
+
+  it("a page the web view put away ends the page as refused, once, whatever comes after", async () => {
+    const page = open();
+    act(() => {
+      back.pressBack();
+    });
+    act(() => web.pageRefused(`${location.origin}/settings`));
+    expect(navigate("tolvirent://r?status=paid")).toBe("prevent");
+    await act(async () => {});
+    expect(page).toEqual({ value: PAGE_REFUSED, done: true });
+    // The leave dialog that was open goes with the page.
     expect(stack.routes.map((r) => r.name)).toEqual(["home"]);
   });
 

@@ -10,7 +10,13 @@ import { WebViews } from "#/platform/web_view/web_views";
 import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
 import { t } from "#/utils/i18n";
-import { GatewayOutcome, gatewayOutcomeFrom, parseAddress } from "./gateway_outcome";
+import {
+  GatewayOutcome,
+  gatewayOutcomeFrom,
+  PAGE_REFUSED,
+  type PaymentPageResult,
+  parseAddress,
+} from "./gateway_outcome";
 import "./payment_web_view.css";
 
 export interface PaymentWebViewProps {
@@ -21,11 +27,12 @@ export interface PaymentWebViewProps {
 }
 
 /**
- * The page on which the user pays at the gateway. Pushed as a page whose result is a `GatewayOutcome`; it ends
- * itself once, on a return to the return scheme or through the leave dialog.
+ * The page on which the user pays at the gateway. Pushed as a page whose result is a `GatewayOutcome` (or
+ * `PAGE_REFUSED`); it ends itself once, on a return to the return scheme, a refused page or through the leave
+ * dialog.
  */
 export function PaymentWebView({ gatewayAddress, returnScheme }: PaymentWebViewProps) {
-  const route = useRoute<GatewayOutcome>();
+  const route = useRoute<PaymentPageResult>();
   const navigator = useNavigator();
   const [loading, setLoading] = useState(true);
   const mounted = useRef(false);
@@ -36,7 +43,7 @@ export function PaymentWebView({ gatewayAddress, returnScheme }: PaymentWebViewP
   const controller = controllerRef.current;
 
   const close = useCallback(
-    (outcome: GatewayOutcome) => {
+    (outcome: PaymentPageResult) => {
       if (closed.current) return;
       if (!mounted.current || !route.isActive) return;
       closed.current = true;
@@ -57,6 +64,7 @@ export function PaymentWebView({ gatewayAddress, returnScheme }: PaymentWebViewP
       onPageFinished: () => {
         if (mounted.current) setLoading(false);
       },
+      onPageRefused: () => close(PAGE_REFUSED),
       onNavigationRequest: (request: NavigationRequest): NavigationDecision => {
         const address = parseAddress(request.url);
         if (address === undefined) return "navigate";

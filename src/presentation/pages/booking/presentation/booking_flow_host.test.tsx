@@ -108,6 +108,19 @@ describe("the host's faces", () => {
   });
 });
 
+describe("focus", () => {
+  it("moves to the new step when a step's screen replaces the one that held it", async () => {
+    mountHost();
+    act(() => flow.show("car"));
+    await waitFor(() => expect(key("car_step")).not.toBeNull(), { timeout: 5000 });
+    key("flow_back")?.focus();
+    act(() => flow.show("renter"));
+    await waitFor(() => expect(key("renter_step")).not.toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(document.activeElement).toBe(key("flow_step")));
+    expect(key("flow_step")?.contains(key("renter_step"))).toBe(true);
+  });
+});
+
 describe("leaving the flow", () => {
   it.each<[string, string, Record<string, unknown>, string, number]>([
     ["documents: back to bookings", "documents", { state: "pending" }, "documents_back_to_bookings", 2],

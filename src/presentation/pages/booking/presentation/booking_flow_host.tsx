@@ -1,7 +1,8 @@
 import "./booking_flow_host.css";
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { useCubit } from "#/blocs/use_cubit";
 import { afterPaintWhenIdle } from "#/platform/navigator/after_paint";
+import { focusWhenShown } from "#/platform/navigator/focus_shown";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import { useNavigator } from "#/platform/navigator/navigator_view";
 import type { BookingFlowState } from "#/presentation/pages/booking/bloc/booking_flow_cubit";
@@ -135,8 +136,28 @@ export function BookingFlowHost({ exit, supportPhone }: BookingFlowHostProps) {
   const mayLeave = state.step === "done" || flow.atFirstStep;
   return (
     <StepBackScope canPop={mayLeave && !held} onStepBack={() => flow.back()} disabled={held}>
-      <StepScreen state={state} exit={exit} supportPhone={supportPhone} />
+      <StepFocus step={state.step}>
+        <StepScreen state={state} exit={exit} supportPhone={supportPhone} />
+      </StepFocus>
     </StepBackScope>
+  );
+}
+
+/**
+ * Each step's screen replaces the last one's, which takes the focused control with it: the new step takes focus
+ * as a pushed page does, so a keyboard goes on from its top and a screen reader reads the new step.
+ */
+function StepFocus({ step, children }: { step: string; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again at each new step, the change it answers
+  useLayoutEffect(() => {
+    const element = box.current;
+    return element ? focusWhenShown(element) : undefined;
+  }, [step]);
+  return (
+    <div ref={box} className="tv-flow-step" tabIndex={-1} data-key="flow_step">
+      {children}
+    </div>
   );
 }
 

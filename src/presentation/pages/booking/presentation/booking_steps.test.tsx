@@ -215,6 +215,34 @@ describe("the dates step", () => {
     expect(key("return_branch") !== null).toBe(offered);
   });
 
+  it.each([
+    [
+      "among the pickup branches only",
+      [branch(3), branch(9, { fee: 70000 })],
+      [branch(3), branch(5)],
+      "Branch 9",
+    ],
+    [
+      "in another province, with no other branch offered",
+      [branch(3)],
+      [branch(3), branch(9, { province_id: 2, fee: 70000 })],
+      "Branch 9",
+    ],
+    ["offered nowhere", [branch(3)], [branch(3)], undefined],
+  ])("shows the draft's return branch as chosen when it is %s", (_name, pickups, returns, label) => {
+    dates(
+      { pickup_options: pickups, return_options: returns },
+      { pickup_location_id: 3, return_mode: "branch", return_location_id: 9 },
+    );
+    expect(key("return_branch")).toHaveAttribute("aria-checked", "true");
+    expect(key("return_same")).toHaveAttribute("aria-checked", "false");
+    const combo = key("return_branch_combo");
+    expect(combo?.querySelector(".tv-place-combo__text")).toHaveTextContent(label ?? t("pick_a_branch"));
+    expect(combo?.querySelector(".tv-place-fee")?.textContent).toBe(
+      label === undefined ? undefined : Money.digits(Money.amount(70000)),
+    );
+  });
+
   it("a branch picked in the sheet reaches the flow before the sheet closes", async () => {
     const { routes } = dates({ pickup_options: [branch(3), branch(4)] }, { pickup_location_id: 3 });
     const pick = vi.spyOn(flow, "setPickupBranch").mockImplementation(async () => {

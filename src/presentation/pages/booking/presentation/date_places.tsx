@@ -420,7 +420,12 @@ export function ReturnCard({ state, options }: { state: BookingFlowState; option
   const others = options.returnOptions.filter(
     (b) => b.id !== branch?.id && (branch?.provinceId === undefined || b.provinceId === branch.provinceId),
   );
-  const returnBranch = form.returnMode === "branch" ? options.returnPlace(form.returnLocationId) : undefined;
+  const byBranch = form.returnMode === "branch";
+  // The draft's return branch may be one the car is not offered back at (chosen on the home search); it is
+  // charged all the same, so it shows as chosen, named from the pickup branches when the return ones lack it.
+  const returnBranch = byBranch
+    ? (options.returnPlace(form.returnLocationId) ?? options.pickup(form.returnLocationId))
+    : undefined;
   const sameFee = branch ? (options.sameReturnFee.get(branch.id) ?? 0) : 0;
   const sameLabel = branch ? options.sameReturnFeeLabel.get(branch.id) : undefined;
   const sameSubtitle =
@@ -449,7 +454,7 @@ export function ReturnCard({ state, options }: { state: BookingFlowState; option
           selected={form.returnMode === "same"}
           onTap={() => flow.setReturnMode("same")}
         />
-        {others.length > 0 ? (
+        {others.length > 0 || byBranch ? (
           <>
             <hr className="tv-place-divider" />
             <ChoiceRow
@@ -458,10 +463,10 @@ export function ReturnCard({ state, options }: { state: BookingFlowState; option
               subtitle={Money.serverText(words.get("return_other_branch_desc") ?? "")}
               fee={returnBranch && feeLabel(returnBranch)}
               free={returnBranch !== undefined && returnBranch.fee <= 0}
-              selected={form.returnMode === "branch"}
+              selected={byBranch}
               onTap={() => flow.setReturnMode("branch")}
             />
-            {form.returnMode === "branch" ? (
+            {byBranch ? (
               <ComboRow
                 dataKey="return_branch_combo"
                 text={returnBranch?.label ?? t("pick_a_branch")}

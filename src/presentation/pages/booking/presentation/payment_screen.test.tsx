@@ -10,7 +10,7 @@ import { BookingFlowCubit } from "#/presentation/pages/booking/bloc/booking_flow
 import { answerOf, later, refusal, ScriptedDrafts } from "#/presentation/pages/booking/bloc/scripted_drafts";
 import { mountFirstPage, TestFlow } from "#/presentation/pages/shell/presentation/shell_test_kit";
 import { Money, resetMoneyLocale } from "#/presentation/widgets/money";
-import { GatewayOutcome } from "#/presentation/widgets/payment/gateway_outcome";
+import { GatewayOutcome, PAGE_REFUSED } from "#/presentation/widgets/payment/gateway_outcome";
 import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
 import { left, right } from "#/utils/either";
 import { i18n, t } from "#/utils/i18n";
@@ -278,6 +278,18 @@ describe("paying at the gateway", () => {
     await act(async () => fireEvent.click(payButton() as HTMLButtonElement));
     expect(routes()).toEqual(["tolvi_root"]);
     expect(SnackBar.text).toBe(t("payment_gateway_not_secure"));
+  });
+
+  it("after a gateway page the web view put away, says so and leaves the step payable without asking", async () => {
+    const { navigator } = await mount({ methods: [GATEWAY] });
+    script.on("save", right(payment({ methods: [GATEWAY] }, { payment: PAYMENT })));
+    await act(async () => fireEvent.click(payButton() as HTMLButtonElement));
+    await act(async () => void navigator.pop(PAGE_REFUSED));
+    expect(SnackBar.text).toBe(t("payment_gateway_not_secure"));
+    expect(script.of("show")).toHaveLength(0);
+    expect(key("payment_confirming")).toBeNull();
+    expect(payButton()?.textContent).toBe(t("pay_now"));
+    expect(payButton()?.disabled).toBe(false);
   });
 
   it("shows a refused pay's other errors at the end of the list", async () => {

@@ -4,6 +4,7 @@ import { BookingDifference } from "#/data/models/booking_rules";
 import type { DraftPayment } from "#/data/models/draft";
 import { type PayMethodOption, PaymentOptions } from "#/data/models/draft_step_options";
 import { WalletAppliedFigures } from "#/data/models/wallet/withdrawal";
+import { afterNextPaint } from "#/platform/navigator/after_paint";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import { useNavigator } from "#/platform/navigator/navigator_view";
 import { platform } from "#/platform/services";
@@ -12,7 +13,12 @@ import type { BookingFlowState } from "#/presentation/pages/booking/bloc/booking
 import { DifferenceDueCard, ServerPriceTable } from "#/presentation/widgets/booking/price_tables";
 import { WalletAppliedCard } from "#/presentation/widgets/booking/wallet_applied_card";
 import { Money } from "#/presentation/widgets/money";
-import { GatewayOutcome, parseAddress } from "#/presentation/widgets/payment/gateway_outcome";
+import {
+  GatewayOutcome,
+  PAGE_REFUSED,
+  type PaymentPageResult,
+  parseAddress,
+} from "#/presentation/widgets/payment/gateway_outcome";
 import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
@@ -326,12 +332,17 @@ export function PaymentScreen({ onLeave, supportPhone }: PaymentScreenProps) {
       SnackBar.show(t("payment_gateway_not_secure"));
       return;
     }
-    const outcome = await navigator.push<GatewayOutcome>({
+    const outcome = await navigator.push<PaymentPageResult>({
       name: "payment_web_view",
       label: t("secure_payment"),
       build: () => <PaymentWebView gatewayAddress={address.href} returnScheme={RETURN_SCHEME} />,
     });
     if (!shown.current) return;
+    if (outcome === PAGE_REFUSED) {
+      // The gateway sent its frame to a page of the app: nothing it says is read, and the step stays payable.
+      SnackBar.show(t("payment_gateway_not_secure"));
+      return;
+    }
     const ended = outcome ?? GatewayOutcome.pending;
     await confirm(ended === GatewayOutcome.paid || ended === GatewayOutcome.pending);
   };
@@ -513,11 +524,24 @@ function PaymentBody({
           <p className="tv-pay-card__text">{Money.serverText(state.message)}</p>
         </TolviCard>
       ) : null}
-      {state.error !== undefined && !knownError ? (
-        <p className="tv-pay-error" role="alert" data-key="payment_error">
-          {Money.serverText(state.error)}
-        </p>
-      ) : null}
+      {state.error !== undefined && !knownError ? <RefusalLine key={state.error} text={state.error} /> : null}
     </div>
+  );
+}
+
+/**
+ * A refusal no card explains, at the end of the list. It comes into view once drawn, just above the bar whose
+ * button caused it, and a snack bar of an earlier attempt, which lies over that button, goes: the refusal is news.
+ */
+function RefusalLine({ text }: { text: string }) {
+  const line = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    SnackBar.hide();
+    return afterNextPaint(() => line.current?.scrollIntoView({ block: "nearest" }));
+  }, []);
+  return (
+    <p ref={line} className="tv-pay-error" role="alert" data-key="payment_error">
+      {Money.serverText(text)}
+    </p>
   );
 }
