@@ -28,12 +28,13 @@ test("a member requests a discount code, gets it after review, and uses it in a 
   await expect(key(page, "discount_history_HTL-1187")).toBeVisible();
   await axe();
 
-  // The hotel group knows its members by mobile number: the signed-in phone is already in the field.
-  await expect(hotel.locator("input")).toHaveValue("+989121234567");
+  // The hotel group knows its members by mobile number: the signed-in phone is already in the field, in the
+  // national form of every phone field.
+  await expect(hotel.locator("input")).toHaveValue("09121234567");
   await hotel.locator('[data-key="discount_submit"]').click();
   await expect(hotel.locator(".discounts__option")).toHaveAttribute("data-status", "pending");
   const sent = await standIn.requests({ path: "me/discount-requests", method: "POST" });
-  expect(JSON.parse(sent[0]?.body ?? "{}")).toEqual({ type: "hotel_group", identifier: "+989121234567" });
+  expect(JSON.parse(sent[0]?.body ?? "{}")).toEqual({ type: "hotel_group", identifier: "09121234567" });
 
   // Reviewed by the time the page is read again (back in the inbox, the same notification opens it).
   await page.goBack();

@@ -112,7 +112,27 @@ test("script payloads and unsafe links in a thread stay inert text", async ({
   const opening = thread.locator('[data-key="ticket_message_0"]');
   const answer = thread.locator('[data-key="ticket_message_430"]');
   await expect(answer).toBeVisible();
-  await expect(answer).toContainText(/<script>alert\((1|۱)\)<\/script>/);
+  // Quoted markup is code: its digit as written, and in its own order inside a Persian paragraph.
+  await expect(answer).toContainText("<script>alert(1)</script>");
+  const order = await answer.evaluate((bubble) => {
+    const walker = document.createTreeWalker(bubble, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      const start = text.indexOf("<script>");
+      if (start < 0) continue;
+      const x = (at: number) => {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        return range.getBoundingClientRect().left;
+      };
+      const end = text.indexOf("</script>") + "</script>".length - 1;
+      const left = [start, text.indexOf("alert"), text.indexOf("</script>"), end].map(x);
+      return left.every((v, i) => i === 0 || v > (left[i - 1] ?? v)) ? "left to right" : left.join(" ");
+    }
+    return "not found";
+  });
+  expect(order).toBe("left to right");
   expect(await thread.locator("script, img, iframe, a, [onerror], [href]").count()).toBe(0);
   // The javascript: link is only words; the one web link is the only tappable run.
   await expect(answer.locator('[role="link"]')).toHaveText(["tolvirent.example"]);

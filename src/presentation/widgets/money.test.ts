@@ -41,14 +41,12 @@ describe("Money numbers and texts", () => {
     ["joinParts", () => Money.joinParts("x", Money.number(2), "", undefined, "y"), "x، ۲، y", "x · 2 · y"],
     // One rule for every drawn text: whichever helper a screen calls, a sentence reads the same (the server's
     // own texts are also isolated when their script runs against the English UI).
-    ...[Money.digits, Money.serverText, Money.digitsExceptCodes].map(
-      (rule, i): [string, () => string, string, string] => [
-        `a server sentence through helper ${i}`,
-        () => rule("BK-2024AB12 در 2.5 روز، 10.0%"),
-        "BK-2024AB12 در ۲٫۵ روز، ۱۰%",
-        rule === Money.serverText ? "\u2067BK-2024AB12 در 2.5 روز، 10%\u2069" : "BK-2024AB12 در 2.5 روز، 10%",
-      ],
-    ),
+    ...[Money.digits, Money.serverText].map((rule, i): [string, () => string, string, string] => [
+      `a server sentence through helper ${i}`,
+      () => rule("BK-2024AB12 در 2.5 روز، 10.0%"),
+      "BK-2024AB12 در ۲٫۵ روز، ۱۰%",
+      rule === Money.serverText ? "\u2067BK-2024AB12 در 2.5 روز، 10%\u2069" : "BK-2024AB12 در 2.5 روز، 10%",
+    ]),
     ["percent 7.25", () => Money.percent(7.25), "٪۷٫۲۵", "7.25%"],
     ["percent 50.0", () => Money.percent(50.0), "٪۵۰", "50%"],
     ["percent 12.5", () => Money.percent(12.5), "٪۱۲٫۵", "12.5%"],
@@ -77,8 +75,8 @@ describe("Money numbers and texts", () => {
     ["clock 23 10", () => Money.clock(23, 10), "۲۳:۱۰", "23:10"],
     ["time 09:05", () => Money.time(spring), "۰۹:۰۵", "09:05"],
     [
-      "digitsExceptCodes",
-      () => Money.digitsExceptCodes("booking BK-2024AB12 on 12/03, ref AB-12 3"),
+      "digits keep codes",
+      () => Money.digits("booking BK-2024AB12 on 12/03, ref AB-12 3"),
       "booking BK-2024AB12 on ۱۲/۰۳, ref AB-۱۲ ۳",
       "booking BK-2024AB12 on 12/03, ref AB-12 3",
     ],

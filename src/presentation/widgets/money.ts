@@ -4,7 +4,8 @@ import { JalaliDate } from "#/utils/jalali_date";
 import { roundHalfAwayFromZero } from "#/utils/numbers";
 import type { WallDateTime } from "#/utils/wall_date_time";
 
-const JALALI_MONTHS = [
+/** The Jalali months' names, month 1 first. */
+export const JALALI_MONTHS = [
   "فروردین",
   "اردیبهشت",
   "خرداد",
@@ -159,7 +160,10 @@ export const Money = {
     return parts.filter((part) => part !== undefined && part !== "").join(Money.partSeparator);
   },
 
-  /** The one digit rule of every text drawn on screen, the server's included (see `serverText`). */
+  /**
+   * The one digit rule of every text drawn on screen, the server's included (see `serverText`): in Persian,
+   * Persian digits and decimal points, except inside codes such as booking numbers (BK-2024AB12).
+   */
   digits(text?: string | null): string {
     return localText(text);
   },
@@ -205,11 +209,6 @@ export const Money = {
   isolate(text: string): string {
     if (isPersian() || text === "" || text.startsWith(RLI)) return text;
     return RTL_LETTER.test(text) ? `${RLI}${text}${PDI}` : text;
-  },
-
-  /** The same rule as `serverText`; codes such as booking numbers keep their Western digits. */
-  digitsExceptCodes(text: string): string {
-    return localText(text);
   },
 
   phone(text?: string | null): string {

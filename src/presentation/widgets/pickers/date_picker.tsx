@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { AppNavigator } from "#/platform/navigator/navigator";
-import { Money } from "#/presentation/widgets/money";
+import { JALALI_MONTHS, Money } from "#/presentation/widgets/money";
 import { TolviButton } from "#/presentation/widgets/tolvi/button";
 import { t } from "#/utils/i18n";
 import type { WallDateTime } from "#/utils/wall_date_time";
@@ -20,21 +20,6 @@ import { clampDay, DaySet, dayOf, firstOpenDay } from "./day_rules";
 import { GregorianDayDialog } from "./gregorian_lazy";
 import { SheetHandle } from "./month_grid";
 import "./date_picker.css";
-
-const MONTHS = [
-  "فروردین",
-  "اردیبهشت",
-  "خرداد",
-  "تیر",
-  "مرداد",
-  "شهریور",
-  "مهر",
-  "آبان",
-  "آذر",
-  "دی",
-  "بهمن",
-  "اسفند",
-] as const;
 
 /** Asks for one date between first and last: three Jalali wheels in Persian, the Gregorian dialog otherwise. */
 export function pickDate(
@@ -119,7 +104,7 @@ export function JalaliDateSheet({ first, last, initial, title, onConfirm }: Jala
           share={2}
           count={maxMonth(s) - monthLow + 1}
           selected={s.month - monthLow}
-          label={(i) => MONTHS[monthLow + i - 1] ?? ""}
+          label={(i) => JALALI_MONTHS[monthLow + i - 1] ?? ""}
           onIndex={(i) => setS((x) => setMonth(x, minMonth(x) + i))}
         />
         <Wheel

@@ -12,12 +12,18 @@ import { trimText } from "#/utils/text";
 import { useBookingFlowCubit } from "./booking_flow_scope";
 import { StepGlyphs } from "./later_step_glyphs";
 
-/** One applied code's line: its label, the code kept left to right, and what it takes off when anything. */
+/**
+ * One applied code's line: its label, the code kept left to right, and what it takes off when anything; the
+ * minus, the figure and the currency are held together by no-break spaces.
+ */
 export function chipParts(code: AppliedCode): { label: string; code: string; amount: string | undefined } {
   return {
     label: `${Money.serverText(code.label)}: `,
     code: `\u2066${code.code}\u2069`,
-    amount: code.amount > 0 ? `  \u2212 ${Money.number(code.amount)} ${translate("currency")}` : undefined,
+    amount:
+      code.amount > 0
+        ? `  \u2212\u00a0${Money.number(code.amount)}\u00a0${translate("currency")}`
+        : undefined,
   };
 }
 

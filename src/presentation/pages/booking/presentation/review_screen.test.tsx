@@ -133,7 +133,7 @@ describe("the discount code box", () => {
     });
     const remove = vi.spyOn(flow, "removeCode").mockResolvedValue();
     expect(key("code_chip_coupon")?.querySelector(".tv-code-chip__text")?.textContent).toBe(
-      `New Year: \u2066NOWRUZ10\u2069  \u2212 ${Money.number(25000)} ${t("currency")}`,
+      `New Year: \u2066NOWRUZ10\u2069  \u2212\u00a0${Money.number(25000)}\u00a0${t("currency")}`,
     );
     expect(key("code_chip_personal")?.querySelector(".tv-code-chip__text")?.textContent).toBe(
       "Member: \u2066ME-1\u2069",

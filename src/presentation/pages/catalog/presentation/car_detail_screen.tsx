@@ -53,6 +53,8 @@ export interface SpecEntry {
   readonly key: string;
   readonly icon: IconGlyph;
   readonly value: string | undefined;
+  /** The value reads left to right (a figure with a Latin unit, "1600 cc"), whatever the page's direction. */
+  readonly ltr?: boolean;
 }
 
 const trimmedOrNone = (text: string | undefined): string | undefined => {
@@ -67,6 +69,7 @@ export function specEntries(car: Car): SpecEntry[] {
   const dailyKm = s.dailyKmIncluded ?? policy?.dailyKmIncluded;
   const extraKm = s.extraKmRate ?? policy?.extraKmRate;
   const horsepower = trimmedOrNone(s.horsepower);
+  const engine = trimmedOrNone(s.engineCapacity);
   return [
     {
       key: "seating_capacity",
@@ -93,7 +96,12 @@ export function specEntries(car: Car): SpecEntry[] {
     { key: "transmission", icon: CatalogGlyphs.gear, value: trimmedOrNone(s.transmission) },
     { key: "fuel", icon: CatalogGlyphs.fuel, value: trimmedOrNone(s.fuel) },
     { key: "air_conditioning", icon: CatalogGlyphs.snowflake, value: trimmedOrNone(s.airConditioning) },
-    { key: "engine_capacity", icon: CatalogGlyphs.engine, value: trimmedOrNone(s.engineCapacity) },
+    {
+      key: "engine_capacity",
+      icon: CatalogGlyphs.engine,
+      value: engine === undefined ? undefined : Money.digits(engine),
+      ltr: engine !== undefined && isLatin(engine),
+    },
     {
       key: "horsepower",
       icon: CatalogGlyphs.lightning,
@@ -253,6 +261,7 @@ export function CarDetailScreen({ car: given, from, to, onBook, catalog }: CarDe
                       icon={entry.icon}
                       label={t(entry.key)}
                       value={entry.value ?? ""}
+                      ltr={entry.ltr === true}
                     />
                   ))}
                 </div>
@@ -336,14 +345,24 @@ export function CarDetailScreen({ car: given, from, to, onBook, catalog }: CarDe
   );
 }
 
-function SpecTile({ icon, label, value }: { icon: IconGlyph; label: string; value: string }): ReactNode {
+function SpecTile({
+  icon,
+  label,
+  value,
+  ltr,
+}: {
+  icon: IconGlyph;
+  label: string;
+  value: string;
+  ltr: boolean;
+}): ReactNode {
   return (
     <div className="car-detail__spec">
       <span className="car-detail__sr">{`${label}: ${value}`}</span>
       <span className="car-detail__badge-icon" aria-hidden="true">
         <TolviIcon icon={icon} size={16} />
       </span>
-      <span className="car-detail__spec-value" aria-hidden="true">
+      <span className="car-detail__spec-value" dir={ltr ? "ltr" : undefined} aria-hidden="true">
         {value}
       </span>
       <span className="car-detail__spec-label" aria-hidden="true">

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppControl, resetAppControl } from "#/core/app_control";
 import { resetSession, setCurrentLocale, setCurrentUser, User } from "#/core/session";
 import { AppSettings } from "#/data/models/app_settings";
-import { DiscountOption, DiscountSource, PersonalDiscountCode } from "#/data/models/discount_codes";
+import {
+  DiscountOption,
+  DiscountSource,
+  DiscountSourceSettings,
+  PersonalDiscountCode,
+} from "#/data/models/discount_codes";
 import { installHttpClient, resetNetworkClient } from "#/network/network_client";
 import { FakeClipboard } from "#/platform/clipboard/clipboard";
 import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
@@ -17,7 +22,7 @@ import { Money, resetMoneyLocale } from "#/presentation/widgets/money";
 import { resetSnackBar, SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
 import { i18n, type LanguageCode, t } from "#/utils/i18n";
 import { DiscountCodesScreen, historyDetail, historyTone, withAnswer } from "./discount_codes_screen";
-import { identifierText, isolateCode } from "./discount_option_card";
+import { identifierPrefill, identifierText, isolateCode } from "./discount_option_card";
 
 const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
 const pathOf = (request: HttpRequest) =>
@@ -276,6 +281,23 @@ describe("pieces", () => {
   ])("an identifier of %s in Persian", async (_n, identifier, shown) => {
     await speak("fa");
     expect(identifierText(identifier)).toBe(shown);
+  });
+
+  // The session keeps the phone as the server wrote it; the field shows the national form of every phone field.
+  it.each<[string, string]>([
+    ["+989197654321", "09197654321"],
+    ["00989197654321", "09197654321"],
+    ["989197654321", "09197654321"],
+    ["۰۹۱۹ ۷۶۵ ۴۳۲۱", "09197654321"],
+    ["09197654321", "09197654321"],
+  ])("the mobile field starts with the signed-in %j as %j", (phone, shown) => {
+    setCurrentUser(new User({ id: 42, phone }));
+    const mobile = DiscountSourceSettings.fromJson({ identifier: "mobile" });
+    expect(identifierPrefill(DiscountSource.rivaVudavuv, mobile)).toBe(shown);
+    expect(identifierPrefill(DiscountSource.hotelGroup, mobile)).toBe(shown);
+    expect(
+      identifierPrefill(DiscountSource.hotelGroup, DiscountSourceSettings.fromJson({ identifier: "pin" })),
+    ).toBe("");
   });
 
   it("an answer that carries no state becomes pending with the identifier and the time sent", () => {

@@ -10,6 +10,7 @@ import {
   type DiscountSourceSettings,
   type PersonalDiscountCode,
 } from "#/data/models/discount_codes";
+import { OwnerFormRules } from "#/data/models/owner_form";
 import { Money } from "#/presentation/widgets/money";
 import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
@@ -77,10 +78,13 @@ export function identifierKind(
   return { label: "discount_identifier_mobile", phone: true };
 }
 
-/** The field's first text: the signed-in phone where the programme knows members by their mobile number. */
+/**
+ * The field's first text: the signed-in phone where the programme knows members by their mobile number, in the
+ * national form every other phone field shows (0912…, not +98912…).
+ */
 export function identifierPrefill(source: DiscountSource, rule: DiscountSourceSettings): string {
   if (source === DiscountSource.hotelGroup && rule.identifier !== "mobile") return "";
-  return trimText(getCurrentUser()?.phone ?? "");
+  return OwnerFormRules.normalisePhone(getCurrentUser()?.phone ?? "");
 }
 
 const CHIPS: Record<Exclude<DiscountRequestStatus, "none">, { key: string; tone: ChipTone }> = {

@@ -36,7 +36,7 @@ export function NotificationCard({ notification, onTap, onAction }: Notification
   const body = trimText(notification.body ?? "");
   const time = when(notification.createdAt);
   const shownTitle = Money.digits(title);
-  const shownBody = Money.digitsExceptCodes(body);
+  const shownBody = Money.digits(body);
   const chip = notification.hasAction && onAction !== undefined;
   const chipLabel = notification.actionLabel ?? t("open");
   const press = usePress(true);
