@@ -55,3 +55,28 @@ for (const [why, fail] of ENTRY_FAILURES) {
     await expect(page.getByRole("alert")).toHaveCount(0);
   });
 }
+
+test("the app framed by another page does not start: it would share the store and the history of the page around it", async ({
+  app,
+  page,
+}) => {
+  await app.start();
+  const framedApiCalls: string[] = [];
+  page.on("request", (request) => {
+    if (request.frame() !== page.mainFrame() && request.url().includes("/api/"))
+      framedApiCalls.push(request.url());
+  });
+  await page.evaluate(async () => {
+    const frame = document.createElement("iframe");
+    const loaded = new Promise((resolve) => frame.addEventListener("load", resolve, { once: true }));
+    frame.src = "/settings";
+    document.body.append(frame);
+    await loaded;
+  });
+  const framed = page.frames().find((frame) => frame !== page.mainFrame());
+  expect(framed).toBeDefined();
+  // Long enough for the loader's wait for a painted frame and a start-up's first requests.
+  await page.waitForTimeout(1500);
+  expect(framedApiCalls).toEqual([]);
+  await expect(framed?.locator(".tolvi-splash") ?? page.locator("never")).toHaveCount(1);
+});

@@ -46,4 +46,6 @@ async function runApp(container: HTMLElement, language: LanguageCode, onFirstFra
   }
 }
 
-void main(browserSteps(runApp, mountPoint));
+// A gateway may send its frame on to any page of the app; framed, the app would share the signed-in store and
+// the window's history with the app around it, so it starts only as a page of its own.
+if (window.top === window.self) void main(browserSteps(runApp, mountPoint));
