@@ -1,14 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetAppControl } from "#/core/app_control";
-import { getCurrentUser, resetSession } from "#/core/session";
-import { resetDeviceStore } from "#/data/local_storage/device_store";
-import { resetNetworkClient } from "#/network/network_client";
+import { getCurrentUser } from "#/core/session";
 import type { FakeReply } from "#/platform/http/fake_http_client";
-import { resetPlatform } from "#/platform/services";
 import { t } from "#/utils/i18n";
 import { EmailSignInScreen } from "./email_sign_in_screen";
-import { installSignInApi, json, mountSignInPage } from "./sign_in_test_kit";
+import { installSignInApi, json, mountSignInPage, resetSignInWorld } from "./sign_in_test_kit";
 
 let replies: Record<string, FakeReply>;
 let sent: { path: string; body: unknown }[];
@@ -22,11 +18,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  resetAppControl();
-  resetSession();
-  resetNetworkClient();
-  resetDeviceStore();
-  resetPlatform();
+  resetSignInWorld();
 });
 
 const mount = () =>

@@ -1,15 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AppControl, resetAppControl } from "#/core/app_control";
-import { getCurrentUser, resetSession } from "#/core/session";
-import { resetDeviceStore } from "#/data/local_storage/device_store";
+import { AppControl } from "#/core/app_control";
+import { getCurrentUser } from "#/core/session";
 import { AppSettings } from "#/data/models/app_settings";
-import { resetNetworkClient } from "#/network/network_client";
 import type { FakeReply } from "#/platform/http/fake_http_client";
-import { resetPlatform } from "#/platform/services";
 import { t } from "#/utils/i18n";
 import { LoginWithPassword } from "./login_with_password";
-import { installSignInApi, json, mountSignInPage } from "./sign_in_test_kit";
+import { installSignInApi, json, mountSignInPage, resetSignInWorld } from "./sign_in_test_kit";
 
 let replies: Record<string, FakeReply>;
 let sent: { path: string; body: unknown }[];
@@ -24,11 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  resetAppControl();
-  resetSession();
-  resetNetworkClient();
-  resetDeviceStore();
-  resetPlatform();
+  resetSignInWorld();
 });
 
 const mount = () =>

@@ -1,12 +1,15 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
-import { installMemoryDeviceStore } from "#/data/local_storage/device_store";
-import { installHttpClient } from "#/network/network_client";
+import { resetAppControl } from "#/core/app_control";
+import { resetSession } from "#/core/session";
+import { installMemoryDeviceStore, resetDeviceStore } from "#/data/local_storage/device_store";
+import { installHttpClient, resetNetworkClient } from "#/network/network_client";
 import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
 import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
 import { RouteStack } from "#/platform/navigator/route_stack";
+import { resetPlatform } from "#/platform/services";
 
 export const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
 
@@ -22,6 +25,15 @@ export function installSignInApi(replies: Record<string, FakeReply>) {
     }),
   );
   return sent;
+}
+
+/** Puts back what a sign-in test changed: settings, session, network, device store, platform. */
+export function resetSignInWorld(): void {
+  resetAppControl();
+  resetSession();
+  resetNetworkClient();
+  resetDeviceStore();
+  resetPlatform();
 }
 
 /** A sign-in page pushed over an opener's page; `onSignedIn` notes the routes left when it runs. */
