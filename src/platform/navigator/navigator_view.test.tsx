@@ -153,6 +153,45 @@ describe("focus", () => {
     await waitFor(() => expect(selection?.rangeCount).toBe(0));
   });
 
+  it("drops the caret a field leaves when focus moves on to a button in the same route", async () => {
+    const { stack, layer } = mount();
+    act(() => {
+      void stack.replaceAll({
+        name: "form",
+        build: () => (
+          <>
+            <input aria-label="name" defaultValue="Sara" />
+            <button type="button">save</button>
+          </>
+        ),
+      });
+    });
+    await waitFor(() => expect(document.activeElement).toBe(layer("form")));
+    const field = screen.getByRole("textbox", { name: "name" });
+    field.focus();
+    const selection = document.getSelection();
+    selection?.collapse(layer("form"), 0);
+    screen.getByRole("button", { name: "save" }).focus();
+    expect(selection?.rangeCount).toBe(0);
+  });
+
+  it("drops a caret left in plain text when its route comes back on top and focus stays where it was", async () => {
+    const { stack, route, layer } = mount();
+    await waitFor(() => expect(document.activeElement).toBe(layer("home")));
+    // A tap on plain text leaves a caret there without moving focus.
+    const selection = document.getSelection();
+    selection?.collapse(layer("home"), 0);
+    // The sheet goes again before its frame, so focus never leaves the page below.
+    act(() => {
+      void stack.push(route("filters", "sheet"));
+    });
+    act(() => {
+      stack.pop();
+    });
+    await waitFor(() => expect(selection?.rangeCount).toBe(0));
+    expect(document.activeElement).toBe(layer("home"));
+  });
+
   it("is not moved into a route that was covered again before its frame", async () => {
     const { stack, route, layer } = mount();
     act(() => {

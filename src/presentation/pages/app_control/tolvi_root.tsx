@@ -1,6 +1,5 @@
 import "./tolvi_root.css";
 import {
-  type ComponentProps,
   type RefObject,
   Suspense,
   useEffect,
@@ -16,7 +15,6 @@ import type { RouteOptions } from "#/platform/navigator/navigator";
 import { useNavigator } from "#/platform/navigator/navigator_view";
 import { DoubleBackToExit } from "#/presentation/pages/gate/double_back_to_exit";
 import { GuestGate } from "#/presentation/pages/gate/guest_gate";
-import { useOpenSignIn } from "#/presentation/pages/gate/open_sign_ins";
 import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
 import { useTranslation } from "#/utils/i18n_react";
 import { useObservable } from "#/utils/use_observable";
@@ -114,7 +112,7 @@ export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
         break;
       case "auth":
         page = (
-          <RootSignIn
+          <PhoneSignInScreen
             onSignedIn={gate.signedIn}
             sessionExpired={sessionExpired}
             onBrowseAsGuest={GuestGate.canBrowse ? gate.browseAsGuest : undefined}
@@ -165,12 +163,6 @@ function FocusOnSwap({ root }: { root: RefObject<HTMLDivElement | null> }) {
     [root],
   );
   return null;
-}
-
-/** The root's own sign-in screen; registered so development builds can finish a sign-in on it. */
-function RootSignIn(props: ComponentProps<typeof PhoneSignInScreen>) {
-  useOpenSignIn(props.onSignedIn);
-  return <PhoneSignInScreen {...props} />;
 }
 
 /** The root gate as the navigator's route: the app's home, or the only route after a sign-out. */

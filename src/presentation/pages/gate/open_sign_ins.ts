@@ -1,11 +1,11 @@
 import { useEffect, useRef } from "react";
 
-// The sign-in screens the gates have open, the latest last. Unit tests finish the top one through
-// `finishOpenSignIn`, as a completed sign-in on it would, without driving a code exchange each time.
+// The guest sign-in pages open, the latest last. Unit tests finish the top one through `finishOpenSignIn`, as a
+// completed sign-in on it would, without driving a code exchange each time. Only a unit-test build registers:
+// elsewhere the hook is an empty function and the list is dropped from the bundle.
 const open: Array<() => void> = [];
 
-/** Registers the opener's `onSignedIn` while the calling sign-in screen is shown. */
-export function useOpenSignIn(onSignedIn: () => void): void {
+function useRegisteredSignIn(onSignedIn: () => void): void {
   const latest = useRef(onSignedIn);
   latest.current = onSignedIn;
   useEffect(() => {
@@ -17,6 +17,10 @@ export function useOpenSignIn(onSignedIn: () => void): void {
     };
   }, []);
 }
+
+/** Registers the opener's `onSignedIn` while the calling sign-in page is shown, in unit tests only. */
+export const useOpenSignIn: (onSignedIn: () => void) => void =
+  import.meta.env.MODE === "test" ? useRegisteredSignIn : () => {};
 
 /** Runs the top open sign-in's `onSignedIn`; false when none is open. */
 export function finishOpenSignIn(): boolean {

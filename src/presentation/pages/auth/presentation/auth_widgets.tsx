@@ -8,6 +8,7 @@ import { AppBarAction } from "#/presentation/widgets/tolvi/app_bar";
 import { TolviButton } from "#/presentation/widgets/tolvi/button";
 import { Glyphs, glyph, type IconGlyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { t } from "#/utils/i18n";
+import type { CodeEntryHolder } from "./use_code_entry";
 
 const LRI = "\u2066";
 const PDI = "\u2069";
@@ -235,57 +236,45 @@ export function EmailFallbackRow({
   );
 }
 
-/** The code the server sent along; drawn only in development and test builds. */
 export interface CodeEntryProps {
-  code: string;
-  onChanged: (text: string) => void;
+  /** The page's code step. */
+  entry: CodeEntryHolder;
   /** Verifies the code: the completed boxes hand over what they hold, the button what is typed. */
   onVerify: (typed?: string) => void;
-  length: number;
-  busy: boolean;
-  inputRef: RefObject<HTMLInputElement | null>;
-  debugCode: string | undefined;
-  seconds: number;
-  onResend: () => void;
   label: string;
   dataKey: string;
-  /** The masked address a code can go to instead, with its sender; left out where there is none. */
-  emailFallback?: { maskedEmail: string; onSend: () => void } | undefined;
 }
 
-/** The code step every code page shares: the boxes, the resend row and the button that verifies. */
-export function CodeEntry(props: CodeEntryProps) {
-  const { code, length, busy } = props;
+/** The code step every code page shares: the boxes, the resend row, the button that verifies, the fallback. */
+export function CodeEntry({ entry, onVerify, label, dataKey }: CodeEntryProps) {
+  const { code, length, busy, fallbackEmail } = entry;
   return (
     <>
-      {props.debugCode !== undefined ? <DebugCodeNotice code={props.debugCode} /> : null}
+      {entry.debugCode !== undefined ? <DebugCodeNotice code={entry.debugCode} /> : null}
       <OtpCodeBoxes
         value={code}
-        onChanged={props.onChanged}
-        onCompleted={(full) => props.onVerify(codeText(full))}
+        onChanged={entry.setCode}
+        onCompleted={(full) => onVerify(codeText(full))}
         length={length}
         enabled={!busy}
-        inputRef={props.inputRef}
+        inputRef={entry.inputRef}
       />
-      <ResendRow seconds={props.seconds} busy={busy} onResend={props.onResend} />
+      <ResendRow seconds={entry.seconds} busy={busy} onResend={entry.resend} />
       <TolviButton
-        label={props.label}
+        label={label}
         expand
         busy={busy}
-        onPressed={codeText(code).length === length ? () => props.onVerify() : undefined}
-        dataKey={props.dataKey}
+        onPressed={codeText(code).length === length ? () => onVerify() : undefined}
+        dataKey={dataKey}
       />
-      {props.emailFallback !== undefined ? (
-        <EmailFallbackRow
-          maskedEmail={props.emailFallback.maskedEmail}
-          busy={busy}
-          onSend={props.emailFallback.onSend}
-        />
+      {!entry.viaEmail && fallbackEmail !== undefined ? (
+        <EmailFallbackRow maskedEmail={fallbackEmail} busy={busy} onSend={() => void entry.sendByEmail()} />
       ) : null}
     </>
   );
 }
 
+/** The code the server sent along; drawn only in development and test builds. */
 export function DebugCodeNotice({ code }: { code: string }) {
   if (!SHOWS_DEBUG_CODES) return null;
   return (

@@ -4,7 +4,6 @@ import { AuthRepo } from "#/data/repos/auth_repo";
 import { useBackGuard, useNavigator, useRoute } from "#/platform/navigator/navigator_view";
 import { TolviButton } from "#/presentation/widgets/tolvi/button";
 import { ltrFieldAlign } from "#/presentation/widgets/tolvi/ltr_field_align";
-import { isLeft } from "#/utils/either";
 import { t } from "#/utils/i18n";
 import {
   AuthErrorLine,
@@ -14,13 +13,12 @@ import {
   AuthScaffold,
   authDecoration,
   CodeEntry,
-  codeText,
   SentenceWithValue,
 } from "./auth_widgets";
 import "./sign_in_pages.css";
 import { codeLength, emailAddress, isValidEmail } from "./sign_in_rules";
-import { useCountdown } from "./use_countdown";
-import { storeSignIn, useRequestGate } from "./use_request_gate";
+import { useCodeEntry } from "./use_code_entry";
+import { leaveSignedIn, storeSignIn, useRequestGate } from "./use_request_gate";
 
 export interface EmailSignInScreenProps {
   /** Run once, after a completed sign-in and after this page has closed. */
@@ -32,46 +30,27 @@ export function EmailSignInScreen({ onSignedIn }: EmailSignInScreenProps) {
   const route = useRoute();
   const navigator = useNavigator();
   const repo = useRef(new AuthRepo()).current;
-  const codeInput = useRef<HTMLInputElement>(null);
   const [email, setEmail] = useState("");
-  const [code, setCode] = useState("");
   const [codeSent, setCodeSent] = useState(false);
-  const [debugCode, setDebugCode] = useState<string | undefined>(undefined);
-  const countdown = useCountdown();
   const gate = useRequestGate(() => route.isActive);
-  const { busy, error, setError, alive, running } = gate;
+  const { busy, error, running } = gate;
 
   const address = emailAddress(email);
   const emailValid = isValidEmail(email);
-  const otp = codeText(code);
-  const length = codeLength(AppControl.settings.value?.otpLength, debugCode);
+  const entry = useCodeEntry(gate, {
+    send: () => repo.requestEmailOtp(address),
+    onSent: () => setCodeSent(true),
+    length: (debugCode) => codeLength(AppControl.settings.value?.otpLength, debugCode),
+  });
 
-  const sendCode = async () => {
-    if (!emailValid || !gate.begin()) return;
-    const result = await repo.requestEmailOtp(address);
-    if (!alive()) return;
-    if (isLeft(result)) return gate.fail(result.value.message);
-    gate.idle();
-    setCodeSent(true);
-    setDebugCode(result.value.debugCode);
-    setCode("");
-    countdown.start(result.value.resendAfter);
-    requestAnimationFrame(() => codeInput.current?.focus());
+  const sendCode = () => {
+    if (emailValid) void entry.send();
   };
 
-  const verify = async (typed = otp) => {
-    if (typed.length !== length || !gate.begin()) return;
-    const result = await repo.verifyEmailOtp({ code: typed, email: address });
-    if (!alive()) return;
-    if (isLeft(result)) {
-      gate.fail(result.value.message);
-      setCode("");
-      return;
-    }
-    if (!(await storeSignIn(gate, result.value))) return;
+  const verify = async (typed?: string) => {
+    const user = await entry.verify((code) => repo.verifyEmailOtp({ code, email: address }), typed);
     // Stays busy: the page is leaving.
-    navigator.pop();
-    onSignedIn();
+    if (user !== undefined && (await storeSignIn(gate, user))) leaveSignedIn(navigator, onSignedIn);
   };
 
   const back = useCallback(() => {
@@ -80,12 +59,9 @@ export function EmailSignInScreen({ onSignedIn }: EmailSignInScreenProps) {
       void navigator.maybePop();
       return;
     }
-    countdown.stop();
+    entry.reset();
     setCodeSent(false);
-    setError(undefined);
-    setDebugCode(undefined);
-    setCode("");
-  }, [codeSent, countdown, navigator, running, setError]);
+  }, [codeSent, entry.reset, navigator, running]);
 
   useBackGuard(!codeSent, back);
 
@@ -101,15 +77,8 @@ export function EmailSignInScreen({ onSignedIn }: EmailSignInScreenProps) {
               }
             />
             <CodeEntry
-              code={code}
-              onChanged={setCode}
+              entry={entry}
               onVerify={(typed) => void verify(typed)}
-              length={length}
-              busy={busy}
-              inputRef={codeInput}
-              debugCode={debugCode}
-              seconds={countdown.seconds}
-              onResend={() => void sendCode()}
               label={t("continue")}
               dataKey="verify_code"
             />
@@ -128,7 +97,7 @@ export function EmailSignInScreen({ onSignedIn }: EmailSignInScreenProps) {
             className="sign-in-page__form"
             onSubmit={(event) => {
               event.preventDefault();
-              void sendCode();
+              sendCode();
             }}
           >
             <AuthHeading title={t("sign_in_with_email")} subtitle={t("we_email_a_code")} />
@@ -163,7 +132,7 @@ export function EmailSignInScreen({ onSignedIn }: EmailSignInScreenProps) {
               expand
               busy={busy}
               type="submit"
-              onPressed={emailValid ? () => void sendCode() : undefined}
+              onPressed={emailValid ? sendCode : undefined}
               dataKey="send_email_code"
             />
           </form>

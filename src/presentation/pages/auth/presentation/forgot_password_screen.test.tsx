@@ -1,44 +1,28 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetAppControl } from "#/core/app_control";
-import { getCurrentUser, resetSession } from "#/core/session";
-import { installMemoryDeviceStore, resetDeviceStore } from "#/data/local_storage/device_store";
-import { installHttpClient, resetNetworkClient } from "#/network/network_client";
-import { FakeHttpClient, type FakeReply } from "#/platform/http/fake_http_client";
+import { getCurrentUser } from "#/core/session";
+import type { FakeReply } from "#/platform/http/fake_http_client";
 import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
 import { RouteStack } from "#/platform/navigator/route_stack";
-import { resetPlatform } from "#/platform/services";
 import { t } from "#/utils/i18n";
 import { ForgotPasswordScreen } from "./forgot_password_screen";
+import { installSignInApi, json, resetSignInWorld } from "./sign_in_test_kit";
 
-const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });
 let replies: Record<string, FakeReply>;
 let sent: { path: string; body: unknown }[];
 
 beforeEach(() => {
-  installMemoryDeviceStore();
   replies = {
     "auth/password/forgot": json({ data: { resend_after: 60, debug_code: "1234" } }),
     "auth/password/verify": json({ data: { reset_token: "r1" } }),
     "auth/password/reset": json({ data: { customer: { id: 42 }, token: "t1" } }),
   };
-  sent = [];
-  installHttpClient(
-    new FakeHttpClient((request) => {
-      const path = new URL(request.url).pathname.replace(/^\/api\/v1\//, "");
-      sent.push({ path, body: request.body === undefined ? undefined : JSON.parse(String(request.body)) });
-      return replies[path] ?? json({});
-    }),
-  );
+  sent = installSignInApi(replies);
 });
 afterEach(() => {
   cleanup();
-  resetAppControl();
-  resetSession();
-  resetNetworkClient();
-  resetDeviceStore();
-  resetPlatform();
+  resetSignInWorld();
 });
 
 function mount() {

@@ -19,7 +19,6 @@ import {
   anyPhoneFormatter,
   authDecoration,
   CodeEntry,
-  codeText,
   SentenceWithValue,
 } from "./auth_widgets";
 import { normaliseIranianMobile } from "./iranian_mobile";
@@ -33,8 +32,8 @@ import {
   type ResetStep,
   resetBack,
 } from "./sign_in_rules";
-import { useCountdown } from "./use_countdown";
-import { storeSignIn, useRequestGate } from "./use_request_gate";
+import { useCodeEntry } from "./use_code_entry";
+import { leaveSignedIn, storeSignIn, useRequestGate } from "./use_request_gate";
 
 const PHONE_GLYPH = glyph(0xe3b8);
 
@@ -50,77 +49,40 @@ export function ForgotPasswordScreen({ onSignedIn, phone: prefill }: ForgotPassw
   const route = useRoute();
   const navigator = useNavigator();
   const repo = useRef(new AuthRepo()).current;
-  const codeInput = useRef<HTMLInputElement>(null);
   const [phone, setPhone] = useState(prefill ?? "");
-  const [code, setCode] = useState("");
   const [newPassword, setNewPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
   const [step, setStep] = useState<ResetStep>("phone");
   const [obscure, setObscure] = useState(true);
-  const [debugCode, setDebugCode] = useState<string | undefined>(undefined);
-  const [fallbackEmail, setFallbackEmail] = useState<string | undefined>(undefined);
-  const [viaEmail, setViaEmail] = useState(false);
-  const [emailedTo, setEmailedTo] = useState<string | undefined>(undefined);
   const [resetToken, setResetToken] = useState<string | undefined>(undefined);
-  const countdown = useCountdown();
   const leaving = useRef(false);
   const gate = useRequestGate(() => route.isActive);
   const { busy, error, setError, alive, begin, fail, idle, running } = gate;
 
   const e164 = normaliseIranianMobile(phone);
   const phoneValid = e164 !== "";
-  const otp = codeText(code);
-  const length = codeLength(AppControl.settings.value?.otpLength, debugCode);
+  const entry = useCodeEntry(gate, {
+    send: () => repo.forgotPassword(e164),
+    sendByEmail: () => repo.requestEmailFallback(e164, { purpose: "reset" }),
+    onSent: () => setStep("code"),
+    length: (debugCode) => codeLength(AppControl.settings.value?.otpLength, debugCode),
+  });
+  const { viaEmail, emailedTo, setCode } = entry;
   const passwordValid = isValidNewPassword(newPassword, confirmation);
   const rule = passwordRuleLine(newPassword, confirmation);
 
-  const focusCode = () => requestAnimationFrame(() => codeInput.current?.focus());
-
-  const sendCode = async () => {
-    if (!phoneValid || !begin()) return;
-    const result = await repo.forgotPassword(e164);
-    if (!alive()) return;
-    if (isLeft(result)) return fail(result.value.message);
-    idle();
-    setStep("code");
-    setDebugCode(result.value.debugCode);
-    setFallbackEmail(result.value.emailFallback);
-    setViaEmail(false);
-    setEmailedTo(undefined);
-    setCode("");
-    countdown.start(result.value.resendAfter);
-    focusCode();
+  const sendCode = () => {
+    if (phoneValid) void entry.send();
   };
 
-  const sendEmailCode = async () => {
-    if (!begin()) return;
-    const result = await repo.requestEmailFallback(e164, { purpose: "reset" });
-    if (!alive()) return;
-    if (isLeft(result)) return fail(result.value.message);
+  const verifyCode = async (typed?: string) => {
+    const token = await entry.verify(
+      (code, channel) => repo.verifyPasswordCode({ channel, code, phone: e164 }),
+      typed,
+    );
+    if (token === undefined) return;
     idle();
-    setViaEmail(true);
-    setEmailedTo(result.value.maskedEmail ?? fallbackEmail);
-    setDebugCode(result.value.debugCode);
-    setCode("");
-    countdown.start(result.value.resendAfter);
-    focusCode();
-  };
-
-  const verifyCode = async (typed = otp) => {
-    if (typed.length !== length || !begin()) return;
-    const result = await repo.verifyPasswordCode({
-      channel: viaEmail ? "email" : undefined,
-      code: typed,
-      phone: e164,
-    });
-    if (!alive()) return;
-    if (isLeft(result)) {
-      fail(result.value.message);
-      setCode("");
-      return;
-    }
-    idle();
-    setResetToken(result.value);
+    setResetToken(token);
     setStep("password");
   };
 
@@ -146,8 +108,7 @@ export function ForgotPasswordScreen({ onSignedIn, phone: prefill }: ForgotPassw
   const finish = useCallback(() => {
     if (leaving.current) return;
     leaving.current = true;
-    navigator.pop();
-    onSignedIn();
+    leaveSignedIn(navigator, onSignedIn);
   }, [navigator, onSignedIn]);
 
   const back = useCallback(() => {
@@ -161,11 +122,11 @@ export function ForgotPasswordScreen({ onSignedIn, phone: prefill }: ForgotPassw
       finish();
       return;
     }
-    if (next.stopCountdown) countdown.stop();
+    if (next.stopCountdown) entry.stopCountdown();
     setStep(next.to);
     setError(undefined);
     setCode("");
-  }, [step, countdown, navigator, finish, running, setError]);
+  }, [step, entry.stopCountdown, setCode, navigator, finish, running, setError]);
 
   useBackGuard(step === "phone", back);
 
@@ -201,7 +162,7 @@ export function ForgotPasswordScreen({ onSignedIn, phone: prefill }: ForgotPassw
             className="sign-in-page__form"
             onSubmit={(event) => {
               event.preventDefault();
-              void sendCode();
+              sendCode();
             }}
           >
             <AuthHeading title={t("forgot_password")} subtitle={t("forgot_password_lede")} />
@@ -233,7 +194,7 @@ export function ForgotPasswordScreen({ onSignedIn, phone: prefill }: ForgotPassw
               expand
               busy={busy}
               type="submit"
-              onPressed={phoneValid ? () => void sendCode() : undefined}
+              onPressed={phoneValid ? sendCode : undefined}
               dataKey="send_reset_code"
             />
           </form>
@@ -252,22 +213,10 @@ export function ForgotPasswordScreen({ onSignedIn, phone: prefill }: ForgotPassw
               }
             />
             <CodeEntry
-              code={code}
-              onChanged={setCode}
+              entry={entry}
               onVerify={(typed) => void verifyCode(typed)}
-              length={length}
-              busy={busy}
-              inputRef={codeInput}
-              debugCode={debugCode}
-              seconds={countdown.seconds}
-              onResend={() => void (viaEmail ? sendEmailCode() : sendCode())}
               label={t("continue")}
               dataKey="verify_reset_code"
-              emailFallback={
-                !viaEmail && fallbackEmail !== undefined
-                  ? { maskedEmail: fallbackEmail, onSend: () => void sendEmailCode() }
-                  : undefined
-              }
             />
           </>
         ) : null}

@@ -99,6 +99,71 @@ describe("PhoneSignInScreen", () => {
     expect(getCurrentUser()?.id).toBe(42);
   });
 
+  it("resends by the road the current code went: SMS first, by e-mail once the fallback was taken", async () => {
+    replies["auth/otp/request"] = json({ data: { resend_after: 0, email_fallback: "s***@x.ir" } });
+    replies["auth/otp/email-fallback"] = json({ data: { resend_after: 0, masked_email: "s***@x.ir" } });
+    mount();
+    await toCodeStep();
+    const resend = () => fireEvent.click(screen.getByRole("button", { name: t("resend") }));
+    const paths = () => http.requests.map((r) => new URL(r.url).pathname.replace(/^\/api\/v1\//, ""));
+    resend();
+    await waitFor(() => expect(paths().filter((p) => p.startsWith("auth/otp/"))).toHaveLength(2));
+    fireEvent.click(
+      await screen.findByRole("button", {
+        name: t("send_code_to_email", { email: "\u2066s***@x.ir\u2069" }),
+      }),
+    );
+    await waitFor(() => expect(screen.queryByRole("button", { name: /s\*\*\*@x\.ir/ })).toBeNull());
+    resend();
+    await waitFor(() => expect(paths().filter((p) => p.startsWith("auth/otp/"))).toHaveLength(4));
+    expect(paths().filter((p) => p.startsWith("auth/otp/"))).toEqual([
+      "auth/otp/request",
+      "auth/otp/request",
+      "auth/otp/email-fallback",
+      "auth/otp/email-fallback",
+    ]);
+    expect(JSON.parse(String(http.requests.at(-1)?.body))).toEqual({
+      phone: "+989121234567",
+      purpose: "login",
+    });
+  });
+
+  it.each([
+    ["e-mail code", "sign_in_with_email", "email_sign_in"],
+    ["password", "sign_in_with_password", "password_sign_in"],
+  ])(
+    "a sign-in on the %s page closes that page before this screen's onSignedIn runs",
+    async (_road, tile, page) => {
+      replies["auth/otp/email/request"] = json({ data: { resend_after: 60, debug_code: "1234" } });
+      replies["auth/otp/email/verify"] = json({ data: { customer: { id: 42 }, token: "t1" } });
+      replies["auth/email/login"] = json({ data: { customer: { id: 42 }, token: "t1" } });
+      const stack = new RouteStack(new FakeBackSource());
+      const routes: (string | undefined)[][] = [];
+      const onSignedIn = vi.fn(() => routes.push(stack.routes.map((r) => r.name)));
+      render(
+        <NavigatorView
+          navigator={stack}
+          home={{ name: "sign_in", build: () => <PhoneSignInScreen onSignedIn={onSignedIn} /> }}
+        />,
+      );
+      fireEvent.click(screen.getByRole("button", { name: t(tile) }));
+      await waitFor(() => expect(document.querySelector(`[data-key="${page}"]`)).not.toBeNull());
+      if (page === "email_sign_in") {
+        fireEvent.change(screen.getByLabelText(t("email_address")), {
+          target: { value: "sara@example.com" },
+        });
+        fireEvent.click(screen.getByRole("button", { name: t("send_code") }));
+        fireEvent.change(await screen.findByLabelText(t("enter_the_code")), { target: { value: "1234" } });
+      } else {
+        fireEvent.change(screen.getByLabelText(t("username")), { target: { value: "sara" } });
+        fireEvent.change(screen.getByLabelText(t("password")), { target: { value: "secret" } });
+        fireEvent.click(screen.getByRole("button", { name: t("login") }));
+      }
+      await waitFor(() => expect(onSignedIn).toHaveBeenCalledTimes(1));
+      expect(routes).toEqual([["sign_in"]]);
+    },
+  );
+
   it("settings that arrive later hide the Google button they switch off", async () => {
     installPlatform({ googleSignIn: () => new FakeGoogleSignIn() });
     mount();

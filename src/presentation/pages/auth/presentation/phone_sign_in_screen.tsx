@@ -11,22 +11,14 @@ import { AppBarAction } from "#/presentation/widgets/tolvi/app_bar";
 import { TolviButton } from "#/presentation/widgets/tolvi/button";
 import { Glyphs, glyph, type IconGlyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { NoticeTone, TolviNotice } from "#/presentation/widgets/tolvi/notice";
-import { isLeft } from "#/utils/either";
 import { t } from "#/utils/i18n";
 import { serviceLocator } from "#/utils/service_locator";
-import {
-  AuthErrorLine,
-  AuthGlyphs,
-  anyPhoneFormatter,
-  CodeEntry,
-  codeText,
-  isolateLtr,
-} from "./auth_widgets";
+import { AuthErrorLine, AuthGlyphs, anyPhoneFormatter, CodeEntry, isolateLtr } from "./auth_widgets";
 import { BiometricSignInButton } from "./biometric_sign_in_button";
 import { normaliseIranianMobile } from "./iranian_mobile";
 import { SocialSignInButtons } from "./social_sign_in_buttons";
-import { useCountdown } from "./use_countdown";
-import { storeSignIn, useRequestGate } from "./use_request_gate";
+import { useCodeEntry } from "./use_code_entry";
+import { leaveSignedIn, storeSignIn, useRequestGate } from "./use_request_gate";
 
 export interface PhoneSignInScreenProps {
   /** Run after a completed sign-in; the opener decides what follows. */
@@ -56,23 +48,16 @@ export function PhoneSignInScreen({
   const navigator = useNavigator();
   const repo = useRef(new AuthRepo()).current;
   const mounted = useRef(true);
-  const codeInput = useRef<HTMLInputElement>(null);
 
   const [phone, setPhone] = useState("");
-  const [code, setCode] = useState("");
   const [codeSent, setCodeSent] = useState(false);
   const [settingsOtpLength, setSettingsOtpLength] = useState<number | undefined>(undefined);
   const [debugCodeLength, setDebugCodeLength] = useState<number | undefined>(undefined);
-  const [debugCode, setDebugCode] = useState<string | undefined>(undefined);
-  const [fallbackEmail, setFallbackEmail] = useState<string | undefined>(undefined);
-  const [viaEmail, setViaEmail] = useState(false);
-  const [emailedTo, setEmailedTo] = useState<string | undefined>(undefined);
   const [passwordLogin, setPasswordLogin] = useState(true);
   const [emailOtpLogin, setEmailOtpLogin] = useState(true);
   const [features, setFeatures] = useState<AppFeatures>(() => AppControl.features);
   const gate = useRequestGate();
-  const { busy, error, setError, alive } = gate;
-  const countdown = useCountdown();
+  const { busy, error, setError } = gate;
 
   const apply = useCallback((settings: AppSettings) => {
     if (settings.otpLength !== undefined) setSettingsOtpLength(settings.otpLength);
@@ -101,73 +86,36 @@ export function PhoneSignInScreen({
 
   const e164 = normaliseIranianMobile(phone);
   const phoneValid = e164 !== "";
-  const otp = codeText(code);
-  const codeLength = settingsOtpLength ?? debugCodeLength ?? DEFAULT_CODE_LENGTH;
+  const entry = useCodeEntry(gate, {
+    send: () => repo.requestOtp(e164),
+    sendByEmail: () => repo.requestEmailFallback(e164),
+    onSent: (reply) => {
+      setCodeSent(true);
+      // The length of an e-mailed code does not change the boxes.
+      setDebugCodeLength(reply.debugCode?.length);
+    },
+    length: () => settingsOtpLength ?? debugCodeLength ?? DEFAULT_CODE_LENGTH,
+  });
+  const { viaEmail, emailedTo } = entry;
   const typedDigits = Money.toWesternDigits(phone).replace(/[^0-9]/g, "").length;
   const phoneInvalid = typedDigits >= 10 && !phoneValid;
 
-  const focusCode = () => requestAnimationFrame(() => codeInput.current?.focus());
-
-  const sendCode = async () => {
-    if (!phoneValid || !gate.begin()) return;
-    const answer = await repo.requestOtp(e164);
-    if (!alive()) return;
-    if (isLeft(answer)) return gate.fail(answer.value.message);
-    gate.idle();
-    const reply = answer.value;
-    setCodeSent(true);
-    setDebugCode(reply.debugCode);
-    setDebugCodeLength(reply.debugCode?.length);
-    setFallbackEmail(reply.emailFallback);
-    setViaEmail(false);
-    setEmailedTo(undefined);
-    setCode("");
-    countdown.start(reply.resendAfter);
-    focusCode();
+  const sendCode = () => {
+    if (phoneValid) void entry.send();
   };
 
-  const sendEmailCode = async () => {
-    if (!gate.begin()) return;
-    const answer = await repo.requestEmailFallback(e164);
-    if (!alive()) return;
-    if (isLeft(answer)) return gate.fail(answer.value.message);
-    gate.idle();
-    const reply = answer.value;
-    setViaEmail(true);
-    setEmailedTo(reply.maskedEmail ?? fallbackEmail);
-    setDebugCode(reply.debugCode);
-    setCode("");
-    countdown.start(reply.resendAfter);
-    focusCode();
-  };
-
-  const verify = async (typed = otp) => {
-    if (typed.length !== codeLength || !gate.begin()) return;
-    const answer = await repo.verifyOTP({
-      phone: e164,
-      code: typed,
-      ...(viaEmail ? { channel: "email" } : {}),
-    });
-    if (!alive()) return;
-    if (isLeft(answer)) {
-      gate.fail(answer.value.message);
-      setCode("");
-      focusCode();
-      return;
-    }
+  const verify = async (typed?: string) => {
+    const user = await entry.verify(
+      (code, channel) => repo.verifyOTP({ phone: e164, code, ...(channel ? { channel } : {}) }),
+      typed,
+    );
     // Still busy: the opener replaces or closes the screen.
-    if (await storeSignIn(gate, answer.value, repo)) onSignedIn();
+    if (user !== undefined && (await storeSignIn(gate, user, repo))) onSignedIn();
   };
 
   const changeNumber = () => {
-    countdown.stop();
+    entry.reset();
     setCodeSent(false);
-    setError(undefined);
-    setDebugCode(undefined);
-    setFallbackEmail(undefined);
-    setViaEmail(false);
-    setEmailedTo(undefined);
-    setCode("");
   };
 
   const openEmailSignIn = () => {
@@ -178,13 +126,10 @@ export function PhoneSignInScreen({
   };
 
   const openPasswordSignIn = () => {
-    const signedIn = () => {
-      navigator.pop();
-      onSignedIn();
-    };
+    // The password page leaves it to this screen to close it.
     void navigator.push({
       name: "password_sign_in",
-      build: () => <LoginWithPassword onSignedIn={signedIn} />,
+      build: () => <LoginWithPassword onSignedIn={() => leaveSignedIn(navigator, onSignedIn)} />,
     });
   };
 
@@ -241,22 +186,10 @@ export function PhoneSignInScreen({
         {codeSent ? (
           <div className="phone-sign-in__controls">
             <CodeEntry
-              code={code}
-              onChanged={setCode}
+              entry={entry}
               onVerify={(typed) => void verify(typed)}
-              length={codeLength}
-              busy={busy}
-              inputRef={codeInput}
-              debugCode={debugCode}
-              seconds={countdown.seconds}
-              onResend={() => void (viaEmail ? sendEmailCode() : sendCode())}
               label={t("continue")}
               dataKey="verify_code"
-              emailFallback={
-                !viaEmail && fallbackEmail !== undefined
-                  ? { maskedEmail: fallbackEmail, onSend: () => void sendEmailCode() }
-                  : undefined
-              }
             />
           </div>
         ) : (
@@ -264,7 +197,7 @@ export function PhoneSignInScreen({
             className="phone-sign-in__controls"
             onSubmit={(event) => {
               event.preventDefault();
-              if (phoneValid) void sendCode();
+              sendCode();
             }}
           >
             <BiometricSignInButton onSignedIn={onSignedIn} onError={showError} enabled={!busy} />
@@ -301,7 +234,7 @@ export function PhoneSignInScreen({
               label={t("send_code")}
               expand
               busy={busy}
-              onPressed={phoneValid ? () => void sendCode() : undefined}
+              onPressed={phoneValid ? sendCode : undefined}
               dataKey="send_code"
             />
             {emailOtpLogin || passwordLogin ? (

@@ -76,3 +76,13 @@ export async function storeSignIn(gate: RequestGate, user: User, repo?: DeviceRe
   }
   return gate.alive();
 }
+
+/**
+ * The one way a completed sign-in leaves its page: the page on top (the one that finished) closes, then the
+ * opener's `onSignedIn` runs. The e-mail and reset pages call it themselves; the password page's opener calls it
+ * for that page.
+ */
+export function leaveSignedIn(navigator: { pop(): void }, onSignedIn: () => void): void {
+  navigator.pop();
+  onSignedIn();
+}

@@ -13,18 +13,16 @@ import {
   anyPhoneFormatter,
   authDecoration,
   CodeEntry,
-  codeText,
   SentenceWithValue,
 } from "#/presentation/pages/auth/presentation/auth_widgets";
 import { normaliseIranianMobile } from "#/presentation/pages/auth/presentation/iranian_mobile";
-import { useCountdown } from "#/presentation/pages/auth/presentation/use_countdown";
+import { useCodeEntry } from "#/presentation/pages/auth/presentation/use_code_entry";
 import { useRequestGate } from "#/presentation/pages/auth/presentation/use_request_gate";
 import { Money } from "#/presentation/widgets/money";
 import { TolviButton } from "#/presentation/widgets/tolvi/button";
 import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { ltrFieldAlign } from "#/presentation/widgets/tolvi/ltr_field_align";
 import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
-import { isLeft } from "#/utils/either";
 import { t } from "#/utils/i18n";
 import { InfoGlyphs } from "./my_info_parts";
 import { phoneChangeCodeLength, phoneLine, phoneMessageFor } from "./phone_change_rules";
@@ -40,19 +38,15 @@ export interface ChangePhoneScreenProps {
 export function ChangePhoneScreen({ currentPhone, currentPhoneDisplay }: ChangePhoneScreenProps) {
   const route = useRoute<AccountProfile>();
   const repo = useRef(new AccountRepo()).current;
-  const codeInput = useRef<HTMLInputElement>(null);
   const phoneStep = useRef<HTMLFormElement>(null);
   const [number, setNumber] = useState("");
-  const [code, setCode] = useState("");
   const [codeStep, setCodeStep] = useState(false);
-  const [debugCode, setDebugCode] = useState<string | undefined>(undefined);
   const [target, setTarget] = useState("");
   const [sentToCurrent, setSentToCurrent] = useState(false);
   const [shownNumber, setShownNumber] = useState("");
   const [align, setAlign] = useState<"left" | "right">("left");
-  const countdown = useCountdown();
   const gate = useRequestGate(() => route.isActive);
-  const { busy, error, setError, alive } = gate;
+  const { busy, error } = gate;
 
   useEffect(() => {
     setAlign(ltrFieldAlign(phoneStep.current));
@@ -61,54 +55,40 @@ export function ChangePhoneScreen({ currentPhone, currentPhoneDisplay }: ChangeP
   const e164 = normaliseIranianMobile(number);
   const phoneValid = e164 !== "";
   const sameAsCurrent = phoneValid && e164 === normaliseIranianMobile(currentPhone ?? "");
-  const otp = codeText(code);
-  const codeLength = phoneChangeCodeLength(AppControl.settings.value?.otpLength, debugCode);
   const current = currentPhone ? Money.phone(currentPhone) : currentPhoneDisplay;
   const line = phoneLine(number, phoneValid, sameAsCurrent);
+  const entry = useCodeEntry(gate, {
+    send: () => repo.requestPhoneChange(e164),
+    onSent: (reply) => {
+      const to = reply.phone !== "" ? reply.phone : e164;
+      setCodeStep(true);
+      setTarget(to);
+      setSentToCurrent(reply.sentToCurrent);
+      setShownNumber(reply.sentToPhone !== "" ? reply.sentToPhone : to);
+    },
+    length: (debugCode) => phoneChangeCodeLength(AppControl.settings.value?.otpLength, debugCode),
+    message: phoneMessageFor,
+  });
 
-  const sendCode = async () => {
-    if (!phoneValid || sameAsCurrent || !gate.begin()) return;
-    const result = await repo.requestPhoneChange(e164);
-    if (!alive()) return;
-    if (isLeft(result)) return gate.fail(phoneMessageFor(result.value));
-    gate.idle();
-    const reply = result.value;
-    const to = reply.phone !== "" ? reply.phone : e164;
-    setCodeStep(true);
-    setTarget(to);
-    setSentToCurrent(reply.sentToCurrent);
-    setShownNumber(reply.sentToPhone !== "" ? reply.sentToPhone : to);
-    setDebugCode(reply.debugCode);
-    setCode("");
-    countdown.start(reply.resendAfter);
-    requestAnimationFrame(() => codeInput.current?.focus());
+  const sendCode = () => {
+    if (phoneValid && !sameAsCurrent) void entry.send();
   };
 
-  const verify = async (typed = otp) => {
-    if (typed.length !== codeLength || !gate.begin()) return;
-    const result = await repo.verifyPhoneChange(typed, target);
-    if (!alive()) return;
-    if (isLeft(result)) {
-      gate.fail(phoneMessageFor(result.value));
-      setCode("");
-      return;
-    }
-    const profile = result.value;
+  const verify = async (typed?: string) => {
+    const profile = await entry.verify((code) => repo.verifyPhoneChange(code, target), typed);
+    if (profile === undefined) return;
     const user = getCurrentUser();
     if (user) user.phone = profile.phone ?? user.phone;
     SnackBar.show(t("phone_changed"));
-    countdown.stop();
+    entry.stopCountdown();
     route.pop(profile);
   };
 
   const back = () => {
     if (gate.running()) return;
     if (codeStep) {
-      countdown.stop();
+      entry.reset();
       setCodeStep(false);
-      setError(undefined);
-      setDebugCode(undefined);
-      setCode("");
       return;
     }
     route.pop();
@@ -140,15 +120,8 @@ export function ChangePhoneScreen({ currentPhone, currentPhoneDisplay }: ChangeP
               subtitle={<SentenceWithValue sentence={sentence} value={Money.phone(shownNumber)} />}
             />
             <CodeEntry
-              code={code}
-              onChanged={setCode}
+              entry={entry}
               onVerify={(typed) => void verify(typed)}
-              length={codeLength}
-              busy={busy}
-              inputRef={codeInput}
-              debugCode={debugCode}
-              seconds={countdown.seconds}
-              onResend={() => void sendCode()}
               label={t("confirm_new_number")}
               dataKey="change_phone_confirm"
             />
@@ -173,7 +146,7 @@ export function ChangePhoneScreen({ currentPhone, currentPhoneDisplay }: ChangeP
               className="change-phone__form"
               onSubmit={(e) => {
                 e.preventDefault();
-                void sendCode();
+                sendCode();
               }}
             >
               <AuthField
@@ -204,7 +177,7 @@ export function ChangePhoneScreen({ currentPhone, currentPhoneDisplay }: ChangeP
                 dataKey="change_phone_send"
                 expand
                 busy={busy}
-                onPressed={phoneValid && !sameAsCurrent ? () => void sendCode() : undefined}
+                onPressed={phoneValid && !sameAsCurrent ? sendCode : undefined}
               />
             </form>
           </div>
