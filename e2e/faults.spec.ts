@@ -436,6 +436,46 @@ test.describe("replies of the wrong shape and failing next pages", () => {
     });
   }
 
+  test("a home that comes as a list tells it with a retry that loads it", async ({
+    app,
+    page,
+    language,
+    standIn,
+  }) => {
+    await standIn.fault({ path: "home", method: "GET", body: { data: [] } });
+    await app.start();
+    await key(page, "browse_as_guest").click();
+    const failed = key(page, "home_error");
+    await expect(failed).toBeVisible();
+    await failed.getByRole("button", { name: TEXTS[language].retry }).click();
+    await expect(key(page, "home_categories")).toBeVisible();
+    expect(await standIn.requests({ path: "home" })).toHaveLength(2);
+  });
+
+  test("bookings that come as an object, and a booking that comes as {}, tell it with a retry", async ({
+    app,
+    page,
+    language,
+    standIn,
+  }) => {
+    const grant = await standIn.signIn(42);
+    await signedIn(app, grant.token);
+    await standIn.fault({ path: "bookings", method: "GET", body: { data: { id: 1 } } });
+    await key(page, "tab_bookings").click();
+    const list = key(page, "bookings_screen");
+    await expect(list).toContainText(TEXTS[language].server_reply_unreadable);
+    await list.getByRole("button", { name: TEXTS[language].retry }).click();
+    await expect(key(page, "booking_card_10233")).toBeVisible();
+
+    await standIn.fault({ path: "bookings/:number", method: "GET", body: { data: {} } });
+    await key(page, "booking_card_10233").click();
+    const detail = key(page, "booking_detail");
+    await expect(detail).toContainText(TEXTS[language].server_reply_unreadable);
+    await detail.getByRole("button", { name: TEXTS[language].retry }).click();
+    await expect(detail).not.toContainText(TEXTS[language].server_reply_unreadable);
+    await expect(detail).toContainText(language === "fa" ? "۱۰۲۳۳" : "10233");
+  });
+
   /** Wheel moves over a scroller, each followed by a jump to its end, the way a user flings to the bottom. */
   async function flingToEnd(page: Page, scroller: Locator, moves: number): Promise<void> {
     const box = await scroller.boundingBox();
