@@ -1,4 +1,3 @@
-import type { Failure } from "#/network/failures";
 import type { Either } from "#/utils/either";
 
 /** How long a next page that failed waits before it is asked once more. */
@@ -9,10 +8,10 @@ export const NEXT_PAGE_BACK_OFF_MS = 1500;
  * the page is still wanted. The caller shows a second failure with a retry and asks nothing more until it is
  * tapped, so a scroll that keeps firing at the end cannot turn a failing page into a stream of requests.
  */
-export async function readNextPage<T>(
-  read: () => Promise<Either<Failure, T>>,
+export async function readNextPage<F, T>(
+  read: () => Promise<Either<F, T>>,
   stillWanted: () => boolean,
-): Promise<Either<Failure, T>> {
+): Promise<Either<F, T>> {
   const first = await read();
   if (first.kind === "right" || !stillWanted()) return first;
   await new Promise((resolve) => setTimeout(resolve, NEXT_PAGE_BACK_OFF_MS));
