@@ -493,6 +493,7 @@ test.describe("replies of the wrong shape and failing next pages", () => {
     page,
     language,
     standIn,
+    axe,
   }) => {
     await enterAsGuest(app, page);
     const tab = await openCarsTab(page);
@@ -504,6 +505,7 @@ test.describe("replies of the wrong shape and failing next pages", () => {
     const more = key(tab, "results_more");
     await expect(key(more, "results_more_retry")).toBeVisible();
     await expect(more).toContainText(TEXTS[language].server_error);
+    await axe();
     await flingToEnd(page, scroller, 10);
     expect(await pageTwos()).toBe(2);
     // One request a tap: the third fails and is told again, the fourth lists the page.
@@ -520,6 +522,7 @@ test.describe("replies of the wrong shape and failing next pages", () => {
     page,
     language,
     standIn,
+    axe,
   }) => {
     const grant = await standIn.signIn(42);
     await enterProfile(app, grant.token);
@@ -542,6 +545,7 @@ test.describe("replies of the wrong shape and failing next pages", () => {
     const more = key(page, "tx_more");
     await expect(key(more, "tx_more_retry")).toBeVisible();
     await expect(more).toContainText(TEXTS[language].server_error);
+    await axe();
     await flingToEnd(page, scroller, 10);
     expect(await pageTwos()).toBe(2);
     await key(more, "tx_more_retry").click();
