@@ -77,7 +77,7 @@ const readBookings = (envelope: ApiEnvelope): Booking[] => {
 };
 
 const readBookingsPage = (envelope: ApiEnvelope, page: number): BookingsPage => {
-  listData(envelope);
+  listData(envelope); // the page's data is the list itself; its figures come from the meta
   const read = BookingsPage.fromEnvelope(envelope, page);
   numbered(read.bookings);
   return read;
