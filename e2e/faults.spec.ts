@@ -6,6 +6,7 @@ import { type App, expect, test } from "./fixture";
 import {
   barButton,
   CUSTOMERS,
+  enterProfile,
   headline,
   inFlow,
   key,
@@ -108,7 +109,11 @@ for (const [name, fault] of FAULTS) {
   });
 }
 
-test("a failed next page keeps the list and its load-more button", async ({ app, page, standIn }) => {
+test("a next page that fails once keeps the list and is taken from its one retry", async ({
+  app,
+  page,
+  standIn,
+}) => {
   await enterAsGuest(app, page);
   const tab = await openCarsTab(page);
   const cards = await key(tab, "car_card").count();
@@ -117,9 +122,7 @@ test("a failed next page keeps the list and its load-more button", async ({ app,
   // Tapped where it stands: scrolling down to it would ask for the page by itself.
   await key(tab, "load_more").dispatchEvent("click");
   await expect.poll(nextPages).toBe(1);
-  await expect(key(tab, "load_more")).toBeVisible();
   await expect(key(tab, "car_card")).toHaveCount(cards);
-  await key(tab, "load_more").dispatchEvent("click");
   await expect.poll(() => key(tab, "car_card").count()).toBeGreaterThan(cards);
   expect(await nextPages()).toBe(2);
 });
@@ -516,4 +519,216 @@ test.describe("replies that hold no draft, and settings past their bounds", () =
       await expect(key(page, "tolvi_shell")).toBeVisible();
     });
   }
+});
+
+test.describe("replies of the wrong shape and failing next pages", () => {
+  // Success replies whose data is not the record the screen asked for: each is told as an unreadable reply.
+  const WRONG_SHAPES: Array<[string, unknown]> = [
+    ["a list", []],
+    ["an empty object", {}],
+    ["null", null],
+  ];
+
+  for (const [name, data] of WRONG_SHAPES) {
+    test(`a car whose detail comes as ${name} tells it with a retry that loads it`, async ({
+      app,
+      page,
+      language,
+      standIn,
+    }) => {
+      await enterAsGuest(app, page);
+      const tab = await openCarsTab(page);
+      await standIn.fault({ path: "cars/:id", method: "GET", body: { data } });
+      await key(tab, "car_card").first().click();
+      const detail = key(page, "car_detail");
+      await expect(detail).toContainText(TEXTS[language].server_reply_unreadable);
+      // The car of the list stays: its name, not zeros of a car read from nothing.
+      await expect(detail.locator("h1")).not.toHaveText("");
+      await key(detail, "car_detail_retry").click();
+      await expect(key(detail, "car_detail_retry")).toHaveCount(0);
+      await expect(detail).not.toContainText(TEXTS[language].server_reply_unreadable);
+      const reads = (await standIn.requests({ path: "cars/:id", method: "GET" })).filter(
+        (r) => !r.path.endsWith("/availability") && r.path !== "cars/filters",
+      );
+      expect(reads).toHaveLength(2);
+    });
+  }
+
+  for (const [name, data] of [
+    ["a list", []] as [string, unknown],
+    ["a record without its figures", { labels: {} }],
+  ]) {
+    test(`a wallet that comes as ${name} tells it with a retry that loads it`, async ({
+      app,
+      page,
+      language,
+      standIn,
+    }) => {
+      const grant = await standIn.signIn(42);
+      // The profile reads the shared wallet first; both its read and the wallet page's meet the reply.
+      await standIn.fault({ path: "me/wallet", method: "GET", body: { data }, times: 2 });
+      await enterProfile(app, grant.token);
+      await expect.poll(async () => (await standIn.requests({ path: "me/wallet" })).length).toBe(1);
+      await key(page, "profile_row_my_wallet").click();
+      await expect(page.getByText(TEXTS[language].server_reply_unreadable)).toBeVisible();
+      await expect(key(page, "wallet_withdrawable")).toHaveCount(0);
+      await page.getByRole("button", { name: TEXTS[language].retry }).click();
+      await expect(key(page, "wallet_withdrawable")).toBeVisible();
+      expect(await standIn.requests({ path: "me/wallet", method: "GET" })).toHaveLength(3);
+    });
+  }
+
+  test("a home that comes as a list tells it with a retry that loads it", async ({
+    app,
+    page,
+    language,
+    standIn,
+  }) => {
+    await standIn.fault({ path: "home", method: "GET", body: { data: [] } });
+    await app.start();
+    await key(page, "browse_as_guest").click();
+    const failed = key(page, "home_error");
+    await expect(failed).toBeVisible();
+    await failed.getByRole("button", { name: TEXTS[language].retry }).click();
+    await expect(key(page, "home_categories")).toBeVisible();
+    expect(await standIn.requests({ path: "home" })).toHaveLength(2);
+  });
+
+  test("bookings that come as an object, and a booking that comes as {}, tell it with a retry", async ({
+    app,
+    page,
+    language,
+    standIn,
+  }) => {
+    const grant = await standIn.signIn(42);
+    await signedIn(app, grant.token);
+    await standIn.fault({ path: "bookings", method: "GET", body: { data: { id: 1 } } });
+    await key(page, "tab_bookings").click();
+    const list = key(page, "bookings_screen");
+    await expect(list).toContainText(TEXTS[language].server_reply_unreadable);
+    await list.getByRole("button", { name: TEXTS[language].retry }).click();
+    await expect(key(page, "booking_card_10233")).toBeVisible();
+
+    await standIn.fault({ path: "bookings/:number", method: "GET", body: { data: {} } });
+    await key(page, "booking_card_10233").click();
+    const detail = key(page, "booking_detail");
+    await expect(detail).toContainText(TEXTS[language].server_reply_unreadable);
+    await detail.getByRole("button", { name: TEXTS[language].retry }).click();
+    await expect(detail).not.toContainText(TEXTS[language].server_reply_unreadable);
+    await expect(detail).toContainText(language === "fa" ? "۱۰۲۳۳" : "10233");
+  });
+
+  /** Wheel moves over a scroller, each followed by a jump to its end, the way a user flings to the bottom. */
+  async function flingToEnd(page: Page, scroller: Locator, moves: number): Promise<void> {
+    const box = await scroller.boundingBox();
+    if (box === null) throw new Error("the list is not drawn");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < moves; i++) {
+      await page.mouse.wheel(0, 4000);
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(60);
+    }
+  }
+
+  test("the cars tab asks a failing next page twice for any scrolling, then tells it with a retry", async ({
+    app,
+    page,
+    language,
+    standIn,
+    axe,
+  }) => {
+    await enterAsGuest(app, page);
+    const tab = await openCarsTab(page);
+    const cards = await key(tab, "car_card").count();
+    const pageTwos = async () => (await carSearches(standIn)).filter((q) => q.get("page") === "2").length;
+    await standIn.fault({ path: "cars", method: "GET", query: { page: "2" }, status: 502, times: 3 });
+    const scroller = tab.locator(".tv-refresh__scroll");
+    await flingToEnd(page, scroller, 10);
+    const more = key(tab, "results_more");
+    await expect(key(more, "results_more_retry")).toBeVisible();
+    await expect(more).toContainText(TEXTS[language].server_error);
+    await axe();
+    await flingToEnd(page, scroller, 10);
+    expect(await pageTwos()).toBe(2);
+    // One request a tap: the third fails and is told again, the fourth lists the page.
+    await key(more, "results_more_retry").click();
+    await expect.poll(pageTwos).toBe(3);
+    await expect(key(more, "results_more_retry")).toBeVisible();
+    await key(more, "results_more_retry").click();
+    await expect.poll(() => key(tab, "car_card").count()).toBeGreaterThan(cards);
+    expect(await pageTwos()).toBe(4);
+  });
+
+  test("transactions ask a failing next page twice for any scrolling, then tell it with a retry", async ({
+    app,
+    page,
+    language,
+    standIn,
+    axe,
+  }) => {
+    const grant = await standIn.signIn(42);
+    await enterProfile(app, grant.token);
+    await key(page, "profile_row_transactions").click();
+    const rows = page.locator('[data-key^="tx_row_"]');
+    await expect(rows).toHaveCount(10);
+    const pageTwos = async () =>
+      (await standIn.requests({ path: "me/transactions", method: "GET" })).filter(
+        (r) => new URLSearchParams(r.query).get("page") === "2",
+      ).length;
+    await standIn.fault({
+      path: "me/transactions",
+      method: "GET",
+      query: { page: "2" },
+      status: 502,
+      times: 3,
+    });
+    const scroller = page.locator('[data-key="transactions_screen"] .tv-refresh__scroll');
+    await flingToEnd(page, scroller, 10);
+    const more = key(page, "tx_more");
+    await expect(key(more, "tx_more_retry")).toBeVisible();
+    await expect(more).toContainText(TEXTS[language].server_error);
+    await axe();
+    await flingToEnd(page, scroller, 10);
+    expect(await pageTwos()).toBe(2);
+    await key(more, "tx_more_retry").click();
+    await expect.poll(pageTwos).toBe(3);
+    await expect(key(more, "tx_more_retry")).toBeVisible();
+    await key(more, "tx_more_retry").click();
+    await expect(rows).toHaveCount(20);
+    expect(await pageTwos()).toBe(4);
+  });
+
+  test("a next page that repeats the first adds no card twice, and a count below zero is no count", async ({
+    app,
+    page,
+    language,
+  }) => {
+    const keyWarnings: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error" && /same key/i.test(message.text())) keyWarnings.push(message.text());
+    });
+    // Every list page is answered with the first page's cars and a total of -5; the live counts go through.
+    await page.route(/\/api\/v1\/cars\?/, async (route) => {
+      const url = new URL(route.request().url());
+      if (url.searchParams.get("per_page") === "1") return route.continue();
+      const asked = Number(url.searchParams.get("page") ?? "1");
+      url.searchParams.set("page", "1");
+      const reply = await route.fetch({ url: url.toString() });
+      const body = await reply.json();
+      body.meta = { ...body.meta, total: -5, current_page: asked };
+      return route.fulfill({ response: reply, json: body });
+    });
+    await enterAsGuest(app, page);
+    const tab = await openCarsTab(page);
+    const cards = key(tab, "car_card");
+    const first = await cards.count();
+    await expect(key(tab, "results_count")).not.toContainText("-");
+    await expect(key(tab, "results_count")).toContainText(language === "fa" ? "۱۵" : "15");
+    const asked = page.waitForRequest((r) => /\/api\/v1\/cars\?.*page=2/.test(r.url()));
+    await key(tab, "load_more").dispatchEvent("click");
+    await asked;
+    await expect(key(tab, "load_more")).toBeVisible();
+    await expect(cards).toHaveCount(first);
+    expect(keyWarnings).toEqual([]);
+  });
 });

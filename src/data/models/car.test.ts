@@ -177,6 +177,7 @@ describe("CarPage.fromEnvelope", () => {
     ["whole numbers", { total: 31, current_page: 2, last_page: 3 }, [31, 2, 3]],
     ["fractions are cut", { total: 12.9, current_page: 1.5 }, [12, 1, 1]],
     ["nulls count as missing", { total: null, last_page: null }, [undefined, 1, 1]],
+    ["a count below zero is no count", { total: -5, last_page: 2 }, [undefined, 1, 2]],
   ])("meta: %s", (_name, meta, [total, current, last]) => {
     const page = CarPage.fromEnvelope({ data: [], meta });
     expect([page.total, page.currentPage, page.lastPage]).toEqual([total, current, last]);

@@ -277,9 +277,11 @@ export class CarPage {
     const data = envelope.data;
     const cars = Array.isArray(data) ? strictObjects(data, "data", Car.fromJson) : [];
     const meta = asMap(envelope.meta);
+    const total = metaNumber(meta, "total");
     return new CarPage({
       cars,
-      total: metaNumber(meta, "total"),
+      // A count below zero counts nothing: the list's own length stands in for it.
+      total: total !== undefined && total < 0 ? undefined : total,
       currentPage: metaNumber(meta, "current_page") ?? 1,
       lastPage: metaNumber(meta, "last_page") ?? 1,
     });

@@ -173,7 +173,7 @@ describe("replies", () => {
   it("reads a page's html, empty when it has none", async () => {
     http.handler = () => json({ data: { html: "<h1>Terms</h1>" } });
     expect(value(await repo.page("terms-of-use")).html).toBe("<h1>Terms</h1>");
-    http.handler = () => json({ data: [] });
+    http.handler = () => json({ data: {} });
     expect(value(await repo.page("terms-of-use")).html).toBe("");
   });
 });

@@ -18,6 +18,7 @@ import { guard } from "#/network/guard";
 import { NetworkClient, type RequestOptions, type RequestType } from "#/network/network_client";
 import type { Either } from "#/utils/either";
 import { trimText } from "#/utils/text";
+import { listData, recordData, requireFields } from "./reply_data";
 
 const PATHS = {
   me: "me",
@@ -49,17 +50,16 @@ export function contentPagePath(slug: PathValue): string {
   return `content/pages/${encodeURIComponent(text)}`;
 }
 
-const readProfile = (envelope: ApiEnvelope): AccountProfile => AccountProfile.fromJson(envelope.map);
+const readProfile = (envelope: ApiEnvelope): AccountProfile =>
+  AccountProfile.fromJson(recordData(envelope, { id: "id" }));
 const readRepresentatives = (envelope: ApiEnvelope): [RepresentativeList, string | undefined] => [
-  RepresentativeList.fromJson(envelope.map),
+  RepresentativeList.fromJson(recordData(envelope)),
   envelope.message,
 ];
 
 /** The data list, every element of which must be an object. */
 function strictDataList<T>(envelope: ApiEnvelope, read: (json: JsonMap) => T): T[] {
-  const data = envelope.data;
-  if (!Array.isArray(data)) return [];
-  return data.map((element, i) => {
+  return listData(envelope).map((element, i) => {
     if (!isJsonObject(element)) throw new ShapeError(`entry ${i} is not an object`);
     return read(element);
   });
@@ -67,8 +67,10 @@ function strictDataList<T>(envelope: ApiEnvelope, read: (json: JsonMap) => T): T
 
 /** The ticket of a reply: wrapped under "ticket", or the data object itself. */
 function readTicket(envelope: ApiEnvelope): SupportTicket {
-  const data = envelope.map;
-  return SupportTicket.fromJson(isJsonObject(data.ticket) ? data.ticket : data);
+  const data = recordData(envelope);
+  return SupportTicket.fromJson(
+    requireFields(isJsonObject(data.ticket) ? data.ticket : data, { text: "key" }),
+  );
 }
 
 let sharedClient: NetworkClient | undefined;
@@ -169,7 +171,7 @@ export class AccountRepo {
     return this.#call(
       () => PATHS.representatives,
       "get",
-      (envelope) => RepresentativeList.fromJson(envelope.map),
+      (envelope) => RepresentativeList.fromJson(recordData(envelope)),
     );
   }
 
@@ -185,7 +187,7 @@ export class AccountRepo {
     return this.#call(
       () => PATHS.membership,
       "get",
-      (envelope) => MembershipStatus.fromJson(envelope.map),
+      (envelope) => MembershipStatus.fromJson(recordData(envelope)),
     );
   }
 
@@ -193,7 +195,7 @@ export class AccountRepo {
     return this.#call(
       () => PATHS.discountCodes,
       "get",
-      (envelope) => DiscountCodesOverview.fromJson(envelope.map),
+      (envelope) => DiscountCodesOverview.fromJson(recordData(envelope)),
     );
   }
 
@@ -213,8 +215,7 @@ export class AccountRepo {
     return this.#call(
       () => PATHS.support,
       "get",
-      (envelope) =>
-        Array.isArray(envelope.data) ? envelope.data.filter(isJsonObject).map(SupportTicket.fromJson) : [],
+      (envelope) => listData(envelope).filter(isJsonObject).map(SupportTicket.fromJson),
     );
   }
 
@@ -249,7 +250,7 @@ export class AccountRepo {
     return this.#call(
       () => contentPagePath(slug),
       "get",
-      (envelope) => new ContentPage(textAsSent(envelope.map.html) ?? ""),
+      (envelope) => new ContentPage(textAsSent(recordData(envelope).html) ?? ""),
     );
   }
 }

@@ -77,8 +77,8 @@ describe("the bookings list query", () => {
     expect(Object.entries(lastRequest(http).query ?? {})).toEqual(query);
   });
 
-  it("reads a page whose data is not a list as no bookings, with the paging from meta", async () => {
-    http.handler = () => json({ data: {}, meta: { current_page: 3, last_page: 4 } });
+  it("reads an empty page with the paging from meta", async () => {
+    http.handler = () => json({ data: [], meta: { current_page: 3, last_page: 4 } });
     const result = await repo.page(new BookingFilter(), "", "active", { page: 3 });
     expect(isRight(result) && [result.value.bookings.length, result.value.lastPage]).toEqual([0, 4]);
   });

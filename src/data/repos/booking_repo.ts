@@ -11,7 +11,8 @@ import {
   LimitedEditResult,
   LimitedQuote,
 } from "#/data/models/limited_edit";
-import { ApiFailure, ConnectionFailure, type Failure } from "#/network/failures";
+import type { ApiEnvelope } from "#/network/api_envelope";
+import { ApiFailure, ConnectionFailure, type Failure, UnreadableReplyFailure } from "#/network/failures";
 import { GlobalApiEndpoint } from "#/network/global_api_endpoint";
 import { guard } from "#/network/guard";
 import { NetworkClient } from "#/network/network_client";
@@ -19,6 +20,7 @@ import { HttpError, type QueryValue } from "#/platform/http/http_client";
 import { type Either, left, right } from "#/utils/either";
 import { t } from "#/utils/i18n";
 import { trimText } from "#/utils/text";
+import { listData, recordData } from "./reply_data";
 
 /** A booking document as downloaded: its file name and its bytes. */
 export interface SavedDocument {
@@ -63,7 +65,23 @@ function documentEndpoint(kind: string): GlobalApiEndpoint {
 
 const isPdf = (bytes: Uint8Array): boolean => PDF_MAGIC.every((byte, i) => bytes[i] === byte);
 
-const readBookings = (data: unknown): Booking[] => tolerantObjects(data, Booking.fromJson);
+// A booking is known by its number: without one it could be neither opened nor acted on.
+function numbered(bookings: readonly Booking[]): void {
+  if (bookings.some((booking) => trimText(booking.bookingNumber) === "")) throw new UnreadableReplyFailure();
+}
+
+const readBookings = (envelope: ApiEnvelope): Booking[] => {
+  const bookings = tolerantObjects(listData(envelope), Booking.fromJson);
+  numbered(bookings);
+  return bookings;
+};
+
+const readBookingsPage = (envelope: ApiEnvelope, page: number): BookingsPage => {
+  listData(envelope); // the page's data is the list itself; its figures come from the meta
+  const read = BookingsPage.fromEnvelope(envelope, page);
+  numbered(read.bookings);
+  return read;
+};
 
 // One client for every booking repository, made on first use.
 let sharedClient: NetworkClient | undefined;
@@ -89,7 +107,7 @@ export class BookingRepo {
     query.per_page = 20;
     return guard(
       () => this.#client.request("bookings", "get", { queryParameters: query }),
-      (envelope) => BookingsPage.fromEnvelope(envelope, page),
+      (envelope) => readBookingsPage(envelope, page),
     );
   }
 
@@ -100,16 +118,13 @@ export class BookingRepo {
       query.sort = sort;
       query.per_page = 100;
     }
-    return guard(
-      () => this.#client.request("bookings", "get", { queryParameters: query }),
-      (envelope) => readBookings(envelope.data),
-    );
+    return guard(() => this.#client.request("bookings", "get", { queryParameters: query }), readBookings);
   }
 
   show(number: string): Promise<Either<Failure, Booking>> {
     return guard(
       () => this.#client.request(GlobalApiEndpoint.booking.fill(number), "get"),
-      (envelope) => Booking.fromJson(envelope.map),
+      (envelope) => Booking.fromJson(recordData(envelope, { text: "booking_number" })),
     );
   }
 
@@ -160,7 +175,7 @@ export class BookingRepo {
   limitedOptions(number: string): Promise<Either<Failure, LimitedEditOptions>> {
     return guard(
       () => this.#client.request(GlobalApiEndpoint.editLimited.fill(number), "get"),
-      (envelope) => LimitedEditOptions.fromJson(envelope.map),
+      (envelope) => LimitedEditOptions.fromJson(recordData(envelope)),
     );
   }
 

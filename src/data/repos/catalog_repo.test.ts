@@ -190,7 +190,7 @@ describe("single reads", () => {
   });
 
   it.each<[string, unknown, number[] | "fails"]>([
-    ["data that is an object is no provinces", { id: 1 }, []],
+    ["no provinces", [], []],
     ["a province that is a text fails", [{ id: 1 }, "Tehran"], "fails"],
     ["provinces in order", [{ id: 1 }, { id: 2 }], [1, 2]],
   ])("provinces: %s", async (_name, data, expected) => {

@@ -18,6 +18,7 @@ import type { Either } from "#/utils/either";
 import { log } from "#/utils/log";
 import { TehranTime } from "#/utils/tehran_time";
 import { trimText } from "#/utils/text";
+import { listData, recordData, requireFields } from "./reply_data";
 
 /** A date-time of the car search: a Tehran wall-clock value, or an instant. */
 export type SearchTime = Parameters<typeof TehranTime.stamp>[0];
@@ -145,16 +146,23 @@ function withRecords<M, T>(
 
 const readProvinces = () =>
   withRecords(provinceRecords, ({ Province }, envelope): Province[] => {
-    const data = envelope.data;
-    if (!Array.isArray(data)) return [];
-    return data.map((element, i) => {
+    return listData(envelope).map((element, i) => {
       if (!isJsonObject(element)) throw new ShapeError(`province ${i} is not an object`);
       return Province.fromJson(element);
     });
   });
 
+// A page of cars is a list of cars that each carry their id: a car without one could only be booked as car 0.
+const readCarPage = ({ CarPage }: typeof import("#/data/models/car"), envelope: ApiEnvelope): CarPage => {
+  for (const element of listData(envelope)) requireFields(element, { id: "id" });
+  return CarPage.fromEnvelope(envelope);
+};
+
 const readHome = () =>
-  withRecords(homeRecords, ({ HomePayload }, envelope): HomePayload => HomePayload.fromJson(envelope.map));
+  withRecords(
+    homeRecords,
+    ({ HomePayload }, envelope): HomePayload => HomePayload.fromJson(recordData(envelope)),
+  );
 const readSettings = (envelope: ApiEnvelope): AppSettings => AppSettings.fromJson(envelope.map);
 
 // One client for every catalogue repository, made on first use.
@@ -170,14 +178,14 @@ export class CatalogRepo {
   cars(search: CarSearch): Promise<Either<Failure, CarPage>> {
     return guard(
       () => this.#client.request(PATHS.cars, "get", { queryParameters: carSearchQuery(search) }),
-      withRecords(carRecords, ({ CarPage }, envelope) => CarPage.fromEnvelope(envelope)),
+      withRecords(carRecords, readCarPage),
     );
   }
 
   offers({ perPage = 15 }: { perPage?: number } = {}): Promise<Either<Failure, CarPage>> {
     return guard(
       () => this.#client.request(PATHS.offers, "get", { queryParameters: { page: 1, per_page: perPage } }),
-      withRecords(carRecords, ({ CarPage }, envelope) => CarPage.fromEnvelope(envelope)),
+      withRecords(carRecords, readCarPage),
     );
   }
 
@@ -190,7 +198,7 @@ export class CatalogRepo {
         this.#client.request(GlobalApiEndpoint.car.fill(id), "get", {
           queryParameters: Object.keys(query).length > 0 ? query : undefined,
         }),
-      withRecords(carRecords, ({ Car }, envelope) => Car.fromJson(envelope.map)),
+      withRecords(carRecords, ({ Car }, envelope) => Car.fromJson(recordData(envelope, { id: "id" }))),
     );
   }
 
@@ -204,14 +212,16 @@ export class CatalogRepo {
           queryParameters: { from: BookingFilter.day(from), to: BookingFilter.day(to) },
         });
       },
-      withRecords(carRecords, ({ CarAvailability }, envelope) => CarAvailability.fromJson(envelope.map)),
+      withRecords(carRecords, ({ CarAvailability }, envelope) =>
+        CarAvailability.fromJson(recordData(envelope)),
+      ),
     );
   }
 
   filters(): Promise<Either<Failure, CarFilters>> {
     return guard(
       () => this.#client.request(PATHS.filters, "get"),
-      withRecords(filterRecords, ({ CarFilters }, envelope) => CarFilters.fromJson(envelope.map)),
+      withRecords(filterRecords, ({ CarFilters }, envelope) => CarFilters.fromJson(recordData(envelope))),
     );
   }
 

@@ -10,6 +10,7 @@ import type { Failure } from "#/network/failures";
 import { guard } from "#/network/guard";
 import { NetworkClient } from "#/network/network_client";
 import type { Either } from "#/utils/either";
+import { listData } from "./reply_data";
 
 const PATHS = { list: "notifications", readAll: "notifications/read-all" } as const;
 
@@ -30,7 +31,7 @@ export class NotificationsRepo extends NotificationsDomain {
       () => NotificationsRepo.client.request(PATHS.list, "get", { queryParameters: { page, mark: 1 } }),
       (envelope) => {
         const meta = metaOf(envelope);
-        const data = Array.isArray(envelope.data) ? envelope.data : [];
+        const data = listData(envelope);
         return new NotificationsPage({
           items: data.filter(isJsonObject).map((entry) => CustomNotification.fromJson(entry)),
           currentPage: accountInt(meta.current_page, page),

@@ -18,6 +18,7 @@ import { type Either, left, right } from "#/utils/either";
 import { log } from "#/utils/log";
 import { roundHalfAwayFromZero } from "#/utils/numbers";
 import { trimText } from "#/utils/text";
+import { listData, recordData } from "./reply_data";
 
 const PATHS = {
   eligibility: "partner-applications/eligibility",
@@ -95,7 +96,7 @@ export class PartnerRepo {
   eligibility(): Promise<Either<Failure, PartnerEligibility>> {
     return guard(
       () => PartnerRepo.client.request(PATHS.eligibility, "get"),
-      (envelope) => PartnerEligibility.fromJson(envelope.map),
+      (envelope) => PartnerEligibility.fromJson(recordData(envelope)),
     );
   }
 
@@ -106,7 +107,7 @@ export class PartnerRepo {
         PartnerRepo.client.request(PATHS.estimate, "get", {
           queryParameters: { vehicle_value: roundHalfAwayFromZero(value) },
         }),
-      (envelope) => partnerNumber(envelope.map.monthly, "monthly", 0),
+      (envelope) => partnerNumber(recordData(envelope, { number: "monthly" }).monthly, "monthly", 0),
     );
   }
 
@@ -136,9 +137,9 @@ export class PartnerRepo {
     return guard(
       () => PartnerRepo.client.request(PATHS.applications, "get"),
       (envelope) =>
-        Array.isArray(envelope.data)
-          ? envelope.data.filter(isJsonObject).map((entry) => OwnerApplication.fromJson(entry))
-          : [],
+        listData(envelope)
+          .filter(isJsonObject)
+          .map((entry) => OwnerApplication.fromJson(entry)),
     );
   }
 

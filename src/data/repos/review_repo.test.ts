@@ -48,7 +48,8 @@ describe("sending a review", () => {
   });
 
   it("reads the eligibility from the booking", async () => {
-    http.handler = () => json({ data: { stage: "completed", car: { name: "تارا" } } });
+    http.handler = () =>
+      json({ data: { booking_number: "10245", stage: "completed", car: { name: "تارا" } } });
     const result = await repo.eligibility("10245");
     expect(isRight(result) && [result.value.canReview, result.value.carName]).toEqual([true, "تارا"]);
     expect(new URL(lastRequest(http).url).pathname).toBe("/api/v1/bookings/10245");

@@ -6,6 +6,7 @@ import { guard } from "#/network/guard";
 import { NetworkClient } from "#/network/network_client";
 import type { Either } from "#/utils/either";
 import { trimText } from "#/utils/text";
+import { recordData } from "./reply_data";
 
 // One client for every review repository, made on first use.
 let sharedClient: NetworkClient | undefined;
@@ -20,7 +21,7 @@ export class ReviewRepo {
   eligibility(number: string): Promise<Either<Failure, ReviewEligibility>> {
     return guard(
       () => this.#client.request(GlobalApiEndpoint.booking.fill(number), "get"),
-      (envelope) => ReviewEligibility.fromBooking(envelope.map),
+      (envelope) => ReviewEligibility.fromBooking(recordData(envelope, { text: "booking_number" })),
     );
   }
 

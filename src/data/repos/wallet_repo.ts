@@ -20,6 +20,7 @@ import { HttpError, type QueryParameters } from "#/platform/http/http_client";
 import { type Either, left, right } from "#/utils/either";
 import { t } from "#/utils/i18n";
 import { log } from "#/utils/log";
+import { recordData } from "./reply_data";
 
 const PATHS = {
   wallet: "me/wallet",
@@ -119,7 +120,7 @@ function loadFailed(status: number): ApiFailure {
 }
 
 function readTransactions(envelope: ApiEnvelope, page: number): TransactionsPage {
-  const data = envelope.map;
+  const data = Array.isArray(envelope.data) ? asMap(undefined) : recordData(envelope);
   let rawRows: unknown;
   let rowsKey = "data";
   if (Array.isArray(envelope.data)) rawRows = envelope.data;
@@ -164,7 +165,9 @@ export class WalletRepo {
   wallet(): Promise<Either<Failure, Wallet>> {
     return guard(
       () => WalletRepo.client.request(PATHS.wallet, "get"),
-      (envelope) => Wallet.fromJson(envelope.map),
+      // A wallet is its figures: a reply with neither would be drawn as a balance of 0.
+      (envelope) =>
+        Wallet.fromJson(recordData(envelope, { number: ["withdrawable_balance", "deposit_held"] })),
     );
   }
 

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NEXT_PAGE_BACK_OFF_MS } from "#/blocs/next_page";
 import { NamedItem } from "#/data/models/car";
 import { CarFilters } from "#/data/models/car_filters";
 import { carSearchQuery } from "#/data/repos/catalog_repo";
@@ -40,6 +41,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   cubit.close();
   resetPendingCategory();
 });
@@ -155,21 +157,76 @@ describe("pages", () => {
     expect(catalog.count("cars")).toBe(3);
   });
 
-  it("asks the same page again after a failure, and keeps the total a page leaves out", async () => {
+  it("asks a failed page once more after a back-off, then only when the retry is tapped", async () => {
+    vi.useFakeTimers();
     await cubit.search();
     catalog.onCars = () => failed("offline");
-    await cubit.loadMore();
+    const paging = cubit.loadMore();
+    // Scroll events keep asking while the page is out and during its back-off: nothing more is sent.
+    for (let i = 0; i < 10; i++) void cubit.loadMore();
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_BACK_OFF_MS - 1);
+    expect([catalog.count("cars"), cubit.state.loadingMore]).toEqual([2, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    await paging;
+    expect(catalog.count("cars")).toBe(3);
     expect([ids(), cubit.state.page, cubit.state.error, cubit.state.loadingMore]).toEqual([
       [1],
       1,
       "offline",
       false,
     ]);
+    expect(cubit.state.nextPageFailed).toBe(true);
+    for (let i = 0; i < 10; i++) await cubit.loadMore();
+    expect(catalog.count("cars")).toBe(3);
+    // A tap is one request, failing or not, and the same page is asked for.
+    await cubit.retryNextPage();
+    expect([catalog.count("cars"), cubit.state.nextPageFailed]).toEqual([4, true]);
     catalog.onCars = (search) => right(carPage([search.page ?? 0], { current_page: 2, last_page: 3 }));
-    await cubit.loadMore();
+    await cubit.retryNextPage();
     expect([ids(), catalog.searches.at(-1)?.page, cubit.state.total]).toEqual([[1, 2], 2, 30]);
+    expect(cubit.state.nextPageFailed).toBe(false);
     await cubit.search();
     expect(cubit.state.error).toBeUndefined();
+  });
+
+  it("takes a page that fails once from its one retry", async () => {
+    vi.useFakeTimers();
+    await cubit.search();
+    let calls = 0;
+    catalog.onCars = (search) =>
+      ++calls === 1
+        ? failed("offline")
+        : right(carPage([search.page ?? 0], { current_page: 2, last_page: 3 }));
+    const paging = cubit.loadMore();
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_BACK_OFF_MS);
+    await paging;
+    expect([ids(), cubit.state.nextPageFailed, cubit.state.loadingMore]).toEqual([[1, 2], false, false]);
+  });
+
+  it("drops the retry of a page when a new search starts during its back-off", async () => {
+    vi.useFakeTimers();
+    await cubit.search();
+    catalog.onCars = () => failed("offline");
+    const paging = cubit.loadMore();
+    await vi.advanceTimersByTimeAsync(0);
+    catalog.onCars = (search) => right(carPage([9], { total: 1, current_page: search.page ?? 1 }));
+    await cubit.search();
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_BACK_OFF_MS);
+    await paging;
+    expect([catalog.count("cars"), ids(), cubit.state.nextPageFailed]).toEqual([3, [9], false]);
+  });
+
+  it("drops the cars a next page repeats, and reads a count below zero as no count", async () => {
+    catalog.onCars = (search) =>
+      right(
+        search.page === 2
+          ? carPage([1, 2, 2, 3], { total: -5, current_page: 2, last_page: 2 })
+          : carPage([1, 2], { total: -5, last_page: 2 }),
+      );
+    await cubit.search();
+    expect(cubit.state.total).toBe(2);
+    await cubit.loadMore();
+    expect([ids(), cubit.state.total]).toEqual([[1, 2, 3], 2]);
   });
 
   it("asks for no page while a search is out", async () => {

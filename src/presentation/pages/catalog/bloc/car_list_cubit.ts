@@ -1,4 +1,5 @@
 import { Cubit } from "#/blocs/cubit";
+import { readNextPage, unlisted } from "#/blocs/next_page";
 import type { CarPage } from "#/data/models/car";
 import type { CatalogRepo, SearchTime } from "#/data/repos/catalog_repo";
 import type { Failure } from "#/network/failures";
@@ -75,6 +76,7 @@ export class CarListCubit extends Cubit<CarListState> {
       this.state.copyWith({
         loading: true,
         page: 1,
+        nextPageFailed: false,
         from,
         to,
         locationId,
@@ -110,29 +112,47 @@ export class CarListCubit extends Cubit<CarListState> {
     this.emit(this.state.copyWith({ loading: false, error, cars: [], total: 0, page: 1, lastPage: 1 }));
   }
 
-  /** The next page of the applied search. */
-  async loadMore(): Promise<void> {
+  /**
+   * The next page of the applied search, as a scroll to the end or the "more" button asks for it: a failure is
+   * asked again once after a back-off; after that only `retryNextPage` asks again.
+   */
+  loadMore(): Promise<void> {
+    if (this.state.nextPageFailed) return Promise.resolve();
+    return this.#nextPage({ retry: true });
+  }
+
+  /** The retry under a next page that failed: one request for the tap. */
+  retryNextPage(): Promise<void> {
+    return this.#nextPage({ retry: false });
+  }
+
+  async #nextPage({ retry }: { retry: boolean }): Promise<void> {
     const state = this.state;
     if (state.loading || state.loadingMore || state.page >= state.lastPage) return;
     const generation = this.#listGeneration;
-    this.emit(state.copyWith({ loadingMore: true }));
-    const result = await this._fetch(state.page + 1);
+    this.emit(state.copyWith({ loadingMore: true, nextPageFailed: false }));
+    // The retry asks for the same page of the same search, whatever filters are being chosen meanwhile.
+    const read = () => this._fetch(state.page + 1, { from: state });
+    const result = retry
+      ? await readNextPage(read, () => generation === this.#listGeneration && !this.isClosed)
+      : await read();
     // Only one next page is ever out, so its answer always lowers the flag; a search since then makes the
     // page itself stale.
     if (generation !== this.#listGeneration) {
       this.emit(this.state.copyWith({ loadingMore: false }));
       return;
     }
+    const listed = this.state.cars;
     this.emit(
       result.kind === "right"
         ? this.state.copyWith({
             loadingMore: false,
-            cars: [...this.state.cars, ...result.value.cars],
+            cars: [...listed, ...unlisted(listed, result.value.cars)],
             total: result.value.total ?? this.state.total,
             page: result.value.currentPage,
             lastPage: result.value.lastPage,
           })
-        : this.state.copyWith({ loadingMore: false, error: result.value.message }),
+        : this.state.copyWith({ loadingMore: false, error: result.value.message, nextPageFailed: true }),
     );
   }
 
@@ -229,9 +249,9 @@ export class CarListCubit extends Cubit<CarListState> {
   /** One page of the state's search. */
   private _fetch(
     page: number,
-    { perPage = PAGE_SIZE }: { perPage?: number } = {},
+    { perPage = PAGE_SIZE, from = this.state }: { perPage?: number; from?: CarListState } = {},
   ): Promise<Either<Failure, CarPage>> {
-    const s = this.state;
+    const s = from;
     return this.catalog.cars({
       from: s.from,
       to: s.to,

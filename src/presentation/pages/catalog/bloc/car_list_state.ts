@@ -54,6 +54,8 @@ export class CarListState {
   /** Trimmed, never blank. */
   declare readonly query: string | undefined;
   declare readonly error: string | undefined;
+  /** The next page failed after its retry: the list's end shows the error with a retry, and scrolling asks nothing. */
+  declare readonly nextPageFailed: boolean;
   declare readonly filters: CarFilters | undefined;
   declare readonly filtersError: string | undefined;
   /** Cars of the last search, or of the last count while filters are being chosen. */
@@ -86,6 +88,7 @@ export class CarListState {
       category: undefined,
       query: undefined,
       error: undefined,
+      nextPageFailed: false,
       filters: undefined,
       filtersError: undefined,
       total: 0,
@@ -117,6 +120,7 @@ export class CarListState {
       category: p.clearCategory === true ? undefined : (p.category ?? this.category),
       query: p.clearQuery === true ? undefined : (p.query ?? this.query),
       error: p.clearError === true ? undefined : (p.error ?? this.error),
+      nextPageFailed: p.nextPageFailed ?? this.nextPageFailed,
       filters: p.filters ?? this.filters,
       filtersError: p.clearFiltersError === true ? undefined : (p.filtersError ?? this.filtersError),
       total: p.total ?? this.total,
@@ -175,6 +179,7 @@ export class CarListState {
       same(this.category, other.category) &&
       this.query === other.query &&
       this.error === other.error &&
+      this.nextPageFailed === other.nextPageFailed &&
       same(this.filters, other.filters) &&
       this.filtersError === other.filtersError &&
       this.total === other.total &&

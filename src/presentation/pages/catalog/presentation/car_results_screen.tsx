@@ -15,6 +15,7 @@ import { AppBarAction, TolviAppBar } from "#/presentation/widgets/tolvi/app_bar"
 import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { PageFooter } from "#/presentation/widgets/tolvi/page_footer";
 import { TolviRefresh } from "#/presentation/widgets/tolvi/refresh";
 import { SkeletonList } from "#/presentation/widgets/tolvi/skeleton";
 import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
@@ -216,6 +217,12 @@ export function CarResultsView(props: CarResultsViewProps) {
         <div className="cat-results__footer" data-key="results_footer">
           {state.loadingMore ? (
             <TolviSpinner size={24} />
+          ) : state.nextPageFailed ? (
+            <PageFooter
+              error={state.error ?? t("errorglobal")}
+              onRetry={() => void cubit.retryNextPage()}
+              dataKey="results_more"
+            />
           ) : state.page < state.lastPage ? (
             <TolviButton
               label={t("load_more")}

@@ -165,6 +165,26 @@ describe("the transactions list", () => {
     },
   );
 
+  it("asks a failing next page twice for any number of scrolls, then offers a retry of one request a tap", async () => {
+    transactions = (query) =>
+      Number(query.page) === 2 ? json({ message: "down" }, 502) : page([row("a")], { last_page: 2 });
+    open();
+    await waitFor(() => expect(byKey("tx_row_a")).not.toBeNull());
+    const scroller = document.querySelector(".tv-refresh__scroll") as HTMLElement;
+    const pageTwos = () =>
+      http.requests.filter((r) => r.url.endsWith("/me/transactions") && r.query?.page === 2);
+    for (let i = 0; i < 20; i++) fireEvent.scroll(scroller);
+    expect(pageTwos()).toHaveLength(1);
+    await waitFor(() => expect(byKey("tx_more_retry")).not.toBeNull(), { timeout: 4000 });
+    expect(byKey("tx_more")?.textContent).toContain(t("server_error"));
+    for (let i = 0; i < 20; i++) fireEvent.scroll(scroller);
+    expect(pageTwos()).toHaveLength(2);
+    transactions = (query) => page([row(`p${String(query.page)}`)], { current_page: 2, last_page: 2 });
+    fireEvent.click(byKey("tx_more_retry") as HTMLElement);
+    await waitFor(() => expect(byKey("tx_row_p2")).not.toBeNull());
+    expect([pageTwos().length, byKey("tx_more")]).toEqual([3, null]);
+  });
+
   it("gives a row its booking's car once the bookings arrive", async () => {
     let answer: (reply: FakeReply) => void = () => {};
     bookings = () => new Promise((resolve) => (answer = resolve));

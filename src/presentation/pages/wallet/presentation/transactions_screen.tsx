@@ -1,3 +1,4 @@
+import { readNextPage } from "#/blocs/next_page";
 import "./wallet.css";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { Booking } from "#/data/models/booking";
@@ -13,6 +14,7 @@ import { AppNetworkImage } from "#/presentation/widgets/tolvi/app_network_image"
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { PageFooter } from "#/presentation/widgets/tolvi/page_footer";
 import { TolviRefresh } from "#/presentation/widgets/tolvi/refresh";
 import { SkeletonList } from "#/presentation/widgets/tolvi/skeleton";
 import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
@@ -76,9 +78,19 @@ interface ListState {
   readonly page: number;
   readonly more: boolean;
   readonly error: string | undefined;
+  /** The next page failed after its retry: the list's end shows it with a retry, and scrolling asks nothing. */
+  readonly moreError: string | undefined;
 }
 
-const START: ListState = { rows: [], types: [], statuses: [], page: 1, more: false, error: undefined };
+const START: ListState = {
+  rows: [],
+  types: [],
+  statuses: [],
+  page: 1,
+  more: false,
+  error: undefined,
+  moreError: undefined,
+};
 
 export interface TransactionsScreenProps {
   repo?: WalletRepo;
@@ -140,7 +152,7 @@ export function TransactionsScreen({ repo: given }: TransactionsScreenProps) {
     setLoading(false);
     if (isLeft(result)) {
       const message = result.value.message;
-      setList((old) => ({ ...old, rows: [], error: message }));
+      setList((old) => ({ ...old, rows: [], error: message, moreError: undefined }));
       return;
     }
     const page = result.value;
@@ -151,25 +163,32 @@ export function TransactionsScreen({ repo: given }: TransactionsScreenProps) {
       page: page.currentPage,
       more: page.currentPage < page.lastPage,
       error: undefined,
+      moreError: undefined,
     }));
   };
 
-  const loadMore = async () => {
+  // A scroll to the end asks for the next page with one retry after a back-off; once that has failed too,
+  // only the footer's retry asks again, one request per tap.
+  const loadMore = async ({ tapped = false }: { tapped?: boolean } = {}) => {
     const now = listNow.current;
     if (!now.more || loadingNow.current || loadingMore.current) return;
+    if (now.moreError !== undefined && !tapped) return;
     loadingMore.current = true;
+    if (now.moreError !== undefined) setList((old) => ({ ...old, moreError: undefined }));
     const f = filterNow.current;
     const under = firstPages.current;
-    const result = await repoOf().transactions({
-      page: now.page + 1,
-      type: f.type,
-      status: f.status,
-      from: f.from,
-      to: f.to,
-    });
+    const read = () =>
+      repoOf().transactions({ page: now.page + 1, type: f.type, status: f.status, from: f.from, to: f.to });
+    const wanted = () => firstPages.current === under && shown.current && filterNow.current.equals(f);
+    const result = tapped ? await read() : await readNextPage(read, wanted);
     if (firstPages.current !== under) return;
     loadingMore.current = false;
-    if (!shown.current || !filterNow.current.equals(f) || isLeft(result)) return;
+    if (!shown.current || !filterNow.current.equals(f)) return;
+    if (isLeft(result)) {
+      const message = result.value.message;
+      setList((old) => ({ ...old, moreError: message }));
+      return;
+    }
     const page = result.value;
     setList((old) => ({
       ...old,
@@ -302,9 +321,11 @@ export function TransactionsScreen({ repo: given }: TransactionsScreenProps) {
             />
           ))}
           {list.more ? (
-            <div className="wallet__center" data-key="tx_more">
-              <TolviSpinner size={24} />
-            </div>
+            <PageFooter
+              error={list.moreError}
+              onRetry={() => void loadMore({ tapped: true })}
+              dataKey="tx_more"
+            />
           ) : null}
         </div>
       </TolviRefresh>
