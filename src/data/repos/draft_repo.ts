@@ -12,6 +12,7 @@ import type { NetworkClient, RequestOptions, RequestType } from "#/network/netwo
 import type { HttpReply } from "#/platform/http/http_client";
 import { type Either, isRight } from "#/utils/either";
 import { DraftKeys } from "./draft_keys";
+import { recordData } from "./reply_data";
 
 /** A JSON request body as the booking flow builds it; sent unchanged. */
 export type DraftBody = Readonly<Record<string, unknown>>;
@@ -28,10 +29,9 @@ const signedIn = (): boolean => {
  * is not the server's draft but something in between: landing it would put a blank draft in place of the user's.
  */
 function answer(envelope: ApiEnvelope): DraftAnswer {
-  const data = envelope.data;
-  if (!isJsonObject(data) || !isJsonObject(data.draft)) throw new UnreadableReplyFailure();
+  const data = recordData(envelope);
   const read = DraftAnswer.fromJson(data, envelope.message);
-  if (read.draft.token === "") throw new UnreadableReplyFailure();
+  if (!isJsonObject(data.draft) || read.draft.token === "") throw new UnreadableReplyFailure();
   return read;
 }
 const upload = (envelope: ApiEnvelope): DocumentUpload => DocumentUpload.fromJson(envelope.map);
