@@ -39,7 +39,7 @@ const lines = (text: Locator) =>
     return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
   });
 
-test("long values wrap instead of being cut: the home search's branch and the wallet's IBAN", async ({
+test("the home search's branch keeps one line and its whole name, and the wallet's IBAN wraps instead of being cut", async ({
   app,
   page,
   language,
@@ -48,8 +48,11 @@ test("long values wrap instead of being cut: the home search's branch and the wa
   await app.start();
   await key(page, "browse_as_guest").click();
   const pickup = key(page, "search_pickup");
-  await expect(pickup).toContainText(language === "fa" ? "شعبه مرکزی ونک" : "Vanak head office");
-  expect(await isCut(pickup.locator(".home-search__box-text"), "button")).toBe(false);
+  const name = language === "fa" ? "شعبه مرکزی ونک" : "Vanak head office";
+  await expect(pickup).toContainText(name);
+  // A box of one line: where the name is longer than the box, the ellipsis cuts only what is drawn.
+  expect(await lines(pickup.locator(".home-search__box-text"))).toBe(1);
+  await expect(pickup).toHaveAccessibleName(new RegExp(name));
 
   const grant = await standIn.signIn(42);
   await enterProfile(app, grant.token);
