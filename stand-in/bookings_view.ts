@@ -3,11 +3,10 @@
 
 import type { StageName } from "./bookings_seed";
 import {
-  BRANCH_RETURN_FEE,
   bookingsOf,
   branchOf,
   CANCEL_FEE_PERCENT,
-  CUSTOM_RETURN_FEE,
+  CUSTOM_PLACE_FEE,
   cancelRefusal,
   cancelTerms,
   carOf,
@@ -37,6 +36,7 @@ import {
 } from "./bookings_world";
 import type { Words } from "./catalog_seed";
 import { nowMs } from "./clock";
+import { branchReturnFee, dayWord } from "./draft_prices";
 import { pdfDocument } from "./pdf";
 import type { World } from "./world";
 
@@ -122,7 +122,7 @@ function priceRows(price: Price, lang: Lang) {
       label: lang === "fa" ? "اجاره" : "Rent",
       amount: price.rent,
       qty: String(price.days),
-      unit: lang === "fa" ? "روز" : "days",
+      unit: dayWord(price.days, lang),
     },
   ];
   if (price.insurance > 0)
@@ -132,7 +132,7 @@ function priceRows(price: Price, lang: Lang) {
       label: lang === "fa" ? "بیمه" : "Cover",
       amount: price.insurance,
       qty: String(price.days),
-      unit: lang === "fa" ? "روز" : "days",
+      unit: dayWord(price.days, lang),
     });
   if (price.services > 0)
     rows.push({
@@ -331,7 +331,10 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
     footer,
     cancelled: booking.stage === "cancelled",
   });
-  const pickup = placeOf(world, booking.pickupBranchId, lang);
+  const delivery = booking.customPickup;
+  const pickup = delivery
+    ? { id: null, name: fa ? "تحویل در محل شما" : "Delivery to your place", address: delivery.address ?? "" }
+    : placeOf(world, booking.pickupBranchId, lang);
   const returnPlace =
     booking.returnMode === "branch"
       ? placeOf(world, booking.returnBranchId, lang)
@@ -437,13 +440,14 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
     },
     services: booking.serviceIds.map((id) => {
       const service = SERVICES.find((s) => s.id === id);
-      return { id, name: service ? words(service.name, lang) : "", qty: 1, amount: service?.amount ?? 0 };
+      const amount = service ? (service.once ? service.price : service.price * price.days) : 0;
+      return { id, name: service ? words(service.name, lang) : "", qty: 1, amount };
     }),
     pickup_location: pickup,
     return_location: returnPlace,
     return: booking.customReturn ? { custom_address: booking.customReturn.address } : null,
     custom_return: booking.customReturn
-      ? { ...booking.customReturn, fee: CUSTOM_RETURN_FEE, city_id: null }
+      ? { ...booking.customReturn, fee: CUSTOM_PLACE_FEE, city_id: null }
       : null,
     hold_expires_at: hold ? stamp((booking.holdUntil ?? 0) + 3.5 * 3_600_000) : null,
     hold_expired: false,
@@ -477,7 +481,7 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
       locked_note: null,
       edits_note: fa
         ? `${MAX_EDITS - booking.editsUsed} بار دیگر می‌توانید رزرو را تغییر دهید.`
-        : `You can change the booking ${MAX_EDITS - booking.editsUsed} more times.`,
+        : `You can change the booking ${MAX_EDITS - booking.editsUsed} more ${MAX_EDITS - booking.editsUsed === 1 ? "time" : "times"}.`,
     },
     pending_change: null,
     balance_due: due,
@@ -589,6 +593,7 @@ export function limitedOptionsJson(ctx: BookingsContext, booking: StoredBooking)
   const { world, lang } = ctx;
   const fa = lang === "fa";
   const days = rentalDays(booking);
+  const car = carOf(world, booking);
   const pickup = branchOf(world, booking.pickupBranchId);
   const hours = pickup?.return ?? { open: "08:00", close: "20:00", step_minutes: 30, default: "10:00" };
   const returnTimes: string[] = [];
@@ -604,26 +609,31 @@ export function limitedOptionsJson(ctx: BookingsContext, booking: StoredBooking)
     return_time: timeText(booking.end),
     insurance_plan: booking.insurancePlan,
     days,
-    plans: PLANS.map((p) => ({
-      key: p.key,
-      label: words(p.label, lang),
-      description: words(p.description, lang),
-      price_per_day: p.perDay,
-      excess: p.excess,
-      included: p.perDay === 0,
-      amount: p.perDay * days,
-    })),
+    plans: PLANS.map((p) => {
+      const perDay = car ? p.perDay(car) : 0;
+      return {
+        key: p.key,
+        label: words(p.label, lang),
+        description: words(p.description, lang),
+        price_per_day: perDay,
+        excess: car ? p.excess(car) : 0,
+        included: perDay === 0,
+        amount: perDay * days,
+      };
+    }),
     return_times: returnTimes,
     min_end: dayText(booking.start + 24 * 3_600_000),
     max_end: dayText(booking.start + 30 * 24 * 3_600_000),
     blocked_dates: blocked,
     deposit_tier: booking.depositTier,
-    deposit_tiers: DEPOSIT_TIERS.map((t) => {
-      const rent = priceOf(world, { ...booking, depositTier: 0 }).rent;
-      const discountAmount = Math.round((rent * t.discountPercent) / 100);
+    deposit_tiers: DEPOSIT_TIERS.filter((t) => car !== undefined && t.available(car)).map((t) => {
+      // What the edit would charge with this tier: the same engine, the booking's own figures.
+      const priced = priceOf(world, { ...booking, depositTier: t.tier });
+      const rent = priced.rent;
+      const discountAmount = priced.discount;
       return {
         tier: t.tier,
-        deposit_amount: t.deposit,
+        deposit_amount: car ? t.amount(car) : 0,
         discount_percent: t.discountPercent,
         discount_amount: discountAmount,
         net: rent - discountAmount,
@@ -652,15 +662,15 @@ export function limitedOptionsJson(ctx: BookingsContext, booking: StoredBooking)
         .map((b) => ({
           id: b.id,
           label: words(b.name, lang),
-          fee: BRANCH_RETURN_FEE,
-          fee_label: money(BRANCH_RETURN_FEE, lang),
+          fee: branchReturnFee(b),
+          fee_label: money(branchReturnFee(b), lang),
         })),
       custom: {
         title: fa ? "آدرس دلخواه" : "An address of your choice",
         description: fa ? "خودرو را از محل شما تحویل می‌گیریم." : "We collect the car where you are.",
         rule: fa ? "فقط در محدوده شهر" : "Within the city only",
-        fee: CUSTOM_RETURN_FEE,
-        fee_label: money(CUSTOM_RETURN_FEE, lang),
+        fee: CUSTOM_PLACE_FEE,
+        fee_label: money(CUSTOM_PLACE_FEE, lang),
         address: booking.customReturn?.address ?? "",
         lat: booking.customReturn?.lat ?? null,
         lng: booking.customReturn?.lng ?? null,
@@ -713,6 +723,7 @@ export function sideRows(
   const { world, lang } = ctx;
   const plan = PLANS.find((p) => p.key === terms.insurancePlan);
   const tier = DEPOSIT_TIERS.find((t) => t.tier === terms.depositTier);
+  const car = world.data.catalog.cars.find((c) => c.id === terms.carId);
   const place =
     terms.returnMode === "same"
       ? lang === "fa"
@@ -742,7 +753,7 @@ export function sideRows(
       key: "deposit_tier",
       label: lang === "fa" ? "ودیعه" : "Deposit",
       value: terms.depositTier,
-      value_label: tier ? money(tier.deposit, lang) : "",
+      value_label: tier && car ? money(tier.amount(car), lang) : "",
       changed: changed.has("deposit_tier"),
     },
     {

@@ -9,15 +9,18 @@ import {
   agreeOn,
   bookingsOf,
   newToken as bookingToken,
+  money,
   type StoredBooking,
   tehranWall,
 } from "./bookings_world";
-import type { CarFixture, Words } from "./catalog_seed";
+import type { BranchFixture, CarFixture, Words } from "./catalog_seed";
 import { dailyRate, tehranToday } from "./catalog_view";
 import { nowMs, tehranWallMs } from "./clock";
 import {
   bookingFigures,
   branchOf,
+  branchReturnFee,
+  CUSTOM_PLACE_FEE,
   chequeAmount,
   couponOf,
   DEPOSIT_TIERS,
@@ -402,32 +405,40 @@ function datesOptions(ctx: Ctx, draft: DraftRecord) {
   const { catalog } = ctx.world.data;
   const car = carOf(ctx, draft.values.car_id);
   const today = tehranToday();
-  const places = catalog.provinces.flatMap((province) =>
-    province.branches
-      .filter((branch) => car === undefined || car.branchIds.includes(branch.id))
-      .map((branch) => ({
-        id: branch.id,
-        label: say(branch.name, ctx.lang),
-        province_id: province.id,
-        city_id: province.id,
-        fee: branch.surcharge,
-        fee_label: branch.surcharge === 0 ? "" : `${branch.surcharge.toLocaleString("en")}`,
-        hours: { pickup: branch.pickup, return: branch.return },
-        today_remaining: slotsOf(branch.pickup, true),
-        words: {},
-        map_center: CENTRES[province.id] ?? null,
-      })),
+  // A fee's label is the amount as the app writes it; a free place has none.
+  const feeLabel = (fee: number): string => (fee === 0 ? "" : money(fee, ctx.lang));
+  const placesBy = (fee: (branch: BranchFixture) => number) =>
+    catalog.provinces.flatMap((province) =>
+      province.branches
+        .filter((branch) => car === undefined || car.branchIds.includes(branch.id))
+        .map((branch) => ({
+          id: branch.id,
+          label: say(branch.name, ctx.lang),
+          province_id: province.id,
+          city_id: province.id,
+          fee: fee(branch),
+          fee_label: feeLabel(fee(branch)),
+          hours: { pickup: branch.pickup, return: branch.return },
+          today_remaining: slotsOf(branch.pickup, true),
+          words: {},
+          map_center: CENTRES[province.id] ?? null,
+        })),
+    );
+  const places = placesBy((branch) => branch.surcharge);
+  // The fee of returning at a branch is what the price engine charges for it.
+  const returnPlaces = placesBy((branch) =>
+    branch.id === draft.values.pickup_location_id ? 0 : branchReturnFee(branch),
   );
   const general = { open: "08:00", close: "21:00", step_minutes: 30, default: "10:00" };
   const custom = {
-    fee: 500_000,
-    fee_label: "500,000",
+    fee: CUSTOM_PLACE_FEE,
+    fee_label: feeLabel(CUSTOM_PLACE_FEE),
     hours: general,
     today_remaining: slotsOf(general, true),
   };
   return {
     pickup_options: places,
-    return_options: places,
+    return_options: returnPlaces,
     same_return_fee: Object.fromEntries(places.map((p) => [String(p.id), 0])),
     same_return_fee_label: Object.fromEntries(places.map((p) => [String(p.id), ""])),
     custom_pickup: custom,
@@ -1049,7 +1060,9 @@ function readDates(
     body.return_mode === "branch" || body.return_mode === "custom" ? body.return_mode : "same";
   patch.return_mode = returnMode;
   patch.return_location_id = returnMode === "branch" ? int(body.return_location_id) : undefined;
-  if (returnMode === "branch" && !branchOf(ctx.world.data.catalog, patch.return_location_id))
+  const backBranch = branchOf(ctx.world.data.catalog, patch.return_location_id);
+  // Only the branches the dates step offers for this car take it back.
+  if (returnMode === "branch" && (!backBranch || (car && !car.branchIds.includes(backBranch.id))))
     errors.return_location_id = W.badBranch;
   patch.custom_return = returnMode === "custom" ? place(body, "custom_return") : undefined;
   if (returnMode === "custom" && patch.custom_return?.lat === undefined && !patch.custom_return?.address)
@@ -1540,9 +1553,20 @@ function storeBooking(
       v.return_mode === "custom" && custom?.lat !== undefined && custom.lng !== undefined
         ? { lat: custom.lat, lng: custom.lng, address: custom.address ?? "" }
         : undefined,
+    customPickup:
+      v.pickup_mode === "custom" && v.custom_pickup
+        ? {
+            ...(v.custom_pickup.lat === undefined ? {} : { lat: v.custom_pickup.lat }),
+            ...(v.custom_pickup.lng === undefined ? {} : { lng: v.custom_pickup.lng }),
+            ...(v.custom_pickup.address === undefined ? {} : { address: v.custom_pickup.address }),
+          }
+        : undefined,
     insurancePlan: v.insurance_plan,
     depositTier: v.deposit_tier,
     serviceIds: v.service_ids,
+    extraKm: v.extra_km,
+    intercityKm: v.intercity_km,
+    couponCode: v.coupon_code,
   };
   const source =
     draft.sourceBooking === undefined

@@ -334,7 +334,8 @@ function askedTerms(request: RouteRequest, world: World, booking: StoredBooking)
   const plan = PLANS.find((p) => p.key === body.insurance_plan);
   if (!plan) fail("insurance_plan", "طرح بیمه معتبر نیست.", "The cover is not valid.");
   const tierValue = body.deposit_tier ?? booking.depositTier;
-  if (!DEPOSIT_TIERS.some((t) => t.tier === tierValue))
+  const car = world.data.catalog.cars.find((c) => c.id === booking.carId);
+  if (!DEPOSIT_TIERS.some((t) => t.tier === tierValue && car !== undefined && t.available(car)))
     fail("deposit_tier", "سطح ودیعه معتبر نیست.", "The deposit tier is not valid.");
   let returnMode = booking.returnMode;
   let returnBranchId = booking.returnBranchId;
@@ -370,6 +371,11 @@ function askedTerms(request: RouteRequest, world: World, booking: StoredBooking)
   return {
     carId: booking.carId,
     start: booking.start,
+    pickupBranchId: booking.pickupBranchId,
+    customPickup: booking.customPickup,
+    extraKm: booking.extraKm,
+    intercityKm: booking.intercityKm,
+    couponCode: booking.couponCode,
     end: end ?? booking.end,
     insurancePlan: plan?.key ?? booking.insurancePlan,
     depositTier: tierValue as number,

@@ -1,0 +1,171 @@
+// @vitest-environment node
+// One customer's road through the stand-in: every figure a route sends about a booking comes from one price engine.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { StandInControl } from "./control_client";
+import { type StandIn, startStandIn } from "./server";
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0 });
+});
+afterAll(async () => {
+  await standIn.close();
+});
+
+// biome-ignore lint/suspicious/noExplicitAny: loosely typed JSON of a reply
+type Reply = Record<string, any>;
+
+/** A Tehran date this many days from the stand-in's (pinned) today. */
+const day = (offset: number): string => new Date(Date.UTC(2030, 4, 10 + offset)).toISOString().slice(0, 10);
+const NOON_TEHRAN = Date.UTC(2030, 4, 10, 8, 30);
+
+class Customer {
+  token = "";
+  constructor(readonly control: StandInControl) {}
+
+  async call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+    const response = await fetch(`${standIn.url}/api/v1/${path}`, {
+      method,
+      headers: {
+        ...this.control.scopeHeaders,
+        authorization: `Bearer ${this.token}`,
+        "content-type": "application/json",
+        ...headers,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: response.status, json: (await response.json()) as { data: Reply; code?: string } };
+  }
+}
+
+async function customer(scope: string): Promise<Customer> {
+  const control = new StandInControl(standIn.url, scope);
+  await control.reset();
+  await control.clock(new Date(NOON_TEHRAN));
+  await control.draftScenario({
+    steps: ["dates", "deposit", "insurance", "invoice", "payment"],
+    methods: [{ code: "gateway" }],
+  });
+  const c = new Customer(control);
+  c.token = (await control.signIn(42)).token;
+  return c;
+}
+
+/** Pays a started gateway transaction, or cancels it, as the bank page's buttons do. */
+async function atGateway(c: Customer, answer: Reply, action: "pay" | "cancel"): Promise<void> {
+  const url = answer.payment.redirect_url as string;
+  const back = await fetch(`${url}/${action}`, { redirect: "manual", headers: c.control.scopeHeaders });
+  expect(back.status).toBe(302);
+}
+
+/** Books car 102 for 30 Dec-style hours: noon pickup, 14:00 return four calendar days later. */
+async function book(c: Customer, lang: "fa" | "en") {
+  const headers = { "x-lang": lang };
+  const started = await c.call("POST", "drafts", { car_id: 102 }, headers);
+  const key = { ...headers, "x-draft-key": started.json.data.draft_key as string };
+  const token = started.json.data.draft.token as string;
+  const put = (step: string, body: unknown) => c.call("PUT", `drafts/${token}/steps/${step}`, body, key);
+  const dates = await put("dates", {
+    start_date: day(5),
+    end_date: day(9),
+    pickup_time: "12:00",
+    return_time: "14:00",
+    pickup_mode: "custom",
+    custom_pickup_lat: 35.75,
+    custom_pickup_lng: 51.43,
+    custom_pickup_address: "Shariati St 20",
+    return_mode: "branch",
+    return_location_id: 13,
+  });
+  expect(dates.status).toBe(200);
+  const dateOptions = (await c.call("GET", `drafts/${token}/steps/dates`, undefined, key)).json.data.options;
+  expect((await put("deposit", { deposit_tier: 1 })).status).toBe(200);
+  const deposit = (await c.call("GET", `drafts/${token}/steps/deposit`, undefined, key)).json.data;
+  const insurance = (await c.call("GET", `drafts/${token}/steps/insurance`, undefined, key)).json.data;
+  expect((await put("insurance", { insurance_plan: "plus" })).status).toBe(200);
+  const invoice = (await put("invoice", { accept_terms: true })).json.data;
+  const paying = (await put("payment", { payment_method: "gateway" })).json.data;
+  await atGateway(c, paying, "pay");
+  const done = (await c.call("GET", `drafts/${token}`, undefined, key)).json.data;
+  expect(done.draft.step).toBe("done");
+  return { dateOptions, deposit, insurance, invoice, live: done.live, number: done.booking_number as string };
+}
+
+const rowsOf = (breakdown: Reply): Record<string, number> =>
+  Object.fromEntries(
+    (breakdown.rows as Reply[]).map((r) => [r.line ?? r.key, r.kind === "discount" ? -r.amount : r.amount]),
+  );
+
+describe.each(["fa", "en"] as const)("one customer's bookings (%s)", (lang) => {
+  it("keep the draft's figures and choices in the booking, its detail and its limited edit", async () => {
+    const c = await customer(`world-book-${lang}`);
+    const headers = { "x-lang": lang };
+    const made = await book(c, lang);
+    const mehrabad = (made.dateOptions.return_options as Reply[]).find((o) => o.id === 13);
+    const live = made.live as Reply;
+    // The return fee the dates step shows is the one charged.
+    expect(live.lines.return_fee).toBe(mehrabad?.fee);
+    expect(mehrabad?.fee_label).toBe(lang === "fa" ? "۷۰۰٬۰۰۰ تومان" : "700,000 Toman");
+    expect(live.days).toBe(4);
+
+    const detail = (await c.call("GET", `bookings/${made.number}`, undefined, headers)).json.data;
+    expect(detail.amounts.total).toBe(live.total);
+    expect(detail.period.days).toBe(4);
+    expect(detail.pickup_location.address).toBe("Shariati St 20");
+    expect(detail.deposit).toMatchObject({ tier: 1, amount: live.deposit.amount });
+    // The detail's lines add up to its subtotal.
+    const rows = rowsOf(detail.breakdown);
+    const items = Object.entries(rows)
+      .filter(([key]) => !["net", "tax", "total", "deposit", "payable"].includes(key))
+      .reduce((sum, [, amount]) => sum + amount, 0);
+    expect([items, rows.net, rows.total]).toEqual([live.net, live.net, live.total]);
+    expect(rows.return_fee).toBe(mehrabad?.fee);
+
+    const edit = (await c.call("GET", `bookings/${made.number}/edit-limited`, undefined, headers)).json.data;
+    const plan = (key: string, plans: Reply[]) => plans.find((p) => p.key === key)?.price_per_day;
+    expect(plan("plus", edit.plans)).toBe(plan("plus", made.insurance.options.plans));
+    expect(edit.days).toBe(4);
+    expect(edit.deposit_tier).toBe(1);
+    expect((edit.deposit_tiers as Reply[]).map((t) => [t.tier, t.deposit_amount])).toEqual(
+      (made.deposit.options.tiers as Reply[])
+        .filter((t) => t.available)
+        .map((t) => [t.tier, t.deposit_amount]),
+    );
+    expect((edit.return.branches as Reply[]).find((b) => b.id === 13)?.fee).toBe(mehrabad?.fee);
+
+    // Nothing changed is no difference: the preview of the booking's own terms prices it as booked.
+    const same = await c.call(
+      "POST",
+      `bookings/${made.number}/edit-limited`,
+      { end_date: day(9), return_time: "14:00", insurance_plan: "plus", deposit_tier: 1 },
+      headers,
+    );
+    expect(same.json.data.summary.amounts).toMatchObject({ old_total: live.total, difference: 0 });
+    expect(same.json.data.summary.amounts.previous_deposit).toBe(live.deposit.amount);
+  });
+});
+
+describe("the dates step", () => {
+  it("refuses a return branch the car is not offered at", async () => {
+    const c = await customer("world-return-branch");
+    const started = await c.call("POST", "drafts", { car_id: 102 });
+    const key = { "x-draft-key": started.json.data.draft_key as string };
+    const token = started.json.data.draft.token as string;
+    const offered = (started.json.data.options.return_options as Reply[]).map((o) => o.id);
+    expect(offered).not.toContain(41);
+    const saved = await c.call(
+      "PUT",
+      `drafts/${token}/steps/dates`,
+      {
+        start_date: day(5),
+        end_date: day(9),
+        pickup_location_id: 11,
+        pickup_mode: "branch",
+        return_mode: "branch",
+        return_location_id: 41,
+      },
+      key,
+    );
+    expect(saved.status).toBe(422);
+  });
+});
