@@ -50,6 +50,7 @@ import {
   type StoredFile,
 } from "./draft_world";
 import { ok, Refusal, refuse } from "./envelope";
+import { record, walletBalance } from "./ledger";
 import { parseMultipart } from "./multipart";
 import type { RouteReply, RouteRequest } from "./router";
 import { MAX_REPRESENTATIVES } from "./routes/account_representatives";
@@ -692,7 +693,7 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
       };
     case "payment": {
       const amount = payable(ctx, draft);
-      const balance = draft.scenario.walletBalance;
+      const balance = walletBalance(ctx.world, draft.ownerId);
       return {
         amount,
         methods: draft.scenario.methods.map((m) => ({
@@ -933,7 +934,12 @@ function learnPayment(ctx: Ctx, draft: DraftRecord): void {
   const payment = draft.payment;
   if (payment?.state !== "paid" || draft.step === "done") return;
   payment.pollsSincePaid += 1;
-  if (payment.pollsSincePaid >= draft.scenario.donePoll) finish(ctx, draft, "paid");
+  if (payment.pollsSincePaid >= draft.scenario.donePoll)
+    finish(ctx, draft, "paid", {
+      wallet: payment.walletApplied,
+      gateway: payment.amount,
+      paymentId: payment.transactionId,
+    });
 }
 
 /** A read of the customer's bookings (the list or one booking) settles the paid drafts the server has learned of. */
@@ -1386,9 +1392,10 @@ function pay(ctx: Ctx, draft: DraftRecord, body: Body): RouteReply {
   if (method === undefined) return fieldErrors(ctx, { payment_method: W.noMethod });
   // One draft is paid once: a second payment while the gateway still holds the first could charge twice.
   if (paymentOpen(draft)) return refusal(ctx, 409, "PAYMENT_STARTED", W.paymentStarted, "payment");
+  const balance = walletBalance(ctx.world, draft.ownerId);
   if (method === "wallet") {
-    if (draft.scenario.walletBalance < amount) return refusal(ctx, 422, "WALLET_INSUFFICIENT", W.walletShort);
-    finish(ctx, draft, "paid");
+    if (balance < amount) return refusal(ctx, 422, "WALLET_INSUFFICIENT", W.walletShort);
+    finish(ctx, draft, "paid", { wallet: amount, gateway: 0 });
     return answerReply(ctx, draft, {}, say(W.paid, ctx.lang));
   }
   const offered = draft.scenario.methods.find((m) => m.code === method);
@@ -1401,10 +1408,13 @@ function pay(ctx: Ctx, draft: DraftRecord, body: Body): RouteReply {
   const drafts = draftWorld(ctx.world);
   if (draft.payment) drafts.transactions.delete(draft.payment.transactionId);
   const transactionId = `TX${randomBytes(6).toString("hex").toUpperCase()}`;
+  // The wallet's balance goes to the booking first; the gateway charges the rest.
+  const walletApplied = Math.min(balance, amount);
   draft.payment = {
     transactionId,
     state: "started",
-    amount,
+    amount: amount - walletApplied,
+    walletApplied,
     pollsSincePaid: 0,
     startedAt: nowMs(),
     returnBase: returnBaseOf(ctx, draft),
@@ -1458,13 +1468,29 @@ export function gatewayTransaction(
 }
 
 /** Turns the draft into a booking, once: a customer's booking goes into the bookings store. */
-function finish(ctx: Ctx, draft: DraftRecord, state: "paid" | "pay_at_location"): void {
+function finish(
+  ctx: Ctx,
+  draft: DraftRecord,
+  state: "paid" | "pay_at_location",
+  paidBy: { wallet: number; gateway: number; paymentId?: string } = { wallet: 0, gateway: 0 },
+): void {
   if (draft.bookingNumber) {
     draft.step = "done";
     return;
   }
   const drafts = draftWorld(ctx.world);
   const stored = storeBooking(ctx, draft, state);
+  // The money goes into the owner's ledger: the wallet's part and the gateway's.
+  if (draft.ownerId !== undefined && stored) {
+    const movement = { type: "booking_payment" as const, bookingNumber: stored.number };
+    record(ctx.world, draft.ownerId, { ...movement, amount: -paidBy.wallet, through: "wallet" });
+    record(ctx.world, draft.ownerId, {
+      ...movement,
+      amount: -paidBy.gateway,
+      through: "gateway",
+      ...(paidBy.paymentId === undefined ? {} : { paymentId: paidBy.paymentId }),
+    });
+  }
   const car = carOf(ctx, draft.values.car_id);
   const number = stored?.number ?? `TR-${drafts.nextBooking++}`;
   const q = car ? quote(ctx.world.data.catalog, car, draft.values, ctx.lang) : undefined;

@@ -84,11 +84,26 @@ async function book(c: Customer, lang: "fa" | "en") {
   const insurance = (await c.call("GET", `drafts/${token}/steps/insurance`, undefined, key)).json.data;
   expect((await put("insurance", { insurance_plan: "plus" })).status).toBe(200);
   const invoice = (await put("invoice", { accept_terms: true })).json.data;
+  const payment = (await c.call("GET", `drafts/${token}/steps/payment`, undefined, key)).json.data;
   const paying = (await put("payment", { payment_method: "gateway" })).json.data;
+  const page = await fetch(paying.payment.redirect_url, { headers: c.control.scopeHeaders });
+  const shown = /id="gateway-amount">([^<]+)</.exec(await page.text())?.[1] ?? "";
+  const gatewayAmount = Number(
+    shown.replace(/[^\d۰-۹]/g, "").replace(/[۰-۹]/g, (d) => String("۰۱۲۳۴۵۶۷۸۹".indexOf(d))),
+  );
   await atGateway(c, paying, "pay");
   const done = (await c.call("GET", `drafts/${token}`, undefined, key)).json.data;
   expect(done.draft.step).toBe("done");
-  return { dateOptions, deposit, insurance, invoice, live: done.live, number: done.booking_number as string };
+  return {
+    dateOptions,
+    deposit,
+    insurance,
+    invoice,
+    payment,
+    gatewayAmount,
+    live: done.live,
+    number: done.booking_number as string,
+  };
 }
 
 const rowsOf = (breakdown: Reply): Record<string, number> =>
@@ -142,6 +157,46 @@ describe.each(["fa", "en"] as const)("one customer's bookings (%s)", (lang) => {
     );
     expect(same.json.data.summary.amounts).toMatchObject({ old_total: live.total, difference: 0 });
     expect(same.json.data.summary.amounts.previous_deposit).toBe(live.deposit.amount);
+  });
+});
+
+describe.each(["fa", "en"] as const)("one customer's ledger (%s)", (lang) => {
+  it("holds every payment and refund, and its balance is the one the payment step offers", async () => {
+    const c = await customer(`world-ledger-${lang}`);
+    const headers = { "x-lang": lang };
+    const balance = async () => (await c.call("GET", "me/wallet", undefined, headers)).json.data;
+    const rows = async (number: string) =>
+      ((await c.call("GET", "me/transactions?page=1", undefined, headers)).json.data.rows as Reply[])
+        .filter((r) => r.booking_number === `#${number}`)
+        .map((r) => [r.type, r.amount, r.method]);
+    const opening = (await balance()).withdrawable_balance as number;
+    expect(opening).toBeGreaterThan(0);
+
+    const made = await book(c, lang);
+    // The wallet went to the booking first; the gateway charged the rest.
+    expect(made.payment.options.wallet).toMatchObject({
+      wallet_balance: opening,
+      wallet_applied: opening,
+      payable_after_wallet: made.live.total - opening,
+    });
+    expect(made.gatewayAmount).toBe(made.live.total - opening);
+    expect((await balance()).withdrawable_balance).toBe(0);
+    const wallet = lang === "fa" ? "کیف پول" : "Wallet";
+    const gateway = lang === "fa" ? "درگاه بانکی" : "Bank gateway";
+    expect(await rows(made.number)).toEqual([
+      ["booking_payment", -(made.live.total - opening), gateway],
+      ["booking_payment", -opening, wallet],
+    ]);
+
+    // Cancelling a paid booking puts the refund its preview promised into the wallet.
+    const preview = (await c.call("POST", "bookings/10234/cancel", {}, headers)).json.data;
+    const code = (await c.call("POST", "bookings/10234/cancel/otp", {}, headers)).json.data.debug_code;
+    expect((await c.call("POST", "bookings/10234/cancel", { confirm: true, code }, headers)).status).toBe(
+      200,
+    );
+    expect(preview.refund).toBeGreaterThan(0);
+    expect((await balance()).withdrawable_balance).toBe(preview.refund);
+    expect((await rows("10234"))[0]).toEqual(["refund", preview.refund, wallet]);
   });
 });
 

@@ -14,10 +14,10 @@ import {
   sendCode,
   text,
   validNationalId,
-  walletOf,
 } from "../account_state";
 import { nowMs } from "../clock";
 import { ok, Refusal, refuse } from "../envelope";
+import { ledgerOf } from "../ledger";
 import type { RouteRequest, RouteTable } from "../router";
 import type { Customer, World } from "../world";
 
@@ -42,7 +42,7 @@ function phoneDisplay(phone: string, lang: "fa" | "en"): string {
 
 /** The profile in the request's language: the identity check's words and the number's digits follow it. */
 export function profileOf(world: World, customer: Customer, lang: "fa" | "en"): Record<string, unknown> {
-  const wallet = walletOf(world, customer.id);
+  const wallet = ledgerOf(world, customer.id);
   const holder = wallet.bank.account_holder;
   const shahkar = customer.shahkar as { message?: unknown } | undefined;
   const message = shahkar?.message;
@@ -192,7 +192,7 @@ function update(
     customer.shahkar = { status: "verified", required: true, message: null };
   }
 
-  const wallet = walletOf(world, customer.id);
+  const wallet = ledgerOf(world, customer.id);
   if ("sheba" in body) {
     const digits = body.sheba === null ? "" : text(body.sheba).replace(/\D/g, "");
     record(world, customer, "sheba", label("sheba"), wallet.bank.sheba, digits === "" ? null : `IR${digits}`);

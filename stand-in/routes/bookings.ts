@@ -32,6 +32,7 @@ import { nowMs } from "../clock";
 import { openBookingDraft, settlePaidDrafts } from "../draft_engine";
 import type { StepSlug } from "../draft_world";
 import { ok, Refusal, refuse } from "../envelope";
+import { record } from "../ledger";
 import type { RouteReply, RouteRequest, RouteTable } from "../router";
 import type { World } from "../world";
 
@@ -203,6 +204,13 @@ function cancel(request: RouteRequest, world: World): RouteReply {
       amount: -terms.fee,
       at,
     });
+  // The refund is money back in the wallet, a transaction of the customer's ledger.
+  record(world, booking.customerId, {
+    type: "refund",
+    amount: terms.refund,
+    through: "wallet",
+    bookingNumber: booking.number,
+  });
   if (terms.refund > 0)
     booking.adjustments.push({
       type: "cancel_refund",
@@ -515,6 +523,12 @@ function editLimited(request: RouteRequest, world: World): RouteReply {
   booking.editsUsed += 1;
   if (difference < 0 && isPaidStage(booking.stage)) {
     booking.paid = after.total;
+    record(world, booking.customerId, {
+      type: "credit",
+      amount: -difference,
+      through: "wallet",
+      bookingNumber: booking.number,
+    });
     booking.adjustments.push({
       type: "edit_credit",
       label: { fa: "اعتبار تغییر رزرو", en: "Edit credit" },
