@@ -268,7 +268,11 @@ function holdNote(booking: StoredBooking, lang: Lang): string | null {
 
 /** What a paid booking still owes after a change that made it dearer. */
 const balanceDue = (booking: StoredBooking, price: Price): number =>
-  isPaidStage(booking.stage) ? Math.max(0, price.total - booking.paid) : 0;
+  booking.pendingChange
+    ? booking.pendingChange.difference
+    : isPaidStage(booking.stage)
+      ? Math.max(0, price.total - booking.paid)
+      : 0;
 
 function placeOf(world: World, id: number | undefined, lang: Lang) {
   const branch = branchOf(world, id);
@@ -561,7 +565,7 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
             amount: due,
             method: "online",
             old_total: booking.paid,
-            new_total: price.total,
+            new_total: booking.paid + due,
             penalty: 0,
             breakdown: [
               {

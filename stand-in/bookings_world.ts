@@ -77,7 +77,19 @@ export interface StoredBooking {
   /** The figures of the draft that made the booking, when one did. */
   agreed?: AgreedPrice;
   adjustments: Array<{ type: string; label: Words; amount: number; at: number }>;
+  /** A limited edit that costs more: it takes effect once its difference is paid. */
+  pendingChange?: PendingChange;
 }
+
+export interface PendingChange {
+  terms: BaseTerms;
+  /** The new total less what the booking had paid. */
+  difference: number;
+}
+
+/** The booking's terms with a change that waits for its payment applied: what paying it buys. */
+export const withPendingChange = (booking: StoredBooking): StoredBooking =>
+  booking.pendingChange ? { ...booking, ...booking.pendingChange.terms } : booking;
 
 interface BookingsState {
   bookings: StoredBooking[];

@@ -12,6 +12,7 @@ import {
   money,
   type StoredBooking,
   tehranWall,
+  withPendingChange,
 } from "./bookings_world";
 import type { BranchFixture, CarFixture, Words } from "./catalog_seed";
 import { dailyRate, tehranToday } from "./catalog_view";
@@ -495,9 +496,15 @@ function freeCars(ctx: Ctx, draft: DraftRecord): CarFixture[] {
   });
 }
 
+/** What the draft asks to be paid: its total, less what the booking it changes has paid already. */
 function payable(ctx: Ctx, draft: DraftRecord): number {
   const car = carOf(ctx, draft.values.car_id);
-  return car ? quote(ctx.world.data.catalog, car, draft.values, ctx.lang).total : 0;
+  const total = car ? quote(ctx.world.data.catalog, car, draft.values, ctx.lang).total : 0;
+  const source =
+    draft.sourceBooking === undefined
+      ? undefined
+      : bookingsOf(ctx.world).find((b) => b.number === draft.sourceBooking);
+  return source && source.stage === "confirmed" ? Math.max(0, total - source.paid) : total;
 }
 
 function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string, unknown> {
@@ -1613,12 +1620,18 @@ function storeBooking(
         serviceIds: [...terms.serviceIds],
       });
     }
+    // A limited edit that waited for its difference takes effect now, and counts as one of the booking's edits.
+    if (source.pendingChange) {
+      source.pendingChange = undefined;
+      source.editsUsed += 1;
+    }
+    const already = source.stage === "confirmed" ? source.paid : 0;
     source.stage = "confirmed";
     source.holdUntil = undefined;
     // The booking keeps what its draft priced and was paid.
     if (price) {
       source.agreed = agreeOn(source, price);
-      source.paid = paid;
+      source.paid = state === "paid" ? paid : already;
     }
     return source;
   }
@@ -1659,7 +1672,8 @@ export function openBookingDraft(
     step: scenario.steps.includes(step) ? step : (scenario.steps[0] ?? "dates"),
     done: new Set(scenario.steps.slice(0, at)),
     values: {
-      ...draftValuesOf(ctx.world.data.catalog, booking),
+      // A change that waits for its payment is what this draft pays for.
+      ...draftValuesOf(ctx.world.data.catalog, withPendingChange(booking)),
       terms_accepted: at > scenario.steps.indexOf("invoice"),
     },
     holdStartedAt: nowMs(),

@@ -188,6 +188,52 @@ describe.each(["fa", "en"] as const)("one customer's ledger (%s)", (lang) => {
       ["booking_payment", -opening, wallet],
     ]);
 
+    // A longer booking waits for its difference, which the gateway takes like any payment.
+    const longer = { end_date: day(10), return_time: "14:00", insurance_plan: "full", deposit_tier: 1 };
+    const edit = (body: unknown) => c.call("POST", `bookings/${made.number}/edit-limited`, body, headers);
+    const quoted = (await edit(longer)).json.data.summary.amounts;
+    const asked = (await edit({ ...longer, confirm: true })).json.data;
+    expect(asked.change_result.payable_now).toBe(quoted.difference);
+    const waiting = (await c.call("GET", `bookings/${made.number}`, undefined, headers)).json.data;
+    expect([waiting.period.end.slice(0, 10), waiting.amounts.total]).toEqual([day(9), made.live.total]);
+    expect([waiting.can.pay_difference, waiting.balance_due]).toEqual([true, quoted.difference]);
+    const resumed = (await c.call("POST", `bookings/${made.number}/resume`, {}, headers)).json.data;
+    expect(resumed.draft.token).toMatch(/^bk/);
+    expect([asked.next.step, resumed.step, resumed.options.amount]).toEqual([
+      "payment",
+      "payment",
+      quoted.difference,
+    ]);
+    const paying = await c.call(
+      "PUT",
+      `drafts/${asked.next.token}/steps/payment`,
+      { payment_method: "gateway" },
+      headers,
+    );
+    await atGateway(c, paying.json.data, "pay");
+    await c.call("GET", `drafts/${asked.next.token}`, undefined, headers);
+    const changed = (await c.call("GET", `bookings/${made.number}`, undefined, headers)).json.data;
+    expect([changed.period.end.slice(0, 10), changed.amounts.total, changed.balance_due]).toEqual([
+      day(10),
+      quoted.new_total,
+      0,
+    ]);
+    expect(changed.can.edit_remaining).toBe(1);
+    expect((await rows(made.number))[0]).toEqual(["booking_payment", -quoted.difference, gateway]);
+
+    // Dropping the cover credits the wallet with exactly what the cover cost.
+    const plain = { end_date: day(10), return_time: "14:00", insurance_plan: "basic", deposit_tier: 1 };
+    const lower = (await edit(plain)).json.data.summary;
+    const cover = (lower.breakdown as Reply[]).find((l) => l.key === "insurance");
+    expect(cover).toMatchObject({ new: 0 });
+    expect(lower.amounts.credit_to_wallet).toBe(quoted.new_total - lower.amounts.new_total);
+    expect((await edit({ ...plain, confirm: true })).json.data.change_result.credit_to_wallet).toBe(
+      lower.amounts.credit_to_wallet,
+    );
+    expect((await balance()).withdrawable_balance).toBe(lower.amounts.credit_to_wallet);
+    expect((await rows(made.number))[0]).toEqual(["credit", lower.amounts.credit_to_wallet, wallet]);
+    const credited = lower.amounts.credit_to_wallet as number;
+
     // Cancelling a paid booking puts the refund its preview promised into the wallet.
     const preview = (await c.call("POST", "bookings/10234/cancel", {}, headers)).json.data;
     const code = (await c.call("POST", "bookings/10234/cancel/otp", {}, headers)).json.data.debug_code;
@@ -195,7 +241,7 @@ describe.each(["fa", "en"] as const)("one customer's ledger (%s)", (lang) => {
       200,
     );
     expect(preview.refund).toBeGreaterThan(0);
-    expect((await balance()).withdrawable_balance).toBe(preview.refund);
+    expect((await balance()).withdrawable_balance).toBe(credited + preview.refund);
     expect((await rows("10234"))[0]).toEqual(["refund", preview.refund, wallet]);
   });
 });

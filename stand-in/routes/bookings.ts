@@ -253,6 +253,10 @@ const draftReply = (
 function resume(request: RouteRequest, world: World): RouteReply {
   const booking = ownBooking(request, world);
   if (booking.stage === "payment") return draftReply(request, world, booking, "new", "payment");
+  // A change waiting for its difference, or a confirmed booking not paid in full, is paid like any payment.
+  const due = booking.pendingChange?.difference ?? Math.max(0, priceOf(world, booking).total - booking.paid);
+  if (booking.stage === "confirmed" && booking.paid > 0 && due > 0)
+    return draftReply(request, world, booking, "edit", "payment");
   if (booking.stage === "documents" || booking.stage === "review")
     return draftReply(request, world, booking, "new", "documents");
   return refuse(
@@ -313,6 +317,9 @@ function editClosed(request: RouteRequest, booking: StoredBooking): RouteReply |
     });
   return undefined;
 }
+
+// biome-ignore lint/suspicious/noExplicitAny: the draft engine's reply, read for its token
+type Reply = Record<string, any>;
 
 type AskedTerms = PricedTerms & Pick<StoredBooking, "returnBranchId" | "customReturn">;
 
@@ -514,6 +521,41 @@ function editLimited(request: RouteRequest, world: World): RouteReply {
     return refuse(422, say(request, "تغییری برای ثبت وجود ندارد.", "There is nothing to change."), {
       code: "NO_CHANGES",
     });
+  // A change that costs more waits for its difference: the booking keeps its terms until the payment is in.
+  if (difference > 0 && isPaidStage(booking.stage)) {
+    booking.pendingChange = {
+      terms: {
+        ...asked,
+        serviceIds: [...asked.serviceIds],
+      },
+      difference: difference + owed,
+    };
+    const opened = draftReply(request, world, booking, "edit", "payment").body as { data: Reply };
+    const token = opened.data.draft.token;
+    return ok(
+      {
+        change_result: {
+          direction: "charge",
+          payable_now: difference + owed,
+          credit_to_wallet: 0,
+          penalty: 0,
+          message: null,
+          outcome: "awaiting_payment",
+          edits_remaining: MAX_EDITS - booking.editsUsed,
+        },
+        next: { token, step: "payment" },
+        booking: bookingJson(ctx, booking),
+      },
+      {
+        message: say(
+          request,
+          "برای اعمال تغییر، مابه‌التفاوت را پرداخت کنید.",
+          "Pay the difference for the change to take effect.",
+        ),
+      },
+    );
+  }
+  booking.pendingChange = undefined;
   booking.end = asked.end;
   booking.insurancePlan = asked.insurancePlan;
   booking.depositTier = asked.depositTier;
