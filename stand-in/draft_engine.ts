@@ -644,6 +644,7 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
                 url: file ? fileUrl(ctx, draft, slot.key) : null,
                 is_image: file?.contentType.startsWith("image/") ?? false,
                 label: say(slot.label, ctx.lang),
+                rejected: draft.review.state === "rejected" && (draft.review.rejected ?? []).includes(slot.key),
               },
             ];
           }),
@@ -963,7 +964,9 @@ function review(draft: DraftRecord, ctx: Ctx): void {
     draft.review = { state: "approved", polls: draft.review.polls };
     moveOn(draft, "documents");
   } else {
-    draft.review = { state: "rejected", polls: draft.review.polls, reason: say(W.rejected, ctx.lang) };
+    // The reviewers turn down the licence: each of its sides that was sent stays rejected until it is replaced.
+    const rejected = ["license_front", "license_back"].filter((slot) => draft.documents.has(slot));
+    draft.review = { state: "rejected", polls: draft.review.polls, reason: say(W.rejected, ctx.lang), rejected };
   }
 }
 
@@ -1323,7 +1326,11 @@ export function uploadDocument(request: RouteRequest, world: World, token: strin
     data: Buffer.from(file.data),
   };
   draft.documents.set(slot.key, stored);
-  if (draft.review.state === "rejected") draft.review = { state: "none", polls: 0 };
+  // A replaced document leaves the review of the others as it was.
+  if (draft.review.state === "rejected") {
+    const rejected = (draft.review.rejected ?? []).filter((key) => key !== slot.key);
+    draft.review = rejected.length > 0 ? { ...draft.review, rejected } : { state: "none", polls: 0 };
+  }
   return ok({
     type: slot.key,
     url: fileUrl(ctx, draft, slot.key),

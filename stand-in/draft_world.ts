@@ -162,7 +162,13 @@ export interface DraftRecord {
   values: DraftValues;
   holdStartedAt: number;
   documents: Map<string, StoredFile>;
-  review: { state: "none" | "pending" | "approved" | "rejected"; polls: number; reason?: string };
+  review: {
+    state: "none" | "pending" | "approved" | "rejected";
+    polls: number;
+    reason?: string;
+    /** The documents a rejection named that are not replaced yet. */
+    rejected?: string[];
+  };
   payment: DraftPaymentState | undefined;
   /** How the last gateway payment that did not pay ended. */
   lastPayment: "failed" | "cancelled" | undefined;

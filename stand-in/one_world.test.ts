@@ -270,3 +270,63 @@ describe("the dates step", () => {
     expect(saved.status).toBe(422);
   });
 });
+
+describe("a customer's own records", () => {
+  it.each([
+    ["the same address", "sara.mohammadi@example.ir", true],
+    ["the same address in other letters", " Sara.Mohammadi@Example.ir ", true],
+    ["another address", "sara.m@example.ir", false],
+  ])("saving my information with %s keeps the e-mail verified: %s", async (_, email, verified) => {
+    const c = await customer(`world-email-${verified}-${email.trim()}`);
+    const before = (await c.call("GET", "me")).json.data;
+    expect([before.email, before.email_verified]).toEqual(["sara.mohammadi@example.ir", true]);
+    expect((await c.call("PUT", "me", { email })).status).toBe(200);
+    expect((await c.call("GET", "me")).json.data.email_verified).toBe(verified);
+  });
+
+  it("keeps each rejected document rejected until that one is replaced", async () => {
+    const c = await customer("world-documents");
+    await c.control.draftScenario({
+      steps: ["dates", "documents", "payment"],
+      documents: { pending: 0, outcome: "rejected" },
+    });
+    const started = await c.call("POST", "drafts", { car_id: 102 });
+    const token = started.json.data.draft.token as string;
+    await c.call("PUT", `drafts/${token}/steps/dates`, {
+      start_date: day(5),
+      end_date: day(9),
+      pickup_location_id: 11,
+      pickup_mode: "branch",
+      return_mode: "same",
+    });
+    const upload = async (slot: string) => {
+      const form = new FormData();
+      form.append(
+        "file",
+        new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: "image/jpeg" }),
+        `${slot}.jpg`,
+      );
+      const response = await fetch(`${standIn.url}/api/v1/drafts/${token}/documents/${slot}`, {
+        method: "POST",
+        headers: { ...c.control.scopeHeaders, authorization: `Bearer ${c.token}` },
+        body: form,
+      });
+      expect(response.status).toBe(200);
+    };
+    const state = async () => {
+      const options = (await c.call("GET", `drafts/${token}/steps/documents`)).json.data.options;
+      const rejected = Object.entries(options.documents as Record<string, Reply>)
+        .filter(([, d]) => d.rejected)
+        .map(([slot]) => slot);
+      return [options.state, rejected];
+    };
+    for (const slot of ["license_front", "license_back", "id_card"]) await upload(slot);
+    await c.call("POST", `drafts/${token}/documents/submit`, {});
+    await c.call("GET", `drafts/${token}/documents/status`);
+    expect(await state()).toEqual(["rejected", ["license_front", "license_back"]]);
+    await upload("license_front");
+    expect(await state()).toEqual(["rejected", ["license_back"]]);
+    await upload("license_back");
+    expect(await state()).toEqual(["none", []]);
+  });
+});

@@ -176,6 +176,7 @@ function update(
     record(world, customer, key, label(key), customer[key], next);
     customer[key] = next;
   };
+  const emailBefore = text(customer.email).trim().toLowerCase();
   const legal =
     body.entity_type === "legal" || (body.entity_type === undefined && customer.entity_type === "legal");
   for (const key of [...COMMON_KEYS, ...(legal ? COMPANY_KEYS : PERSON_KEYS)]) {
@@ -184,7 +185,9 @@ function update(
   customer.entity_type = legal ? "legal" : "individual";
   customer.nationality ??= "iranian";
   if ("dob" in body) customer.birth_date = body.dob ?? null;
-  if ("email" in body && customer.email !== null) customer.email_verified = false;
+  // Only a changed address needs a new code; saving the form with the same one keeps it verified.
+  if ("email" in body && customer.email !== null && text(customer.email).toLowerCase() !== emailBefore)
+    customer.email_verified = false;
   if (customer.email === null) customer.email = "";
   customer.name = holderName(customer) || customer.name;
   if (!legal && "national_id" in body && typeof customer.national_id === "string") {
