@@ -145,7 +145,8 @@ function fromSeed(seed: BookingSeed, today: number): StoredBooking {
     customerId: seed.customerId,
     carId: seed.carId,
     stage: seed.stage,
-    createdAt: today + seed.createdDay * DAY + 14 * HOUR,
+    // Booked at 14:00 of its day, or a little before now when that is still to come today.
+    createdAt: Math.min(today + seed.createdDay * DAY + 14 * HOUR, nowWall() - 20 * 60_000),
     start,
     end: start + seed.days * DAY,
     pickupBranchId: seed.pickupBranchId,

@@ -644,7 +644,8 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
                 url: file ? fileUrl(ctx, draft, slot.key) : null,
                 is_image: file?.contentType.startsWith("image/") ?? false,
                 label: say(slot.label, ctx.lang),
-                rejected: draft.review.state === "rejected" && (draft.review.rejected ?? []).includes(slot.key),
+                rejected:
+                  draft.review.state === "rejected" && (draft.review.rejected ?? []).includes(slot.key),
               },
             ];
           }),
@@ -966,7 +967,12 @@ function review(draft: DraftRecord, ctx: Ctx): void {
   } else {
     // The reviewers turn down the licence: each of its sides that was sent stays rejected until it is replaced.
     const rejected = ["license_front", "license_back"].filter((slot) => draft.documents.has(slot));
-    draft.review = { state: "rejected", polls: draft.review.polls, reason: say(W.rejected, ctx.lang), rejected };
+    draft.review = {
+      state: "rejected",
+      polls: draft.review.polls,
+      reason: say(W.rejected, ctx.lang),
+      rejected,
+    };
   }
 }
 

@@ -4,28 +4,13 @@
 
 import { type WalletSeed, walletOf } from "./account_state";
 import { bookingsOf, isPaidStage } from "./bookings_world";
-import { tehranToday } from "./catalog_view";
-import { tehranWallMs } from "./clock";
+import { fromFixtureDay, tehranWallMs } from "./clock";
 import type { World } from "./world";
-
-const DAY = 86_400_000;
-/** The Tehran day the wallet fixture's history was written on; it is moved to the clock's today when seeded. */
-const FIXTURE_TODAY = Date.UTC(2026, 11, 28) / DAY;
 
 const WALLET_METHOD = { fa: "کیف پول", en: "Wallet" };
 const GATEWAY_METHOD = { fa: "درگاه بانکی", en: "Bank gateway" };
 
 const seeded = new WeakMap<WalletSeed, true>();
-
-const STAMP = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})\+03:30$/;
-
-/** A Tehran stamp of the fixture moved by whole days. */
-function shifted(value: unknown, days: number): unknown {
-  const m = typeof value === "string" ? STAMP.exec(value) : null;
-  if (!m) return value;
-  const wall = Date.parse(`${m[1]}Z`) + days * DAY;
-  return `${new Date(wall).toISOString().slice(0, 19)}+03:30`;
-}
 
 /**
  * The customer's ledger, seeded on first use: the fixture's history dated back from the clock's today, and each
@@ -35,11 +20,10 @@ export function ledgerOf(world: World, customerId: number): WalletSeed {
   const wallet = walletOf(world, customerId);
   if (seeded.has(wallet)) return wallet;
   seeded.set(wallet, true);
-  const days = tehranToday() - FIXTURE_TODAY;
-  for (const row of wallet.transactions) row.at = shifted(row.at, days);
+  for (const row of wallet.transactions) row.at = fromFixtureDay(row.at);
   for (const w of wallet.withdrawals) {
-    w.requested_at = shifted(w.requested_at, days);
-    w.paid_at = shifted(w.paid_at, days);
+    w.requested_at = fromFixtureDay(w.requested_at);
+    w.paid_at = fromFixtureDay(w.paid_at);
   }
   const paid = new Map(
     bookingsOf(world)

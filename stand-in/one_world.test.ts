@@ -330,3 +330,52 @@ describe("a customer's own records", () => {
     expect(await state()).toEqual(["none", []]);
   });
 });
+
+describe("the seeded world", () => {
+  // At any hour of the Tehran day: just after midnight, at noon, just before midnight.
+  it.each(["2030-05-10T00:05:00+03:30", "2030-05-10T12:00:00+03:30", "2030-05-10T23:55:00+03:30"])(
+    "never dates a booking, a ticket or a transaction after now (%s)",
+    async (now) => {
+      const c = await customer(`world-seed-${now}`);
+      await c.control.clock(new Date(now));
+      const at = new Date(now).getTime();
+      const bookings = (await c.call("GET", "bookings?status=all&per_page=100")).json
+        .data as unknown as Reply[];
+      const tickets = (await c.call("GET", "me/support")).json.data as unknown as Reply[];
+      const rows = (await c.call("GET", "me/transactions?page=1")).json.data.rows as Reply[];
+      const stamps = [
+        ...bookings.map((b) => b.created_at),
+        ...tickets.flatMap((t) => [t.created_at, t.updated_at]),
+        ...rows.map((r) => r.at),
+      ] as string[];
+      for (const stamp of stamps) expect(Date.parse(stamp)).toBeLessThanOrEqual(at);
+      for (const b of bookings) expect(Date.parse(b.created_at)).toBeLessThan(Date.parse(b.period.start));
+    },
+  );
+
+  it.each(["fa", "en"] as const)("labels every ticket's status in the list (%s)", async (lang) => {
+    const c = await customer(`world-tickets-${lang}`);
+    const tickets = (await c.call("GET", "me/support", undefined, { "x-lang": lang })).json
+      .data as unknown as Reply[];
+    expect(tickets.map((t) => typeof t.status.label)).toEqual(tickets.map(() => "string"));
+    expect(tickets.find((t) => t.key === "m-10")?.status.label).toBe(
+      lang === "fa" ? "در انتظار پاسخ شما" : "Waiting for your reply",
+    );
+  });
+
+  it("writes no ticket about a booking before the booking was made", async () => {
+    const c = await customer("world-ticket-order");
+    const tickets = (await c.call("GET", "me/support", undefined, { "x-lang": "en" })).json
+      .data as unknown as Reply[];
+    const bookings = (await c.call("GET", "bookings?status=all&per_page=100")).json
+      .data as unknown as Reply[];
+    const made = new Map(bookings.map((b) => [b.booking_number as string, Date.parse(b.created_at)]));
+    const named = tickets.flatMap((t) => {
+      const number = /\b(\d{5})\b/.exec(`${t.subject} ${t.message}`)?.[1];
+      return number === undefined ? [] : [[number, Date.parse(t.created_at)] as const];
+    });
+    expect(named.length).toBeGreaterThan(0);
+    for (const [number, at] of named)
+      expect(at).toBeGreaterThan(made.get(number) ?? Number.POSITIVE_INFINITY);
+  });
+});
