@@ -325,7 +325,8 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
     parties_title: fa ? "طرفین" : "Parties",
     renter,
     company: sheetParty(fa ? "اجاره‌دهنده" : "Company", [[fa ? "نام" : "Name", brand.name]]),
-    columns: fa ? ["شرح", "تعداد", "مبلغ"] : ["Item", "Qty", "Amount"],
+    // The sheet's table has four columns: the item, how many, of what, and the amount.
+    columns: fa ? ["شرح", "تعداد", "واحد", "مبلغ"] : ["Item", "Qty", "Unit", "Amount"],
     rows,
     currency_note: fa ? "مبالغ به تومان است." : "Amounts in tomans.",
     notes_title: fa ? "توضیحات" : "Notes",

@@ -379,3 +379,39 @@ describe("the seeded world", () => {
       expect(at).toBeGreaterThan(made.get(number) ?? Number.POSITIVE_INFINITY);
   });
 });
+
+describe("the stand-in's words", () => {
+  it("counts one day and one change in the singular in English, and gives the invoice sheet four columns", async () => {
+    const c = await customer("world-words");
+    await c.control.draftScenario({ steps: ["dates", "payment"], methods: [{ code: "gateway" }] });
+    const started = await c.call("POST", "drafts", { car_id: 102 }, { "x-lang": "en" });
+    const token = started.json.data.draft.token as string;
+    const saved = await c.call(
+      "PUT",
+      `drafts/${token}/steps/dates`,
+      {
+        start_date: day(5),
+        end_date: day(6),
+        pickup_location_id: 11,
+        pickup_mode: "branch",
+        return_mode: "same",
+      },
+      { "x-lang": "en" },
+    );
+    expect(saved.json.data.live.line).toMatch(/^1 day × /);
+    expect(saved.json.data.draft.quote.breakdown.rows[0].label).toBe("Rental (1 day)");
+    await c.control.draftScenario({ steps: ["dates", "deposit", "insurance", "invoice", "payment"] });
+    const made = await book(c, "en");
+    const note = async () =>
+      (await c.call("GET", `bookings/${made.number}`, undefined, { "x-lang": "en" })).json.data.edit
+        .edits_note;
+    expect(await note()).toBe("You can change the booking 2 more times.");
+    const cheaper = { end_date: day(9), return_time: "14:00", insurance_plan: "basic", deposit_tier: 1 };
+    await c.call("POST", `bookings/${made.number}/edit-limited`, { ...cheaper, confirm: true });
+    expect(await note()).toBe("You can change the booking 1 more time.");
+    for (const lang of ["fa", "en"] as const) {
+      const detail = (await c.call("GET", "bookings/10234", undefined, { "x-lang": lang })).json.data;
+      expect(detail.sheets.invoice.columns).toHaveLength(4);
+    }
+  });
+});
