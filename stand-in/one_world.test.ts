@@ -343,7 +343,16 @@ describe("the seeded world", () => {
         .data as unknown as Reply[];
       const tickets = (await c.call("GET", "me/support")).json.data as unknown as Reply[];
       const rows = (await c.call("GET", "me/transactions?page=1")).json.data.rows as Reply[];
+      const inbox = (await c.call("GET", "notifications?per_page=50")).json.data as unknown as Reply[];
+      const made = new Map(bookings.map((b) => [b.booking_number as string, Date.parse(b.created_at)]));
+      for (const n of inbox) {
+        const named = n.booking_number ?? n.meta?.booking_number ?? n.data?.booking;
+        if (named !== undefined)
+          expect(Date.parse(n.created_at)).toBeGreaterThan(made.get(String(named)) ?? 0);
+      }
+      const inboxStamps = inbox.map((n) => n.created_at as string);
       const stamps = [
+        ...inboxStamps,
         ...bookings.map((b) => b.created_at),
         ...tickets.flatMap((t) => [t.created_at, t.updated_at]),
         ...rows.map((r) => r.at),
