@@ -83,7 +83,8 @@ test("one booking's figures agree on every screen, through its changes and anoth
 
   await signedIn(app, grant.token);
   await key(page, "tab_bookings").click();
-  await expect(key(page, `booking_card_${number}`)).toContainText(amount(language, booked.amounts.total));
+  const card = page.locator(`.bk-card:has([data-key="booking_card_${number}"])`);
+  await expect(card).toContainText(amount(language, booked.amounts.total));
   await openBooking(page, number);
   const detail = key(page, "booking_detail_list");
   await expect(detail).toContainText(amount(language, booked.amounts.total));
