@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, type Language, test } from "./fixture";
-import { barButton, gateway, grouped, key, signedIn, TEXTS } from "./journeys";
+import { barButton, gateway, grouped, key, persianDigits, signedIn, TEXTS } from "./journeys";
 
 // One customer's road, screen by screen: a booking with delivery, another return branch, cover and a deposit tier;
 // a limited edit up (the difference paid at the gateway) and down (a credit); another paid booking cancelled. Every
@@ -88,7 +88,7 @@ test("one booking's figures agree on every screen, through its changes and anoth
   await openBooking(page, number);
   const detail = key(page, "booking_detail_list");
   await expect(detail).toContainText(amount(language, booked.amounts.total));
-  await expect(detail).toContainText("Shariati St 20");
+  await expect(detail).toContainText(language === "fa" ? persianDigits("Shariati St 20") : "Shariati St 20");
 
   // Up: full cover costs more; the edit screen names the difference, the payment step asks for it, the gateway takes it.
   await key(page, "detail_action_change").click();
@@ -135,7 +135,8 @@ test("one booking's figures agree on every screen, through its changes and anoth
   await key(page, "tab_profile").click();
   await key(page, "profile_row_my_wallet").click();
   await expect(key(page, "wallet_withdrawable")).toContainText(amount(language, wallet.withdrawable_balance));
-  await page.goBack();
+  await page.reload();
+  await key(page, "tab_profile").click();
   await key(page, "profile_row_transactions").click();
   await expect(key(page, "transactions_screen")).toContainText(amount(language, refund));
   await expect(key(page, "transactions_screen")).toContainText(amount(language, down.credit_to_wallet));
