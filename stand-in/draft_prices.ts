@@ -315,7 +315,8 @@ export function quote(catalog: CatalogSeed, car: CarFixture, values: DraftValues
     total,
     deposit,
     named,
-    lineText: `${days} ${dayWord(days, lang)} × ${rate.toLocaleString("en")}`,
+    // Written as the app writes amounts: Persian digits and separators in Persian.
+    lineText: `${days} ${dayWord(days, lang)} × ${new Intl.NumberFormat(lang === "fa" ? "fa-IR" : "en-US").format(rate)}`,
     currencyNote: say(L.currency, lang),
   };
 }

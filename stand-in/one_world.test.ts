@@ -407,7 +407,9 @@ describe("the stand-in's words", () => {
       },
       { "x-lang": "en" },
     );
-    expect(saved.json.data.live.line).toMatch(/^1 day × /);
+    expect(saved.json.data.live.line).toMatch(/^1 day × \d{1,3}(,\d{3})+$/);
+    const fa = await c.call("GET", `drafts/${token}`, undefined, { "x-lang": "fa" });
+    expect(fa.json.data.live.line).toMatch(/^1 روز × [۰-۹]{1,3}(٬[۰-۹]{3})+$/);
     expect(saved.json.data.draft.quote.breakdown.rows[0].label).toBe("Rental (1 day)");
     await c.control.draftScenario({ steps: ["dates", "deposit", "insurance", "invoice", "payment"] });
     const made = await book(c, "en");
