@@ -65,7 +65,8 @@ test("a failed and a cancelled gateway leave the step payable; a payment left op
 }) => {
   const t = TEXTS[language];
   await standIn.draftScenario({ steps: "short" });
-  const { token } = await standIn.signIn(42);
+  // Customer 57's wallet is empty: the gateway is asked for the whole amount.
+  const { token } = await standIn.signIn(57);
   await toPayment(app, token);
   // Cash is offered but not usable now: it shows no tile, and nothing is chosen for the user.
   await expect(key(page, "pay_method_gateway")).toHaveAttribute("aria-pressed", "false");
@@ -183,7 +184,8 @@ test("a confirmation that comes on a later poll ends on the success page", async
   axe,
 }) => {
   await standIn.draftScenario({ steps: "short", donePoll: 3 });
-  const { token } = await standIn.signIn(42);
+  // Customer 57's wallet is empty: the gateway is asked for the whole amount.
+  const { token } = await standIn.signIn(57);
   await toPayment(app, token);
   await openGateway(page);
   await gateway(page).locator("#gateway-pay").click();
@@ -213,7 +215,8 @@ test("a confirmation that does not come offers check again in place of pay, whic
   const t = TEXTS[language];
   // Five polls after the gateway find nothing; the sixth, from check again, finds the booking.
   await standIn.draftScenario({ steps: "short", donePoll: 6 });
-  const { token } = await standIn.signIn(42);
+  // Customer 57's wallet is empty: the gateway is asked for the whole amount.
+  const { token } = await standIn.signIn(57);
   await toPayment(app, token);
   await openGateway(page);
   await gateway(page).locator("#gateway-pay").click();
@@ -322,7 +325,8 @@ test("a discount code on a slow network holds next step back, so payment asks wh
   standIn,
 }) => {
   await standIn.draftScenario({ steps: ["dates", "invoice", "payment"] });
-  const { token } = await standIn.signIn(42);
+  // Customer 57's wallet is empty: the gateway is asked for the whole amount.
+  const { token } = await standIn.signIn(57);
   await openDraft(app, token);
   await payButton(page).click();
   await expect(key(page, "invoice_step")).toBeVisible();

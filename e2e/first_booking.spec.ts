@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import type { StandInControl } from "../stand-in/control_client";
 import { type App, expect, ONLY_EN, ONLY_FA, test } from "./fixture";
 import {
   barButton,
@@ -54,6 +55,22 @@ async function signInByCode(page: Page, axe: Axe): Promise<void> {
   await expect(key(page, "phone_sign_in")).toHaveCount(0);
 }
 
+/** Customer 42 withdraws the wallet's balance first, so that the gateway is asked for the whole amount. */
+async function emptyWallet(standIn: StandInControl): Promise<void> {
+  const { token } = await standIn.signIn(42);
+  for (const [path, body] of [
+    ["me/wallet/withdraw/otp", {}],
+    ["me/wallet/withdraw", { code: CODE }],
+  ] as const) {
+    const response = await fetch(`${process.env.STAND_IN_URL}/api/v1/${path}`, {
+      method: "POST",
+      headers: { ...standIn.scopeHeaders, authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(200);
+  }
+}
+
 /** The success page's two documents, each saved as a PDF named after its kind and the booking. */
 async function downloadsBoth(page: Page, number: string): Promise<void> {
   for (const kind of ["voucher", "invoice"] as const) {
@@ -107,6 +124,7 @@ test(`a guest books in Persian through every step of the full draft and pays at 
   axe,
 }) => {
   await standIn.draftScenario({ steps: "full", documents: { pending: 0, outcome: "approved" } });
+  await emptyWallet(standIn);
   await guestBooksACar(app, page, axe);
   await barButton(page).click();
   await expect(key(page, "car_step")).toBeVisible();

@@ -64,8 +64,10 @@ test("transactions are narrowed by type, status and a span of days", async ({
   standIn,
   axe,
 }) => {
-  // The picker offers days up to today; the seeded rows sit in the autumn of 2026.
+  // The picker offers days up to today; the seeded rows are dated back from the stand-in's today, pinned so that
+  // they sit in the autumn of 2026.
   await page.clock.setFixedTime(new Date("2026-12-22T12:00:00+03:30"));
+  await standIn.clock(new Date("2026-12-28T12:00:00+03:30"));
   const grant = await standIn.signIn(42);
   await enterProfile(app, grant.token);
   await key(page, "profile_row_transactions").click();

@@ -41,7 +41,7 @@ export const BOOKING_SEEDS: readonly BookingSeed[] = [
     createdDay: 0,
     pickupBranchId: 11,
     insurancePlan: "basic",
-    depositTier: 0,
+    depositTier: 2,
     serviceIds: [],
   },
   {
@@ -70,7 +70,7 @@ export const BOOKING_SEEDS: readonly BookingSeed[] = [
     pickupBranchId: 11,
     returnBranchId: 14,
     insurancePlan: "basic",
-    depositTier: 0,
+    depositTier: 2,
     serviceIds: [2],
   },
   {
@@ -99,7 +99,7 @@ export const BOOKING_SEEDS: readonly BookingSeed[] = [
     createdDay: -6,
     pickupBranchId: 12,
     insurancePlan: "full",
-    depositTier: 0,
+    depositTier: 2,
     serviceIds: [],
     editsUsed: 1,
   },
@@ -114,7 +114,7 @@ export const BOOKING_SEEDS: readonly BookingSeed[] = [
     createdDay: -9,
     pickupBranchId: 11,
     insurancePlan: "full",
-    depositTier: 2,
+    depositTier: 1,
     serviceIds: [],
   },
   {
@@ -128,7 +128,7 @@ export const BOOKING_SEEDS: readonly BookingSeed[] = [
     createdDay: -25,
     pickupBranchId: 11,
     insurancePlan: "basic",
-    depositTier: 0,
+    depositTier: 2,
     serviceIds: [],
   },
   {
@@ -142,7 +142,7 @@ export const BOOKING_SEEDS: readonly BookingSeed[] = [
     createdDay: -5,
     pickupBranchId: 11,
     insurancePlan: "basic",
-    depositTier: 0,
+    depositTier: 2,
     serviceIds: [],
     cancelFee: 0,
   },
@@ -157,7 +157,7 @@ export const BOOKING_SEEDS: readonly BookingSeed[] = [
     createdDay: -2,
     pickupBranchId: 21,
     insurancePlan: "basic",
-    depositTier: 0,
+    depositTier: 2,
     serviceIds: [],
   },
   {
@@ -191,7 +191,7 @@ function pastTrips(): BookingSeed[] {
     createdDay: -66 - 7 * i,
     pickupBranchId: 21 + (i % 2),
     insurancePlan: i % 3 === 0 ? ("full" as const) : ("basic" as const),
-    depositTier: 0,
+    depositTier: 2,
     serviceIds: [],
   }));
 }

@@ -3,11 +3,10 @@
 
 import type { StageName } from "./bookings_seed";
 import {
-  BRANCH_RETURN_FEE,
   bookingsOf,
   branchOf,
   CANCEL_FEE_PERCENT,
-  CUSTOM_RETURN_FEE,
+  CUSTOM_PLACE_FEE,
   cancelRefusal,
   cancelTerms,
   carOf,
@@ -37,6 +36,7 @@ import {
 } from "./bookings_world";
 import type { Words } from "./catalog_seed";
 import { nowMs } from "./clock";
+import { branchReturnFee, dayWord } from "./draft_prices";
 import { pdfDocument } from "./pdf";
 import type { World } from "./world";
 
@@ -122,7 +122,7 @@ function priceRows(price: Price, lang: Lang) {
       label: lang === "fa" ? "اجاره" : "Rent",
       amount: price.rent,
       qty: String(price.days),
-      unit: lang === "fa" ? "روز" : "days",
+      unit: dayWord(price.days, lang),
     },
   ];
   if (price.insurance > 0)
@@ -132,7 +132,7 @@ function priceRows(price: Price, lang: Lang) {
       label: lang === "fa" ? "بیمه" : "Cover",
       amount: price.insurance,
       qty: String(price.days),
-      unit: lang === "fa" ? "روز" : "days",
+      unit: dayWord(price.days, lang),
     });
   if (price.services > 0)
     rows.push({
@@ -268,7 +268,11 @@ function holdNote(booking: StoredBooking, lang: Lang): string | null {
 
 /** What a paid booking still owes after a change that made it dearer. */
 const balanceDue = (booking: StoredBooking, price: Price): number =>
-  isPaidStage(booking.stage) ? Math.max(0, price.total - booking.paid) : 0;
+  booking.pendingChange
+    ? booking.pendingChange.difference
+    : isPaidStage(booking.stage)
+      ? Math.max(0, price.total - booking.paid)
+      : 0;
 
 function placeOf(world: World, id: number | undefined, lang: Lang) {
   const branch = branchOf(world, id);
@@ -321,7 +325,8 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
     parties_title: fa ? "طرفین" : "Parties",
     renter,
     company: sheetParty(fa ? "اجاره‌دهنده" : "Company", [[fa ? "نام" : "Name", brand.name]]),
-    columns: fa ? ["شرح", "تعداد", "مبلغ"] : ["Item", "Qty", "Amount"],
+    // The sheet's table has four columns: the item, how many, of what, and the amount.
+    columns: fa ? ["شرح", "تعداد", "واحد", "مبلغ"] : ["Item", "Qty", "Unit", "Amount"],
     rows,
     currency_note: fa ? "مبالغ به تومان است." : "Amounts in tomans.",
     notes_title: fa ? "توضیحات" : "Notes",
@@ -331,7 +336,10 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
     footer,
     cancelled: booking.stage === "cancelled",
   });
-  const pickup = placeOf(world, booking.pickupBranchId, lang);
+  const delivery = booking.customPickup;
+  const pickup = delivery
+    ? { id: null, name: fa ? "تحویل در محل شما" : "Delivery to your place", address: delivery.address ?? "" }
+    : placeOf(world, booking.pickupBranchId, lang);
   const returnPlace =
     booking.returnMode === "branch"
       ? placeOf(world, booking.returnBranchId, lang)
@@ -437,13 +445,14 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
     },
     services: booking.serviceIds.map((id) => {
       const service = SERVICES.find((s) => s.id === id);
-      return { id, name: service ? words(service.name, lang) : "", qty: 1, amount: service?.amount ?? 0 };
+      const amount = service ? (service.once ? service.price : service.price * price.days) : 0;
+      return { id, name: service ? words(service.name, lang) : "", qty: 1, amount };
     }),
     pickup_location: pickup,
     return_location: returnPlace,
     return: booking.customReturn ? { custom_address: booking.customReturn.address } : null,
     custom_return: booking.customReturn
-      ? { ...booking.customReturn, fee: CUSTOM_RETURN_FEE, city_id: null }
+      ? { ...booking.customReturn, fee: CUSTOM_PLACE_FEE, city_id: null }
       : null,
     hold_expires_at: hold ? stamp((booking.holdUntil ?? 0) + 3.5 * 3_600_000) : null,
     hold_expired: false,
@@ -477,7 +486,7 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
       locked_note: null,
       edits_note: fa
         ? `${MAX_EDITS - booking.editsUsed} بار دیگر می‌توانید رزرو را تغییر دهید.`
-        : `You can change the booking ${MAX_EDITS - booking.editsUsed} more times.`,
+        : `You can change the booking ${MAX_EDITS - booking.editsUsed} more ${MAX_EDITS - booking.editsUsed === 1 ? "time" : "times"}.`,
     },
     pending_change: null,
     balance_due: due,
@@ -557,7 +566,7 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
             amount: due,
             method: "online",
             old_total: booking.paid,
-            new_total: price.total,
+            new_total: booking.paid + due,
             penalty: 0,
             breakdown: [
               {
@@ -589,6 +598,7 @@ export function limitedOptionsJson(ctx: BookingsContext, booking: StoredBooking)
   const { world, lang } = ctx;
   const fa = lang === "fa";
   const days = rentalDays(booking);
+  const car = carOf(world, booking);
   const pickup = branchOf(world, booking.pickupBranchId);
   const hours = pickup?.return ?? { open: "08:00", close: "20:00", step_minutes: 30, default: "10:00" };
   const returnTimes: string[] = [];
@@ -604,26 +614,31 @@ export function limitedOptionsJson(ctx: BookingsContext, booking: StoredBooking)
     return_time: timeText(booking.end),
     insurance_plan: booking.insurancePlan,
     days,
-    plans: PLANS.map((p) => ({
-      key: p.key,
-      label: words(p.label, lang),
-      description: words(p.description, lang),
-      price_per_day: p.perDay,
-      excess: p.excess,
-      included: p.perDay === 0,
-      amount: p.perDay * days,
-    })),
+    plans: PLANS.map((p) => {
+      const perDay = car ? p.perDay(car) : 0;
+      return {
+        key: p.key,
+        label: words(p.label, lang),
+        description: words(p.description, lang),
+        price_per_day: perDay,
+        excess: car ? p.excess(car) : 0,
+        included: perDay === 0,
+        amount: perDay * days,
+      };
+    }),
     return_times: returnTimes,
     min_end: dayText(booking.start + 24 * 3_600_000),
     max_end: dayText(booking.start + 30 * 24 * 3_600_000),
     blocked_dates: blocked,
     deposit_tier: booking.depositTier,
-    deposit_tiers: DEPOSIT_TIERS.map((t) => {
-      const rent = priceOf(world, { ...booking, depositTier: 0 }).rent;
-      const discountAmount = Math.round((rent * t.discountPercent) / 100);
+    deposit_tiers: DEPOSIT_TIERS.filter((t) => car !== undefined && t.available(car)).map((t) => {
+      // What the edit would charge with this tier: the same engine, the booking's own figures.
+      const priced = priceOf(world, { ...booking, depositTier: t.tier });
+      const rent = priced.rent;
+      const discountAmount = priced.discount;
       return {
         tier: t.tier,
-        deposit_amount: t.deposit,
+        deposit_amount: car ? t.amount(car) : 0,
         discount_percent: t.discountPercent,
         discount_amount: discountAmount,
         net: rent - discountAmount,
@@ -652,15 +667,15 @@ export function limitedOptionsJson(ctx: BookingsContext, booking: StoredBooking)
         .map((b) => ({
           id: b.id,
           label: words(b.name, lang),
-          fee: BRANCH_RETURN_FEE,
-          fee_label: money(BRANCH_RETURN_FEE, lang),
+          fee: branchReturnFee(b),
+          fee_label: money(branchReturnFee(b), lang),
         })),
       custom: {
         title: fa ? "آدرس دلخواه" : "An address of your choice",
         description: fa ? "خودرو را از محل شما تحویل می‌گیریم." : "We collect the car where you are.",
         rule: fa ? "فقط در محدوده شهر" : "Within the city only",
-        fee: CUSTOM_RETURN_FEE,
-        fee_label: money(CUSTOM_RETURN_FEE, lang),
+        fee: CUSTOM_PLACE_FEE,
+        fee_label: money(CUSTOM_PLACE_FEE, lang),
         address: booking.customReturn?.address ?? "",
         lat: booking.customReturn?.lat ?? null,
         lng: booking.customReturn?.lng ?? null,
@@ -713,6 +728,7 @@ export function sideRows(
   const { world, lang } = ctx;
   const plan = PLANS.find((p) => p.key === terms.insurancePlan);
   const tier = DEPOSIT_TIERS.find((t) => t.tier === terms.depositTier);
+  const car = world.data.catalog.cars.find((c) => c.id === terms.carId);
   const place =
     terms.returnMode === "same"
       ? lang === "fa"
@@ -742,7 +758,7 @@ export function sideRows(
       key: "deposit_tier",
       label: lang === "fa" ? "ودیعه" : "Deposit",
       value: terms.depositTier,
-      value_label: tier ? money(tier.deposit, lang) : "",
+      value_label: tier && car ? money(tier.amount(car), lang) : "",
       changed: changed.has("deposit_tier"),
     },
     {

@@ -7,7 +7,7 @@ import { BOOKING_SEEDS, type BookingSeed, type StageName } from "./bookings_seed
 import type { BranchFixture, CarFixture, Words } from "./catalog_seed";
 import { tehranToday } from "./catalog_view";
 import { nowMs, tehranWallMs } from "./clock";
-import { bookingFigures, draftValuesOf, quote } from "./draft_prices";
+import { bookingFigures, DEPOSIT_TIERS, daysBetween, draftValuesOf, quote } from "./draft_prices";
 import type { World } from "./world";
 
 export type { StageName } from "./bookings_seed";
@@ -25,52 +25,22 @@ export const CANCEL_FEE_PERCENT = 20;
 /** The limited edit closes this many hours before pickup. */
 export const EDIT_CLOSES_HOURS = 24;
 export const MAX_EDITS = 2;
-export const TAX_PERCENT = 10;
 export const OTP_SECONDS = 120;
 export const HOLD_MINUTES = 15;
 
-export const PLANS = [
-  {
-    key: "basic",
-    label: { fa: "بیمه پایه", en: "Basic cover" },
-    description: { fa: "بیمه شخص ثالث و بدنه با فرانشیز", en: "Third party and body cover with an excess" },
-    perDay: 0,
-    excess: 20_000_000,
-  },
-  {
-    key: "plus",
-    label: { fa: "بیمه تکمیلی", en: "Plus cover" },
-    description: { fa: "فرانشیز نصف می‌شود", en: "Half the excess" },
-    perDay: 250_000,
-    excess: 10_000_000,
-  },
-  {
-    key: "full",
-    label: { fa: "بیمه کامل", en: "Full cover" },
-    description: { fa: "بدون فرانشیز در صورت خسارت", en: "No excess in case of damage" },
-    perDay: 450_000,
-    excess: 0,
-  },
-] as const;
-
-export const DEPOSIT_TIERS = [
-  { tier: 0, deposit: 10_000_000, discountPercent: 0, title: { fa: "ودیعه پایه", en: "Basic deposit" } },
-  { tier: 1, deposit: 30_000_000, discountPercent: 5, title: { fa: "ودیعه متوسط", en: "Medium deposit" } },
-  { tier: 2, deposit: 50_000_000, discountPercent: 10, title: { fa: "ودیعه بالا", en: "High deposit" } },
-] as const;
-
-export const SERVICES = [
-  { id: 1, name: { fa: "صندلی کودک", en: "Child seat" }, amount: 350_000 },
-  { id: 2, name: { fa: "راننده دوم", en: "Second driver" }, amount: 600_000 },
-] as const;
-
-export const BRANCH_RETURN_FEE = 800_000;
-export const CUSTOM_RETURN_FEE = 1_500_000;
+// One price list for drafts and bookings alike: the draft's engine prices every booking, its edits and its papers.
+export { CUSTOM_PLACE_FEE, DEPOSIT_TIERS, PLANS, SERVICES } from "./draft_prices";
 
 export interface CustomReturn {
   lat: number;
   lng: number;
   address: string;
+}
+
+export interface CustomPickup {
+  lat?: number;
+  lng?: number;
+  address?: string;
 }
 
 export interface StoredBooking {
@@ -86,9 +56,14 @@ export interface StoredBooking {
   returnMode: "same" | "branch" | "custom";
   returnBranchId?: number;
   customReturn?: CustomReturn;
+  /** Delivery to the customer's address instead of a pickup at the branch. */
+  customPickup?: CustomPickup;
   insurancePlan: string;
   depositTier: number;
   serviceIds: number[];
+  extraKm?: number;
+  intercityKm?: number;
+  couponCode?: string;
   /** Tomans paid so far. */
   paid: number;
   editsUsed: number;
@@ -102,7 +77,19 @@ export interface StoredBooking {
   /** The figures of the draft that made the booking, when one did. */
   agreed?: AgreedPrice;
   adjustments: Array<{ type: string; label: Words; amount: number; at: number }>;
+  /** A limited edit that costs more: it takes effect once its difference is paid. */
+  pendingChange?: PendingChange;
 }
+
+export interface PendingChange {
+  terms: BaseTerms;
+  /** The new total less what the booking had paid. */
+  difference: number;
+}
+
+/** The booking's terms with a change that waits for its payment applied: what paying it buys. */
+export const withPendingChange = (booking: StoredBooking): StoredBooking =>
+  booking.pendingChange ? { ...booking, ...booking.pendingChange.terms } : booking;
 
 interface BookingsState {
   bookings: StoredBooking[];
@@ -158,7 +145,8 @@ function fromSeed(seed: BookingSeed, today: number): StoredBooking {
     customerId: seed.customerId,
     carId: seed.carId,
     stage: seed.stage,
-    createdAt: today + seed.createdDay * DAY + 14 * HOUR,
+    // Booked at 14:00 of its day, or a little before now when that is still to come today.
+    createdAt: Math.min(today + seed.createdDay * DAY + 14 * HOUR, nowWall() - 20 * 60_000),
     start,
     end: start + seed.days * DAY,
     pickupBranchId: seed.pickupBranchId,
@@ -212,9 +200,13 @@ export interface NewBooking {
   pickupBranchId: number;
   returnBranchId?: number;
   customReturn?: CustomReturn;
+  customPickup?: CustomPickup;
   insurancePlan?: string;
   depositTier?: number;
   serviceIds?: number[];
+  extraKm?: number;
+  intercityKm?: number;
+  couponCode?: string;
   /** "confirmed" (paid in full) unless said otherwise. */
   stage?: StageName;
   /** The figures a draft quoted for these terms; the booking keeps them. */
@@ -238,9 +230,13 @@ export function addBooking(world: World, order: NewBooking): StoredBooking {
     returnMode: order.customReturn ? "custom" : order.returnBranchId === undefined ? "same" : "branch",
     returnBranchId: order.returnBranchId,
     customReturn: order.customReturn,
+    customPickup: order.customPickup,
     insurancePlan: order.insurancePlan ?? "basic",
-    depositTier: order.depositTier ?? 0,
+    depositTier: order.depositTier ?? STANDARD_TIER,
     serviceIds: [...(order.serviceIds ?? [])],
+    extraKm: order.extraKm,
+    intercityKm: order.intercityKm,
+    couponCode: order.couponCode,
     paid: 0,
     editsUsed: 0,
     adjustments: [],
@@ -252,14 +248,30 @@ export function addBooking(world: World, order: NewBooking): StoredBooking {
   return booking;
 }
 
+/** The tier a booking takes when nothing chose one: the usual deposit, no discount. */
+const STANDARD_TIER = DEPOSIT_TIERS.find((t) => t.discountPercent === 0)?.tier ?? 2;
+
 /** Ties a price to the booking's terms as they are now. */
 export function agreeOn(booking: StoredBooking, price: Price): AgreedPrice {
-  const { carId, start, end, insurancePlan, depositTier, serviceIds, returnMode } = booking;
-  return {
-    price: { ...price },
-    terms: { carId, start, end, insurancePlan, depositTier, serviceIds: [...serviceIds], returnMode },
-  };
+  return { price: { ...price }, terms: termsOf(booking) };
 }
+
+const termsOf = (t: BaseTerms): BaseTerms => ({
+  carId: t.carId,
+  start: t.start,
+  end: t.end,
+  pickupBranchId: t.pickupBranchId,
+  customPickup: t.customPickup ? { ...t.customPickup } : undefined,
+  insurancePlan: t.insurancePlan,
+  depositTier: t.depositTier,
+  serviceIds: [...t.serviceIds],
+  returnMode: t.returnMode,
+  returnBranchId: t.returnBranchId,
+  customReturn: t.customReturn ? { ...t.customReturn } : undefined,
+  extraKm: t.extraKm,
+  intercityKm: t.intercityKm,
+  couponCode: t.couponCode,
+});
 
 export function findBooking(world: World, customerId: number, number: string): StoredBooking | undefined {
   return bookingsOf(world).find((b) => b.customerId === customerId && b.number === number);
@@ -277,16 +289,22 @@ export function branchOf(world: World, id: number | undefined): BranchFixture | 
   return undefined;
 }
 
-/** The branches of the pickup branch's province, where the car may go back. */
+/**
+ * The branches where the car may go back: the car's own branches (the dates step offers no others), in the pickup
+ * branch's province when the car was picked up at a branch.
+ */
 export function returnBranches(world: World, booking: StoredBooking): readonly BranchFixture[] {
-  const province = world.data.catalog.provinces.find((p) =>
-    p.branches.some((b) => b.id === booking.pickupBranchId),
-  );
-  return province?.branches ?? [];
+  const car = carOf(world, booking);
+  const provinces = world.data.catalog.provinces;
+  const home = provinces.find((p) => p.branches.some((b) => b.id === booking.pickupBranchId));
+  return (home ? [home] : provinces)
+    .flatMap((p) => p.branches)
+    .filter((b) => car === undefined || car.branchIds.includes(b.id));
 }
 
+/** Rental days by the one rule of the price engine: calendar days from the pickup date to the return date. */
 export const rentalDays = (booking: Pick<StoredBooking, "start" | "end">): number =>
-  Math.max(1, Math.ceil((booking.end - booking.start) / DAY));
+  daysBetween(dayText(booking.start), dayText(booking.end)) ?? 1;
 
 export interface Price {
   days: number;
@@ -311,9 +329,23 @@ export interface AgreedPrice {
   terms: BaseTerms;
 }
 
-type BaseTerms = Pick<
+/** Everything of a booking that its price follows from. */
+export type BaseTerms = Pick<
   StoredBooking,
-  "carId" | "start" | "end" | "insurancePlan" | "depositTier" | "serviceIds" | "returnMode"
+  | "carId"
+  | "start"
+  | "end"
+  | "pickupBranchId"
+  | "customPickup"
+  | "insurancePlan"
+  | "depositTier"
+  | "serviceIds"
+  | "returnMode"
+  | "returnBranchId"
+  | "customReturn"
+  | "extraKm"
+  | "intercityKm"
+  | "couponCode"
 >;
 export type PricedTerms = BaseTerms & { agreed?: AgreedPrice };
 
@@ -348,35 +380,10 @@ export function priceOf(world: World, terms: PricedTerms): Price {
 
 function listPrice(world: World, terms: BaseTerms): Price {
   const car = world.data.catalog.cars.find((c) => c.id === terms.carId);
-  const days = rentalDays(terms);
-  const rate = car ? Math.round((car.rate * (100 - (car.discountPercent ?? 0))) / 100) : 0;
-  const rent = rate * days;
-  const plan = PLANS.find((p) => p.key === terms.insurancePlan) ?? PLANS[0];
-  const insurance = plan.perDay * days;
-  const services = terms.serviceIds.reduce(
-    (sum, id) => sum + (SERVICES.find((s) => s.id === id)?.amount ?? 0),
-    0,
-  );
-  const returnFee =
-    terms.returnMode === "custom" ? CUSTOM_RETURN_FEE : terms.returnMode === "branch" ? BRANCH_RETURN_FEE : 0;
-  const tier = DEPOSIT_TIERS.find((t) => t.tier === terms.depositTier) ?? DEPOSIT_TIERS[0];
-  const discount = Math.round((rent * tier.discountPercent) / 100);
-  const subTotal = rent + insurance + services + returnFee - discount;
-  const tax = Math.round((subTotal * TAX_PERCENT) / 100);
-  return {
-    days,
-    rent,
-    insurance,
-    services,
-    returnFee,
-    extras: 0,
-    discount,
-    coupon: 0,
-    subTotal,
-    tax,
-    total: subTotal + tax,
-    deposit: tier.deposit,
-  };
+  const zero = { days: rentalDays(terms), rent: 0, insurance: 0, services: 0, returnFee: 0, extras: 0 };
+  if (!car) return { ...zero, discount: 0, coupon: 0, subTotal: 0, tax: 0, total: 0, deposit: 0 };
+  const catalog = world.data.catalog;
+  return bookingFigures(quote(catalog, car, draftValuesOf(catalog, terms), "fa"));
 }
 
 export const statusOf = (stage: StageName): string =>

@@ -99,7 +99,8 @@ function readPeriod(query: URLSearchParams, lang: Lang): Period | RouteReply | u
   if (fromMs === undefined || toMs === undefined) return refuse(422, say(words.badDates, lang), { errors });
   if (toMs <= fromMs)
     return refuse(422, say(words.toBeforeFrom, lang), { errors: { to: [say(words.toBeforeFrom, lang)] } });
-  const days = Math.max(1, Math.ceil((toMs - fromMs) / MS_PER_DAY));
+  // Calendar days, the rule the draft and the bookings price by.
+  const days = Math.max(1, Math.floor(toMs / MS_PER_DAY) - Math.floor(fromMs / MS_PER_DAY));
   return {
     fromMs,
     toMs,

@@ -9,15 +9,19 @@ import {
   agreeOn,
   bookingsOf,
   newToken as bookingToken,
+  money,
   type StoredBooking,
   tehranWall,
+  withPendingChange,
 } from "./bookings_world";
-import type { CarFixture, Words } from "./catalog_seed";
+import type { BranchFixture, CarFixture, Words } from "./catalog_seed";
 import { dailyRate, tehranToday } from "./catalog_view";
 import { nowMs, tehranWallMs } from "./clock";
 import {
   bookingFigures,
   branchOf,
+  branchReturnFee,
+  CUSTOM_PLACE_FEE,
   chequeAmount,
   couponOf,
   DEPOSIT_TIERS,
@@ -47,6 +51,7 @@ import {
   type StoredFile,
 } from "./draft_world";
 import { ok, Refusal, refuse } from "./envelope";
+import { record, walletBalance } from "./ledger";
 import { parseMultipart } from "./multipart";
 import type { RouteReply, RouteRequest } from "./router";
 import { MAX_REPRESENTATIVES } from "./routes/account_representatives";
@@ -402,32 +407,40 @@ function datesOptions(ctx: Ctx, draft: DraftRecord) {
   const { catalog } = ctx.world.data;
   const car = carOf(ctx, draft.values.car_id);
   const today = tehranToday();
-  const places = catalog.provinces.flatMap((province) =>
-    province.branches
-      .filter((branch) => car === undefined || car.branchIds.includes(branch.id))
-      .map((branch) => ({
-        id: branch.id,
-        label: say(branch.name, ctx.lang),
-        province_id: province.id,
-        city_id: province.id,
-        fee: branch.surcharge,
-        fee_label: branch.surcharge === 0 ? "" : `${branch.surcharge.toLocaleString("en")}`,
-        hours: { pickup: branch.pickup, return: branch.return },
-        today_remaining: slotsOf(branch.pickup, true),
-        words: {},
-        map_center: CENTRES[province.id] ?? null,
-      })),
+  // A fee's label is the amount as the app writes it; a free place has none.
+  const feeLabel = (fee: number): string => (fee === 0 ? "" : money(fee, ctx.lang));
+  const placesBy = (fee: (branch: BranchFixture) => number) =>
+    catalog.provinces.flatMap((province) =>
+      province.branches
+        .filter((branch) => car === undefined || car.branchIds.includes(branch.id))
+        .map((branch) => ({
+          id: branch.id,
+          label: say(branch.name, ctx.lang),
+          province_id: province.id,
+          city_id: province.id,
+          fee: fee(branch),
+          fee_label: feeLabel(fee(branch)),
+          hours: { pickup: branch.pickup, return: branch.return },
+          today_remaining: slotsOf(branch.pickup, true),
+          words: {},
+          map_center: CENTRES[province.id] ?? null,
+        })),
+    );
+  const places = placesBy((branch) => branch.surcharge);
+  // The fee of returning at a branch is what the price engine charges for it.
+  const returnPlaces = placesBy((branch) =>
+    branch.id === draft.values.pickup_location_id ? 0 : branchReturnFee(branch),
   );
   const general = { open: "08:00", close: "21:00", step_minutes: 30, default: "10:00" };
   const custom = {
-    fee: 500_000,
-    fee_label: "500,000",
+    fee: CUSTOM_PLACE_FEE,
+    fee_label: feeLabel(CUSTOM_PLACE_FEE),
     hours: general,
     today_remaining: slotsOf(general, true),
   };
   return {
     pickup_options: places,
-    return_options: places,
+    return_options: returnPlaces,
     same_return_fee: Object.fromEntries(places.map((p) => [String(p.id), 0])),
     same_return_fee_label: Object.fromEntries(places.map((p) => [String(p.id), ""])),
     custom_pickup: custom,
@@ -483,9 +496,15 @@ function freeCars(ctx: Ctx, draft: DraftRecord): CarFixture[] {
   });
 }
 
+/** What the draft asks to be paid: its total, less what the booking it changes has paid already. */
 function payable(ctx: Ctx, draft: DraftRecord): number {
   const car = carOf(ctx, draft.values.car_id);
-  return car ? quote(ctx.world.data.catalog, car, draft.values, ctx.lang).total : 0;
+  const total = car ? quote(ctx.world.data.catalog, car, draft.values, ctx.lang).total : 0;
+  const source =
+    draft.sourceBooking === undefined
+      ? undefined
+      : bookingsOf(ctx.world).find((b) => b.number === draft.sourceBooking);
+  return source && source.stage === "confirmed" ? Math.max(0, total - source.paid) : total;
 }
 
 function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string, unknown> {
@@ -625,6 +644,8 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
                 url: file ? fileUrl(ctx, draft, slot.key) : null,
                 is_image: file?.contentType.startsWith("image/") ?? false,
                 label: say(slot.label, ctx.lang),
+                rejected:
+                  draft.review.state === "rejected" && (draft.review.rejected ?? []).includes(slot.key),
               },
             ];
           }),
@@ -681,7 +702,7 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
       };
     case "payment": {
       const amount = payable(ctx, draft);
-      const balance = draft.scenario.walletBalance;
+      const balance = walletBalance(ctx.world, draft.ownerId);
       return {
         amount,
         methods: draft.scenario.methods.map((m) => ({
@@ -922,7 +943,12 @@ function learnPayment(ctx: Ctx, draft: DraftRecord): void {
   const payment = draft.payment;
   if (payment?.state !== "paid" || draft.step === "done") return;
   payment.pollsSincePaid += 1;
-  if (payment.pollsSincePaid >= draft.scenario.donePoll) finish(ctx, draft, "paid");
+  if (payment.pollsSincePaid >= draft.scenario.donePoll)
+    finish(ctx, draft, "paid", {
+      wallet: payment.walletApplied,
+      gateway: payment.amount,
+      paymentId: payment.transactionId,
+    });
 }
 
 /** A read of the customer's bookings (the list or one booking) settles the paid drafts the server has learned of. */
@@ -939,7 +965,14 @@ function review(draft: DraftRecord, ctx: Ctx): void {
     draft.review = { state: "approved", polls: draft.review.polls };
     moveOn(draft, "documents");
   } else {
-    draft.review = { state: "rejected", polls: draft.review.polls, reason: say(W.rejected, ctx.lang) };
+    // The reviewers turn down the licence: each of its sides that was sent stays rejected until it is replaced.
+    const rejected = ["license_front", "license_back"].filter((slot) => draft.documents.has(slot));
+    draft.review = {
+      state: "rejected",
+      polls: draft.review.polls,
+      reason: say(W.rejected, ctx.lang),
+      rejected,
+    };
   }
 }
 
@@ -1049,7 +1082,9 @@ function readDates(
     body.return_mode === "branch" || body.return_mode === "custom" ? body.return_mode : "same";
   patch.return_mode = returnMode;
   patch.return_location_id = returnMode === "branch" ? int(body.return_location_id) : undefined;
-  if (returnMode === "branch" && !branchOf(ctx.world.data.catalog, patch.return_location_id))
+  const backBranch = branchOf(ctx.world.data.catalog, patch.return_location_id);
+  // Only the branches the dates step offers for this car take it back.
+  if (returnMode === "branch" && (!backBranch || (car && !car.branchIds.includes(backBranch.id))))
     errors.return_location_id = W.badBranch;
   patch.custom_return = returnMode === "custom" ? place(body, "custom_return") : undefined;
   if (returnMode === "custom" && patch.custom_return?.lat === undefined && !patch.custom_return?.address)
@@ -1297,7 +1332,11 @@ export function uploadDocument(request: RouteRequest, world: World, token: strin
     data: Buffer.from(file.data),
   };
   draft.documents.set(slot.key, stored);
-  if (draft.review.state === "rejected") draft.review = { state: "none", polls: 0 };
+  // A replaced document leaves the review of the others as it was.
+  if (draft.review.state === "rejected") {
+    const rejected = (draft.review.rejected ?? []).filter((key) => key !== slot.key);
+    draft.review = rejected.length > 0 ? { ...draft.review, rejected } : { state: "none", polls: 0 };
+  }
   return ok({
     type: slot.key,
     url: fileUrl(ctx, draft, slot.key),
@@ -1373,9 +1412,10 @@ function pay(ctx: Ctx, draft: DraftRecord, body: Body): RouteReply {
   if (method === undefined) return fieldErrors(ctx, { payment_method: W.noMethod });
   // One draft is paid once: a second payment while the gateway still holds the first could charge twice.
   if (paymentOpen(draft)) return refusal(ctx, 409, "PAYMENT_STARTED", W.paymentStarted, "payment");
+  const balance = walletBalance(ctx.world, draft.ownerId);
   if (method === "wallet") {
-    if (draft.scenario.walletBalance < amount) return refusal(ctx, 422, "WALLET_INSUFFICIENT", W.walletShort);
-    finish(ctx, draft, "paid");
+    if (balance < amount) return refusal(ctx, 422, "WALLET_INSUFFICIENT", W.walletShort);
+    finish(ctx, draft, "paid", { wallet: amount, gateway: 0 });
     return answerReply(ctx, draft, {}, say(W.paid, ctx.lang));
   }
   const offered = draft.scenario.methods.find((m) => m.code === method);
@@ -1388,10 +1428,13 @@ function pay(ctx: Ctx, draft: DraftRecord, body: Body): RouteReply {
   const drafts = draftWorld(ctx.world);
   if (draft.payment) drafts.transactions.delete(draft.payment.transactionId);
   const transactionId = `TX${randomBytes(6).toString("hex").toUpperCase()}`;
+  // The wallet's balance goes to the booking first; the gateway charges the rest.
+  const walletApplied = Math.min(balance, amount);
   draft.payment = {
     transactionId,
     state: "started",
-    amount,
+    amount: amount - walletApplied,
+    walletApplied,
     pollsSincePaid: 0,
     startedAt: nowMs(),
     returnBase: returnBaseOf(ctx, draft),
@@ -1445,13 +1488,29 @@ export function gatewayTransaction(
 }
 
 /** Turns the draft into a booking, once: a customer's booking goes into the bookings store. */
-function finish(ctx: Ctx, draft: DraftRecord, state: "paid" | "pay_at_location"): void {
+function finish(
+  ctx: Ctx,
+  draft: DraftRecord,
+  state: "paid" | "pay_at_location",
+  paidBy: { wallet: number; gateway: number; paymentId?: string } = { wallet: 0, gateway: 0 },
+): void {
   if (draft.bookingNumber) {
     draft.step = "done";
     return;
   }
   const drafts = draftWorld(ctx.world);
   const stored = storeBooking(ctx, draft, state);
+  // The money goes into the owner's ledger: the wallet's part and the gateway's.
+  if (draft.ownerId !== undefined && stored) {
+    const movement = { type: "booking_payment" as const, bookingNumber: stored.number };
+    record(ctx.world, draft.ownerId, { ...movement, amount: -paidBy.wallet, through: "wallet" });
+    record(ctx.world, draft.ownerId, {
+      ...movement,
+      amount: -paidBy.gateway,
+      through: "gateway",
+      ...(paidBy.paymentId === undefined ? {} : { paymentId: paidBy.paymentId }),
+    });
+  }
   const car = carOf(ctx, draft.values.car_id);
   const number = stored?.number ?? `TR-${drafts.nextBooking++}`;
   const q = car ? quote(ctx.world.data.catalog, car, draft.values, ctx.lang) : undefined;
@@ -1540,9 +1599,20 @@ function storeBooking(
       v.return_mode === "custom" && custom?.lat !== undefined && custom.lng !== undefined
         ? { lat: custom.lat, lng: custom.lng, address: custom.address ?? "" }
         : undefined,
+    customPickup:
+      v.pickup_mode === "custom" && v.custom_pickup
+        ? {
+            ...(v.custom_pickup.lat === undefined ? {} : { lat: v.custom_pickup.lat }),
+            ...(v.custom_pickup.lng === undefined ? {} : { lng: v.custom_pickup.lng }),
+            ...(v.custom_pickup.address === undefined ? {} : { address: v.custom_pickup.address }),
+          }
+        : undefined,
     insurancePlan: v.insurance_plan,
     depositTier: v.deposit_tier,
     serviceIds: v.service_ids,
+    extraKm: v.extra_km,
+    intercityKm: v.intercity_km,
+    couponCode: v.coupon_code,
   };
   const source =
     draft.sourceBooking === undefined
@@ -1563,12 +1633,18 @@ function storeBooking(
         serviceIds: [...terms.serviceIds],
       });
     }
+    // A limited edit that waited for its difference takes effect now, and counts as one of the booking's edits.
+    if (source.pendingChange) {
+      source.pendingChange = undefined;
+      source.editsUsed += 1;
+    }
+    const already = source.stage === "confirmed" ? source.paid : 0;
     source.stage = "confirmed";
     source.holdUntil = undefined;
     // The booking keeps what its draft priced and was paid.
     if (price) {
       source.agreed = agreeOn(source, price);
-      source.paid = paid;
+      source.paid = state === "paid" ? paid : already;
     }
     return source;
   }
@@ -1609,7 +1685,8 @@ export function openBookingDraft(
     step: scenario.steps.includes(step) ? step : (scenario.steps[0] ?? "dates"),
     done: new Set(scenario.steps.slice(0, at)),
     values: {
-      ...draftValuesOf(ctx.world.data.catalog, booking),
+      // A change that waits for its payment is what this draft pays for.
+      ...draftValuesOf(ctx.world.data.catalog, withPendingChange(booking)),
       terms_accepted: at > scenario.steps.indexOf("invoice"),
     },
     holdStartedAt: nowMs(),

@@ -1,5 +1,5 @@
 // Prices of a draft, worked out from the car's rates and the chosen options the way the real server quotes them.
-import type { Price, StoredBooking } from "./bookings_world";
+import type { BaseTerms, Price } from "./bookings_world";
 import type { BranchFixture, CarFixture, CatalogSeed, Words } from "./catalog_seed";
 import { dailyRate, roundRate } from "./catalog_view";
 import type { DraftValues } from "./draft_world";
@@ -10,11 +10,18 @@ const say = (words: Words, lang: Lang): string => words[lang];
 export const TAX_RATE = 10;
 const MS_PER_DAY = 86_400_000;
 const OTHER_BRANCH_RETURN_FEE = 300_000;
-const CUSTOM_PLACE_FEE = 500_000;
+/** Bringing the car to the customer's address, or collecting it there. */
+export const CUSTOM_PLACE_FEE = 500_000;
 
 const luxury = (car: CarFixture): boolean => car.categoryId === 4;
 
-/** Whole days from the start date to the end date; nothing when either is not a date or the end is not later. */
+/** Returning at a branch other than the pickup one: a flat fee plus that branch's own surcharge. */
+export const branchReturnFee = (branch: BranchFixture): number => OTHER_BRANCH_RETURN_FEE + branch.surcharge;
+
+/**
+ * Whole days from the start date to the end date; nothing when either is not a date or the end is not later. The
+ * one rule for rental days everywhere: calendar days, whatever the hours of pickup and return.
+ */
 export function daysBetween(start: string | undefined, end: string | undefined): number | undefined {
   const a = dayNumber(start);
   const b = dayNumber(end);
@@ -210,8 +217,11 @@ const L = {
   total: { fa: "جمع کل", en: "Total" },
   deposit: { fa: "ودیعه (هنگام تحویل)", en: "Deposit (at pickup)" },
   payable: { fa: "قابل پرداخت", en: "To pay" },
-  days: { fa: "روز", en: "days" },
 } satisfies Record<string, Words>;
+
+/** "روز" in Persian; "day" or "days" in English. */
+export const dayWord = (days: number, lang: Lang): string =>
+  lang === "fa" ? "روز" : days === 1 ? "day" : "days";
 
 export function branchOf(catalog: CatalogSeed, id: number | undefined): BranchFixture | undefined {
   for (const province of catalog.provinces) {
@@ -230,7 +240,7 @@ export function quote(catalog: CatalogSeed, car: CarFixture, values: DraftValues
     {
       key: "rental",
       kind: "line",
-      label: `${say(L.rental, lang)} (${days} ${say(L.days, lang)})`,
+      label: `${say(L.rental, lang)} (${days} ${dayWord(days, lang)})`,
       amount: rental,
     },
   ];
@@ -243,8 +253,10 @@ export function quote(catalog: CatalogSeed, car: CarFixture, values: DraftValues
   if (values.pickup_mode === "custom") add("pickup_fee", L.customPickup, CUSTOM_PLACE_FEE);
   else add("pickup_fee", L.pickupFee, branchOf(catalog, values.pickup_location_id)?.surcharge ?? 0);
   if (values.return_mode === "custom") add("return_fee", L.customReturn, CUSTOM_PLACE_FEE);
-  else if (values.return_mode === "branch" && values.return_location_id !== values.pickup_location_id)
-    add("return_fee", L.returnFee, OTHER_BRANCH_RETURN_FEE);
+  else if (values.return_mode === "branch" && values.return_location_id !== values.pickup_location_id) {
+    const back = branchOf(catalog, values.return_location_id);
+    if (back) add("return_fee", L.returnFee, branchReturnFee(back));
+  }
   const plan = PLANS.find((p) => p.key === values.insurance_plan);
   if (plan) add("insurance", plan.label, plan.perDay(car) * days);
   for (const id of values.service_ids) {
@@ -303,7 +315,8 @@ export function quote(catalog: CatalogSeed, car: CarFixture, values: DraftValues
     total,
     deposit,
     named,
-    lineText: `${days} ${say(L.days, lang)} × ${rate.toLocaleString("en")}`,
+    // Written as the app writes amounts: Persian digits and separators in Persian.
+    lineText: `${days} ${dayWord(days, lang)} × ${new Intl.NumberFormat(lang === "fa" ? "fa-IR" : "en-US").format(rate)}`,
     currencyNote: say(L.currency, lang),
   };
 }
@@ -359,8 +372,9 @@ export function bookingFigures(q: Quote): Price {
 }
 
 /** A stored booking's terms as the answers of a draft that reopens it (the terms are not accepted yet). */
-export function draftValuesOf(catalog: CatalogSeed, booking: StoredBooking): DraftValues {
+export function draftValuesOf(catalog: CatalogSeed, booking: BaseTerms): DraftValues {
   const custom = booking.customReturn;
+  const delivery = booking.customPickup;
   const day = (wall: number) => new Date(wall).toISOString().slice(0, 10);
   const time = (wall: number) => new Date(wall).toISOString().slice(11, 16);
   return {
@@ -371,15 +385,17 @@ export function draftValuesOf(catalog: CatalogSeed, booking: StoredBooking): Dra
     return_time: time(booking.end),
     province_id: catalog.provinces.find((p) => p.branches.some((b) => b.id === booking.pickupBranchId))?.id,
     pickup_location_id: booking.pickupBranchId,
-    pickup_mode: "branch",
+    pickup_mode: delivery ? "custom" : "branch",
+    ...(delivery ? { custom_pickup: { ...delivery } } : {}),
     return_mode: booking.returnMode,
     ...(booking.returnMode === "branch" ? { return_location_id: booking.returnBranchId } : {}),
     ...(custom ? { custom_return: { lat: custom.lat, lng: custom.lng, address: custom.address } } : {}),
     deposit_tier: booking.depositTier,
     insurance_plan: booking.insurancePlan,
     service_ids: [...booking.serviceIds],
-    extra_km: 0,
-    intercity_km: 0,
+    extra_km: booking.extraKm ?? 0,
+    intercity_km: booking.intercityKm ?? 0,
+    ...(booking.couponCode === undefined ? {} : { coupon_code: booking.couponCode }),
     terms_accepted: false,
   };
 }

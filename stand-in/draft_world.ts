@@ -1,5 +1,6 @@
 // The booking drafts of one stand-in world: the drafts in progress, the files they received, the scenario the
 // control interface chose and the bookings that finished drafts produced.
+import { record } from "./ledger";
 import type { Seed, World } from "./world";
 
 export const ALL_STEPS = [
@@ -32,7 +33,7 @@ export interface DraftScenario {
   loginStep?: StepSlug | "none";
   /** Which ways to pay are offered, and whether each can be used now. */
   methods?: Array<{ code: PayMethodCode; available?: boolean }>;
-  /** The customer's wallet, in tomans; paying from it needs it to cover the whole amount. */
+  /** A credit, in tomans, written into every customer's wallet ledger when the switch is set. */
   walletBalance?: number;
   /** The review answers "pending" this many times, then gives the outcome. */
   documents?: { pending?: number; outcome?: "approved" | "rejected" };
@@ -53,7 +54,6 @@ export interface ResolvedScenario {
   steps: readonly StepSlug[];
   loginStep: StepSlug | "none";
   methods: ReadonlyArray<{ code: PayMethodCode; available: boolean }>;
-  walletBalance: number;
   documents: { pending: number; outcome: "approved" | "rejected" };
   holdSeconds: number;
   donePoll: number;
@@ -72,7 +72,6 @@ export function resolveScenario(scenario: DraftScenario): ResolvedScenario {
       code: m.code,
       available: m.available ?? true,
     })),
-    walletBalance: scenario.walletBalance ?? 0,
     documents: {
       pending: scenario.documents?.pending ?? 1,
       outcome: scenario.documents?.outcome ?? "approved",
@@ -134,7 +133,10 @@ export interface StoredFile {
 export interface DraftPaymentState {
   transactionId: string;
   state: "started" | "paid" | "failed" | "cancelled";
+  /** What the gateway charges: the amount due less what the wallet covers. */
   amount: number;
+  /** The part of the amount due that the wallet pays once the gateway has charged the rest. */
+  walletApplied: number;
   /** Reads since the paid return: polls of the draft and of its owner's bookings. */
   pollsSincePaid: number;
   /** The clock (nowMs) when the gateway payment was started. */
@@ -160,7 +162,13 @@ export interface DraftRecord {
   values: DraftValues;
   holdStartedAt: number;
   documents: Map<string, StoredFile>;
-  review: { state: "none" | "pending" | "approved" | "rejected"; polls: number; reason?: string };
+  review: {
+    state: "none" | "pending" | "approved" | "rejected";
+    polls: number;
+    reason?: string;
+    /** The documents a rejection named that are not replaced yet. */
+    rejected?: string[];
+  };
   payment: DraftPaymentState | undefined;
   /** How the last gateway payment that did not pay ended. */
   lastPayment: "failed" | "cancelled" | undefined;
@@ -247,5 +255,9 @@ export function draftControl(world: World, method: string, body: unknown): { sta
   const problem = scenarioProblem(body as Record<string, unknown>);
   if (problem) return { status: 400, body: { error: problem } };
   drafts.scenario = { ...drafts.scenario, ...(body as DraftScenario) };
+  const credit = (body as DraftScenario).walletBalance;
+  if (typeof credit === "number" && credit > 0)
+    for (const customer of world.data.customers)
+      record(world, customer.id, { type: "credit", amount: credit, through: "wallet" });
   return { status: 200, body: { ok: true } };
 }

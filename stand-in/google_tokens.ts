@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
+import { nowMs } from "./clock";
 
 // The stand-in's own Google ID tokens: JWT-shaped, signed with a key only the stand-in and its tests know. The
 // stand-in accepts these and nothing else, so no real Google account is ever involved.
@@ -27,7 +28,7 @@ export function fakeGoogleIdToken(claims: GoogleClaims): string {
     iss: GOOGLE_ISSUER,
     aud: GOOGLE_AUDIENCE,
     email_verified: true,
-    exp: Math.floor(Date.now() / 1000) + 3600,
+    exp: Math.floor(nowMs() / 1000) + 3600,
     ...claims,
   })}`;
   return `${body}.${sign(body)}`;
@@ -43,7 +44,7 @@ export function readGoogleIdToken(token: string): GoogleClaims | undefined {
   try {
     const claims = JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as GoogleClaims;
     if (claims.iss !== GOOGLE_ISSUER || claims.aud !== GOOGLE_AUDIENCE) return undefined;
-    if (typeof claims.exp !== "number" || claims.exp * 1000 < Date.now()) return undefined;
+    if (typeof claims.exp !== "number" || claims.exp * 1000 < nowMs()) return undefined;
     if (typeof claims.sub !== "string" || typeof claims.email !== "string") return undefined;
     return claims;
   } catch {

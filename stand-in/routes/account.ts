@@ -14,10 +14,10 @@ import {
   sendCode,
   text,
   validNationalId,
-  walletOf,
 } from "../account_state";
 import { nowMs } from "../clock";
 import { ok, Refusal, refuse } from "../envelope";
+import { ledgerOf } from "../ledger";
 import type { RouteRequest, RouteTable } from "../router";
 import type { Customer, World } from "../world";
 
@@ -42,7 +42,7 @@ function phoneDisplay(phone: string, lang: "fa" | "en"): string {
 
 /** The profile in the request's language: the identity check's words and the number's digits follow it. */
 export function profileOf(world: World, customer: Customer, lang: "fa" | "en"): Record<string, unknown> {
-  const wallet = walletOf(world, customer.id);
+  const wallet = ledgerOf(world, customer.id);
   const holder = wallet.bank.account_holder;
   const shahkar = customer.shahkar as { message?: unknown } | undefined;
   const message = shahkar?.message;
@@ -176,6 +176,7 @@ function update(
     record(world, customer, key, label(key), customer[key], next);
     customer[key] = next;
   };
+  const emailBefore = text(customer.email).trim().toLowerCase();
   const legal =
     body.entity_type === "legal" || (body.entity_type === undefined && customer.entity_type === "legal");
   for (const key of [...COMMON_KEYS, ...(legal ? COMPANY_KEYS : PERSON_KEYS)]) {
@@ -184,7 +185,9 @@ function update(
   customer.entity_type = legal ? "legal" : "individual";
   customer.nationality ??= "iranian";
   if ("dob" in body) customer.birth_date = body.dob ?? null;
-  if ("email" in body && customer.email !== null) customer.email_verified = false;
+  // Only a changed address needs a new code; saving the form with the same one keeps it verified.
+  if ("email" in body && customer.email !== null && text(customer.email).toLowerCase() !== emailBefore)
+    customer.email_verified = false;
   if (customer.email === null) customer.email = "";
   customer.name = holderName(customer) || customer.name;
   if (!legal && "national_id" in body && typeof customer.national_id === "string") {
@@ -192,7 +195,7 @@ function update(
     customer.shahkar = { status: "verified", required: true, message: null };
   }
 
-  const wallet = walletOf(world, customer.id);
+  const wallet = ledgerOf(world, customer.id);
   if ("sheba" in body) {
     const digits = body.sheba === null ? "" : text(body.sheba).replace(/\D/g, "");
     record(world, customer, "sheba", label("sheba"), wallet.bank.sheba, digits === "" ? null : `IR${digits}`);

@@ -32,6 +32,7 @@ import { nowMs } from "../clock";
 import { openBookingDraft, settlePaidDrafts } from "../draft_engine";
 import type { StepSlug } from "../draft_world";
 import { ok, Refusal, refuse } from "../envelope";
+import { record } from "../ledger";
 import type { RouteReply, RouteRequest, RouteTable } from "../router";
 import type { World } from "../world";
 
@@ -203,6 +204,13 @@ function cancel(request: RouteRequest, world: World): RouteReply {
       amount: -terms.fee,
       at,
     });
+  // The refund is money back in the wallet, a transaction of the customer's ledger.
+  record(world, booking.customerId, {
+    type: "refund",
+    amount: terms.refund,
+    through: "wallet",
+    bookingNumber: booking.number,
+  });
   if (terms.refund > 0)
     booking.adjustments.push({
       type: "cancel_refund",
@@ -245,6 +253,10 @@ const draftReply = (
 function resume(request: RouteRequest, world: World): RouteReply {
   const booking = ownBooking(request, world);
   if (booking.stage === "payment") return draftReply(request, world, booking, "new", "payment");
+  // A change waiting for its difference, or a confirmed booking not paid in full, is paid like any payment.
+  const due = booking.pendingChange?.difference ?? Math.max(0, priceOf(world, booking).total - booking.paid);
+  if (booking.stage === "confirmed" && booking.paid > 0 && due > 0)
+    return draftReply(request, world, booking, "edit", "payment");
   if (booking.stage === "documents" || booking.stage === "review")
     return draftReply(request, world, booking, "new", "documents");
   return refuse(
@@ -306,6 +318,9 @@ function editClosed(request: RouteRequest, booking: StoredBooking): RouteReply |
   return undefined;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: the draft engine's reply, read for its token
+type Reply = Record<string, any>;
+
 type AskedTerms = PricedTerms & Pick<StoredBooking, "returnBranchId" | "customReturn">;
 
 /** The terms the body asks for, or the field errors that refuse it. */
@@ -334,7 +349,8 @@ function askedTerms(request: RouteRequest, world: World, booking: StoredBooking)
   const plan = PLANS.find((p) => p.key === body.insurance_plan);
   if (!plan) fail("insurance_plan", "طرح بیمه معتبر نیست.", "The cover is not valid.");
   const tierValue = body.deposit_tier ?? booking.depositTier;
-  if (!DEPOSIT_TIERS.some((t) => t.tier === tierValue))
+  const car = world.data.catalog.cars.find((c) => c.id === booking.carId);
+  if (!DEPOSIT_TIERS.some((t) => t.tier === tierValue && car !== undefined && t.available(car)))
     fail("deposit_tier", "سطح ودیعه معتبر نیست.", "The deposit tier is not valid.");
   let returnMode = booking.returnMode;
   let returnBranchId = booking.returnBranchId;
@@ -370,6 +386,11 @@ function askedTerms(request: RouteRequest, world: World, booking: StoredBooking)
   return {
     carId: booking.carId,
     start: booking.start,
+    pickupBranchId: booking.pickupBranchId,
+    customPickup: booking.customPickup,
+    extraKm: booking.extraKm,
+    intercityKm: booking.intercityKm,
+    couponCode: booking.couponCode,
     end: end ?? booking.end,
     insurancePlan: plan?.key ?? booking.insurancePlan,
     depositTier: tierValue as number,
@@ -500,6 +521,41 @@ function editLimited(request: RouteRequest, world: World): RouteReply {
     return refuse(422, say(request, "تغییری برای ثبت وجود ندارد.", "There is nothing to change."), {
       code: "NO_CHANGES",
     });
+  // A change that costs more waits for its difference: the booking keeps its terms until the payment is in.
+  if (difference > 0 && isPaidStage(booking.stage)) {
+    booking.pendingChange = {
+      terms: {
+        ...asked,
+        serviceIds: [...asked.serviceIds],
+      },
+      difference: difference + owed,
+    };
+    const opened = draftReply(request, world, booking, "edit", "payment").body as { data: Reply };
+    const token = opened.data.draft.token;
+    return ok(
+      {
+        change_result: {
+          direction: "charge",
+          payable_now: difference + owed,
+          credit_to_wallet: 0,
+          penalty: 0,
+          message: null,
+          outcome: "awaiting_payment",
+          edits_remaining: MAX_EDITS - booking.editsUsed,
+        },
+        next: { token, step: "payment" },
+        booking: bookingJson(ctx, booking),
+      },
+      {
+        message: say(
+          request,
+          "برای اعمال تغییر، مابه‌التفاوت را پرداخت کنید.",
+          "Pay the difference for the change to take effect.",
+        ),
+      },
+    );
+  }
+  booking.pendingChange = undefined;
   booking.end = asked.end;
   booking.insurancePlan = asked.insurancePlan;
   booking.depositTier = asked.depositTier;
@@ -509,6 +565,12 @@ function editLimited(request: RouteRequest, world: World): RouteReply {
   booking.editsUsed += 1;
   if (difference < 0 && isPaidStage(booking.stage)) {
     booking.paid = after.total;
+    record(world, booking.customerId, {
+      type: "credit",
+      amount: -difference,
+      through: "wallet",
+      bookingNumber: booking.number,
+    });
     booking.adjustments.push({
       type: "edit_credit",
       label: { fa: "اعتبار تغییر رزرو", en: "Edit credit" },

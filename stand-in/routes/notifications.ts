@@ -1,4 +1,6 @@
 import { accountState, say } from "../account_state";
+import { bookingsOf, nowWall, stamp } from "../bookings_world";
+import { fromFixtureDay } from "../clock";
 import { ok } from "../envelope";
 import type { RouteRequest, RouteTable } from "../router";
 import type { World } from "../world";
@@ -8,10 +10,39 @@ const MAX_PER_PAGE = 50;
 
 type Stored = Record<string, unknown>;
 
+const dated = new WeakSet<Stored[]>();
+
+/** The booking a notification is about, whichever key names it. */
+function bookingNamed(n: Stored): string | undefined {
+  const inner = (key: string) => (n[key] as Record<string, unknown> | undefined) ?? {};
+  const number = n.booking_number ?? inner("meta").booking_number ?? inner("data").booking;
+  return number === undefined || number === null ? undefined : String(number);
+}
+
+/**
+ * The customer's inbox, dated on first use from the clock's today: nothing is dated after now, and nothing about a
+ * booking before the booking was made.
+ */
 function inbox(world: World, customerId: number): Stored[] {
   const all = accountState(world).seed.notifications;
   all[String(customerId)] ??= [];
-  return all[String(customerId)] as Stored[];
+  const list = all[String(customerId)] as Stored[];
+  if (dated.has(list)) return list;
+  dated.add(list);
+  const made = new Map(
+    bookingsOf(world)
+      .filter((b) => b.customerId === customerId)
+      .map((b) => [b.number, b.createdAt]),
+  );
+  const now = nowWall();
+  for (const n of list) {
+    const at = String(fromFixtureDay(n.created_at));
+    const booked = made.get(bookingNamed(n) ?? "");
+    const wall = Date.parse(`${at.slice(0, 19)}Z`);
+    n.created_at =
+      booked !== undefined && wall <= booked ? stamp(Math.min(booked + 5 * 60_000, now - 60_000)) : at;
+  }
+  return list;
 }
 
 /** A whole number from the query within bounds, else the fallback. */

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { bodyOf, fieldErrors, say, text } from "../account_state";
-import { nowMs } from "../clock";
+import { fromFixtureDay, nowMs, TEHRAN_OFFSET_MS } from "../clock";
 import { ok, Refusal, refuse } from "../envelope";
 import type { RouteRequest, RouteTable } from "../router";
 import type { World } from "../world";
@@ -53,6 +53,14 @@ function supportState(world: World): SupportState {
   let state = states.get(world.data);
   if (!state) {
     const tickets = new Map(Object.entries(seed()).map(([id, list]) => [Number(id), list]));
+    // The desk's history keeps its distance from today.
+    for (const ticket of [...tickets.values()].flat()) {
+      ticket.created_at = String(fromFixtureDay(ticket.created_at));
+      ticket.updated_at = String(fromFixtureDay(ticket.updated_at));
+      for (const reply of ticket.replies) {
+        reply.created_at = String(fromFixtureDay(reply.created_at));
+      }
+    }
     const all = [...tickets.values()].flat();
     state = {
       tickets,
@@ -98,7 +106,7 @@ function replyView(request: RouteRequest, reply: StoredReply): Record<string, un
   };
 }
 
-/** The list leaves the thread out and sends the bare status; a ticket of its own carries the server's wording. */
+/** The list leaves the thread out; the list and a ticket of its own both carry the status with its wording. */
 function ticketView(request: RouteRequest, ticket: StoredTicket, full: boolean): Record<string, unknown> {
   const status = statusOf(ticket);
   const label = typeof ticket.status === "string" ? LABELS[status] : ticket.status.label;
@@ -108,7 +116,7 @@ function ticketView(request: RouteRequest, ticket: StoredTicket, full: boolean):
     key: ticket.key,
     subject: pick(request, ticket.subject) ?? null,
     message: pick(request, ticket.message) ?? "",
-    status: full && label ? { value: status, label: label[request.lang] } : status,
+    status: label ? { value: status, label: label[request.lang] } : status,
     created_at: ticket.created_at,
     updated_at: ticket.updated_at,
     reply_count: ticket.replies.length,
@@ -119,7 +127,7 @@ function ticketView(request: RouteRequest, ticket: StoredTicket, full: boolean):
 }
 
 const stamp = (at: Date): string => {
-  const tehran = new Date(at.getTime() + 210 * 60_000);
+  const tehran = new Date(at.getTime() + TEHRAN_OFFSET_MS);
   return `${tehran.toISOString().slice(0, 19)}+03:30`;
 };
 

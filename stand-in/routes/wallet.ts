@@ -12,9 +12,9 @@ import {
   tehranNow,
   text,
   type WalletSeed,
-  walletOf,
 } from "../account_state";
 import { ok, Refusal, refuse } from "../envelope";
+import { ledgerOf } from "../ledger";
 import { pdfDocument } from "../pdf";
 import type { RouteRequest, RouteTable } from "../router";
 import type { Customer, World } from "../world";
@@ -28,6 +28,7 @@ const TYPES: Record<string, [string, string]> = {
   deposit_release: ["آزادسازی ودیعه", "Deposit released"],
   deduction: ["کسر از ودیعه", "Deposit deduction"],
   refund: ["بازگشت وجه", "Refund"],
+  credit: ["اعتبار کیف پول", "Wallet credit"],
   withdrawal: ["برداشت", "Withdrawal"],
 };
 
@@ -85,7 +86,7 @@ function pendingView(request: RouteRequest, withdrawal: Record<string, unknown>)
 }
 
 function walletView(request: RouteRequest, world: World, customer: Customer) {
-  const wallet = walletOf(world, customer.id);
+  const wallet = ledgerOf(world, customer.id);
   const open = wallet.withdrawals.filter((w) => OPEN.has(text(w.status)));
   const block = blockOf(customer, wallet);
   return {
@@ -167,7 +168,7 @@ function dayParam(request: RouteRequest, name: string): string | undefined {
 function requireOwnWithdrawal(request: RouteRequest, world: World, customer: Customer) {
   const id = request.params.id ?? "";
   const withdrawal = /^\d+$/.test(id)
-    ? walletOf(world, customer.id).withdrawals.find((w) => w.id === Number(id))
+    ? ledgerOf(world, customer.id).withdrawals.find((w) => w.id === Number(id))
     : undefined;
   if (!withdrawal)
     throw new Refusal(refuse(404, say(request, "درخواست برداشت پیدا نشد.", "Withdrawal not found.")));
@@ -189,7 +190,7 @@ export default function register(routes: RouteTable): void {
     const from = dayParam(request, "from");
     const to = dayParam(request, "to");
     // Stamps are Tehran times, so their first ten characters are the Tehran date.
-    const rows = walletOf(world, customer.id).transactions.filter((row) => {
+    const rows = ledgerOf(world, customer.id).transactions.filter((row) => {
       const day = text(row.at).slice(0, 10);
       return (
         (type === "" || row.type === type) &&
@@ -222,14 +223,14 @@ export default function register(routes: RouteTable): void {
 
   routes.post("me/wallet/withdraw/otp", (request, world) => {
     const customer = world.requireCustomer(request);
-    requireWithdrawable(request, customer, walletOf(world, customer.id));
+    requireWithdrawable(request, customer, ledgerOf(world, customer.id));
     const { code, resendAfter } = sendCode(world, request, `withdraw:${customer.id}`);
     return ok({ phone_masked: maskPhone(customer.phone), resend_in: resendAfter, debug_code: code });
   });
 
   routes.post("me/wallet/withdraw", (request, world) => {
     const customer = world.requireCustomer(request);
-    const wallet = walletOf(world, customer.id);
+    const wallet = ledgerOf(world, customer.id);
     requireWithdrawable(request, customer, wallet);
     const result = checkCode(world, `withdraw:${customer.id}`, text(bodyOf(request).code));
     // Signed-in calls refuse a code with 422: a 401 here would end the session in the app.
@@ -268,7 +269,7 @@ export default function register(routes: RouteTable): void {
   routes.get("me/wallet/withdrawals/:id", (request, world) => {
     const customer = world.requireCustomer(request);
     const withdrawal = requireOwnWithdrawal(request, world, customer);
-    const wallet = walletOf(world, customer.id);
+    const wallet = ledgerOf(world, customer.id);
     const deductions = (withdrawal.deductions as Array<{ amount: number }> | undefined) ?? [];
     const status = text(withdrawal.status);
     return ok({
@@ -285,7 +286,7 @@ export default function register(routes: RouteTable): void {
   routes.get("me/wallet/withdrawals/:id/pdf", (request, world) => {
     const customer = world.requireCustomer(request);
     const w = requireOwnWithdrawal(request, world, customer);
-    const wallet = walletOf(world, customer.id);
+    const wallet = ledgerOf(world, customer.id);
     const pdf = pdfDocument(`Withdrawal ${text(w.code)}`, [
       `Amount: ${String(w.amount)} IRT`,
       `Status: ${text(w.status)}`,

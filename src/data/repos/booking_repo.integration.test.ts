@@ -73,17 +73,19 @@ describe("the bookings against the stand-in", () => {
     expect(after).toBeGreaterThan(before);
 
     const result = value(await repo.limitedSubmit("10234", input));
-    expect([result.changeResult?.direction, result.changeResult?.payableNow, result.hasNext]).toEqual([
+    // A change that costs more waits for its difference: the reply names the draft that pays it.
+    expect([result.changeResult?.direction, result.changeResult?.payableNow, result.step]).toEqual([
       "charge",
       after - before,
-      false,
+      "payment",
     ]);
-    expect(result.message).toBe("تغییرات رزرو ثبت شد.");
+    expect(result.hasNext).toBe(true);
+    expect(result.message).toBe("برای اعمال تغییر، مابه‌التفاوت را پرداخت کنید.");
     const changed = value(await repo.show("10234"));
     expect([changed.balanceDue, changed.can.payDifference, changed.edit.editsRemaining]).toEqual([
       after - before,
       true,
-      1,
+      2,
     ]);
 
     expect(refusal(await repo.limitedOptions("10235")).code).toBe("EDIT_WINDOW_CLOSED");

@@ -1,0 +1,428 @@
+// @vitest-environment node
+// One customer's road through the stand-in: every figure a route sends about a booking comes from one price engine.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { StandInControl } from "./control_client";
+import { type StandIn, startStandIn } from "./server";
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0 });
+});
+afterAll(async () => {
+  await standIn.close();
+});
+
+// biome-ignore lint/suspicious/noExplicitAny: loosely typed JSON of a reply
+type Reply = Record<string, any>;
+
+/** A Tehran date this many days from the stand-in's (pinned) today. */
+const day = (offset: number): string => new Date(Date.UTC(2030, 4, 10 + offset)).toISOString().slice(0, 10);
+const NOON_TEHRAN = Date.UTC(2030, 4, 10, 8, 30);
+
+class Customer {
+  token = "";
+  constructor(readonly control: StandInControl) {}
+
+  async call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+    const response = await fetch(`${standIn.url}/api/v1/${path}`, {
+      method,
+      headers: {
+        ...this.control.scopeHeaders,
+        authorization: `Bearer ${this.token}`,
+        "content-type": "application/json",
+        ...headers,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: response.status, json: (await response.json()) as { data: Reply; code?: string } };
+  }
+}
+
+async function customer(scope: string): Promise<Customer> {
+  const control = new StandInControl(standIn.url, scope);
+  await control.reset();
+  await control.clock(new Date(NOON_TEHRAN));
+  await control.draftScenario({
+    steps: ["dates", "deposit", "insurance", "invoice", "payment"],
+    methods: [{ code: "gateway" }],
+  });
+  const c = new Customer(control);
+  c.token = (await control.signIn(42)).token;
+  return c;
+}
+
+/** Pays a started gateway transaction, or cancels it, as the bank page's buttons do. */
+async function atGateway(c: Customer, answer: Reply, action: "pay" | "cancel"): Promise<void> {
+  const url = answer.payment.redirect_url as string;
+  const back = await fetch(`${url}/${action}`, { redirect: "manual", headers: c.control.scopeHeaders });
+  expect(back.status).toBe(302);
+}
+
+/** Books car 102 for 30 Dec-style hours: noon pickup, 14:00 return four calendar days later. */
+async function book(c: Customer, lang: "fa" | "en") {
+  const headers = { "x-lang": lang };
+  const started = await c.call("POST", "drafts", { car_id: 102 }, headers);
+  const key = { ...headers, "x-draft-key": started.json.data.draft_key as string };
+  const token = started.json.data.draft.token as string;
+  const put = (step: string, body: unknown) => c.call("PUT", `drafts/${token}/steps/${step}`, body, key);
+  const dates = await put("dates", {
+    start_date: day(5),
+    end_date: day(9),
+    pickup_time: "12:00",
+    return_time: "14:00",
+    pickup_mode: "custom",
+    custom_pickup_lat: 35.75,
+    custom_pickup_lng: 51.43,
+    custom_pickup_address: "Shariati St 20",
+    return_mode: "branch",
+    return_location_id: 13,
+  });
+  expect(dates.status).toBe(200);
+  const dateOptions = (await c.call("GET", `drafts/${token}/steps/dates`, undefined, key)).json.data.options;
+  expect((await put("deposit", { deposit_tier: 1 })).status).toBe(200);
+  const deposit = (await c.call("GET", `drafts/${token}/steps/deposit`, undefined, key)).json.data;
+  const insurance = (await c.call("GET", `drafts/${token}/steps/insurance`, undefined, key)).json.data;
+  expect((await put("insurance", { insurance_plan: "plus" })).status).toBe(200);
+  const invoice = (await put("invoice", { accept_terms: true })).json.data;
+  const payment = (await c.call("GET", `drafts/${token}/steps/payment`, undefined, key)).json.data;
+  const paying = (await put("payment", { payment_method: "gateway" })).json.data;
+  const page = await fetch(paying.payment.redirect_url, { headers: c.control.scopeHeaders });
+  const shown = /id="gateway-amount">([^<]+)</.exec(await page.text())?.[1] ?? "";
+  const gatewayAmount = Number(
+    shown.replace(/[^\d۰-۹]/g, "").replace(/[۰-۹]/g, (d) => String("۰۱۲۳۴۵۶۷۸۹".indexOf(d))),
+  );
+  await atGateway(c, paying, "pay");
+  const done = (await c.call("GET", `drafts/${token}`, undefined, key)).json.data;
+  expect(done.draft.step).toBe("done");
+  return {
+    dateOptions,
+    deposit,
+    insurance,
+    invoice,
+    payment,
+    gatewayAmount,
+    live: done.live,
+    number: done.booking_number as string,
+  };
+}
+
+const rowsOf = (breakdown: Reply): Record<string, number> =>
+  Object.fromEntries(
+    (breakdown.rows as Reply[]).map((r) => [r.line ?? r.key, r.kind === "discount" ? -r.amount : r.amount]),
+  );
+
+describe.each(["fa", "en"] as const)("one customer's bookings (%s)", (lang) => {
+  it("keep the draft's figures and choices in the booking, its detail and its limited edit", async () => {
+    const c = await customer(`world-book-${lang}`);
+    const headers = { "x-lang": lang };
+    const made = await book(c, lang);
+    const mehrabad = (made.dateOptions.return_options as Reply[]).find((o) => o.id === 13);
+    const live = made.live as Reply;
+    // The return fee the dates step shows is the one charged.
+    expect(live.lines.return_fee).toBe(mehrabad?.fee);
+    expect(mehrabad?.fee_label).toBe(lang === "fa" ? "۷۰۰٬۰۰۰ تومان" : "700,000 Toman");
+    expect(live.days).toBe(4);
+
+    const detail = (await c.call("GET", `bookings/${made.number}`, undefined, headers)).json.data;
+    expect(detail.amounts.total).toBe(live.total);
+    expect(detail.period.days).toBe(4);
+    expect(detail.pickup_location.address).toBe("Shariati St 20");
+    expect(detail.deposit).toMatchObject({ tier: 1, amount: live.deposit.amount });
+    // The detail's lines add up to its subtotal.
+    const rows = rowsOf(detail.breakdown);
+    const items = Object.entries(rows)
+      .filter(([key]) => !["net", "tax", "total", "deposit", "payable"].includes(key))
+      .reduce((sum, [, amount]) => sum + amount, 0);
+    expect([items, rows.net, rows.total]).toEqual([live.net, live.net, live.total]);
+    expect(rows.return_fee).toBe(mehrabad?.fee);
+
+    const edit = (await c.call("GET", `bookings/${made.number}/edit-limited`, undefined, headers)).json.data;
+    const plan = (key: string, plans: Reply[]) => plans.find((p) => p.key === key)?.price_per_day;
+    expect(plan("plus", edit.plans)).toBe(plan("plus", made.insurance.options.plans));
+    expect(edit.days).toBe(4);
+    expect(edit.deposit_tier).toBe(1);
+    expect((edit.deposit_tiers as Reply[]).map((t) => [t.tier, t.deposit_amount])).toEqual(
+      (made.deposit.options.tiers as Reply[])
+        .filter((t) => t.available)
+        .map((t) => [t.tier, t.deposit_amount]),
+    );
+    expect((edit.return.branches as Reply[]).find((b) => b.id === 13)?.fee).toBe(mehrabad?.fee);
+
+    // Nothing changed is no difference: the preview of the booking's own terms prices it as booked.
+    const same = await c.call(
+      "POST",
+      `bookings/${made.number}/edit-limited`,
+      { end_date: day(9), return_time: "14:00", insurance_plan: "plus", deposit_tier: 1 },
+      headers,
+    );
+    expect(same.json.data.summary.amounts).toMatchObject({ old_total: live.total, difference: 0 });
+    expect(same.json.data.summary.amounts.previous_deposit).toBe(live.deposit.amount);
+  });
+});
+
+describe.each(["fa", "en"] as const)("one customer's ledger (%s)", (lang) => {
+  it("holds every payment and refund, and its balance is the one the payment step offers", async () => {
+    const c = await customer(`world-ledger-${lang}`);
+    const headers = { "x-lang": lang };
+    const balance = async () => (await c.call("GET", "me/wallet", undefined, headers)).json.data;
+    const rows = async (number: string) =>
+      ((await c.call("GET", "me/transactions?page=1", undefined, headers)).json.data.rows as Reply[])
+        .filter((r) => r.booking_number === `#${number}`)
+        .map((r) => [r.type, r.amount, r.method]);
+    const opening = (await balance()).withdrawable_balance as number;
+    expect(opening).toBeGreaterThan(0);
+
+    const made = await book(c, lang);
+    // The wallet went to the booking first; the gateway charged the rest.
+    expect(made.payment.options.wallet).toMatchObject({
+      wallet_balance: opening,
+      wallet_applied: opening,
+      payable_after_wallet: made.live.total - opening,
+    });
+    expect(made.gatewayAmount).toBe(made.live.total - opening);
+    expect((await balance()).withdrawable_balance).toBe(0);
+    const wallet = lang === "fa" ? "کیف پول" : "Wallet";
+    const gateway = lang === "fa" ? "درگاه بانکی" : "Bank gateway";
+    expect(await rows(made.number)).toEqual([
+      ["booking_payment", -(made.live.total - opening), gateway],
+      ["booking_payment", -opening, wallet],
+    ]);
+
+    // A longer booking waits for its difference, which the gateway takes like any payment.
+    const longer = { end_date: day(10), return_time: "14:00", insurance_plan: "full", deposit_tier: 1 };
+    const edit = (body: unknown) => c.call("POST", `bookings/${made.number}/edit-limited`, body, headers);
+    const quoted = (await edit(longer)).json.data.summary.amounts;
+    const asked = (await edit({ ...longer, confirm: true })).json.data;
+    expect(asked.change_result.payable_now).toBe(quoted.difference);
+    const waiting = (await c.call("GET", `bookings/${made.number}`, undefined, headers)).json.data;
+    expect([waiting.period.end.slice(0, 10), waiting.amounts.total]).toEqual([day(9), made.live.total]);
+    expect([waiting.can.pay_difference, waiting.balance_due]).toEqual([true, quoted.difference]);
+    const resumed = (await c.call("POST", `bookings/${made.number}/resume`, {}, headers)).json.data;
+    expect(resumed.draft.token).toMatch(/^bk/);
+    expect([asked.next.step, resumed.step, resumed.options.amount]).toEqual([
+      "payment",
+      "payment",
+      quoted.difference,
+    ]);
+    const paying = await c.call(
+      "PUT",
+      `drafts/${asked.next.token}/steps/payment`,
+      { payment_method: "gateway" },
+      headers,
+    );
+    await atGateway(c, paying.json.data, "pay");
+    await c.call("GET", `drafts/${asked.next.token}`, undefined, headers);
+    const changed = (await c.call("GET", `bookings/${made.number}`, undefined, headers)).json.data;
+    expect([changed.period.end.slice(0, 10), changed.amounts.total, changed.balance_due]).toEqual([
+      day(10),
+      quoted.new_total,
+      0,
+    ]);
+    expect(changed.can.edit_remaining).toBe(1);
+    expect((await rows(made.number))[0]).toEqual(["booking_payment", -quoted.difference, gateway]);
+
+    // Dropping the cover credits the wallet with exactly what the cover cost.
+    const plain = { end_date: day(10), return_time: "14:00", insurance_plan: "basic", deposit_tier: 1 };
+    const lower = (await edit(plain)).json.data.summary;
+    const cover = (lower.breakdown as Reply[]).find((l) => l.key === "insurance");
+    expect(cover).toMatchObject({ new: 0 });
+    expect(lower.amounts.credit_to_wallet).toBe(quoted.new_total - lower.amounts.new_total);
+    expect((await edit({ ...plain, confirm: true })).json.data.change_result.credit_to_wallet).toBe(
+      lower.amounts.credit_to_wallet,
+    );
+    expect((await balance()).withdrawable_balance).toBe(lower.amounts.credit_to_wallet);
+    expect((await rows(made.number))[0]).toEqual(["credit", lower.amounts.credit_to_wallet, wallet]);
+    const credited = lower.amounts.credit_to_wallet as number;
+
+    // Cancelling a paid booking puts the refund its preview promised into the wallet.
+    const preview = (await c.call("POST", "bookings/10234/cancel", {}, headers)).json.data;
+    const code = (await c.call("POST", "bookings/10234/cancel/otp", {}, headers)).json.data.debug_code;
+    expect((await c.call("POST", "bookings/10234/cancel", { confirm: true, code }, headers)).status).toBe(
+      200,
+    );
+    expect(preview.refund).toBeGreaterThan(0);
+    expect((await balance()).withdrawable_balance).toBe(credited + preview.refund);
+    expect((await rows("10234"))[0]).toEqual(["refund", preview.refund, wallet]);
+  });
+});
+
+describe("the dates step", () => {
+  it("refuses a return branch the car is not offered at", async () => {
+    const c = await customer("world-return-branch");
+    const started = await c.call("POST", "drafts", { car_id: 102 });
+    const key = { "x-draft-key": started.json.data.draft_key as string };
+    const token = started.json.data.draft.token as string;
+    const offered = (started.json.data.options.return_options as Reply[]).map((o) => o.id);
+    expect(offered).not.toContain(41);
+    const saved = await c.call(
+      "PUT",
+      `drafts/${token}/steps/dates`,
+      {
+        start_date: day(5),
+        end_date: day(9),
+        pickup_location_id: 11,
+        pickup_mode: "branch",
+        return_mode: "branch",
+        return_location_id: 41,
+      },
+      key,
+    );
+    expect(saved.status).toBe(422);
+  });
+});
+
+describe("a customer's own records", () => {
+  it.each([
+    ["the same address", "sara.mohammadi@example.ir", true],
+    ["the same address in other letters", " Sara.Mohammadi@Example.ir ", true],
+    ["another address", "sara.m@example.ir", false],
+  ])("saving my information with %s keeps the e-mail verified: %s", async (_, email, verified) => {
+    const c = await customer(`world-email-${verified}-${email.trim()}`);
+    const before = (await c.call("GET", "me")).json.data;
+    expect([before.email, before.email_verified]).toEqual(["sara.mohammadi@example.ir", true]);
+    expect((await c.call("PUT", "me", { email })).status).toBe(200);
+    expect((await c.call("GET", "me")).json.data.email_verified).toBe(verified);
+  });
+
+  it("keeps each rejected document rejected until that one is replaced", async () => {
+    const c = await customer("world-documents");
+    await c.control.draftScenario({
+      steps: ["dates", "documents", "payment"],
+      documents: { pending: 0, outcome: "rejected" },
+    });
+    const started = await c.call("POST", "drafts", { car_id: 102 });
+    const token = started.json.data.draft.token as string;
+    await c.call("PUT", `drafts/${token}/steps/dates`, {
+      start_date: day(5),
+      end_date: day(9),
+      pickup_location_id: 11,
+      pickup_mode: "branch",
+      return_mode: "same",
+    });
+    const upload = async (slot: string) => {
+      const form = new FormData();
+      form.append(
+        "file",
+        new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: "image/jpeg" }),
+        `${slot}.jpg`,
+      );
+      const response = await fetch(`${standIn.url}/api/v1/drafts/${token}/documents/${slot}`, {
+        method: "POST",
+        headers: { ...c.control.scopeHeaders, authorization: `Bearer ${c.token}` },
+        body: form,
+      });
+      expect(response.status).toBe(200);
+    };
+    const state = async () => {
+      const options = (await c.call("GET", `drafts/${token}/steps/documents`)).json.data.options;
+      const rejected = Object.entries(options.documents as Record<string, Reply>)
+        .filter(([, d]) => d.rejected)
+        .map(([slot]) => slot);
+      return [options.state, rejected];
+    };
+    for (const slot of ["license_front", "license_back", "id_card"]) await upload(slot);
+    await c.call("POST", `drafts/${token}/documents/submit`, {});
+    await c.call("GET", `drafts/${token}/documents/status`);
+    expect(await state()).toEqual(["rejected", ["license_front", "license_back"]]);
+    await upload("license_front");
+    expect(await state()).toEqual(["rejected", ["license_back"]]);
+    await upload("license_back");
+    expect(await state()).toEqual(["none", []]);
+  });
+});
+
+describe("the seeded world", () => {
+  // At any hour of the Tehran day: just after midnight, at noon, just before midnight.
+  it.each(["2030-05-10T00:05:00+03:30", "2030-05-10T12:00:00+03:30", "2030-05-10T23:55:00+03:30"])(
+    "never dates a booking, a ticket or a transaction after now (%s)",
+    async (now) => {
+      const c = await customer(`world-seed-${now}`);
+      await c.control.clock(new Date(now));
+      const at = new Date(now).getTime();
+      const bookings = (await c.call("GET", "bookings?status=all&per_page=100")).json
+        .data as unknown as Reply[];
+      const tickets = (await c.call("GET", "me/support")).json.data as unknown as Reply[];
+      const rows = (await c.call("GET", "me/transactions?page=1")).json.data.rows as Reply[];
+      const inbox = (await c.call("GET", "notifications?per_page=50")).json.data as unknown as Reply[];
+      const made = new Map(bookings.map((b) => [b.booking_number as string, Date.parse(b.created_at)]));
+      for (const n of inbox) {
+        const named = n.booking_number ?? n.meta?.booking_number ?? n.data?.booking;
+        if (named !== undefined)
+          expect(Date.parse(n.created_at)).toBeGreaterThan(made.get(String(named)) ?? 0);
+      }
+      const inboxStamps = inbox.map((n) => n.created_at as string);
+      const stamps = [
+        ...inboxStamps,
+        ...bookings.map((b) => b.created_at),
+        ...tickets.flatMap((t) => [t.created_at, t.updated_at]),
+        ...rows.map((r) => r.at),
+      ] as string[];
+      for (const stamp of stamps) expect(Date.parse(stamp)).toBeLessThanOrEqual(at);
+      for (const b of bookings) expect(Date.parse(b.created_at)).toBeLessThan(Date.parse(b.period.start));
+    },
+  );
+
+  it.each(["fa", "en"] as const)("labels every ticket's status in the list (%s)", async (lang) => {
+    const c = await customer(`world-tickets-${lang}`);
+    const tickets = (await c.call("GET", "me/support", undefined, { "x-lang": lang })).json
+      .data as unknown as Reply[];
+    expect(tickets.map((t) => typeof t.status.label)).toEqual(tickets.map(() => "string"));
+    expect(tickets.find((t) => t.key === "m-10")?.status.label).toBe(
+      lang === "fa" ? "در انتظار پاسخ شما" : "Waiting for your reply",
+    );
+  });
+
+  it("writes no ticket about a booking before the booking was made", async () => {
+    const c = await customer("world-ticket-order");
+    const tickets = (await c.call("GET", "me/support", undefined, { "x-lang": "en" })).json
+      .data as unknown as Reply[];
+    const bookings = (await c.call("GET", "bookings?status=all&per_page=100")).json
+      .data as unknown as Reply[];
+    const made = new Map(bookings.map((b) => [b.booking_number as string, Date.parse(b.created_at)]));
+    const named = tickets.flatMap((t) => {
+      const number = /\b(\d{5})\b/.exec(`${t.subject} ${t.message}`)?.[1];
+      return number === undefined ? [] : [[number, Date.parse(t.created_at)] as const];
+    });
+    expect(named.length).toBeGreaterThan(0);
+    for (const [number, at] of named)
+      expect(at).toBeGreaterThan(made.get(number) ?? Number.POSITIVE_INFINITY);
+  });
+});
+
+describe("the stand-in's words", () => {
+  it("counts one day and one change in the singular in English, and gives the invoice sheet four columns", async () => {
+    const c = await customer("world-words");
+    await c.control.draftScenario({ steps: ["dates", "payment"], methods: [{ code: "gateway" }] });
+    const started = await c.call("POST", "drafts", { car_id: 102 }, { "x-lang": "en" });
+    const token = started.json.data.draft.token as string;
+    const saved = await c.call(
+      "PUT",
+      `drafts/${token}/steps/dates`,
+      {
+        start_date: day(5),
+        end_date: day(6),
+        pickup_location_id: 11,
+        pickup_mode: "branch",
+        return_mode: "same",
+      },
+      { "x-lang": "en" },
+    );
+    expect(saved.json.data.live.line).toMatch(/^1 day × \d{1,3}(,\d{3})+$/);
+    const fa = await c.call("GET", `drafts/${token}`, undefined, { "x-lang": "fa" });
+    expect(fa.json.data.live.line).toMatch(/^1 روز × [۰-۹]{1,3}(٬[۰-۹]{3})+$/);
+    expect(saved.json.data.draft.quote.breakdown.rows[0].label).toBe("Rental (1 day)");
+    await c.control.draftScenario({ steps: ["dates", "deposit", "insurance", "invoice", "payment"] });
+    const made = await book(c, "en");
+    const note = async () =>
+      (await c.call("GET", `bookings/${made.number}`, undefined, { "x-lang": "en" })).json.data.edit
+        .edits_note;
+    expect(await note()).toBe("You can change the booking 2 more times.");
+    const cheaper = { end_date: day(9), return_time: "14:00", insurance_plan: "basic", deposit_tier: 1 };
+    await c.call("POST", `bookings/${made.number}/edit-limited`, { ...cheaper, confirm: true });
+    expect(await note()).toBe("You can change the booking 1 more time.");
+    for (const lang of ["fa", "en"] as const) {
+      const detail = (await c.call("GET", "bookings/10234", undefined, { "x-lang": lang })).json.data;
+      expect(detail.sheets.invoice.columns).toHaveLength(4);
+    }
+  });
+});
