@@ -34,14 +34,15 @@ const BiometricLockScreen = lazyScreen(
   () => import("#/presentation/pages/gate/biometric_lock_screen"),
   "BiometricLockScreen",
 );
-const PhoneSignInScreen = lazyScreen(
-  () => import("#/presentation/pages/auth/presentation/phone_sign_in_screen"),
-  "PhoneSignInScreen",
-);
-const TolviShell = lazyScreen(
-  () => import("#/presentation/pages/shell/presentation/tolvi_shell"),
-  "TolviShell",
-);
+const signInScreen = () => import("#/presentation/pages/auth/presentation/phone_sign_in_screen");
+const shell = () => import("#/presentation/pages/shell/presentation/tolvi_shell");
+const PhoneSignInScreen = lazyScreen(signInScreen, "PhoneSignInScreen");
+const TolviShell = lazyScreen(shell, "TolviShell");
+
+/** Loads a screen's code ahead of its drawing; a failure is left to the drawing, which loads it again. */
+function prefetchStage(stage: "auth" | "app"): void {
+  void (stage === "auth" ? signInScreen() : shell()).catch(() => undefined);
+}
 
 interface TolviRootProps {
   /** Opened by the forced sign-out: the session ended, so no stored session is restored. */
@@ -81,6 +82,7 @@ export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
             const { offerBiometricSignIn } = await import("#/presentation/pages/gate/biometric_offer");
             await offerBiometricSignIn(navigator, () => shown.current);
           },
+          prefetch: prefetchStage,
         }),
       ),
   );
