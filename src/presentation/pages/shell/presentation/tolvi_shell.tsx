@@ -3,6 +3,7 @@ import {
   type PointerEvent,
   type ReactNode,
   Suspense,
+  startTransition,
   useEffect,
   useMemo,
   useReducer,
@@ -139,7 +140,9 @@ function useBuiltTabs(shown: number, count: number): (tab: number) => boolean {
   useEffect(() => {
     const next = Array.from({ length: count }, (_, i) => i).find((i) => !built.has(i));
     if (next === undefined) return;
-    return afterPaintWhenIdle(() => setBuilt((before) => new Set([...before, next])));
+    // A transition: React draws the hidden tab in slices of a few milliseconds, yielding between them, instead
+    // of in one task as long as the whole tab.
+    return afterPaintWhenIdle(() => startTransition(() => setBuilt((before) => new Set([...before, next]))));
   }, [built, count]);
   return (tab) => tab === shown || built.has(tab);
 }
