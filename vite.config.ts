@@ -12,13 +12,11 @@ const apiTarget = process.env.API_URL ?? "http://127.0.0.1:8787";
 // The fonts the first screens draw with (Persian first: Vazirmatn's Arabic range in the body and heading weights,
 // and the icons), and those the splash in index.html paints with before the script runs (its weights 500 and 700,
 // Inter's Latin range for the spaces). Preloaded, they arrive with the styles instead of after the styles have
-// been read, so the first paint does not wait a second round trip. The sign-in screen's buttons and labels are
-// set in 600 in both ranges: without a preload those faces were asked for only once the screen was drawn, and
-// its largest paint waited for them.
+// been read, so the first paint does not wait a second round trip.
 const FIRST_SCREEN_FONTS = [
   /^assets\/phosphor-regular-[\w-]+\.woff2$/,
-  /^assets\/vazirmatn-arabic-(400|500|600|700)-normal-[\w-]+\.woff2$/,
-  /^assets\/inter-latin-(500|600|700)-normal-[\w-]+\.woff2$/,
+  /^assets\/vazirmatn-arabic-(400|500|700)-normal-[\w-]+\.woff2$/,
+  /^assets\/inter-latin-(500|700)-normal-[\w-]+\.woff2$/,
 ];
 
 function preloadFirstScreenFonts(): Plugin {

@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { AppControl } from "#/core/app_control";
+import { LocalStorage } from "#/data/local_storage/local_storage";
 import { afterNextPaint } from "#/platform/navigator/after_paint";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteOptions } from "#/platform/navigator/navigator";
@@ -42,6 +43,14 @@ const TolviShell = lazyScreen(shell, "TolviShell");
 /** Loads a screen's code ahead of its drawing; a failure is left to the drawing, which loads it again. */
 function prefetchStage(stage: "auth" | "app"): void {
   void (stage === "auth" ? signInScreen() : shell()).catch(() => undefined);
+}
+
+/** Start-up's head start, before the root gate runs: a stored session means the shell, else sign-in. */
+export function prefetchFirstScreen(): void {
+  void LocalStorage.getUser().then(
+    (token) => prefetchStage(token !== undefined && token !== "" ? "app" : "auth"),
+    () => prefetchStage("auth"),
+  );
 }
 
 interface TolviRootProps {
