@@ -133,6 +133,27 @@ describe("start-up", () => {
     expect(s.order.at(-1)).toBe("run fa light");
   });
 
+  it.each([
+    ["right after the store has opened", undefined, []],
+    [
+      "and a head start that throws is logged and passed",
+      "prefetch broke",
+      [line("prefetch", "prefetch broke")],
+    ],
+  ])("asks for the first screen's code %s", async (_name, failure, expected) => {
+    const s = steps();
+    s.plan.prefetchFirstScreen = () => {
+      s.order.push("prefetch");
+      if (failure !== undefined) throw new Error(failure);
+    };
+    const log = captureLog();
+    await main(s.plan);
+    log.stop();
+    expect(s.order.slice(1, 4)).toEqual(["translations", "store", "prefetch"]);
+    expect(s.order.at(-1)).toBe("run fa light");
+    expect(log.lines.map((l) => l.message)).toEqual(expected);
+  });
+
   it("an unsupported stored language starts in fa", async () => {
     const s = steps({ stored: { lang: "ar", dark: false } });
     await main(s.plan);

@@ -5,7 +5,7 @@ import { LocalStorage } from "#/data/local_storage/local_storage";
 import { configureSignOutHooks } from "#/network/forced_sign_out_hooks";
 import { firebaseOptions } from "#/platform/firebase/firebase_core";
 import { platform } from "#/platform/services";
-import { tolviRootRoute } from "#/presentation/pages/app_control/tolvi_root";
+import { prefetchFirstScreen, tolviRootRoute } from "#/presentation/pages/app_control/tolvi_root";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
 import { AppTheme } from "#/style/theme";
 import { initI18n, type LanguageCode, loadLanguage, toLanguageCode } from "#/utils/i18n";
@@ -18,6 +18,8 @@ export interface StartupSteps {
   mountPoint(): HTMLElement;
   initTranslations(): void | Promise<void>;
   openDeviceStore(): Promise<void>;
+  /** Starts loading the code of the screen the root will likely show first; not awaited. */
+  prefetchFirstScreen?(): void;
   lockOrientation(): Promise<void>;
   getLanguage(): Promise<string>;
   /** Fetches the texts of the start language when they do not ship with the first screen. */
@@ -84,6 +86,14 @@ function startForeignServices(steps: StartupSteps): void {
 }
 
 /**
+ * The first screen's code (sign-in, or the shell for a stored session) travels while the rest of start-up and
+ * the settings request run: asked for by the root gate, it came only once the settings had been asked for.
+ */
+function startFirstScreenPrefetch(steps: StartupSteps): void {
+  guardSync("prefetch", () => steps.prefetchFirstScreen?.());
+}
+
+/**
  * The app's entry. Each step is awaited before the next; a failing step is logged and start-up goes on, so a
  * device whose store does not open still starts (in Persian, light).
  */
@@ -93,6 +103,7 @@ export async function main(steps: StartupSteps): Promise<void> {
   const mountPoint = steps.mountPoint();
   await guard("translations", async () => steps.initTranslations());
   await guard("storage", () => steps.openDeviceStore());
+  startFirstScreenPrefetch(steps);
   await guard("orientation", () => steps.lockOrientation());
 
   let language: LanguageCode = "fa";
@@ -122,6 +133,7 @@ export function browserSteps(runApp: StartupSteps["runApp"], mountPoint: () => H
     mountPoint,
     initTranslations: () => initI18n(),
     openDeviceStore,
+    prefetchFirstScreen,
     lockOrientation: () => platform().orientation.lockPortrait(),
     getLanguage: () => LocalStorage.getLanguage(),
     loadLanguage,

@@ -1,7 +1,8 @@
-import { act, renderHook } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, cleanup, render, renderHook, screen, waitFor } from "@testing-library/react";
+import { createElement } from "react";
+import { afterEach, describe, expect, it } from "vitest";
 import { Cubit } from "./cubit";
-import { useCubit } from "./use_cubit";
+import { DrawnInBackground, useCubit } from "./use_cubit";
 
 class ListCubit extends Cubit<{ title: string; items: number[] }> {
   rename(title: string) {
@@ -11,6 +12,11 @@ class ListCubit extends Cubit<{ title: string; items: number[] }> {
     this.emit({ ...this.state, items: [...this.state.items, item] });
   }
 }
+
+const Title = ({ cubit }: { cubit: ListCubit }) =>
+  createElement("p", { "data-testid": "title" }, useCubit(cubit).title);
+
+afterEach(cleanup);
 
 describe("useCubit", () => {
   it("follows a selection that builds a new value on every call", () => {
@@ -33,5 +39,19 @@ describe("useCubit", () => {
     const { result } = renderHook(() => useCubit(cubit));
     act(() => cubit.rename("b"));
     expect(result.current.title).toBe("b");
+  });
+
+  it.each([
+    ["shown, at once", false, "b"],
+    ["in the background, only after the browser has had its turn", true, "a"],
+  ])("draws a change %s", async (_name, background, rightAfter) => {
+    const cubit = new ListCubit({ title: "a", items: [] });
+    render(createElement(DrawnInBackground, { value: background }, createElement(Title, { cubit })));
+    // The change is drawn without act(), as React would schedule it for an emit outside an event.
+    cubit.rename("b");
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(screen.getByTestId("title").textContent).toBe(rightAfter);
+    await waitFor(() => expect(screen.getByTestId("title").textContent).toBe("b"));
   });
 });

@@ -1,5 +1,19 @@
-import { useCallback, useRef, useSyncExternalStore } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import type { Cubit } from "./cubit";
+
+/**
+ * True inside a part of the screen that is built but not shown (the shell's hidden tabs). A state holder's change
+ * is drawn there at a transition's priority, in slices that yield to the browser: a hidden tab whose list
+ * arrives does not hold the main thread for the whole list in one task. Shown parts redraw at once.
+ */
+export const DrawnInBackground = createContext(false);
 
 /** The one way screens read a state holder: re-renders when it emits. */
 export function useCubit<S>(cubit: Cubit<S>): S;
@@ -18,5 +32,7 @@ export function useCubit<S, T>(cubit: Cubit<S>, select?: (state: S) => T): S | T
     selected.current = { state, select, value };
     return value;
   };
-  return useSyncExternalStore(subscribe, read, read);
+  const current = useSyncExternalStore(subscribe, read, read);
+  const deferred = useDeferredValue(current);
+  return useContext(DrawnInBackground) ? deferred : current;
 }

@@ -75,6 +75,9 @@ function fake(): Fake {
       offerBiometric: async () => {
         f.calls.push("offer");
       },
+      prefetch: (stage) => {
+        f.calls.push(`prefetch:${stage}`);
+      },
       onResumed: (listener) => {
         onResume = listener;
         return () => {
@@ -168,6 +171,32 @@ describe("the stage after start-up", () => {
     expect(getCurrentUser()?.token).toBe(stage === "auth" ? undefined : token);
     // A stored token is left in place whatever the stage.
     expect(f.calls).not.toContain("removeToken");
+  });
+
+  it.each<[string, string | undefined, boolean, string]>([
+    ["no token", undefined, false, "auth"],
+    ["an empty token", "", false, "auth"],
+    ["a token after a forced sign-out", "tok-1", true, "auth"],
+    ["a token", "tok-1", false, "app"],
+  ])(
+    "%s: the likely screen's code is asked for while the settings are still on their way",
+    async (_n, token, expired, stage) => {
+      f.token = token;
+      start(expired);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(gate.stage).toBe("loading");
+      expect(f.calls).toEqual(["fetchSettings", `prefetch:${stage}`]);
+    },
+  );
+
+  it("goes on to its stage when the head start throws", async () => {
+    f.deps.prefetch = () => {
+      throw new Error("no chunk");
+    };
+    start();
+    f.answerFetch(settings());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gate.stage).toBe("auth");
   });
 
   it("fills the restored user's profile in place and binds push to the customer", async () => {

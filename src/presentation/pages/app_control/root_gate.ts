@@ -36,6 +36,11 @@ export interface RootDeps {
   nextFrame(): Promise<void>;
   showSoftUpdate(policy: VersionPolicy): Promise<void>;
   offerBiometric(): Promise<void>;
+  /**
+   * Starts loading the code of the screen the stage will likely show (sign-in or the shell), not awaited: the
+   * settings' answer is still on its way, and the screen's chunks arrive meanwhile instead of after it.
+   */
+  prefetch(stage: "auth" | "app"): void;
   onResumed(listener: () => void): () => void;
   now(): number;
 }
@@ -43,7 +48,9 @@ export interface RootDeps {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The default reach: the app's repositories, store and lifecycle. The two screens' openers come from the view. */
-export function appRootDeps(view: Pick<RootDeps, "showSoftUpdate" | "offerBiometric">): RootDeps {
+export function appRootDeps(
+  view: Pick<RootDeps, "showSoftUpdate" | "offerBiometric" | "prefetch">,
+): RootDeps {
   const catalog = () => serviceLocator.get(CatalogRepo);
   // Only a stored session needs the biometric setting, the account and the sign-out: their modules (and the
   // account's records) stay out of the first screen's script and load once a token is read.
@@ -167,6 +174,7 @@ export class RootGate {
       // A store that cannot be read holds no session the app could use.
       log("TolviRoot", "the stored session could not be read:", error);
     }
+    this.#prefetch(token);
     if (AppControl.settings.value === undefined) {
       let cached: AppSettings | undefined;
       try {
@@ -196,6 +204,16 @@ export class RootGate {
       this.#setStage("auth");
     }
     await this.maybePromptUpdate();
+  }
+
+  #prefetch(token: string | undefined): void {
+    const session = token !== undefined && token !== "" && !this.sessionExpired;
+    try {
+      this.deps.prefetch(session ? "app" : "auth");
+    } catch (error) {
+      // Only a head start: the screen loads when it is drawn in any case.
+      log("TolviRoot", "prefetch failed:", error);
+    }
   }
 
   /** The app came back to the foreground: refetch the settings, at most once a minute, never while loading. */

@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { AppControl } from "#/core/app_control";
+import { LocalStorage } from "#/data/local_storage/local_storage";
 import { afterNextPaint, afterNextPaintOrTimeout } from "#/platform/navigator/after_paint";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import type { RouteOptions } from "#/platform/navigator/navigator";
@@ -32,14 +33,23 @@ const BiometricLockScreen = lazyScreen(
   () => import("#/presentation/pages/gate/biometric_lock_screen"),
   "BiometricLockScreen",
 );
-const PhoneSignInScreen = lazyScreen(
-  () => import("#/presentation/pages/auth/presentation/phone_sign_in_screen"),
-  "PhoneSignInScreen",
-);
-const TolviShell = lazyScreen(
-  () => import("#/presentation/pages/shell/presentation/tolvi_shell"),
-  "TolviShell",
-);
+const signInScreen = () => import("#/presentation/pages/auth/presentation/phone_sign_in_screen");
+const shell = () => import("#/presentation/pages/shell/presentation/tolvi_shell");
+const PhoneSignInScreen = lazyScreen(signInScreen, "PhoneSignInScreen");
+const TolviShell = lazyScreen(shell, "TolviShell");
+
+/** Loads a screen's code ahead of its drawing; a failure is left to the drawing, which loads it again. */
+function prefetchStage(stage: "auth" | "app"): void {
+  void (stage === "auth" ? signInScreen() : shell()).catch(() => undefined);
+}
+
+/** Start-up's head start, before the root gate runs: a stored session means the shell, else sign-in. */
+export function prefetchFirstScreen(): void {
+  void LocalStorage.getUser().then(
+    (token) => prefetchStage(token !== undefined && token !== "" ? "app" : "auth"),
+    () => prefetchStage("auth"),
+  );
+}
 
 /** The longest the gate waits for the splash's frame before it starts (the entry's loader waits as long). */
 const GATE_START_MS = 500;
@@ -82,6 +92,7 @@ export function TolviRoot({ sessionExpired = false }: TolviRootProps) {
             const { offerBiometricSignIn } = await import("#/presentation/pages/gate/biometric_offer");
             await offerBiometricSignIn(navigator, () => shown.current);
           },
+          prefetch: prefetchStage,
         }),
       ),
   );

@@ -25,6 +25,17 @@ beforeAll(async () => {
   await import("#/presentation/pages/gate/guest_sign_in_page");
 }, 30_000);
 // The routing table is checked on stand-ins that show the arguments each screen was opened with.
+// The same React, with its transitions counted: the hidden tabs' idle builds must be drawn in slices.
+const transitions = vi.hoisted(() => ({ count: 0 }));
+vi.mock("react", async (original) => {
+  const react = await original<typeof import("react")>();
+  const startTransition: typeof react.startTransition = (scope) => {
+    transitions.count++;
+    react.startTransition(scope);
+  };
+  return { ...react, default: { ...react, startTransition }, startTransition };
+});
+
 vi.mock(
   "#/presentation/pages/notifications/presentation/notifications",
   () => import("#/presentation/pages/notifications/presentation/notifications_stub"),
@@ -448,9 +459,12 @@ describe("hidden tabs", () => {
     expect(document.querySelector('[data-key="bookings_screen"]')).not.toBeNull();
     expect([content("cars"), content("profile")]).toEqual([0, 0]);
 
-    // The idle page builds the hidden tabs, one per idle moment.
+    // The idle page builds the hidden tabs, one per idle moment, each as a transition (drawn in slices that
+    // yield to the browser, not in one long task).
     await waitFor(() => expect(idle.length).toBeGreaterThan(0));
+    const before = transitions.count;
     act(() => idle.shift()?.());
+    expect(transitions.count).toBe(before + 1);
     await waitFor(() => expect(content("cars")).toBeGreaterThan(0), { timeout: 5000 });
     expect(content("profile")).toBe(0);
   });

@@ -3,12 +3,14 @@ import {
   type PointerEvent,
   type ReactNode,
   Suspense,
+  startTransition,
   useEffect,
   useMemo,
   useReducer,
   useRef,
   useState,
 } from "react";
+import { DrawnInBackground } from "#/blocs/use_cubit";
 import { AppControl } from "#/core/app_control";
 import { AppLanguage } from "#/core/app_language";
 import { INSTALLED_VERSION } from "#/core/app_version";
@@ -130,7 +132,8 @@ const suspended = (node: ReactNode) => <Suspense fallback={<PageFallback />}>{no
 /**
  * The tabs built so far. The shown tab is built at once; the hidden ones follow one at a time, each once the
  * screen has been painted and the main thread is idle, so they never compete with the tab the user sees (a
- * tab that is shown first is built then). A built tab stays built: all four stay alive.
+ * tab that is shown first is built then). A built tab stays built: all four stay alive. A hidden tab also draws
+ * its state holders' changes in the background (`DrawnInBackground`): its list landing is drawn in slices too.
  */
 function useBuiltTabs(shown: number, count: number): (tab: number) => boolean {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([shown]));
@@ -140,7 +143,9 @@ function useBuiltTabs(shown: number, count: number): (tab: number) => boolean {
   useEffect(() => {
     const next = Array.from({ length: count }, (_, i) => i).find((i) => !built.has(i));
     if (next === undefined) return;
-    return afterPaintWhenIdle(() => setBuilt((before) => new Set([...before, next])));
+    // A transition: React draws the hidden tab in slices of a few milliseconds, yielding between them, instead
+    // of in one task as long as the whole tab.
+    return afterPaintWhenIdle(() => startTransition(() => setBuilt((before) => new Set([...before, next]))));
   }, [built, count]);
   return (tab) => tab === shown || built.has(tab);
 }
@@ -678,7 +683,9 @@ export function TolviShell() {
                     aria-hidden={shown ? undefined : true}
                     aria-label={translate(TABS[index]?.key ?? "")}
                   >
-                    {isBuilt(index) ? suspended(content) : null}
+                    <DrawnInBackground value={!shown}>
+                      {isBuilt(index) ? suspended(content) : null}
+                    </DrawnInBackground>
                   </section>
                 );
               })}
