@@ -64,7 +64,11 @@ async function emptyWallet(standIn: StandInControl): Promise<void> {
   ] as const) {
     const response = await fetch(`${process.env.STAND_IN_URL}/api/v1/${path}`, {
       method: "POST",
-      headers: { ...standIn.scopeHeaders, authorization: `Bearer ${token}`, "content-type": "application/json" },
+      headers: {
+        ...standIn.scopeHeaders,
+        authorization: `Bearer ${token}`,
+        "content-type": "application/json",
+      },
       body: JSON.stringify(body),
     });
     expect(response.status).toBe(200);
