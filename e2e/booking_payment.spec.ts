@@ -160,7 +160,8 @@ test("a gateway that sends its frame on to a page of the app is closed as not se
   // The gateway's way back points at the app's settings, not at its return page.
   const appOrigin = new URL(process.env.BASE_URL ?? "http://127.0.0.1:4173").origin;
   await standIn.draftScenario({ steps: "short", returnUrl: `${appOrigin}/settings` });
-  const { token } = await standIn.signIn(42);
+  // Customer 57's wallet is empty: the gateway is asked for the whole amount.
+  const { token } = await standIn.signIn(57);
   await toPayment(app, token);
   await openGateway(page);
   await gateway(page).locator("#gateway-fail").click();
