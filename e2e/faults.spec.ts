@@ -698,6 +698,45 @@ test.describe("replies of the wrong shape and failing next pages", () => {
     expect(await pageTwos()).toBe(4);
   });
 
+  test("the inbox asks a failing next page twice for any scrolling, then tells it with a retry", async ({
+    app,
+    page,
+    language,
+    standIn,
+    axe,
+  }) => {
+    const grant = await standIn.signIn(42);
+    await signedIn(app, grant.token);
+    await key(page, "home_notifications").click();
+    const cards = page.locator('[data-key^="notification_ntf-"]');
+    await expect(cards).toHaveCount(10);
+    const pageTwos = async () =>
+      (await standIn.requests({ path: "notifications", method: "GET" })).filter(
+        (r) => new URLSearchParams(r.query).get("page") === "2",
+      ).length;
+    await standIn.fault({
+      path: "notifications",
+      method: "GET",
+      query: { page: "2" },
+      status: 502,
+      times: 3,
+    });
+    const scroller = page.locator('[data-key="notifications_page"] .tv-refresh__scroll');
+    await flingToEnd(page, scroller, 10);
+    const more = key(page, "notifications_footer");
+    await expect(key(more, "notifications_footer_retry")).toBeVisible();
+    await expect(more).toContainText(TEXTS[language].server_error);
+    await axe();
+    await flingToEnd(page, scroller, 10);
+    expect(await pageTwos()).toBe(2);
+    await key(more, "notifications_footer_retry").click();
+    await expect.poll(pageTwos).toBe(3);
+    await expect(key(more, "notifications_footer_retry")).toBeVisible();
+    await key(more, "notifications_footer_retry").click();
+    await expect(cards).toHaveCount(20);
+    expect(await pageTwos()).toBe(4);
+  });
+
   test("a next page that repeats the first adds no card twice, and a count below zero is no count", async ({
     app,
     page,
