@@ -630,6 +630,17 @@ test.describe("replies of the wrong shape and failing next pages", () => {
     }
   }
 
+  /** Short wheel moves up and down at the end of a list, the way a user nudges it while waiting for more. */
+  async function nudgeAtEnd(page: Page, scroller: Locator, moves: number): Promise<void> {
+    const box = await scroller.boundingBox();
+    if (box === null) throw new Error("the list is not drawn");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < moves; i++) {
+      await page.mouse.wheel(0, i % 2 === 0 ? -60 : 4000);
+      await page.waitForTimeout(80);
+    }
+  }
+
   test("the cars tab asks a failing next page twice for any scrolling, then tells it with a retry", async ({
     app,
     page,
@@ -695,6 +706,83 @@ test.describe("replies of the wrong shape and failing next pages", () => {
     await expect(key(more, "tx_more_retry")).toBeVisible();
     await key(more, "tx_more_retry").click();
     await expect(rows).toHaveCount(20);
+    expect(await pageTwos()).toBe(4);
+  });
+
+  test("the inbox asks a failing next page twice for any scrolling, then tells it with a retry", async ({
+    app,
+    page,
+    language,
+    standIn,
+    axe,
+  }) => {
+    const grant = await standIn.signIn(42);
+    await signedIn(app, grant.token);
+    await key(page, "home_notifications").click();
+    const cards = page.locator('[data-key^="notification_ntf-"]');
+    await expect(cards).toHaveCount(10);
+    const pageTwos = async () =>
+      (await standIn.requests({ path: "notifications", method: "GET" })).filter(
+        (r) => new URLSearchParams(r.query).get("page") === "2",
+      ).length;
+    await standIn.fault({
+      path: "notifications",
+      method: "GET",
+      query: { page: "2" },
+      status: 502,
+      times: 3,
+    });
+    const scroller = page.locator('[data-key="notifications_page"] .tv-refresh__scroll');
+    await flingToEnd(page, scroller, 10);
+    const more = key(page, "notifications_footer");
+    await expect(key(more, "notifications_footer_retry")).toBeVisible();
+    await expect(more).toContainText(TEXTS[language].server_error);
+    await axe();
+    await flingToEnd(page, scroller, 10);
+    await nudgeAtEnd(page, scroller, 20);
+    expect(await pageTwos()).toBe(2);
+    await key(more, "notifications_footer_retry").click();
+    await expect.poll(pageTwos).toBe(3);
+    await expect(key(more, "notifications_footer_retry")).toBeVisible();
+    await key(more, "notifications_footer_retry").click();
+    await expect(cards).toHaveCount(20);
+    expect(await pageTwos()).toBe(4);
+  });
+
+  test("the bookings list asks a failing next page twice for any scrolling, then tells it with a retry", async ({
+    app,
+    page,
+    language,
+    standIn,
+    axe,
+  }) => {
+    // Customer 57 has 23 past bookings: a page of 20 and one more.
+    const grant = await standIn.signIn(57);
+    await signedIn(app, grant.token);
+    await key(page, "tab_bookings").click();
+    await key(page, "bookings_filter_past").click();
+    const cards = page.locator('[data-key^="booking_card_"]');
+    await expect(cards).toHaveCount(20);
+    const pageTwos = async () =>
+      (await standIn.requests({ path: "bookings", method: "GET" })).filter(
+        (r) => new URLSearchParams(r.query).get("page") === "2",
+      ).length;
+    await standIn.fault({ path: "bookings", method: "GET", query: { page: "2" }, status: 502, times: 3 });
+    const scroller = page.locator('[data-key="bookings_screen"] .tv-refresh__scroll');
+    await flingToEnd(page, scroller, 10);
+    await nudgeAtEnd(page, scroller, 20);
+    const more = key(page, "bookings_more");
+    await expect(key(more, "bookings_more_retry")).toBeVisible();
+    await expect(more).toContainText(TEXTS[language].server_error);
+    await axe();
+    await flingToEnd(page, scroller, 10);
+    await nudgeAtEnd(page, scroller, 20);
+    expect(await pageTwos()).toBe(2);
+    await key(more, "bookings_more_retry").click();
+    await expect.poll(pageTwos).toBe(3);
+    await expect(key(more, "bookings_more_retry")).toBeVisible();
+    await key(more, "bookings_more_retry").click();
+    await expect(cards).toHaveCount(23);
     expect(await pageTwos()).toBe(4);
   });
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BookingFilter } from "#/data/models/booking_filter";
+import type { DraftOpened } from "#/data/models/booking_rules";
 import { LimitedEditInput, LimitedReturnChoice } from "#/data/models/limited_edit";
-import { ApiFailure, ConnectionFailure, GlobalFailure } from "#/network/failures";
+import { ApiFailure, ConnectionFailure, GlobalFailure, UnreadableReplyFailure } from "#/network/failures";
 import { resetNetworkClient } from "#/network/network_client";
 import type { FakeHttpClient, FakeReply } from "#/platform/http/fake_http_client";
 import { HttpError, type HttpRequest } from "#/platform/http/http_client";
@@ -147,6 +148,34 @@ describe("the booking calls", () => {
   it("passes a refusal's code on, as the detail screen reads it", async () => {
     http.handler = () => json({ error: true, message: "فقط ویرایش محدود", code: "EDIT_LIMITED" }, 409);
     expect(failure(await repo.openEdit("10245"))).toMatchObject({ code: "EDIT_LIMITED", status: 409 });
+  });
+
+  describe.each<[string, (r: BookingRepo) => Promise<Either<unknown, DraftOpened>>]>([
+    ["resume", (r) => r.resume("10245")],
+    ["openEdit", (r) => r.openEdit("10245")],
+  ])("%s", (_, call) => {
+    it.each<[string, unknown]>([
+      ["no data", { message: "ok" }],
+      ["a list", { data: [{ draft: { token: "d-1" } }] }],
+      ["null", { data: null }],
+      ["an empty object", { data: {} }],
+      ["a draft that is a text", { data: { draft: "d-1" } }],
+      ["a draft without a token", { data: { draft: { mode: "edit", step: "dates" } } }],
+      ["a blank token", { data: { draft: { token: "  " }, step: "dates" } }],
+    ])("answers a reply with %s as unreadable", async (_, body) => {
+      http.handler = () => json(body);
+      expect(failure(await call(repo))).toBeInstanceOf(UnreadableReplyFailure);
+    });
+
+    it("opens the draft the reply holds", async () => {
+      http.handler = () => json({ data: { draft: { token: "d-1", mode: "edit" }, step: "dates" } });
+      const result = await call(repo);
+      expect(isRight(result) && [result.value.token, result.value.mode, result.value.step]).toEqual([
+        "d-1",
+        "edit",
+        "dates",
+      ]);
+    });
   });
 
   it("refuses a booking number that would name another path", async () => {

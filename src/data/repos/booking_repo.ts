@@ -3,6 +3,7 @@ import type { BookingFilter } from "#/data/models/booking_filter";
 import { DraftOpened } from "#/data/models/booking_rules";
 import { BookingsPage } from "#/data/models/bookings_page";
 import { CancelPreview } from "#/data/models/cancel_preview";
+import { isJsonObject } from "#/data/models/json/readers";
 import { tolerantObjects } from "#/data/models/json/record";
 import {
   CancelOtp,
@@ -21,6 +22,17 @@ import { type Either, left, right } from "#/utils/either";
 import { t } from "#/utils/i18n";
 import { trimText } from "#/utils/text";
 import { listData, recordData } from "./reply_data";
+
+/**
+ * A booking opened as a draft lands in the booking flow as that draft: a success without a draft holding a token
+ * would open a blank flow that no step can save, so it is unreadable like a draft answer without one.
+ */
+function opened(envelope: ApiEnvelope): DraftOpened {
+  const data = recordData(envelope);
+  const read = DraftOpened.fromJson(data);
+  if (!isJsonObject(data.draft) || trimText(read.token) === "") throw new UnreadableReplyFailure();
+  return read;
+}
 
 /** A booking document as downloaded: its file name and its bytes. */
 export interface SavedDocument {
@@ -160,7 +172,7 @@ export class BookingRepo {
   resume(number: string): Promise<Either<Failure, DraftOpened>> {
     return guard(
       () => this.#client.request(GlobalApiEndpoint.resumeBooking.fill(number), "post", { body: {} }),
-      (envelope) => DraftOpened.fromJson(envelope.map),
+      opened,
     );
   }
 
@@ -168,7 +180,7 @@ export class BookingRepo {
   openEdit(number: string): Promise<Either<Failure, DraftOpened>> {
     return guard(
       () => this.#client.request(GlobalApiEndpoint.editBooking.fill(number), "post", { body: {} }),
-      (envelope) => DraftOpened.fromJson(envelope.map),
+      opened,
     );
   }
 

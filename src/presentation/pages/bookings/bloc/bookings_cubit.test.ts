@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NEXT_PAGE_BACK_OFF_MS } from "#/blocs/next_page";
 import { BookingStageStore, resetBookingStageStore } from "#/data/local_storage/booking_stage_store";
 import { installMemoryDeviceStore } from "#/data/local_storage/device_store";
 import { Booking } from "#/data/models/booking";
@@ -302,13 +303,87 @@ describe("the next page", () => {
     expect(repo.asked.map((a) => a.page)).toEqual([1, 1, 1, 2]);
   });
 
-  it("fails silently and keeps more pages to ask for", async () => {
+  it("asks a failed page once more after a back-off, then only when the retry is tapped", async () => {
     repo.answer(["1"], { last_page: 2 });
     await cubit.load();
     repo.fail("offline");
-    await cubit.loadMore();
+    repo.fail("still offline");
+    const more = cubit.loadMore();
+    // Scroll events keep asking while the page is out and during its back-off: nothing more is sent.
+    for (let i = 0; i < 10; i++) void cubit.loadMore();
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_BACK_OFF_MS - 1);
+    expect([repo.asked.length, cubit.state.loadingMore, cubit.state.moreError]).toEqual([2, true, undefined]);
+    await vi.advanceTimersByTimeAsync(1);
+    await more;
+    expect(repo.asked.map((a) => a.page)).toEqual([1, 2, 2]);
     expect(cubit.state).toMatchObject({ hasMore: true, loadingMore: false, error: undefined });
-    expect(numbers()).toEqual(["1"]);
+    expect([numbers(), cubit.state.moreError]).toEqual([["1"], "still offline"]);
+    for (let i = 0; i < 10; i++) await cubit.loadMore();
+    expect(repo.asked).toHaveLength(3);
+
+    // A tap is one request, failing or not; the footer's spinner shows while it is out.
+    repo.fail("down", 100);
+    const tap = cubit.retryNextPage();
+    void cubit.retryNextPage();
+    expect([cubit.state.loadingMore, cubit.state.moreError]).toEqual([true, undefined]);
+    await settle();
+    await tap;
+    expect([repo.asked.length, cubit.state.moreError]).toEqual([4, "down"]);
+    repo.answer(["2", "1"], { current_page: 2, last_page: 2 });
+    await cubit.retryNextPage();
+    expect([numbers(), cubit.state.moreError, cubit.state.hasMore]).toEqual([["1", "2"], undefined, false]);
+  });
+
+  it("takes a page that fails once from its one retry", async () => {
+    repo.answer(["1"], { last_page: 2 });
+    await cubit.load();
+    repo.fail("offline");
+    repo.answer(["2"], { current_page: 2, last_page: 2 });
+    const more = cubit.loadMore();
+    await settle();
+    await more;
+    expect([numbers(), cubit.state.moreError, cubit.state.loadingMore]).toEqual([
+      ["1", "2"],
+      undefined,
+      false,
+    ]);
+  });
+
+  it.each([
+    ["a refresh", () => cubit.load()],
+    ["another tab", () => cubit.load("past")],
+  ])(
+    "asks nothing more when %s starts during the back-off, and a refresh clears the failure",
+    async (_, during) => {
+      repo.answer(["1"], { last_page: 2 });
+      await cubit.load();
+      repo.fail("offline");
+      const more = cubit.loadMore();
+      await vi.advanceTimersByTimeAsync(0);
+      repo.answer(["9"], { last_page: 2 });
+      await during();
+      await settle();
+      await more;
+      expect(repo.asked.map((a) => a.page)).toEqual([1, 2, 1]);
+      expect([numbers(), cubit.state.loadingMore, cubit.state.moreError]).toEqual([["9"], false, undefined]);
+    },
+  );
+
+  it("loses a shown failure with the next first page", async () => {
+    repo.answer(["1"], { last_page: 2 });
+    await cubit.load();
+    repo.fail("offline");
+    repo.fail("offline");
+    const more = cubit.loadMore();
+    await settle();
+    await more;
+    expect(cubit.state.moreError).toBe("offline");
+    repo.answer(["1"], { last_page: 2 });
+    await cubit.load();
+    expect(cubit.state.moreError).toBeUndefined();
+    repo.answer(["2"], { current_page: 2, last_page: 2 });
+    await cubit.loadMore();
+    expect(numbers()).toEqual(["1", "2"]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Cubit } from "#/blocs/cubit";
+import { readNextPage } from "#/blocs/next_page";
 import type { BookingStageStore } from "#/data/local_storage/booking_stage_store";
 import type { Booking } from "#/data/models/booking";
 import { BookingFilter } from "#/data/models/booking_filter";
@@ -81,6 +82,7 @@ export class BookingsCubit extends Cubit<BookingsState> {
         filter,
         search,
         clearError: true,
+        clearMoreError: true,
         ...(emptied ? { bookings: [] } : {}),
       }),
     );
@@ -111,17 +113,38 @@ export class BookingsCubit extends Cubit<BookingsState> {
     }
   }
 
-  /** The next page, appended without numbers already listed; asked at most once at a time. */
-  async loadMore(): Promise<void> {
+  /**
+   * The next page, as a scroll to the end asks for it: appended without numbers already listed, asked at most
+   * once at a time; a failure is asked again once after a back-off, and after that only `retryNextPage` asks.
+   */
+  loadMore(): Promise<void> {
+    if (this.state.moreError !== undefined) return Promise.resolve();
+    return this.#nextPage({ tapped: false });
+  }
+
+  /** The retry under a next page that failed: one request for the tap. */
+  retryNextPage(): Promise<void> {
+    return this.#nextPage({ tapped: true });
+  }
+
+  async #nextPage({ tapped }: { tapped: boolean }): Promise<void> {
     const before = this.state;
     if (!before.hasMore || before.loading || before.loadingMore) return;
     const { tab, search, filter } = before;
     const loads = this.#loads;
-    this.emit(before.copyWith({ loadingMore: true }));
-    const result = await this.bookingRepo.page(filter, search, tab, { page: before.page + 1 });
+    this.emit(before.copyWith({ loadingMore: true, clearMoreError: true }));
+    const read = () => this.bookingRepo.page(filter, search, tab, { page: before.page + 1 });
     // A refresh started meanwhile owns the list: its page 1 is newer than the page this one follows.
-    if (!this.#asked(tab, search, filter) || loads !== this.#loads || result.kind === "left") {
+    const current = () => this.#asked(tab, search, filter) && loads === this.#loads && !this.isClosed;
+    const result = tapped ? await read() : await readNextPage(read, current);
+    if (!current()) {
       this.emit(this.state.copyWith({ loadingMore: false }));
+      return;
+    }
+    if (result.kind === "left") {
+      this.emit(
+        this.state.copyWith({ loadingMore: false, moreError: BookingsCubit.readable(result.value.message) }),
+      );
       return;
     }
     const page = result.value;

@@ -10,6 +10,7 @@ export type BookingsStateFields = Fields<BookingsState, "isFiltered" | "looksEve
 export type BookingsStatePatch = Partial<BookingsStateFields> & {
   readonly clearError?: boolean;
   readonly clearActionError?: boolean;
+  readonly clearMoreError?: boolean;
 };
 
 const sameCounts = (a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean =>
@@ -29,6 +30,8 @@ export class BookingsState {
   declare readonly page: number;
   declare readonly hasMore: boolean;
   declare readonly loadingMore: boolean;
+  /** Why the next page failed, after its one retry; until the footer's retry, a scroll asks nothing. */
+  declare readonly moreError: string | undefined;
   declare readonly total: number | undefined;
   /** Bookings per list tab ("active", "past") as the server counted them. */
   declare readonly counts: ReadonlyMap<string, number>;
@@ -51,6 +54,7 @@ export class BookingsState {
       page: 1,
       hasMore: false,
       loadingMore: false,
+      moreError: undefined,
       total: undefined,
       counts: new Map(),
       error: undefined,
@@ -68,6 +72,7 @@ export class BookingsState {
       page: p.page ?? this.page,
       hasMore: p.hasMore ?? this.hasMore,
       loadingMore: p.loadingMore ?? this.loadingMore,
+      moreError: p.clearMoreError === true ? undefined : (p.moreError ?? this.moreError),
       total: p.total ?? this.total,
       counts: p.counts ?? this.counts,
       error: p.clearError === true ? undefined : (p.error ?? this.error),
@@ -96,6 +101,7 @@ export class BookingsState {
       this.page === other.page &&
       this.hasMore === other.hasMore &&
       this.loadingMore === other.loadingMore &&
+      this.moreError === other.moreError &&
       this.total === other.total &&
       sameCounts(this.counts, other.counts) &&
       this.error === other.error &&

@@ -12,9 +12,9 @@ import type {
 import { Money } from "#/presentation/widgets/money";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
+import { PageFooter } from "#/presentation/widgets/tolvi/page_footer";
 import { TolviRefresh } from "#/presentation/widgets/tolvi/refresh";
 import { SkeletonList } from "#/presentation/widgets/tolvi/skeleton";
-import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
 import { useTranslation } from "#/utils/i18n_react";
 import { BookingCard } from "./booking_card";
 import { rangeLabel } from "./booking_days";
@@ -239,9 +239,11 @@ export function BookingsScreen({ bookings, openBooking, resumeBooking }: Booking
                     </div>
                   ))}
                   {state.hasMore ? (
-                    <div className="bk-list__more" data-key="bookings_more">
-                      <TolviSpinner size={26} />
-                    </div>
+                    <PageFooter
+                      error={state.moreError}
+                      onRetry={() => void bookings.retryNextPage()}
+                      dataKey="bookings_more"
+                    />
                   ) : null}
                 </>
               )}

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { NEXT_PAGE_BACK_OFF_MS } from "#/blocs/next_page";
 import { CustomNotification, NotificationsPage } from "#/data/models/custom_notification";
 import { type Failure, ResultFailure } from "#/network/failures";
 import { type Either, left, right } from "#/utils/either";
@@ -85,22 +86,6 @@ describe("NotificationsBloc paging", () => {
     expect(seen).toHaveLength(3);
   });
 
-  it("keeps the list on a failed next page, shows the error once, and clears it on the next success", async () => {
-    const { inbox, bloc } = setUp();
-    bloc.add(OnFetchNotifications);
-    await inbox.answer(page(["a"], 1, 3));
-    bloc.add(OnFetchMoreNotifications);
-    await inbox.answer(left(new ResultFailure("offline")));
-    const failed = bloc.state as FetchNotificationsSuccess;
-    expect([ids(failed), failed.page, failed.loadMoreError]).toEqual([["a"], 1, "offline"]);
-
-    bloc.add(OnFetchMoreNotifications);
-    expect(inbox.asked).toEqual([1, 2, 2]);
-    await inbox.answer(page(["b"], 2, 3));
-    const next = bloc.state as FetchNotificationsSuccess;
-    expect([ids(next), next.loadMoreError]).toEqual([["a", "b"], undefined]);
-  });
-
   it.each([
     ["before", false],
     ["while", true],
@@ -131,6 +116,106 @@ describe("NotificationsBloc paging", () => {
     expect(ids(bloc.state)).toEqual(["a", "b"]);
     await inbox.answer(page(["fresh"], 1, 2));
     expect(ids(bloc.state)).toEqual(["fresh"]);
+  });
+});
+
+/** Answers every page at once with what the test has set for it. */
+class ImmediateInbox implements NotificationsSource {
+  readonly asked: number[] = [];
+  onPage: (page: number) => PageReply = () => left(new ResultFailure("unset"));
+
+  async getNotifications(page: number): Promise<PageReply> {
+    this.asked.push(page);
+    return this.onPage(page);
+  }
+
+  async markAllAsRead(): Promise<Either<Failure, true>> {
+    return right(true);
+  }
+}
+
+describe("NotificationsBloc failing next pages", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function listed(first: PageReply) {
+    vi.useFakeTimers();
+    const inbox = new ImmediateInbox();
+    const bloc = new NotificationsBloc(inbox);
+    inbox.onPage = () => first;
+    bloc.add(OnFetchNotifications);
+    await vi.advanceTimersByTimeAsync(0);
+    return { inbox, bloc };
+  }
+  const shown = (bloc: NotificationsBloc) => bloc.state as FetchNotificationsSuccess;
+
+  it("asks a failed page once more after a back-off, then only once per retry, keeping the list", async () => {
+    const { inbox, bloc } = await listed(page(["a"], 1, 3));
+    inbox.onPage = () => left(new ResultFailure("offline"));
+    // Scroll events keep coming while the page is out and during its back-off: nothing more is sent.
+    for (let i = 0; i < 10; i++) bloc.add(OnFetchMoreNotifications);
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_BACK_OFF_MS - 1);
+    expect([inbox.asked, shown(bloc).loadMoreError]).toEqual([[1, 2], undefined]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(inbox.asked).toEqual([1, 2, 2]);
+    expect([ids(bloc.state), shown(bloc).page, shown(bloc).loadMoreError]).toEqual([["a"], 1, "offline"]);
+
+    // The footer's retry: one request, no back-off; the spinner shows while it is out.
+    const seen: NotificationsState[] = [];
+    bloc.subscribe((state) => seen.push(state));
+    bloc.add(OnFetchMoreNotifications);
+    bloc.add(OnFetchMoreNotifications);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(inbox.asked).toEqual([1, 2, 2, 2]);
+    expect(seen.map((state) => (state as FetchNotificationsSuccess).loadMoreError)).toEqual([
+      undefined,
+      "offline",
+    ]);
+    inbox.onPage = (asked) => page(["b"], asked, 3);
+    bloc.add(OnFetchMoreNotifications);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ids(bloc.state), shown(bloc).page, shown(bloc).loadMoreError]).toEqual([
+      ["a", "b"],
+      2,
+      undefined,
+    ]);
+    expect(inbox.asked).toEqual([1, 2, 2, 2, 2]);
+  });
+
+  it("takes a page that fails once from its one retry", async () => {
+    const { inbox, bloc } = await listed(page(["a"], 1, 2));
+    let calls = 0;
+    inbox.onPage = (asked) => (++calls === 1 ? left(new ResultFailure("offline")) : page(["b"], asked, 2));
+    bloc.add(OnFetchMoreNotifications);
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_BACK_OFF_MS);
+    expect([ids(bloc.state), shown(bloc).loadMoreError, shown(bloc).hasReachedMax]).toEqual([
+      ["a", "b"],
+      undefined,
+      true,
+    ]);
+  });
+
+  it.each([
+    ["a refresh answers", (bloc: NotificationsBloc) => bloc.add(OnFetchNotifications)],
+    ["the inbox closes", (bloc: NotificationsBloc) => void bloc.close()],
+  ])("asks nothing more when %s during the back-off", async (_, during) => {
+    const { inbox, bloc } = await listed(page(["a"], 1, 2));
+    inbox.onPage = () => left(new ResultFailure("offline"));
+    bloc.add(OnFetchMoreNotifications);
+    await vi.advanceTimersByTimeAsync(0);
+    inbox.onPage = (asked) => page([`fresh-${asked}`], asked, 2);
+    during(bloc);
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_BACK_OFF_MS);
+    expect(inbox.asked.filter((asked) => asked === 2)).toEqual([2]);
+  });
+
+  it("drops the entries a next page repeats, by id", async () => {
+    const { inbox, bloc } = await listed(page(["a", "b"], 1, 2));
+    inbox.onPage = () => page(["b", "c", "c", "a"], 2, 2);
+    bloc.add(OnFetchMoreNotifications);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(bloc.state)).toEqual(["a", "b", "c"]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Bloc } from "#/blocs/cubit";
+import { readNextPage, unlisted } from "#/blocs/next_page";
 import type { CustomNotification, NotificationsPage } from "#/data/models/custom_notification";
 import { NotificationsRepo } from "#/data/repos/notifications_repo";
 import type { Failure } from "#/network/failures";
@@ -136,12 +137,24 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
     }
   }
 
+  /**
+   * A next page asked for over a shown failure is the footer's retry: one request for the tap. Asked by a
+   * scroll, a failure is asked again once after a back-off; the page does not ask while the failure shows, so
+   * a scroll that keeps firing at the end cannot turn a failing page into a stream of requests.
+   */
   async #fetchMore(): Promise<void> {
-    const from = this.state;
-    if (!(from instanceof FetchNotificationsSuccess) || from.hasReachedMax || this.#loadingMore) return;
+    const shown = this.state;
+    if (!(shown instanceof FetchNotificationsSuccess) || shown.hasReachedMax || this.#loadingMore) return;
     const generation = this.#generation;
     this.#loadingMore = true;
-    const result = await this.#repo.getNotifications(from.page + 1);
+    const tapped = shown.loadMoreError !== undefined;
+    // The footer goes back to its spinner while the retry is out.
+    const from = tapped ? shown.copyWith({}) : shown;
+    if (tapped) this.emit(from);
+    const read = () => this.#repo.getNotifications(from.page + 1);
+    const result = tapped
+      ? await read()
+      : await readNextPage(read, () => generation === this.#generation && !this.isClosed);
     if (generation !== this.#generation) return;
     this.#loadingMore = false;
     if (isLeft(result)) {
@@ -151,7 +164,8 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
     const page = result.value;
     this.emit(
       new FetchNotificationsSuccess({
-        notifications: [...from.notifications, ...page.items],
+        // A page that repeats entries already listed (the inbox moved on meanwhile) adds none of them twice.
+        notifications: [...from.notifications, ...unlisted(from.notifications, page.items)],
         hasReachedMax: page.currentPage >= page.lastPage,
         page: page.currentPage,
       }),

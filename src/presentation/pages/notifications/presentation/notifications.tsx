@@ -6,12 +6,11 @@ import { useNavigator, useRoute } from "#/platform/navigator/navigator_view";
 import { platform } from "#/platform/services";
 import { isLaunchable } from "#/platform/url_launcher/url_launcher";
 import { TolviAppBar } from "#/presentation/widgets/tolvi/app_bar";
-import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
+import { PageFooter } from "#/presentation/widgets/tolvi/page_footer";
 import { TolviRefresh } from "#/presentation/widgets/tolvi/refresh";
 import { SkeletonList } from "#/presentation/widgets/tolvi/skeleton";
 import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
-import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
 import { t } from "#/utils/i18n";
 import {
   FetchNotificationsSuccess,
@@ -59,6 +58,9 @@ export function Notifications({ bloc: given, ...callbacks }: NotificationsProps)
     const onScroll = (event: Event) => {
       const scroller = event.target;
       if (!(scroller instanceof HTMLElement) || !scroller.classList.contains("tv-refresh__scroll")) return;
+      // While a failed next page shows, only its retry asks again.
+      const now = bloc.state;
+      if (now instanceof FetchNotificationsSuccess && now.loadMoreError !== undefined) return;
       if (scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - NEXT_PAGE_REACH) {
         bloc.add(OnFetchMoreNotifications);
       }
@@ -168,19 +170,12 @@ function content(
           </li>
         ))}
         {footer ? (
-          <li className="ntf-footer" data-key="notifications_footer">
-            {state.loadMoreError === undefined ? (
-              <TolviSpinner size={22} />
-            ) : (
-              <>
-                <p className="ntf-footer__error">{state.loadMoreError}</p>
-                <TolviButton
-                  label={t("retry")}
-                  style={TolviButtonStyle.ghost}
-                  onPressed={() => parts.bloc.add(OnFetchMoreNotifications)}
-                />
-              </>
-            )}
+          <li>
+            <PageFooter
+              error={state.loadMoreError}
+              onRetry={() => parts.bloc.add(OnFetchMoreNotifications)}
+              dataKey="notifications_footer"
+            />
           </li>
         ) : null}
       </ul>

@@ -152,6 +152,33 @@ describe("the action keys", () => {
   });
 });
 
+describe("a draft answered without a token", () => {
+  it.each([
+    ["resume", "detail_action_pay", "bookings/10233/resume"],
+    ["edit", "detail_action_change", "bookings/10233/edit"],
+  ])(
+    "a %s tells the unreadable reply, opens no flow, and the next tap asks again",
+    async (_, action, path) => {
+      let answered = 0;
+      handle = (asked) => {
+        if (asked !== path) return undefined;
+        answered++;
+        return answered === 1
+          ? json({ data: { draft: { mode: "edit" } } })
+          : json({ data: { draft: { token: "t2" } } });
+      };
+      const { onOpenDraft } = open();
+      await screen.findByText("Cancel it");
+      fireEvent.click(byKey(action) as HTMLElement);
+      await waitFor(() => expect(SnackBar.text).toBe(i18n.t("server_reply_unreadable")));
+      expect(onOpenDraft).not.toHaveBeenCalled();
+      fireEvent.click(byKey(action) as HTMLElement);
+      await waitFor(() => expect(onOpenDraft).toHaveBeenCalledTimes(1));
+      expect([onOpenDraft.mock.calls[0]?.[0].token, count(`POST ${path}`)]).toEqual(["t2", 2]);
+    },
+  );
+});
+
 describe("the open target", () => {
   it.each([
     ["payment", { pay: true }, true],
