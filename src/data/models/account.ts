@@ -4,10 +4,12 @@ import {
   asInt,
   asMap,
   asString,
+  CODE_RESEND_MOST_SECONDS,
   isJsonObject,
   type JsonMap,
   jsonText,
   real,
+  secondsUpTo,
   textAsSent,
   trimmedText,
 } from "#/data/models/json/readers";
@@ -40,7 +42,7 @@ function resendSeconds(value: unknown, fallback: number): number {
   if (isAbsent(value)) return fallback;
   if (typeof value !== "number" || !Number.isFinite(value))
     throw new ShapeError('"resend_after" is not a number');
-  return Math.trunc(value) || 0;
+  return secondsUpTo(Math.trunc(value) || 0, CODE_RESEND_MOST_SECONDS, fallback);
 }
 
 // ---- profile ---------------------------------------------------------------------------------------------

@@ -4,6 +4,7 @@ import {
   asInt,
   asMap,
   asString,
+  CODE_RESEND_MOST_SECONDS,
   firstPresent,
   isJsonObject,
   type JsonMap,
@@ -33,7 +34,6 @@ const atMost = (n: number | undefined, most: number): number | undefined =>
 
 // One-time codes are typed into one box per digit; no service sends more than eight.
 const MAX_CODE_LENGTH = 8;
-const MAX_RESEND_SECONDS = 600;
 const MAX_BOOKING_DAYS = 365;
 const MAX_ADVANCE_DAYS = 365;
 
@@ -384,7 +384,10 @@ export class AppSettings {
       supportPhoneDial: asString(support.phone_dial),
       defaultBranchId: asInt(firstPresent(json.default_branch_id, booking.default_branch_id)),
       otpLength: atMost(atLeastOne(asInt(firstPresent(auth.otp_length, json.otp_length))), MAX_CODE_LENGTH),
-      otpResendAfterSeconds: atMost(atLeastOne(asInt(auth.otp_resend_after_seconds)), MAX_RESEND_SECONDS),
+      otpResendAfterSeconds: atMost(
+        atLeastOne(asInt(auth.otp_resend_after_seconds)),
+        CODE_RESEND_MOST_SECONDS,
+      ),
       passwordLogin: asBool(auth.password_login, true) && features.passwordLogin,
       emailOtpLogin: asBool(auth.email_otp_login, true),
       passwordReset: asBool(auth.password_reset, true),

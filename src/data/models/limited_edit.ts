@@ -8,9 +8,12 @@ import {
   asInt,
   asMap,
   asString,
+  CODE_LIFE_MOST_SECONDS,
+  CODE_RESEND_MOST_SECONDS,
   isJsonObject,
   type JsonMap,
   realOr0,
+  secondsUpTo,
   textOr,
 } from "./json/readers";
 import type { Fields } from "./json/record";
@@ -467,8 +470,8 @@ export class CancelOtp {
     return new CancelOtp({
       sent: asBool(json.sent, true),
       phoneMasked: asString(json.phone_masked),
-      expiresIn: asInt(json.expires_in) ?? 0,
-      resendIn: asInt(json.resend_in) ?? 0,
+      expiresIn: secondsUpTo(asInt(json.expires_in) ?? 0, CODE_LIFE_MOST_SECONDS, 0),
+      resendIn: secondsUpTo(asInt(json.resend_in) ?? 0, CODE_RESEND_MOST_SECONDS, 0),
     });
   }
 

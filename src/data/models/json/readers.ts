@@ -106,6 +106,18 @@ export const textOr = (value: unknown, fallback: string): string => textAsSent(v
 /** The tolerant real number (Persian digits folded, thousands commas dropped), 0 when it gives nothing. */
 export const realOr0 = (value: unknown): number => asDouble(value) ?? 0;
 
+/** The longest a one-time code may make its user wait before another can be asked for. */
+export const CODE_RESEND_MOST_SECONDS = 600;
+/** The longest a one-time code is counted down as valid. */
+export const CODE_LIFE_MOST_SECONDS = 3600;
+
+/**
+ * A count of seconds that times something on screen, taken only up to a sane most; beyond it the fallback
+ * holds, since a server's slip (1e21) would otherwise count down for ever.
+ */
+export const secondsUpTo = (seconds: number, most: number, fallback: number): number =>
+  seconds <= most ? seconds : fallback;
+
 /** The text form trimmed; absent when null, missing or empty after trimming. */
 export function trimmedText(value: unknown): string | undefined {
   const text = isAbsent(value) ? "" : trimText(jsonText(value));

@@ -1,6 +1,6 @@
 import { AppControl } from "#/core/app_control";
 import type { JsonMap } from "#/data/models/json/readers";
-import { textForm } from "#/data/models/json/readers";
+import { CODE_RESEND_MOST_SECONDS, secondsUpTo, textForm } from "#/data/models/json/readers";
 import { type Fields, isAbsent, ShapeError } from "#/data/models/json/record";
 import { amount, dateTime, either, status, strictObjectList, trimmed } from "./wallet_readers";
 
@@ -20,7 +20,8 @@ export class WithdrawOtp {
       throw new ShapeError('"resend_in" is not a number');
     return new WithdrawOtp({
       phoneMasked: trimmed(either(json, "phone_masked", "phone")),
-      resendIn: typeof delay === "number" ? Math.trunc(delay) || 0 : 0,
+      resendIn:
+        typeof delay === "number" ? secondsUpTo(Math.trunc(delay) || 0, CODE_RESEND_MOST_SECONDS, 0) : 0,
     });
   }
 }
