@@ -280,16 +280,27 @@ describe("paying at the gateway", () => {
     expect(SnackBar.text).toBe(t("payment_gateway_not_secure"));
   });
 
-  it("after a gateway page the web view put away, says so and leaves the step payable without asking", async () => {
+  it("after a gateway page the web view put away, says so, asks the server once and leaves the step payable", async () => {
     const { navigator } = await mount({ methods: [GATEWAY] });
     script.on("save", right(payment({ methods: [GATEWAY] }, { payment: PAYMENT })));
     await act(async () => fireEvent.click(payButton() as HTMLButtonElement));
+    script.on("show", right(payment({ methods: [GATEWAY] })));
     await act(async () => void navigator.pop(PAGE_REFUSED));
     expect(SnackBar.text).toBe(t("payment_gateway_not_secure"));
-    expect(script.of("show")).toHaveLength(0);
+    expect(script.of("show")).toHaveLength(1);
     expect(key("payment_confirming")).toBeNull();
     expect(payButton()?.textContent).toBe(t("pay_now"));
     expect(payButton()?.disabled).toBe(false);
+  });
+
+  it("after a gateway page the web view put away, goes on when the server has the payment all the same", async () => {
+    const { navigator } = await mount({ methods: [GATEWAY] });
+    script.on("save", right(payment({ methods: [GATEWAY] }, { payment: PAYMENT })));
+    await act(async () => fireEvent.click(payButton() as HTMLButtonElement));
+    script.on("show", right(done()));
+    await act(async () => void navigator.pop(PAGE_REFUSED));
+    await waitFor(() => expect(flow.state.step).toBe("done"));
+    expect(script.of("show")).toHaveLength(1);
   });
 
   it("shows a refused pay's other errors at the end of the list", async () => {

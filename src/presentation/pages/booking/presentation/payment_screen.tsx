@@ -339,8 +339,10 @@ export function PaymentScreen({ onLeave, supportPhone }: PaymentScreenProps) {
     });
     if (!shown.current) return;
     if (outcome === PAGE_REFUSED) {
-      // The gateway sent its frame to a page of the app: nothing it says is read, and the step stays payable.
+      // The gateway sent its frame to a page of the app: nothing that page says is read. The card may have been
+      // charged before it did, so the server is asked once; unless it has the payment, the step stays payable.
       SnackBar.show(t("payment_gateway_not_secure"));
+      await flow.confirmGateway([]);
       return;
     }
     const ended = outcome ?? GatewayOutcome.pending;
