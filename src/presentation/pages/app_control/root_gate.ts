@@ -45,6 +45,10 @@ export interface RootDeps {
   now(): number;
 }
 
+/** The screen a start will likely show: the shell for a stored session that was not ended, else sign-in. */
+export const likelyStage = (token: string | undefined, sessionExpired = false): "auth" | "app" =>
+  token !== undefined && token !== "" && !sessionExpired ? "app" : "auth";
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The default reach: the app's repositories, store and lifecycle. The two screens' openers come from the view. */
@@ -207,9 +211,8 @@ export class RootGate {
   }
 
   #prefetch(token: string | undefined): void {
-    const session = token !== undefined && token !== "" && !this.sessionExpired;
     try {
-      this.deps.prefetch(session ? "app" : "auth");
+      this.deps.prefetch(likelyStage(token, this.sessionExpired));
     } catch (error) {
       // Only a head start: the screen loads when it is drawn in any case.
       log("TolviRoot", "prefetch failed:", error);

@@ -19,7 +19,7 @@ import { GuestGate } from "#/presentation/pages/gate/guest_gate";
 import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
 import { useTranslation } from "#/utils/i18n_react";
 import { useObservable } from "#/utils/use_observable";
-import { appRootDeps, RootGate } from "./root_gate";
+import { appRootDeps, likelyStage, RootGate } from "./root_gate";
 
 const MaintenanceScreen = lazyScreen(
   () => import("#/presentation/pages/gate/gate_screens"),
@@ -46,7 +46,7 @@ function prefetchStage(stage: "auth" | "app"): void {
 /** Start-up's head start, before the root gate runs: a stored session means the shell, else sign-in. */
 export function prefetchFirstScreen(): void {
   void LocalStorage.getUser().then(
-    (token) => prefetchStage(token !== undefined && token !== "" ? "app" : "auth"),
+    (token) => prefetchStage(likelyStage(token)),
     () => prefetchStage("auth"),
   );
 }
