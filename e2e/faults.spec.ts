@@ -601,8 +601,9 @@ test.describe("replies of the wrong shape and failing next pages", () => {
     standIn,
   }) => {
     const grant = await standIn.signIn(42);
-    await signedIn(app, grant.token);
+    // Before the shell opens: its hidden tabs are built, and ask for their lists, before any tap.
     await standIn.fault({ path: "bookings", method: "GET", body: { data: { id: 1 } } });
+    await signedIn(app, grant.token);
     await key(page, "tab_bookings").click();
     const list = key(page, "bookings_screen");
     await expect(list).toContainText(TEXTS[language].server_reply_unreadable);
