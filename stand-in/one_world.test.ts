@@ -409,7 +409,8 @@ describe("the stand-in's words", () => {
     );
     expect(saved.json.data.live.line).toMatch(/^1 day × \d{1,3}(,\d{3})+$/);
     const fa = await c.call("GET", `drafts/${token}`, undefined, { "x-lang": "fa" });
-    expect(fa.json.data.live.line).toMatch(/^1 روز × [۰-۹]{1,3}(٬[۰-۹]{3})+$/);
+    expect(fa.json.data.live.line).toMatch(/^۱ روز × [۰-۹]{1,3}(٬[۰-۹]{3})+$/);
+    expect(fa.json.data.draft.quote.breakdown.rows[0].label).toBe("اجاره (۱ روز)");
     expect(saved.json.data.draft.quote.breakdown.rows[0].label).toBe("Rental (1 day)");
     await c.control.draftScenario({ steps: ["dates", "deposit", "insurance", "invoice", "payment"] });
     const made = await book(c, "en");
