@@ -399,6 +399,7 @@ describe("the seeded world", () => {
           documents_required: ["pending"],
           payment_reminder: ["pending"],
           hold_expiring: ["pending"],
+          documents_approved: ["pending", "confirmed", "delivered", "completed"],
           booking_confirmed: ["confirmed", "delivered", "completed"],
           booking_delivered: ["delivered", "completed"],
           booking_completed: ["completed"],
@@ -426,7 +427,20 @@ describe("the seeded world", () => {
         ] as const) {
           const said = w.inbox.find((n) => String(namedIn(n)) === number && /Toman|تومان/.test(n.body));
           expect(amountIn(said?.body ?? "")).toBe(row(w, type, number)?.amount);
+          expect(time(said?.created_at)).toBeGreaterThan(time(row(w, type, number)?.at));
         }
+      },
+    ],
+    [
+      "a reply or a paid withdrawal is told after it happened",
+      (w) => {
+        for (const n of w.inbox.filter((x) => x.type === "support_reply")) {
+          const ticket = w.tickets.find((t) => t.key === n.data?.ticket_key);
+          expect([n.id, time(n.created_at) > time(ticket?.created_at)]).toEqual([n.id, true]);
+        }
+        const paid = w.rows.filter((r) => r.type === "withdrawal").map((r) => time(r.at));
+        for (const n of w.inbox.filter((x) => x.type === "withdraw_paid"))
+          expect(paid.some((at) => at < time(n.created_at))).toBe(true);
       },
     ],
     [
