@@ -706,7 +706,7 @@ test.describe("replies of the wrong shape and failing next pages", () => {
     await expect.poll(pageTwos).toBe(3);
     await expect(key(more, "tx_more_retry")).toBeVisible();
     await key(more, "tx_more_retry").click();
-    await expect(rows).toHaveCount(20);
+    await expect(rows).toHaveCount(13);
     expect(await pageTwos()).toBe(4);
   });
 

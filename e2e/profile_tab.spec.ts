@@ -23,7 +23,7 @@ test("the profile photo is changed from the gallery and removed again", async ({
   await expect(key(page, "profile_contact")).toHaveText(
     language === "fa" ? "۰۹۱۲ ۱۲۳ ۴۵۶۷" : "+98 912 123 4567",
   );
-  await expect(key(page, "profile_deposit_held")).toContainText(grouped(language, 10_000_000));
+  await expect(key(page, "profile_deposit_held")).toContainText(grouped(language, 31_500_000));
   await expect(key(page, "profile_avatar_placeholder")).toBeVisible();
   await axe();
   await shots(app, "profile");
@@ -63,7 +63,7 @@ test("signing out from the profile leaves no trace of the account's wallet for t
   await key(page, "profile_row_my_wallet").click();
   await expect(key(page, "wallet_withdrawable")).toContainText(grouped(language, 7_500_000));
   await page.getByRole("button", { name: words.back }).click();
-  await expect(key(page, "profile_deposit_held")).toContainText(grouped(language, 10_000_000));
+  await expect(key(page, "profile_deposit_held")).toContainText(grouped(language, 31_500_000));
 
   await key(page, "profile_sign_out").click();
   await expect(key(page, "sign_out_confirm")).toBeVisible();
@@ -82,7 +82,7 @@ test("signing out from the profile leaves no trace of the account's wallet for t
   await standIn.delay("me/wallet", 1500, { times: 2 });
   await signInByCode(page, CUSTOMERS.reza);
   await expect(key(page, "profile_name")).toHaveText("رضا کریمی");
-  await expect(key(page, "profile_deposit_held")).not.toContainText(grouped(language, 10_000_000));
+  await expect(key(page, "profile_deposit_held")).not.toContainText(grouped(language, 31_500_000));
   await key(page, "profile_row_my_wallet").click();
   await expect(key(page, "wallet_screen")).toBeVisible();
   await expect(key(page, "wallet_screen")).not.toContainText(grouped(language, 7_500_000));

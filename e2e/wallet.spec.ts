@@ -20,7 +20,7 @@ test("the whole balance is withdrawn with the texted code, and the report's PDF 
   await key(page, "profile_row_my_wallet").click();
   const hero = key(page, "wallet_withdrawable");
   await expect(hero).toContainText(amount(language, 7_500_000));
-  await expect(key(page, "wallet_deposit_held")).toContainText(amount(language, 10_000_000));
+  await expect(key(page, "wallet_deposit_held")).toContainText(amount(language, 31_500_000));
   await axe();
   await shots(app, "wallet");
 
@@ -79,7 +79,7 @@ test("transactions are narrowed by type, status and a span of days", async ({
   await page
     .locator('[data-key="transactions_screen"] .tv-refresh__scroll')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(page.locator('[data-key^="tx_row_"]')).toHaveCount(20);
+  await expect(page.locator('[data-key^="tx_row_"]')).toHaveCount(13);
   const pages = (await standIn.requests({ path: "me/transactions", method: "GET" })).map((r) => r.query);
   expect(pages).toEqual(["page=1", "page=2"]);
 

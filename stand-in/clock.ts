@@ -46,17 +46,22 @@ const DAY_MS = 86_400_000;
 const FIXTURE_DAY = Date.UTC(2026, 11, 28) / DAY_MS;
 const TEHRAN_STAMP = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})\+03:30$/;
 
+/** A fixture's Tehran stamp ("…+03:30") moved by whole days to the clock's today, as a wall time; else undefined. */
+export function fixtureWall(value: unknown): number | undefined {
+  const m = typeof value === "string" ? TEHRAN_STAMP.exec(value) : null;
+  if (!m) return undefined;
+  const days = Math.floor(tehranWallMs() / DAY_MS) - FIXTURE_DAY;
+  return Date.parse(`${m[1]}Z`) + days * DAY_MS;
+}
+
 /**
- * A fixture's Tehran stamp ("…+03:30") moved by whole days to the clock's today, so seeded history keeps its
- * distance from today whatever day the stand-in runs on, and never later than now; anything else comes back as it
- * was.
+ * A fixture's Tehran stamp moved by whole days to the clock's today, so seeded history keeps its distance from
+ * today whatever day the stand-in runs on, and never later than now; anything else comes back as it was.
  */
 export function fromFixtureDay(value: unknown): unknown {
-  const m = typeof value === "string" ? TEHRAN_STAMP.exec(value) : null;
-  if (!m) return value;
-  const now = tehranWallMs();
-  const days = Math.floor(now / DAY_MS) - FIXTURE_DAY;
+  const moved = fixtureWall(value);
+  if (moved === undefined) return value;
   // What happened "today" in the fixture happened before now, at whatever hour now is.
-  const wall = Math.min(Date.parse(`${m[1]}Z`) + days * DAY_MS, Math.floor(now / 60_000) * 60_000 - 60_000);
+  const wall = Math.min(moved, Math.floor(tehranWallMs() / 60_000) * 60_000 - 60_000);
   return `${new Date(wall).toISOString().slice(0, 19)}+03:30`;
 }

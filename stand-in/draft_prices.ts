@@ -234,13 +234,15 @@ export function branchOf(catalog: CatalogSeed, id: number | undefined): BranchFi
 /** The price of the chosen options; a draft without valid dates is priced for one day. */
 export function quote(catalog: CatalogSeed, car: CarFixture, values: DraftValues, lang: Lang): Quote {
   const days = daysBetween(values.start_date, values.end_date) ?? 1;
+  // Numbers are written as the app writes them: Persian digits and separators in Persian.
+  const number = new Intl.NumberFormat(lang === "fa" ? "fa-IR" : "en-US").format;
   const rate = dailyRate(car, days).amount;
   const rental = rate * days;
   const lines: PriceLine[] = [
     {
       key: "rental",
       kind: "line",
-      label: `${say(L.rental, lang)} (${days} ${dayWord(days, lang)})`,
+      label: `${say(L.rental, lang)} (${number(days)} ${dayWord(days, lang)})`,
       amount: rental,
     },
   ];
@@ -315,8 +317,7 @@ export function quote(catalog: CatalogSeed, car: CarFixture, values: DraftValues
     total,
     deposit,
     named,
-    // Written as the app writes amounts: Persian digits and separators in Persian.
-    lineText: `${days} ${dayWord(days, lang)} × ${new Intl.NumberFormat(lang === "fa" ? "fa-IR" : "en-US").format(rate)}`,
+    lineText: `${number(days)} ${dayWord(days, lang)} × ${number(rate)}`,
     currencyNote: say(L.currency, lang),
   };
 }

@@ -3,7 +3,7 @@
 // through the wallet. The wallet screen, the transactions list and a draft's payment step all read it.
 
 import { type WalletSeed, walletOf } from "./account_state";
-import { bookingsOf, isPaidStage } from "./bookings_world";
+import { bookingsOf, isPaidStage, priceOf, type StoredBooking } from "./bookings_world";
 import { fromFixtureDay, tehranWallMs } from "./clock";
 import type { World } from "./world";
 
@@ -11,10 +11,52 @@ const WALLET_METHOD = { fa: "کیف پول", en: "Wallet" };
 const GATEWAY_METHOD = { fa: "درگاه بانکی", en: "Bank gateway" };
 
 const seeded = new WeakMap<WalletSeed, true>();
+const MINUTE = 60_000;
+const DAY = 86_400_000;
+/** A finished trip's deposit comes back this long after the return, once the car has been checked. */
+const DEPOSIT_CHECK_MS = 8 * DAY;
+
+const stampOf = (wall: number): string => `${new Date(wall).toISOString().slice(0, 19)}+03:30`;
+
+/** What the seeded withdrawal reports say was kept from a booking's deposit. */
+function deductedFrom(wallet: WalletSeed, number: string): number {
+  return wallet.withdrawals
+    .flatMap((w) => (w.deductions as Array<{ booking_number: string; amount: number }> | undefined) ?? [])
+    .filter((d) => d.booking_number === `#${number}`)
+    .reduce((sum, d) => sum + d.amount, 0);
+}
 
 /**
- * The customer's ledger, seeded on first use: the fixture's history dated back from the clock's today, and each
- * completed payment of a booking for what that booking was paid.
+ * A seeded row's amount and time, worked out from the booking it names: what the booking was paid or is due, its
+ * deposit, what was kept from it and when each happened. Undefined for a row that names no seeded booking.
+ */
+function fromBooking(world: World, wallet: WalletSeed, row: Record<string, unknown>, booking: StoredBooking) {
+  const price = priceOf(world, booking);
+  const kept = deductedFrom(wallet, booking.number);
+  const returned = booking.end + DEPOSIT_CHECK_MS;
+  switch (row.type) {
+    case "booking_payment":
+      // A completed payment is what the booking was paid; a failed or waiting attempt asked for its whole price.
+      return row.status === "completed"
+        ? { amount: -booking.paid, at: booking.createdAt + 5 * MINUTE }
+        : { amount: -price.total, at: booking.createdAt + (row.status === "failed" ? 3 : 6) * MINUTE };
+    case "deposit_hold":
+      return { amount: -price.deposit, at: booking.start };
+    case "deduction":
+      return { amount: -kept, at: returned - 5 * MINUTE };
+    case "deposit_release":
+      return { amount: price.deposit - kept, at: returned };
+    case "refund":
+      return { amount: booking.paid - (booking.cancelFee ?? 0), at: booking.createdAt + DAY };
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The customer's ledger, seeded on first use: the fixture's history dated back from the clock's today, and every
+ * row about a booking given that booking's own figures and times, with the wallet's deposit figures summed from
+ * those rows.
  */
 export function ledgerOf(world: World, customerId: number): WalletSeed {
   const wallet = walletOf(world, customerId);
@@ -25,15 +67,43 @@ export function ledgerOf(world: World, customerId: number): WalletSeed {
     w.requested_at = fromFixtureDay(w.requested_at);
     w.paid_at = fromFixtureDay(w.paid_at);
   }
-  const paid = new Map(
-    bookingsOf(world)
-      .filter((b) => b.customerId === customerId && b.paid > 0)
-      .map((b) => [`#${b.number}`, b.paid]),
-  );
+  const bookings = bookingsOf(world).filter((b) => b.customerId === customerId);
+  const rowsOf = (type: string) =>
+    wallet.transactions.filter((r) => r.type === type && r.status === "completed");
   for (const row of wallet.transactions) {
-    const amount = paid.get(String(row.booking_number));
-    if (row.type === "booking_payment" && row.status === "completed" && amount !== undefined)
-      row.amount = -amount;
+    const booking = bookings.find((b) => `#${b.number}` === row.booking_number);
+    const derived = booking && fromBooking(world, wallet, row, booking);
+    if (!booking || !derived) continue;
+    row.amount = derived.amount;
+    row.at = stampOf(Math.min(derived.at, tehranWallMs() - MINUTE));
+    const car = world.data.catalog.cars.find((c) => c.id === booking.carId);
+    if (car) row.car = { name: car.name.fa, name_en: car.name.en, image: `/api/v1/media/cars/${car.id}.svg` };
+  }
+  // Newest first, as the list is read.
+  wallet.transactions.sort((a, b) => Date.parse(String(b.at)) - Date.parse(String(a.at)));
+  for (const w of wallet.withdrawals)
+    for (const r of (w.reservations as Array<Record<string, unknown>> | undefined) ?? []) {
+      const booking = bookings.find((b) => b.number === r.booking_number);
+      if (!booking) continue;
+      const held = rowsOf("deposit_hold").some((t) => t.booking_number === `#${booking.number}`);
+      const deposit = held ? priceOf(world, booking).deposit : 0;
+      const kept = deductedFrom(wallet, booking.number);
+      Object.assign(r, { deposit, deducted: kept, refunded: deposit - kept });
+    }
+  if (wallet.transactions.length > 0) {
+    const sum = (type: string, numbers?: Set<unknown>) =>
+      rowsOf(type)
+        .filter((r) => numbers === undefined || numbers.has(r.booking_number))
+        .reduce((total, r) => total + Math.abs(Number(r.amount)), 0);
+    const released = new Set(rowsOf("deposit_release").map((r) => r.booking_number));
+    const stillHeld = new Set(
+      rowsOf("deposit_hold")
+        .map((r) => r.booking_number)
+        .filter((n) => !released.has(n)),
+    );
+    wallet.deposit_held = sum("deposit_hold", stillHeld);
+    wallet.returned_to_date = sum("deposit_release");
+    wallet.deductions_total = sum("deduction");
   }
   return wallet;
 }

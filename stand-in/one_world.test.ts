@@ -332,35 +332,159 @@ describe("a customer's own records", () => {
 });
 
 describe("the seeded world", () => {
-  // At any hour of the Tehran day: just after midnight, at noon, just before midnight.
-  it.each(["2030-05-10T00:05:00+03:30", "2030-05-10T12:00:00+03:30", "2030-05-10T23:55:00+03:30"])(
-    "never dates a booking, a ticket or a transaction after now (%s)",
-    async (now) => {
-      const c = await customer(`world-seed-${now}`);
-      await c.control.clock(new Date(now));
-      const at = new Date(now).getTime();
-      const bookings = (await c.call("GET", "bookings?status=all&per_page=100")).json
-        .data as unknown as Reply[];
-      const tickets = (await c.call("GET", "me/support")).json.data as unknown as Reply[];
-      const rows = (await c.call("GET", "me/transactions?page=1")).json.data.rows as Reply[];
-      const inbox = (await c.call("GET", "notifications?per_page=50")).json.data as unknown as Reply[];
-      const made = new Map(bookings.map((b) => [b.booking_number as string, Date.parse(b.created_at)]));
-      for (const n of inbox) {
-        const named = n.booking_number ?? n.meta?.booking_number ?? n.data?.booking;
-        if (named !== undefined)
-          expect(Date.parse(n.created_at)).toBeGreaterThan(made.get(String(named)) ?? 0);
-      }
-      const inboxStamps = inbox.map((n) => n.created_at as string);
-      const stamps = [
-        ...inboxStamps,
-        ...bookings.map((b) => b.created_at),
-        ...tickets.flatMap((t) => [t.created_at, t.updated_at]),
-        ...rows.map((r) => r.at),
-      ] as string[];
-      for (const stamp of stamps) expect(Date.parse(stamp)).toBeLessThanOrEqual(at);
-      for (const b of bookings) expect(Date.parse(b.created_at)).toBeLessThan(Date.parse(b.period.start));
-    },
-  );
+  interface Seen {
+    at: number;
+    bookings: Reply[];
+    tickets: Reply[];
+    rows: Reply[];
+    inbox: Reply[];
+    wallet: Reply;
+  }
+  const time = (stamp: unknown): number => Date.parse(String(stamp));
+  const madeAt = (w: Seen, number: unknown): number =>
+    time(w.bookings.find((b) => b.booking_number === String(number).replace("#", ""))?.created_at);
+  const namedIn = (n: Reply): unknown => n.booking_number ?? n.meta?.booking_number ?? n.data?.booking;
+  const digits = (text: string): string => text.replace(/[۰-۹]/g, (d) => String("۰۱۲۳۴۵۶۷۸۹".indexOf(d)));
+  const amountIn = (text: string): number =>
+    Number(digits(/([\d۰-۹][\d۰-۹,٬]*) (Toman|تومان)/.exec(text)?.[1] ?? "").replace(/\D/g, ""));
+  const row = (w: Seen, type: string, number: string) =>
+    w.rows.find((r) => r.type === type && r.booking_number === `#${number}`);
+
+  // What any two parts of the seeded world say about each other, at any hour of the Tehran day.
+  const agreements: Array<[string, (w: Seen) => void]> = [
+    [
+      "nothing is dated after now",
+      (w) => {
+        const stamps = [
+          ...w.inbox.map((n) => n.created_at),
+          ...w.bookings.map((b) => b.created_at),
+          ...w.tickets.flatMap((t) => [t.created_at, t.updated_at]),
+          ...w.rows.map((r) => r.at),
+        ];
+        for (const stamp of stamps) expect(time(stamp)).toBeLessThanOrEqual(w.at);
+      },
+    ],
+    [
+      "a booking is made before its pickup",
+      (w) => {
+        for (const b of w.bookings) expect(time(b.created_at)).toBeLessThan(time(b.period.start));
+      },
+    ],
+    [
+      "the inbox is newest first",
+      (w) => {
+        const stamps = w.inbox.map((n) => time(n.created_at));
+        expect(stamps).toEqual([...stamps].sort((x, y) => y - x));
+      },
+    ],
+    [
+      "nothing is written about a booking before it was made",
+      (w) => {
+        for (const n of w.inbox)
+          if (namedIn(n) !== undefined) expect(time(n.created_at)).toBeGreaterThan(madeAt(w, namedIn(n)));
+        for (const r of w.rows.filter((x) => x.booking_number))
+          expect(time(r.at)).toBeGreaterThan(madeAt(w, r.booking_number));
+        const named = w.tickets.flatMap((t) => {
+          const number = /\b(\d{5})\b/.exec(digits(`${t.subject} ${t.message}`))?.[1];
+          return number === undefined ? [] : [[number, time(t.created_at)] as const];
+        });
+        expect(named.length).toBeGreaterThan(0);
+        for (const [number, at] of named) expect(at).toBeGreaterThan(madeAt(w, number));
+      },
+    ],
+    [
+      "each notification fits its booking's state",
+      (w) => {
+        const fits: Record<string, string[]> = {
+          documents_required: ["pending"],
+          payment_reminder: ["pending"],
+          hold_expiring: ["pending"],
+          documents_approved: ["pending", "confirmed", "delivered", "completed"],
+          booking_confirmed: ["confirmed", "delivered", "completed"],
+          booking_delivered: ["delivered", "completed"],
+          booking_completed: ["completed"],
+          booking_cancelled: ["cancelled"],
+        };
+        for (const n of w.inbox) {
+          const b = w.bookings.find((x) => x.booking_number === String(namedIn(n)));
+          if (b && fits[n.type])
+            expect([n.id, b.status.value ?? b.status]).toEqual([n.id, expect.toBeOneOf(fits[n.type] ?? [])]);
+          // No difference is asked for a booking that owes none.
+          if (/difference/.test(n.type)) expect(b?.balance_due ?? 0).toBeGreaterThan(0);
+        }
+      },
+    ],
+    [
+      "each paid booking's payment is what it cost, and money back is what it names",
+      (w) => {
+        for (const b of w.bookings.filter((x) =>
+          ["confirmed", "delivered", "completed", "cancelled"].includes(x.status.value ?? x.status),
+        ))
+          expect(row(w, "booking_payment", b.booking_number)?.amount).toBe(-b.amounts.total);
+        for (const [type, number] of [
+          ["deposit_release", "10237"],
+          ["refund", "10238"],
+        ] as const) {
+          const said = w.inbox.find((n) => String(namedIn(n)) === number && /Toman|تومان/.test(n.body));
+          expect(amountIn(said?.body ?? "")).toBe(row(w, type, number)?.amount);
+          expect(time(said?.created_at)).toBeGreaterThan(time(row(w, type, number)?.at));
+        }
+      },
+    ],
+    [
+      "a reply or a paid withdrawal is told after it happened",
+      (w) => {
+        for (const n of w.inbox.filter((x) => x.type === "support_reply")) {
+          const ticket = w.tickets.find((t) => t.key === n.data?.ticket_key);
+          expect([n.id, time(n.created_at) > time(ticket?.created_at)]).toEqual([n.id, true]);
+        }
+        const paid = w.rows.filter((r) => r.type === "withdrawal").map((r) => time(r.at));
+        for (const n of w.inbox.filter((x) => x.type === "withdraw_paid"))
+          expect(paid.some((at) => at < time(n.created_at))).toBe(true);
+      },
+    ],
+    [
+      "the deposit figures are the ledger's",
+      (w) => {
+        const hold = row(w, "deposit_hold", "10237")?.amount;
+        const kept = row(w, "deduction", "10237")?.amount;
+        expect(row(w, "deposit_release", "10237")?.amount).toBe(kept - hold);
+        expect(w.wallet.deposit_held).toBe(-row(w, "deposit_hold", "10236")?.amount);
+        expect([w.wallet.returned_to_date, w.wallet.deductions_total]).toEqual([kept - hold, -kept]);
+        const ids = w.rows.map((r) => `${r.type} ${r.booking_number}`);
+        expect(new Set(ids).size).toBe(ids.length - 1); // only the failed and the waiting attempt share a name
+      },
+    ],
+  ];
+
+  describe.each(["fa", "en"] as const)("in %s", (lang) => {
+    // Just after midnight, at noon, just before midnight in Tehran.
+    describe.each(["2030-05-10T00:05:00+03:30", "2030-05-10T12:00:00+03:30", "2030-05-10T23:55:00+03:30"])(
+      "at %s",
+      (now) => {
+        let w: Seen;
+        beforeAll(async () => {
+          const c = await customer(`world-seed-${lang}-${now}`);
+          await c.control.clock(new Date(now));
+          const get = async (path: string) =>
+            (await c.call("GET", path, undefined, { "x-lang": lang })).json.data;
+          const rows = [
+            ...((await get("me/transactions?page=1")).rows as Reply[]),
+            ...((await get("me/transactions?page=2")).rows as Reply[]),
+          ];
+          w = {
+            at: new Date(now).getTime(),
+            bookings: (await get("bookings?status=all&per_page=100")) as unknown as Reply[],
+            tickets: (await get("me/support")) as unknown as Reply[],
+            rows,
+            inbox: (await get("notifications?per_page=50")) as unknown as Reply[],
+            wallet: await get("me/wallet"),
+          };
+        });
+        it.each(agreements)("%s", (_, agree) => agree(w));
+      },
+    );
+  });
 
   it.each(["fa", "en"] as const)("labels every ticket's status in the list (%s)", async (lang) => {
     const c = await customer(`world-tickets-${lang}`);
@@ -370,22 +494,6 @@ describe("the seeded world", () => {
     expect(tickets.find((t) => t.key === "m-10")?.status.label).toBe(
       lang === "fa" ? "در انتظار پاسخ شما" : "Waiting for your reply",
     );
-  });
-
-  it("writes no ticket about a booking before the booking was made", async () => {
-    const c = await customer("world-ticket-order");
-    const tickets = (await c.call("GET", "me/support", undefined, { "x-lang": "en" })).json
-      .data as unknown as Reply[];
-    const bookings = (await c.call("GET", "bookings?status=all&per_page=100")).json
-      .data as unknown as Reply[];
-    const made = new Map(bookings.map((b) => [b.booking_number as string, Date.parse(b.created_at)]));
-    const named = tickets.flatMap((t) => {
-      const number = /\b(\d{5})\b/.exec(`${t.subject} ${t.message}`)?.[1];
-      return number === undefined ? [] : [[number, Date.parse(t.created_at)] as const];
-    });
-    expect(named.length).toBeGreaterThan(0);
-    for (const [number, at] of named)
-      expect(at).toBeGreaterThan(made.get(number) ?? Number.POSITIVE_INFINITY);
   });
 });
 
@@ -409,7 +517,8 @@ describe("the stand-in's words", () => {
     );
     expect(saved.json.data.live.line).toMatch(/^1 day × \d{1,3}(,\d{3})+$/);
     const fa = await c.call("GET", `drafts/${token}`, undefined, { "x-lang": "fa" });
-    expect(fa.json.data.live.line).toMatch(/^1 روز × [۰-۹]{1,3}(٬[۰-۹]{3})+$/);
+    expect(fa.json.data.live.line).toMatch(/^۱ روز × [۰-۹]{1,3}(٬[۰-۹]{3})+$/);
+    expect(fa.json.data.draft.quote.breakdown.rows[0].label).toBe("اجاره (۱ روز)");
     expect(saved.json.data.draft.quote.breakdown.rows[0].label).toBe("Rental (1 day)");
     await c.control.draftScenario({ steps: ["dates", "deposit", "insurance", "invoice", "payment"] });
     const made = await book(c, "en");

@@ -1,11 +1,16 @@
 import { accountState, say } from "../account_state";
-import { bookingsOf, nowWall, stamp } from "../bookings_world";
-import { fromFixtureDay } from "../clock";
+import { BOOKING_SEEDS } from "../bookings_seed";
+import { bookingsOf, money, nowWall, stamp } from "../bookings_world";
+import { fixtureWall } from "../clock";
+import type { Lang } from "../draft_prices";
 import { ok } from "../envelope";
+import { ledgerOf } from "../ledger";
 import type { RouteRequest, RouteTable } from "../router";
 import type { World } from "../world";
 
 const PER_PAGE = 10;
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 const MAX_PER_PAGE = 50;
 
 type Stored = Record<string, unknown>;
@@ -19,9 +24,16 @@ function bookingNamed(n: Stored): string | undefined {
   return number === undefined || number === null ? undefined : String(number);
 }
 
+/** When the seed says a booking was made: 14:00 of its day, before anything was written about it. */
+const seededBooking = (number: string): number | undefined => {
+  const seed = BOOKING_SEEDS.find((s) => s.number === number);
+  return seed === undefined ? undefined : (Math.floor(nowWall() / DAY) + seed.createdDay) * DAY + 14 * HOUR;
+};
+
 /**
- * The customer's inbox, dated on first use from the clock's today: nothing is dated after now, and nothing about a
- * booking before the booking was made.
+ * The customer's inbox, dated on first use from the clock's today and kept newest first. A notification about a
+ * booking keeps its distance from the booking's making, which is earlier than the seed says when that hour is
+ * still to come today; nothing is dated after now. An amount it names is the one the ledger holds.
  */
 function inbox(world: World, customerId: number): Stored[] {
   const all = accountState(world).seed.notifications;
@@ -29,19 +41,31 @@ function inbox(world: World, customerId: number): Stored[] {
   const list = all[String(customerId)] as Stored[];
   if (dated.has(list)) return list;
   dated.add(list);
-  const made = new Map(
-    bookingsOf(world)
-      .filter((b) => b.customerId === customerId)
-      .map((b) => [b.number, b.createdAt]),
-  );
+  const bookings = bookingsOf(world).filter((b) => b.customerId === customerId);
+  const rows = ledgerOf(world, customerId).transactions;
   const now = nowWall();
   for (const n of list) {
-    const at = String(fromFixtureDay(n.created_at));
-    const booked = made.get(bookingNamed(n) ?? "");
-    const wall = Date.parse(`${at.slice(0, 19)}Z`);
-    n.created_at =
-      booked !== undefined && wall <= booked ? stamp(Math.min(booked + 5 * 60_000, now - 60_000)) : at;
+    const number = bookingNamed(n);
+    const booking = bookings.find((b) => b.number === number);
+    const seeded = number === undefined ? undefined : seededBooking(number);
+    const moved = fixtureWall(n.created_at);
+    if (moved !== undefined) {
+      const shift = booking && seeded !== undefined ? booking.createdAt - seeded : 0;
+      const wall = Math.min(moved + shift, now - 60_000);
+      n.created_at = stamp(booking === undefined ? wall : Math.max(wall, booking.createdAt + 60_000));
+    }
+    if (typeof n.amount_of === "string") {
+      const row = rows.find((r) => r.type === n.amount_of && r.booking_number === `#${number}`);
+      const amount = Math.abs(Number(row?.amount ?? 0));
+      const body = n.body as Record<Lang, string>;
+      n.body = {
+        fa: body.fa.replace("{amount}", money(amount, "fa")),
+        en: body.en.replace("{amount}", money(amount, "en")),
+      };
+      delete n.amount_of;
+    }
   }
+  list.sort((a, b) => Date.parse(String(b.created_at)) - Date.parse(String(a.created_at)));
   return list;
 }
 

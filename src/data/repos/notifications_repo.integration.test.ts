@@ -15,13 +15,18 @@ describe("notifications against the stand-in", () => {
     const first = value(await repo.getNotifications(1));
     expect([first.items.length, first.currentPage, first.lastPage]).toEqual([10, 1, 3]);
     expect(first.items[0]).toMatchObject({
-      title: "رزرو شما تأیید شد",
-      bookingNumber: "10234",
-      read: false,
+      title: "مهلت نگهداری رزرو",
+      bookingNumber: "10233",
+      read: true,
     });
-    expect(first.items[0]?.route).toMatchObject({ destination: "booking", bookingTarget: "booking" });
-    // The page just read is marked read on the server.
-    expect(first.unread).toBe(0);
+    const stamps = first.items.map((n) => n.createdAt?.getTime() ?? 0);
+    expect(stamps).toEqual([...stamps].sort((a, b) => b - a));
+    expect(first.items.find((n) => n.bookingNumber === "10234")?.route).toMatchObject({
+      destination: "booking",
+      bookingTarget: "booking",
+    });
+    // The page just read is marked read on the server; an unread one further down stays unread.
+    expect(first.unread).toBe(1);
     const last = value(await repo.getNotifications(3));
     expect(last.items).toHaveLength(3);
     value(await repo.markAllAsRead());

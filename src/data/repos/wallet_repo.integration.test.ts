@@ -13,7 +13,7 @@ describe("the wallet against the stand-in", () => {
   it("reads the balance, the held deposit and the bank, and says why another account cannot withdraw", async () => {
     await standIn.signIn();
     const mine = value(await wallet.wallet());
-    expect([mine.depositHeld, mine.withdrawableBalance, mine.block]).toEqual([10_000_000, 7_500_000, "none"]);
+    expect([mine.depositHeld, mine.withdrawableBalance, mine.block]).toEqual([31_500_000, 7_500_000, "none"]);
     expect(mine.bank).toMatchObject({ accountHolder: "سارا محمدی", matchesProfile: true });
     expect(mine.label("withdraw_note")).toMatch(/شبا/);
     await standIn.signIn(57);
@@ -23,7 +23,7 @@ describe("the wallet against the stand-in", () => {
   it("pages and filters the transactions", async () => {
     await standIn.signIn();
     const first = value(await wallet.transactions());
-    expect([first.rows.length, first.currentPage, first.lastPage]).toEqual([10, 1, 3]);
+    expect([first.rows.length, first.currentPage, first.lastPage]).toEqual([10, 1, 2]);
     expect(first.types.map((o) => o.key)).toContain("deposit_release");
     expect(first.statuses.map((o) => o.key)).toEqual(["completed", "pending", "failed", "refunded"]);
     expect(first.rows[0]).toMatchObject({
