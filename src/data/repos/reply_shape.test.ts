@@ -221,8 +221,9 @@ describe("a success reply of the wrong shape", () => {
   });
 });
 
-// The reads left out of the rule on purpose, each with why. Downloads read bytes, not an envelope, and the
-// cached reads go through the same readers as the live ones above.
+// The reads left out of the rule on purpose, each with why. Downloads read bytes, not an envelope; the cached
+// reads go through the same readers as the live ones above; the device registration reads nothing and sends
+// nothing while no push token is stored.
 const tolerant: [string, Read, unknown, (result: Either<unknown, unknown>) => void][] = [
   ...(
     [
@@ -233,6 +234,7 @@ const tolerant: [string, Read, unknown, (result: Either<unknown, unknown>) => vo
       ],
       ["review sent: the review shown is the one sent", () => new ReviewRepo().submit("1", "ok", 4)],
       ["sign-out: success only", () => new AuthRepo().logout()],
+      ["an older session's sign-out: success only", () => new AuthRepo().logoutToken("old")],
       ["password set: only the message is read", () => new AccountRepo().setPassword("a", "a")],
       ["e-mail code: only the envelope's message is read", () => new AccountRepo().requestEmailCode("a@b.c")],
       ["unread count: read from the meta", () => new NotificationsRepo().unreadCount()],
@@ -250,6 +252,13 @@ const tolerant: [string, Read, unknown, (result: Either<unknown, unknown>) => vo
   ...(
     [
       ["sign-in", () => new AuthRepo().verifyOTP({ phone: "+989121234567", code: "1234" })],
+      ["e-mail sign-in", () => new AuthRepo().verifyEmailOtp({ email: "a@b.c", code: "1234" })],
+      ["password sign-in", () => new AuthRepo().login({ identifier: "a@b.c", password: "x" })],
+      [
+        "password reset",
+        () => new AuthRepo().resetPassword({ password: "x", phone: "+98912", resetToken: "r" }),
+      ],
+      ["social sign-in", () => new AuthRepo().social("id-token")],
       ["password reset code check", () => new AuthRepo().verifyPasswordCode({ phone: "+98912", code: "1" })],
     ] as [string, Read][]
   ).map(([name, read]): [string, Read, unknown, (result: Either<unknown, unknown>) => void] => [
