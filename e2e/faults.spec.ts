@@ -619,6 +619,25 @@ test.describe("replies of the wrong shape and failing next pages", () => {
     await expect(detail).toContainText(language === "fa" ? "۱۰۲۳۳" : "10233");
   });
 
+  test("a cancel preview that comes as {} opens no sheet and tells it; the next tap opens the sheet", async ({
+    app,
+    page,
+    language,
+    standIn,
+  }) => {
+    const grant = await standIn.signIn(42);
+    await signedIn(app, grant.token);
+    await key(page, "tab_bookings").click();
+    await key(page, "booking_card_10234").click();
+    await standIn.fault({ path: "bookings/:number/cancel", method: "POST", body: { data: {} } });
+    await key(page, "detail_action_cancel").click();
+    await expect(key(page, "snack_bar")).toHaveText(TEXTS[language].server_reply_unreadable);
+    await expect(key(page, "booking_cancel_sheet")).toHaveCount(0);
+    await key(page, "detail_action_cancel").click();
+    await expect(key(page, "cancel_line_refundable")).toBeVisible();
+    expect(await standIn.requests({ path: "bookings/:number/cancel", method: "POST" })).toHaveLength(2);
+  });
+
   /** Wheel moves over a scroller, each followed by a jump to its end, the way a user flings to the bottom. */
   async function flingToEnd(page: Page, scroller: Locator, moves: number): Promise<void> {
     const box = await scroller.boundingBox();
@@ -642,150 +661,120 @@ test.describe("replies of the wrong shape and failing next pages", () => {
     }
   }
 
-  test("the cars tab asks a failing next page twice for any scrolling, then tells it with a retry", async ({
-    app,
-    page,
-    language,
-    standIn,
-    axe,
-  }) => {
-    await enterAsGuest(app, page);
-    const tab = await openCarsTab(page);
-    const cards = await key(tab, "car_card").count();
-    const pageTwos = async () => (await carSearches(standIn)).filter((q) => q.get("page") === "2").length;
-    await standIn.fault({ path: "cars", method: "GET", query: { page: "2" }, status: 502, times: 3 });
-    const scroller = tab.locator(".tv-refresh__scroll");
-    await flingToEnd(page, scroller, 10);
-    const more = key(tab, "results_more");
-    await expect(key(more, "results_more_retry")).toBeVisible();
-    await expect(more).toContainText(TEXTS[language].server_error);
-    await axe();
-    await flingToEnd(page, scroller, 10);
-    expect(await pageTwos()).toBe(2);
-    // One request a tap: the third fails and is told again, the fourth lists the page.
-    await key(more, "results_more_retry").click();
-    await expect.poll(pageTwos).toBe(3);
-    await expect(key(more, "results_more_retry")).toBeVisible();
-    await key(more, "results_more_retry").click();
-    await expect.poll(() => key(tab, "car_card").count()).toBeGreaterThan(cards);
-    expect(await pageTwos()).toBe(4);
-  });
+  /**
+   * A paged list whose next page fails: how a user reaches it, its rows, the path its pages are asked at, its
+   * footer's keys, and how many short nudges at the list's end follow each of the two flings.
+   */
+  interface FailingNextPage {
+    readonly list: string;
+    /** Signs in where the list needs it, opens it by taps, and gives the screen that holds it. */
+    readonly open: (app: App, page: Page, standIn: StandInControl) => Promise<Locator>;
+    readonly rows: string;
+    /** The rows of the first page and of both; unset, the first page's count is read and both pages hold more. */
+    readonly counts?: readonly [number, number];
+    readonly path: string;
+    readonly footer: string;
+    readonly retry: string;
+    readonly nudges: readonly [number, number];
+  }
 
-  test("transactions ask a failing next page twice for any scrolling, then tell it with a retry", async ({
-    app,
-    page,
-    language,
-    standIn,
-    axe,
-  }) => {
-    const grant = await standIn.signIn(42);
-    await enterProfile(app, grant.token);
-    await key(page, "profile_row_transactions").click();
-    const rows = page.locator('[data-key^="tx_row_"]');
-    await expect(rows).toHaveCount(10);
-    const pageTwos = async () =>
-      (await standIn.requests({ path: "me/transactions", method: "GET" })).filter(
-        (r) => new URLSearchParams(r.query).get("page") === "2",
-      ).length;
-    await standIn.fault({
+  const FAILING_NEXT_PAGES: readonly FailingNextPage[] = [
+    {
+      list: "the cars tab",
+      open: async (app, page) => {
+        await enterAsGuest(app, page);
+        return openCarsTab(page);
+      },
+      rows: '[data-key="car_card"]',
+      path: "cars",
+      footer: "results_more",
+      retry: "results_more_retry",
+      nudges: [0, 0],
+    },
+    {
+      list: "the transactions list",
+      open: async (app, page, standIn) => {
+        await enterProfile(app, (await standIn.signIn(42)).token);
+        await key(page, "profile_row_transactions").click();
+        return key(page, "transactions_screen");
+      },
+      rows: '[data-key^="tx_row_"]',
+      counts: [10, 13],
       path: "me/transactions",
-      method: "GET",
-      query: { page: "2" },
-      status: 502,
-      times: 3,
-    });
-    const scroller = page.locator('[data-key="transactions_screen"] .tv-refresh__scroll');
-    await flingToEnd(page, scroller, 10);
-    const more = key(page, "tx_more");
-    await expect(key(more, "tx_more_retry")).toBeVisible();
-    await expect(more).toContainText(TEXTS[language].server_error);
-    await axe();
-    await flingToEnd(page, scroller, 10);
-    expect(await pageTwos()).toBe(2);
-    await key(more, "tx_more_retry").click();
-    await expect.poll(pageTwos).toBe(3);
-    await expect(key(more, "tx_more_retry")).toBeVisible();
-    await key(more, "tx_more_retry").click();
-    await expect(rows).toHaveCount(13);
-    expect(await pageTwos()).toBe(4);
-  });
-
-  test("the inbox asks a failing next page twice for any scrolling, then tells it with a retry", async ({
-    app,
-    page,
-    language,
-    standIn,
-    axe,
-  }) => {
-    const grant = await standIn.signIn(42);
-    await signedIn(app, grant.token);
-    await key(page, "home_notifications").click();
-    const cards = page.locator('[data-key^="notification_ntf-"]');
-    await expect(cards).toHaveCount(10);
-    const pageTwos = async () =>
-      (await standIn.requests({ path: "notifications", method: "GET" })).filter(
-        (r) => new URLSearchParams(r.query).get("page") === "2",
-      ).length;
-    await standIn.fault({
+      footer: "tx_more",
+      retry: "tx_more_retry",
+      nudges: [0, 0],
+    },
+    {
+      list: "the inbox",
+      open: async (app, page, standIn) => {
+        await signedIn(app, (await standIn.signIn(42)).token);
+        await key(page, "home_notifications").click();
+        return key(page, "notifications_page");
+      },
+      rows: '[data-key^="notification_ntf-"]',
+      counts: [10, 20],
       path: "notifications",
-      method: "GET",
-      query: { page: "2" },
-      status: 502,
-      times: 3,
-    });
-    const scroller = page.locator('[data-key="notifications_page"] .tv-refresh__scroll');
-    await flingToEnd(page, scroller, 10);
-    const more = key(page, "notifications_footer");
-    await expect(key(more, "notifications_footer_retry")).toBeVisible();
-    await expect(more).toContainText(TEXTS[language].server_error);
-    await axe();
-    await flingToEnd(page, scroller, 10);
-    await nudgeAtEnd(page, scroller, 20);
-    expect(await pageTwos()).toBe(2);
-    await key(more, "notifications_footer_retry").click();
-    await expect.poll(pageTwos).toBe(3);
-    await expect(key(more, "notifications_footer_retry")).toBeVisible();
-    await key(more, "notifications_footer_retry").click();
-    await expect(cards).toHaveCount(20);
-    expect(await pageTwos()).toBe(4);
-  });
+      footer: "notifications_footer",
+      retry: "notifications_footer_retry",
+      nudges: [0, 20],
+    },
+    {
+      // Customer 57 has 23 past bookings: a page of 20 and one more.
+      list: "the bookings list",
+      open: async (app, page, standIn) => {
+        await signedIn(app, (await standIn.signIn(57)).token);
+        await key(page, "tab_bookings").click();
+        await key(page, "bookings_filter_past").click();
+        return key(page, "bookings_screen");
+      },
+      rows: '[data-key^="booking_card_"]',
+      counts: [20, 23],
+      path: "bookings",
+      footer: "bookings_more",
+      retry: "bookings_more_retry",
+      nudges: [20, 20],
+    },
+  ];
 
-  test("the bookings list asks a failing next page twice for any scrolling, then tells it with a retry", async ({
-    app,
-    page,
-    language,
-    standIn,
-    axe,
-  }) => {
-    // Customer 57 has 23 past bookings: a page of 20 and one more.
-    const grant = await standIn.signIn(57);
-    await signedIn(app, grant.token);
-    await key(page, "tab_bookings").click();
-    await key(page, "bookings_filter_past").click();
-    const cards = page.locator('[data-key^="booking_card_"]');
-    await expect(cards).toHaveCount(20);
-    const pageTwos = async () =>
-      (await standIn.requests({ path: "bookings", method: "GET" })).filter(
-        (r) => new URLSearchParams(r.query).get("page") === "2",
-      ).length;
-    await standIn.fault({ path: "bookings", method: "GET", query: { page: "2" }, status: 502, times: 3 });
-    const scroller = page.locator('[data-key="bookings_screen"] .tv-refresh__scroll');
-    await flingToEnd(page, scroller, 10);
-    await nudgeAtEnd(page, scroller, 20);
-    const more = key(page, "bookings_more");
-    await expect(key(more, "bookings_more_retry")).toBeVisible();
-    await expect(more).toContainText(TEXTS[language].server_error);
-    await axe();
-    await flingToEnd(page, scroller, 10);
-    await nudgeAtEnd(page, scroller, 20);
-    expect(await pageTwos()).toBe(2);
-    await key(more, "bookings_more_retry").click();
-    await expect.poll(pageTwos).toBe(3);
-    await expect(key(more, "bookings_more_retry")).toBeVisible();
-    await key(more, "bookings_more_retry").click();
-    await expect(cards).toHaveCount(23);
-    expect(await pageTwos()).toBe(4);
-  });
+  for (const list of FAILING_NEXT_PAGES) {
+    test(`${list.list} asks a failing next page twice for any scrolling, then tells it with a retry`, async ({
+      app,
+      page,
+      language,
+      standIn,
+      axe,
+    }) => {
+      const screen = await list.open(app, page, standIn);
+      const rows = screen.locator(list.rows);
+      if (list.counts !== undefined) await expect(rows).toHaveCount(list.counts[0]);
+      const firstPage = await rows.count();
+      const pageTwos = async () =>
+        (await standIn.requests({ path: list.path, method: "GET" }))
+          .map((r) => new URLSearchParams(r.query))
+          // A live count asks one row per page; only the list's own pages count here.
+          .filter((q) => q.get("page") === "2" && q.get("per_page") !== "1").length;
+      await standIn.fault({ path: list.path, method: "GET", query: { page: "2" }, status: 502, times: 3 });
+      const scroller = screen.locator(".tv-refresh__scroll");
+      await flingToEnd(page, scroller, 10);
+      await nudgeAtEnd(page, scroller, list.nudges[0]);
+      const more = key(screen, list.footer);
+      await expect(key(more, list.retry)).toBeVisible();
+      await expect(more).toContainText(TEXTS[language].server_error);
+      await axe();
+      await flingToEnd(page, scroller, 10);
+      await nudgeAtEnd(page, scroller, list.nudges[1]);
+      expect(await pageTwos()).toBe(2);
+      // One request a tap: the third fails and is told again, the fourth lists the page.
+      await key(more, list.retry).click();
+      await expect.poll(pageTwos).toBe(3);
+      await expect(key(more, list.retry)).toBeVisible();
+      await key(more, list.retry).click();
+      if (list.counts !== undefined) await expect(rows).toHaveCount(list.counts[1]);
+      else await expect.poll(() => rows.count()).toBeGreaterThan(firstPage);
+      expect(await pageTwos()).toBe(4);
+    });
+  }
 
   test("a next page that repeats the first adds no card twice, and a count below zero is no count", async ({
     app,

@@ -138,7 +138,7 @@ export class AccountRepo {
     return this.#call(
       () => PATHS.phoneRequest,
       "post",
-      (envelope) => PhoneChangeRequest.fromJson(envelope.map),
+      (envelope) => PhoneChangeRequest.fromJson(recordData(envelope)),
       {
         body: { phone },
       },
@@ -162,7 +162,7 @@ export class AccountRepo {
     return this.#call(
       () => PATHS.emailVerify,
       "post",
-      (envelope) => [AccountProfile.fromJson(envelope.map), envelope.message],
+      (envelope) => [readProfile(envelope), envelope.message],
       { body: { email, code } },
     );
   }
@@ -204,7 +204,7 @@ export class AccountRepo {
       () => PATHS.discountRequests,
       "post",
       (envelope) => {
-        const data = envelope.map;
+        const data = recordData(envelope);
         return DiscountOption.fromJson(isJsonObject(data.option) ? data.option : data);
       },
       { body: { type: source.type, identifier: trimText(identifier) } },

@@ -11,6 +11,7 @@ import { NetworkClient } from "#/network/network_client";
 import { type Either, left, right } from "#/utils/either";
 import { t } from "#/utils/i18n";
 import { log } from "#/utils/log";
+import { recordData } from "./reply_data";
 
 /** The base of the sign-in repository; it carries no state and no operation of its own. */
 export abstract class AuthDomain {}
@@ -33,7 +34,7 @@ const PATHS = {
 /** Sent with every call that signs in. */
 const deviceName = (): string => getPlatformName() ?? "mobile";
 
-const readOtp = (envelope: ApiEnvelope): OtpRequest => OtpRequest.fromJson(envelope.map);
+const readOtp = (envelope: ApiEnvelope): OtpRequest => OtpRequest.fromJson(recordData(envelope));
 
 /**
  * The session user of a sign-in reply. A reply without a token (or with an empty one) is refused: it would

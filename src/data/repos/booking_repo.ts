@@ -146,14 +146,15 @@ export class BookingRepo {
         this.#client.request(GlobalApiEndpoint.cancelBooking.fill(number), "post", {
           body: { confirm: false },
         }),
-      (envelope) => CancelPreview.fromJson(envelope.map),
+      // Without its rows the sheet would show no cost and still offer to cancel.
+      (envelope) => CancelPreview.fromJson(recordData(envelope, { list: "rows" })),
     );
   }
 
   requestCancelOtp(number: string): Promise<Either<Failure, CancelOtp>> {
     return guard(
       () => this.#client.request(GlobalApiEndpoint.cancelOtp.fill(number), "post", { body: {} }),
-      (envelope) => CancelOtp.fromJson(envelope.map),
+      (envelope) => CancelOtp.fromJson(recordData(envelope)),
     );
   }
 
@@ -164,7 +165,7 @@ export class BookingRepo {
         this.#client.request(GlobalApiEndpoint.cancelBooking.fill(number), "post", {
           body: { confirm: true, code },
         }),
-      (envelope) => Booking.fromJson(envelope.map),
+      (envelope) => Booking.fromJson(recordData(envelope, { text: "booking_number" })),
     );
   }
 
@@ -197,7 +198,7 @@ export class BookingRepo {
         this.#client.request(GlobalApiEndpoint.editLimited.fill(number), "post", {
           body: input.toJson(false),
         }),
-      (envelope) => LimitedQuote.fromJson(envelope.map),
+      (envelope) => LimitedQuote.fromJson(recordData(envelope)),
     );
   }
 
@@ -207,7 +208,7 @@ export class BookingRepo {
         this.#client.request(GlobalApiEndpoint.editLimited.fill(number), "post", {
           body: input.toJson(true),
         }),
-      (envelope) => LimitedEditResult.fromJson(envelope.map, envelope.message),
+      (envelope) => LimitedEditResult.fromJson(recordData(envelope), envelope.message),
     );
   }
 

@@ -34,7 +34,9 @@ function answer(envelope: ApiEnvelope): DraftAnswer {
   if (!isJsonObject(data.draft) || read.draft.token === "") throw new UnreadableReplyFailure();
   return read;
 }
-const upload = (envelope: ApiEnvelope): DocumentUpload => DocumentUpload.fromJson(envelope.map);
+// A document answer names its slot: without it the upload would land on no slot.
+const upload = (envelope: ApiEnvelope): DocumentUpload =>
+  DocumentUpload.fromJson(recordData(envelope, { text: "type" }));
 
 /** The server's booking draft: every call one request, one reader, a failure or a value. */
 export class DraftRepo {
@@ -82,7 +84,7 @@ export class DraftRepo {
       () => GlobalApiEndpoint.draftCalendar.fill(token),
       "get",
       { queryParameters: { pickup_location_id: pickupLocationId } },
-      (envelope) => DatesOptions.daysOf(envelope.map.unavailable_dates),
+      (envelope) => DatesOptions.daysOf(recordData(envelope).unavailable_dates),
     );
   }
 
@@ -121,7 +123,7 @@ export class DraftRepo {
       () => GlobalApiEndpoint.draftDocumentsStatus.fill(token),
       "get",
       {},
-      (envelope) => DocumentsStatus.fromJson(envelope.map),
+      (envelope) => DocumentsStatus.fromJson(recordData(envelope)),
     );
   }
 

@@ -124,7 +124,7 @@ export class PartnerRepo {
         if (Object.keys(fields).length === 0) return left(envelope.failure);
         return left(new PartnerValidationFailure(envelope.userMessage, fields));
       }
-      return right(SubmittedApplication.fromJson(envelope.map));
+      return right(SubmittedApplication.fromJson(recordData(envelope)));
     } catch (error) {
       if (error instanceof HttpError) return left(new ConnectionFailure());
       if (error instanceof Failure) return left(error);

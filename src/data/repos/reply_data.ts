@@ -7,15 +7,19 @@ import { trimText } from "#/utils/text";
 // (a car with no name at no price, a wallet of zeros). It fails like an HTML page answered with 200.
 
 /**
- * What a record cannot exist without: a positive integer id, a text that is not blank, or a figure (a number
- * under at least one of the keys given).
+ * What a record cannot exist without: a positive integer id, a text that is not blank, a figure (a number
+ * under at least one of the keys given), or a list (which may be empty).
  */
 export type Required =
-  { readonly id: string } | { readonly text: string } | { readonly number: string | readonly string[] };
+  | { readonly id: string }
+  | { readonly text: string }
+  | { readonly number: string | readonly string[] }
+  | { readonly list: string };
 
 function holds(json: JsonMap, need: Required): boolean {
   if ("id" in need) return (asInt(json[need.id]) ?? 0) > 0;
   if ("text" in need) return trimText(asString(json[need.text]) ?? "") !== "";
+  if ("list" in need) return Array.isArray(json[need.list]);
   const keys: readonly string[] = typeof need.number === "string" ? [need.number] : need.number;
   return keys.some((key) => asDouble(json[key]) !== undefined);
 }

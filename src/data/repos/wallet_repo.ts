@@ -183,7 +183,7 @@ export class WalletRepo {
   requestWithdrawCode(): Promise<Either<Failure, WithdrawOtp>> {
     return guard(
       () => WalletRepo.client.request(PATHS.withdrawCode, "post"),
-      (envelope) => WithdrawOtp.fromJson(envelope.map),
+      (envelope) => WithdrawOtp.fromJson(recordData(envelope)),
     );
   }
 
@@ -206,7 +206,7 @@ export class WalletRepo {
       (envelope) => {
         const merged: Record<string, unknown> = {};
         if (view.pdfUrl !== undefined) merged.pdf_url = view.pdfUrl;
-        Object.assign(merged, asMap(envelope.data));
+        Object.assign(merged, recordData(envelope));
         return WithdrawalReport.fromJson(merged as JsonMap);
       },
     );
