@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { DELIVERY_AND_RETURN_ELSEWHERE } from "../tests/support/one_world_road";
 import { expect, type Language, test } from "./fixture";
 import { barButton, gateway, grouped, key, persianDigits, signedIn, TEXTS } from "./journeys";
 
@@ -38,18 +39,7 @@ async function seedBooking(call: ReturnType<typeof api>, scope: Record<string, s
   const started = await call("POST", "drafts", { car_id: 102 });
   const token = started.draft.token as string;
   const put = (step: string, body: unknown) => call("PUT", `drafts/${token}/steps/${step}`, body);
-  await put("dates", {
-    start_date: day(6),
-    end_date: day(10),
-    pickup_time: "12:00",
-    return_time: "14:00",
-    pickup_mode: "custom",
-    custom_pickup_lat: 35.75,
-    custom_pickup_lng: 51.43,
-    custom_pickup_address: "Shariati St 20",
-    return_mode: "branch",
-    return_location_id: 13,
-  });
+  await put("dates", { start_date: day(6), end_date: day(10), ...DELIVERY_AND_RETURN_ELSEWHERE });
   await put("deposit", { deposit_tier: 1 });
   await put("insurance", { insurance_plan: "plus" });
   await put("invoice", { accept_terms: true });

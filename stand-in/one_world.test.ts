@@ -1,6 +1,7 @@
 // @vitest-environment node
 // One customer's road through the stand-in: every figure a route sends about a booking comes from one price engine.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DELIVERY_AND_RETURN_ELSEWHERE } from "../tests/support/one_world_road";
 import { StandInControl } from "./control_client";
 import { type StandIn, startStandIn } from "./server";
 
@@ -68,14 +69,7 @@ async function book(c: Customer, lang: "fa" | "en") {
   const dates = await put("dates", {
     start_date: day(5),
     end_date: day(9),
-    pickup_time: "12:00",
-    return_time: "14:00",
-    pickup_mode: "custom",
-    custom_pickup_lat: 35.75,
-    custom_pickup_lng: 51.43,
-    custom_pickup_address: "Shariati St 20",
-    return_mode: "branch",
-    return_location_id: 13,
+    ...DELIVERY_AND_RETURN_ELSEWHERE,
   });
   expect(dates.status).toBe(200);
   const dateOptions = (await c.call("GET", `drafts/${token}/steps/dates`, undefined, key)).json.data.options;
