@@ -136,7 +136,7 @@ export class BookingsCubit extends Cubit<BookingsState> {
     const read = () => this.bookingRepo.page(filter, search, tab, { page: before.page + 1 });
     // A refresh started meanwhile owns the list: its page 1 is newer than the page this one follows.
     const current = () => this.#asked(tab, search, filter) && loads === this.#loads && !this.isClosed;
-    const result = tapped ? await read() : await readNextPage(read, current);
+    const result = await readNextPage(read, current, { tapped });
     if (!current()) {
       this.emit(this.state.copyWith({ loadingMore: false }));
       return;

@@ -118,24 +118,24 @@ export class CarListCubit extends Cubit<CarListState> {
    */
   loadMore(): Promise<void> {
     if (this.state.nextPageFailed) return Promise.resolve();
-    return this.#nextPage({ retry: true });
+    return this.#nextPage({ tapped: false });
   }
 
   /** The retry under a next page that failed: one request for the tap. */
   retryNextPage(): Promise<void> {
-    return this.#nextPage({ retry: false });
+    return this.#nextPage({ tapped: true });
   }
 
-  async #nextPage({ retry }: { retry: boolean }): Promise<void> {
+  async #nextPage({ tapped }: { tapped: boolean }): Promise<void> {
     const state = this.state;
     if (state.loading || state.loadingMore || state.page >= state.lastPage) return;
     const generation = this.#listGeneration;
     this.emit(state.copyWith({ loadingMore: true, nextPageFailed: false }));
     // The retry asks for the same page of the same search, whatever filters are being chosen meanwhile.
     const read = () => this._fetch(state.page + 1, { from: state });
-    const result = retry
-      ? await readNextPage(read, () => generation === this.#listGeneration && !this.isClosed)
-      : await read();
+    const result = await readNextPage(read, () => generation === this.#listGeneration && !this.isClosed, {
+      tapped,
+    });
     // Only one next page is ever out, so its answer always lowers the flag; a search since then makes the
     // page itself stale.
     if (generation !== this.#listGeneration) {

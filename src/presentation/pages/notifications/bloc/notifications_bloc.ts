@@ -152,9 +152,9 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
     const from = tapped ? shown.copyWith({}) : shown;
     if (tapped) this.emit(from);
     const read = () => this.#repo.getNotifications(from.page + 1);
-    const result = tapped
-      ? await read()
-      : await readNextPage(read, () => generation === this.#generation && !this.isClosed);
+    const result = await readNextPage(read, () => generation === this.#generation && !this.isClosed, {
+      tapped,
+    });
     if (generation !== this.#generation) return;
     this.#loadingMore = false;
     if (isLeft(result)) {

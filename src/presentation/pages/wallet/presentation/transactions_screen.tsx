@@ -180,7 +180,7 @@ export function TransactionsScreen({ repo: given }: TransactionsScreenProps) {
     const read = () =>
       repoOf().transactions({ page: now.page + 1, type: f.type, status: f.status, from: f.from, to: f.to });
     const wanted = () => firstPages.current === under && shown.current && filterNow.current.equals(f);
-    const result = tapped ? await read() : await readNextPage(read, wanted);
+    const result = await readNextPage(read, wanted, { tapped });
     if (firstPages.current !== under) return;
     loadingMore.current = false;
     if (!shown.current || !filterNow.current.equals(f)) return;
