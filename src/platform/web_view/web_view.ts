@@ -59,9 +59,11 @@ export function isAllowedGatewayUrl(
     url.protocol === "https:"
       ? url.hostname !== ""
       : url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname);
-  if (!secure) return false;
-  return url.origin !== appOrigin || PAYMENT_RETURN_PATHS.includes(url.pathname);
+  return secure && !appPageBesidesReturn(url, appOrigin);
 }
+
+const appPageBesidesReturn = (url: URL, appOrigin: string | undefined): boolean =>
+  url.origin === appOrigin && !PAYMENT_RETURN_PATHS.includes(url.pathname);
 
 /** Whether an address is a page of the app's own origin other than its return page: never shown in a web view. */
 export function isAppPageBesidesReturn(href: string, appOrigin: string): boolean {
@@ -71,7 +73,7 @@ export function isAppPageBesidesReturn(href: string, appOrigin: string): boolean
   } catch {
     return false;
   }
-  return url.origin === appOrigin && !PAYMENT_RETURN_PATHS.includes(url.pathname);
+  return appPageBesidesReturn(url, appOrigin);
 }
 
 /** The path of the app's own return page, which posts its address to the window that opened or framed it. */
