@@ -7,7 +7,7 @@ import { BOOKING_SEEDS, type BookingSeed, type StageName } from "./bookings_seed
 import type { BranchFixture, CarFixture, Words } from "./catalog_seed";
 import { tehranToday } from "./catalog_view";
 import { nowMs, tehranWallMs } from "./clock";
-import { bookingFigures, DEPOSIT_TIERS, daysBetween, draftValuesOf, quote } from "./draft_prices";
+import { bookingFigures, DEPOSIT_TIERS, daysBetween, draftValuesOf, numberText, quote } from "./draft_prices";
 import type { World } from "./world";
 
 export type { StageName } from "./bookings_seed";
@@ -118,9 +118,7 @@ export const words = (w: Words, lang: Lang): string => w[lang];
 
 /** An amount as the app writes it: Persian digits and "تومان", or grouped ASCII digits and "Toman". */
 export function money(amount: number, lang: Lang): string {
-  return lang === "fa"
-    ? `${new Intl.NumberFormat("fa-IR").format(amount)} تومان`
-    : `${new Intl.NumberFormat("en-US").format(amount)} Toman`;
+  return `${numberText(amount, lang)} ${lang === "fa" ? "تومان" : "Toman"}`;
 }
 
 export function longDate(wall: number, lang: Lang): string {

@@ -219,6 +219,10 @@ const L = {
   payable: { fa: "قابل پرداخت", en: "To pay" },
 } satisfies Record<string, Words>;
 
+/** A number as the app writes it: Persian digits and separators in Persian, grouped ASCII digits in English. */
+export const numberText = (n: number, lang: Lang): string =>
+  new Intl.NumberFormat(lang === "fa" ? "fa-IR" : "en-US").format(n);
+
 /** "روز" in Persian; "day" or "days" in English. */
 export const dayWord = (days: number, lang: Lang): string =>
   lang === "fa" ? "روز" : days === 1 ? "day" : "days";
@@ -234,8 +238,7 @@ export function branchOf(catalog: CatalogSeed, id: number | undefined): BranchFi
 /** The price of the chosen options; a draft without valid dates is priced for one day. */
 export function quote(catalog: CatalogSeed, car: CarFixture, values: DraftValues, lang: Lang): Quote {
   const days = daysBetween(values.start_date, values.end_date) ?? 1;
-  // Numbers are written as the app writes them: Persian digits and separators in Persian.
-  const number = new Intl.NumberFormat(lang === "fa" ? "fa-IR" : "en-US").format;
+  const number = (n: number) => numberText(n, lang);
   const rate = dailyRate(car, days).amount;
   const rental = rate * days;
   const lines: PriceLine[] = [
