@@ -41,6 +41,20 @@ describe("useCubit", () => {
     expect(result.current.title).toBe("b");
   });
 
+  it("draws a shown change once: a part on screen takes no second, deferred pass", async () => {
+    const cubit = new ListCubit({ title: "a", items: [] });
+    let renders = 0;
+    renderHook(() => {
+      renders += 1;
+      return useCubit(cubit).title;
+    });
+    const before = renders;
+    act(() => cubit.rename("b"));
+    act(() => cubit.rename("c"));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(renders - before).toBe(2);
+  });
+
   it.each([
     ["shown, at once", false, "b"],
     ["in the background, only after the browser has had its turn", true, "a"],

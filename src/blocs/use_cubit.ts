@@ -33,6 +33,11 @@ export function useCubit<S, T>(cubit: Cubit<S>, select?: (state: S) => T): S | T
     return value;
   };
   const current = useSyncExternalStore(subscribe, read, read);
-  const deferred = useDeferredValue(current);
-  return useContext(DrawnInBackground) ? deferred : current;
+  const background = useContext(DrawnInBackground);
+  // Deferred only in the background: a deferred value that changes costs React a second pass, which a part on
+  // screen must not pay on every change. The part that was just shown has no deferred value yet.
+  const deferred = useDeferredValue<S | T | typeof NOT_DEFERRED>(background ? current : NOT_DEFERRED);
+  return background && deferred !== NOT_DEFERRED ? deferred : current;
 }
+
+const NOT_DEFERRED: unique symbol = Symbol("not deferred");
