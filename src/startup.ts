@@ -86,14 +86,6 @@ function startForeignServices(steps: StartupSteps): void {
 }
 
 /**
- * The first screen's code (sign-in, or the shell for a stored session) travels while the rest of start-up and
- * the settings request run: asked for by the root gate, it came only once the settings had been asked for.
- */
-function startFirstScreenPrefetch(steps: StartupSteps): void {
-  guardSync("prefetch", () => steps.prefetchFirstScreen?.());
-}
-
-/**
  * The app's entry. Each step is awaited before the next; a failing step is logged and start-up goes on, so a
  * device whose store does not open still starts (in Persian, light).
  */
@@ -103,7 +95,9 @@ export async function main(steps: StartupSteps): Promise<void> {
   const mountPoint = steps.mountPoint();
   await guard("translations", async () => steps.initTranslations());
   await guard("storage", () => steps.openDeviceStore());
-  startFirstScreenPrefetch(steps);
+  // The first screen's code (sign-in, or the shell for a stored session) travels while the rest of start-up and
+  // the settings request run: asked for by the root gate, it came only once the settings had been asked for.
+  guardSync("prefetch", () => steps.prefetchFirstScreen?.());
   await guard("orientation", () => steps.lockOrientation());
 
   let language: LanguageCode = "fa";
