@@ -147,8 +147,13 @@ describe("the transactions list", () => {
         await waitFor(() => expect(held[1]).toBeDefined());
         scrollToEnd();
       } else {
-        scrollToEnd();
-        await waitFor(() => expect(held[2]).toBeDefined());
+        // The list listens for scrolling from an effect after its rows are drawn: on a busy machine that effect
+        // may come after the rows, so the scroll is made again until the page is asked (a second ask while one
+        // is out sends nothing).
+        await waitFor(() => {
+          scrollToEnd();
+          expect(held[2]).toBeDefined();
+        });
         pull();
       }
       await waitFor(() => expect(held[1] !== undefined && held[2] !== undefined).toBe(true));
