@@ -119,6 +119,8 @@ test("a next page that fails once keeps the list and is taken from its one retry
   const cards = await key(tab, "car_card").count();
   const nextPages = async () => (await carSearches(standIn)).filter((q) => q.get("page") === "2").length;
   await standIn.fault({ path: "cars", method: "GET", status: 500, body: { error: true } });
+  // The retry after the back-off is answered late, so the list is seen kept while it is out, on any machine.
+  await standIn.fault({ path: "cars", method: "GET", query: { page: "2" }, delayMs: 4_000 });
   // Tapped where it stands: scrolling down to it would ask for the page by itself.
   await key(tab, "load_more").dispatchEvent("click");
   await expect.poll(nextPages).toBe(1);
