@@ -29,6 +29,11 @@ export class GlobalFailure extends Failure {
 
 /** A time-out or no connection. */
 export class ConnectionFailure extends Failure {
+  /** The request waited out its time rather than finding no connection. */
+  constructor(readonly timedOut = false) {
+    super();
+  }
+
   get message(): string {
     return t("connection_error");
   }

@@ -7,6 +7,7 @@ import { ConnectionFailure, Failure, GlobalFailure } from "./failures";
 
 // Time-outs and lost connections are everyday events; only the odd transport errors are worth a log line.
 const QUIET_KINDS = new Set(["connectionTimeout", "receiveTimeout", "connectionError"]);
+const TIME_OUT_KINDS = new Set(["connectionTimeout", "receiveTimeout", "sendTimeout"]);
 
 /** Runs one request and reads its reply; every outcome becomes a failure or the parsed value, never a throw. */
 export async function guard<T>(
@@ -25,9 +26,9 @@ export async function guard<T>(
 function toFailure(error: unknown): Failure {
   if (error instanceof HttpError) {
     if (!QUIET_KINDS.has(error.kind)) log("guard", `${error.kind}: ${error.message}`);
-    return new ConnectionFailure();
+    return new ConnectionFailure(TIME_OUT_KINDS.has(error.kind));
   }
-  if (error instanceof ConnectionFailure) return new ConnectionFailure();
+  if (error instanceof ConnectionFailure) return new ConnectionFailure(error.timedOut);
   if (error instanceof Failure) return error;
   log("guard", `parse failed: ${describe(error)}`);
   return new GlobalFailure();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PagedRows } from "#/blocs/paged_list";
 import { DraftPriceTable } from "#/data/models/draft";
 import { DaySet } from "#/data/models/draft_reading";
 import { LimitedEditInput, LimitedReturnChoice } from "#/data/models/limited_edit";
@@ -89,7 +90,11 @@ const SAMPLES: Readonly<Record<string, (module: Record<string, unknown>) => unkn
     Reflect.construct(m.NotificationsFailure as RecordClass, [new ResultFailure("down")]),
   FetchNotificationsSuccess: (m) =>
     Reflect.construct(m.FetchNotificationsSuccess as RecordClass, [
-      { notifications: [], hasReachedMax: false, page: 1 },
+      new PagedRows({ rows: [], page: 1, lastPage: 2 }),
+    ]),
+  PagedRows: (m) =>
+    Reflect.construct(m.PagedRows as RecordClass, [
+      { rows: ["a"], page: 2, lastPage: 3, loadingMore: true, moreError: "down" },
     ]),
   TransactionFilter: () =>
     new TransactionFilter("deposit", "done", new WallDateTime(2026, 3, 1), new WallDateTime(2026, 3, 20)),

@@ -1,5 +1,5 @@
 import { Cubit } from "#/blocs/cubit";
-import { readNextPage } from "#/blocs/next_page";
+import { PagedRows, Pager } from "#/blocs/paged_list";
 import type { BookingStageStore } from "#/data/local_storage/booking_stage_store";
 import type { Booking } from "#/data/models/booking";
 import { BookingFilter } from "#/data/models/booking_filter";
@@ -7,7 +7,7 @@ import type { BookingsPage } from "#/data/models/bookings_page";
 import type { CancelPreview } from "#/data/models/cancel_preview";
 import type { Failure } from "#/network/failures";
 import { normaliseDigits } from "#/utils/digits";
-import type { Either } from "#/utils/either";
+import { type Either, right } from "#/utils/either";
 import { t } from "#/utils/i18n";
 import { log } from "#/utils/log";
 import { trimText } from "#/utils/text";
@@ -48,8 +48,12 @@ function rememberStages(bookings: readonly Booking[]): void {
 
 /** The bookings tab: its list by tab, search and filter, page by page, and two single reads for the detail. */
 export class BookingsCubit extends Cubit<BookingsState> {
-  // Counts first-page loads, so that a next page asked before a refresh is not appended to the refreshed list.
-  #loads = 0;
+  // A next page asked before a refresh is not appended to the refreshed list.
+  readonly #pager = new Pager<Booking>({
+    idOf: (booking) => booking.bookingNumber,
+    get: () => this.state.paged,
+    set: (paged) => this.emit(this.state.copyWith({ paged })),
+  });
 
   constructor(readonly bookingRepo: BookingsSource) {
     super(BookingsState.initial());
@@ -74,7 +78,7 @@ export class BookingsCubit extends Cubit<BookingsState> {
       : before.filter;
     const search = reset ? "" : before.search;
     const emptied = resolved !== before.tab || reset;
-    this.#loads++;
+    const paged = this.#pager.restart();
     this.emit(
       before.copyWith({
         loading: true,
@@ -82,8 +86,7 @@ export class BookingsCubit extends Cubit<BookingsState> {
         filter,
         search,
         clearError: true,
-        clearMoreError: true,
-        ...(emptied ? { bookings: [] } : {}),
+        paged: emptied ? paged.with({ rows: [] }) : paged,
       }),
     );
     const result = await this.bookingRepo.page(filter, search, resolved);
@@ -94,9 +97,7 @@ export class BookingsCubit extends Cubit<BookingsState> {
       this.emit(
         this.state.copyWith({
           loading: false,
-          bookings: page.bookings,
-          page: page.page,
-          hasMore: page.page < page.lastPage,
+          paged: this.#pager.first({ rows: page.bookings, page: page.page, lastPage: page.lastPage }),
           ...(page.total !== undefined ? { total: page.total } : {}),
           ...(page.counts.size > 0 ? { counts: page.counts } : {}),
         }),
@@ -106,8 +107,7 @@ export class BookingsCubit extends Cubit<BookingsState> {
         this.state.copyWith({
           loading: false,
           error: BookingsCubit.readable(result.value.message),
-          bookings: [],
-          hasMore: false,
+          paged: new PagedRows(),
         }),
       );
     }
@@ -128,42 +128,22 @@ export class BookingsCubit extends Cubit<BookingsState> {
   }
 
   async #nextPage({ tapped }: { tapped: boolean }): Promise<void> {
-    const before = this.state;
-    if (!before.hasMore || before.loading || before.loadingMore) return;
-    const { tab, search, filter } = before;
-    const loads = this.#loads;
-    this.emit(before.copyWith({ loadingMore: true, clearMoreError: true }));
-    const read = () => this.bookingRepo.page(filter, search, tab, { page: before.page + 1 });
-    // A refresh started meanwhile owns the list: its page 1 is newer than the page this one follows.
-    const current = () => this.#asked(tab, search, filter) && loads === this.#loads && !this.isClosed;
-    const result = await readNextPage(read, current, { tapped });
-    if (!current()) {
-      this.emit(this.state.copyWith({ loadingMore: false }));
-      return;
-    }
-    if (result.kind === "left") {
-      this.emit(
-        this.state.copyWith({ loadingMore: false, moreError: BookingsCubit.readable(result.value.message) }),
-      );
-      return;
-    }
-    const page = result.value;
-    const seen = new Set(this.state.bookings.map((b) => b.bookingNumber));
-    const bookings = [...this.state.bookings];
-    for (const booking of page.bookings) {
-      if (seen.has(booking.bookingNumber)) continue;
-      seen.add(booking.bookingNumber);
-      bookings.push(booking);
-    }
-    rememberStages(bookings);
-    this.emit(
-      this.state.copyWith({
-        loadingMore: false,
-        bookings,
-        page: page.page,
-        hasMore: page.page < page.lastPage,
-      }),
+    const { tab, search, filter, loading } = this.state;
+    if (loading) return;
+    const shown = await this.#pager.next(
+      (page) =>
+        this.bookingRepo.page(filter, search, tab, { page }).then((result) =>
+          result.kind === "right"
+            ? right({
+                rows: result.value.bookings,
+                page: result.value.page,
+                lastPage: result.value.lastPage,
+              })
+            : result,
+        ),
+      { tapped, wanted: () => this.#asked(tab, search, filter) && !this.isClosed },
     );
+    if (shown !== undefined) rememberStages(this.state.bookings);
   }
 
   /** A booking number typed on a Persian or Arabic keyboard is searched for with ASCII digits. */

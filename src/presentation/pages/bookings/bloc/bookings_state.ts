@@ -1,16 +1,21 @@
+import { PagedRows } from "#/blocs/paged_list";
 import type { Booking } from "#/data/models/booking";
 import { BookingFilter } from "#/data/models/booking_filter";
-import { type Fields, recordListEquals } from "#/data/models/json/record";
+import type { Fields } from "#/data/models/json/record";
 
 export type BookingsTab = "active" | "past";
 
-export type BookingsStateFields = Fields<BookingsState, "isFiltered" | "looksEverywhere">;
+export type BookingsStateFields = Fields<
+  BookingsState,
+  "isFiltered" | "looksEverywhere" | "bookings" | "page" | "hasMore" | "loadingMore" | "moreError"
+>;
 
 /** A change to the list state: a field left out (or none) keeps its value; only a clear flag empties a text. */
 export type BookingsStatePatch = Partial<BookingsStateFields> & {
+  /** The listed bookings, the paging otherwise kept. */
+  readonly bookings?: readonly Booking[];
   readonly clearError?: boolean;
   readonly clearActionError?: boolean;
-  readonly clearMoreError?: boolean;
 };
 
 const sameCounts = (a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean =>
@@ -24,14 +29,8 @@ export class BookingsState {
   /** Trimmed. */
   declare readonly search: string;
   declare readonly filter: BookingFilter;
-  /** In the server's order, later pages appended. */
-  declare readonly bookings: readonly Booking[];
-  /** The last page loaded, as the reply numbered it. */
-  declare readonly page: number;
-  declare readonly hasMore: boolean;
-  declare readonly loadingMore: boolean;
-  /** Why the next page failed, after its one retry; until the footer's retry, a scroll asks nothing. */
-  declare readonly moreError: string | undefined;
+  /** In the server's order, later pages appended, and where the next page stands. */
+  declare readonly paged: PagedRows<Booking>;
   declare readonly total: number | undefined;
   /** Bookings per list tab ("active", "past") as the server counted them. */
   declare readonly counts: ReadonlyMap<string, number>;
@@ -44,17 +43,35 @@ export class BookingsState {
     Object.assign(this, fields);
   }
 
+  get bookings(): readonly Booking[] {
+    return this.paged.rows;
+  }
+
+  /** The last page loaded, as the reply numbered it. */
+  get page(): number {
+    return this.paged.page;
+  }
+
+  get hasMore(): boolean {
+    return this.paged.hasMore;
+  }
+
+  get loadingMore(): boolean {
+    return this.paged.loadingMore;
+  }
+
+  /** Why the next page failed, after its one retry; until the footer's retry, a scroll asks nothing. */
+  get moreError(): string | undefined {
+    return this.paged.moreError;
+  }
+
   static initial(): BookingsState {
     return new BookingsState({
       loading: false,
       tab: "active",
       search: "",
       filter: new BookingFilter(),
-      bookings: [],
-      page: 1,
-      hasMore: false,
-      loadingMore: false,
-      moreError: undefined,
+      paged: new PagedRows(),
       total: undefined,
       counts: new Map(),
       error: undefined,
@@ -68,11 +85,10 @@ export class BookingsState {
       tab: p.tab ?? this.tab,
       search: p.search ?? this.search,
       filter: p.filter ?? this.filter,
-      bookings: p.bookings ?? this.bookings,
-      page: p.page ?? this.page,
-      hasMore: p.hasMore ?? this.hasMore,
-      loadingMore: p.loadingMore ?? this.loadingMore,
-      moreError: p.clearMoreError === true ? undefined : (p.moreError ?? this.moreError),
+      paged:
+        p.bookings !== undefined
+          ? (p.paged ?? this.paged).with({ rows: p.bookings })
+          : (p.paged ?? this.paged),
       total: p.total ?? this.total,
       counts: p.counts ?? this.counts,
       error: p.clearError === true ? undefined : (p.error ?? this.error),
@@ -97,11 +113,7 @@ export class BookingsState {
       this.tab === other.tab &&
       this.search === other.search &&
       this.filter.equals(other.filter) &&
-      recordListEquals(this.bookings, other.bookings) &&
-      this.page === other.page &&
-      this.hasMore === other.hasMore &&
-      this.loadingMore === other.loadingMore &&
-      this.moreError === other.moreError &&
+      this.paged.equals(other.paged, (a, b) => a.equals(b)) &&
       this.total === other.total &&
       sameCounts(this.counts, other.counts) &&
       this.error === other.error &&

@@ -169,7 +169,7 @@ describe("pages", () => {
     await vi.advanceTimersByTimeAsync(1);
     await paging;
     expect(catalog.count("cars")).toBe(3);
-    expect([ids(), cubit.state.page, cubit.state.error, cubit.state.loadingMore]).toEqual([
+    expect([ids(), cubit.state.page, cubit.state.moreError, cubit.state.loadingMore]).toEqual([
       [1],
       1,
       "offline",

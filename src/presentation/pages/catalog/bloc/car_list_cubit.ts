@@ -1,9 +1,9 @@
 import { Cubit } from "#/blocs/cubit";
-import { readNextPage, unlisted } from "#/blocs/next_page";
-import type { CarPage } from "#/data/models/car";
+import { PagedRows, Pager, type RowsPage } from "#/blocs/paged_list";
+import type { Car, CarPage } from "#/data/models/car";
 import type { CatalogRepo, SearchTime } from "#/data/repos/catalog_repo";
 import type { Failure } from "#/network/failures";
-import type { Either } from "#/utils/either";
+import { type Either, right } from "#/utils/either";
 import { trimText } from "#/utils/text";
 import { CarListState } from "./car_list_state";
 import { takePendingCategory } from "./pending_category";
@@ -11,6 +11,13 @@ import { takePendingCategory } from "./pending_category";
 export { CarListState } from "./car_list_state";
 
 const PAGE_SIZE = 15;
+
+const rowsOf = (page: CarPage): RowsPage<Car> & { readonly total: number | undefined } => ({
+  rows: page.cars,
+  page: page.currentPage,
+  lastPage: page.lastPage,
+  total: page.total,
+});
 
 /** The catalogue operations a car search uses. */
 export type CarListCatalog = Pick<CatalogRepo, "cars" | "filters">;
@@ -52,6 +59,11 @@ export class CarListCubit extends Cubit<CarListState> {
   #countGeneration = 0;
   // The search the listed cars answer; a failed search for another one must not leave them under its chips.
   #listedSearch: string | undefined;
+  readonly #pager = new Pager<Car>({
+    idOf: (car) => car.id,
+    get: () => this.state.paged,
+    set: (paged) => this.emit(this.state.copyWith({ paged })),
+  });
 
   constructor(readonly catalog: CarListCatalog) {
     super(CarListState.initial());
@@ -75,8 +87,7 @@ export class CarListCubit extends Cubit<CarListState> {
     this.emit(
       this.state.copyWith({
         loading: true,
-        page: 1,
-        nextPageFailed: false,
+        paged: this.#pager.restart(),
         from,
         to,
         locationId,
@@ -93,10 +104,8 @@ export class CarListCubit extends Cubit<CarListState> {
       this.emit(
         this.state.copyWith({
           loading: false,
-          cars: result.value.cars,
+          paged: this.#pager.first(rowsOf(result.value)),
           total: result.value.total ?? result.value.cars.length,
-          page: result.value.currentPage,
-          lastPage: result.value.lastPage,
         }),
       );
       return;
@@ -109,7 +118,7 @@ export class CarListCubit extends Cubit<CarListState> {
       return;
     }
     this.#listedSearch = undefined;
-    this.emit(this.state.copyWith({ loading: false, error, cars: [], total: 0, page: 1, lastPage: 1 }));
+    this.emit(this.state.copyWith({ loading: false, error, paged: new PagedRows(), total: 0 }));
   }
 
   /**
@@ -128,32 +137,16 @@ export class CarListCubit extends Cubit<CarListState> {
 
   async #nextPage({ tapped }: { tapped: boolean }): Promise<void> {
     const state = this.state;
-    if (state.loading || state.loadingMore || state.page >= state.lastPage) return;
-    const generation = this.#listGeneration;
-    this.emit(state.copyWith({ loadingMore: true, nextPageFailed: false }));
-    // The retry asks for the same page of the same search, whatever filters are being chosen meanwhile.
-    const read = () => this._fetch(state.page + 1, { from: state });
-    const result = await readNextPage(read, () => generation === this.#listGeneration && !this.isClosed, {
-      tapped,
-    });
-    // Only one next page is ever out, so its answer always lowers the flag; a search since then makes the
-    // page itself stale.
-    if (generation !== this.#listGeneration) {
-      this.emit(this.state.copyWith({ loadingMore: false }));
-      return;
-    }
-    const listed = this.state.cars;
-    this.emit(
-      result.kind === "right"
-        ? this.state.copyWith({
-            loadingMore: false,
-            cars: [...listed, ...unlisted(listed, result.value.cars)],
-            total: result.value.total ?? this.state.total,
-            page: result.value.currentPage,
-            lastPage: result.value.lastPage,
-          })
-        : this.state.copyWith({ loadingMore: false, error: result.value.message, nextPageFailed: true }),
+    if (state.loading) return;
+    // The retry asks for a page of the same search, whatever filters are being chosen meanwhile.
+    const shown = await this.#pager.next(
+      async (page) => {
+        const result = await this._fetch(page, { from: state });
+        return result.kind === "right" ? right(rowsOf(result.value)) : result;
+      },
+      { tapped, wanted: () => !this.isClosed },
     );
+    if (shown?.total !== undefined) this.emit(this.state.copyWith({ total: shown.total }));
   }
 
   /** Counts the cars the chosen filters would find; only the reply's total matters. */

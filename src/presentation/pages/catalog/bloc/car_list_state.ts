@@ -1,16 +1,28 @@
 import { sameState } from "#/blocs/cubit";
+import { PagedRows } from "#/blocs/paged_list";
 import type { Car, NamedItem } from "#/data/models/car";
 import { type CarFilters, SortOption } from "#/data/models/car_filters";
 import { type Fields, listEquals } from "#/data/models/json/record";
 import type { SearchTime } from "#/data/repos/catalog_repo";
 import { t } from "#/utils/i18n";
 
-type Derived = "sortOptions" | "sortOption" | "activeFilters";
+type Derived =
+  | "sortOptions"
+  | "sortOption"
+  | "activeFilters"
+  | "cars"
+  | "page"
+  | "lastPage"
+  | "loadingMore"
+  | "moreError"
+  | "nextPageFailed";
 
 export type CarListStateFields = Fields<CarListState, Derived>;
 
 /** A change to a car search state: a field left out (or none) keeps its value; only a clear flag empties one. */
 export type CarListStatePatch = Partial<CarListStateFields> & {
+  /** The listed cars, the paging otherwise kept. */
+  readonly cars?: readonly Car[];
   readonly clearCategory?: boolean;
   readonly clearError?: boolean;
   readonly clearFiltersError?: boolean;
@@ -23,7 +35,6 @@ export type CarListStatePatch = Partial<CarListStateFields> & {
 // A record's own equality, else deep equality; "nothing" equals only "nothing".
 const same = (a: unknown, b: unknown): boolean =>
   a === undefined || b === undefined ? a === b : sameState(a, b);
-const sameList = (a: readonly unknown[], b: readonly unknown[]): boolean => listEquals(a, b, same);
 
 // An instant and a wall-clock value never name the same search time.
 function sameTime(a: SearchTime | undefined, b: SearchTime | undefined): boolean {
@@ -36,8 +47,8 @@ function sameTime(a: SearchTime | undefined, b: SearchTime | undefined): boolean
 /** One car search: its place and dates, filters, sort and query, the pages found so far and the filter choices. */
 export class CarListState {
   declare readonly loading: boolean;
-  declare readonly loadingMore: boolean;
-  declare readonly cars: readonly Car[];
+  /** The cars found so far and where the next page stands. */
+  declare readonly paged: PagedRows<Car>;
   declare readonly from: SearchTime | undefined;
   declare readonly to: SearchTime | undefined;
   declare readonly locationId: number | undefined;
@@ -54,25 +65,45 @@ export class CarListState {
   /** Trimmed, never blank. */
   declare readonly query: string | undefined;
   declare readonly error: string | undefined;
-  /** The next page failed after its retry: the list's end shows the error with a retry, and scrolling asks nothing. */
-  declare readonly nextPageFailed: boolean;
   declare readonly filters: CarFilters | undefined;
   declare readonly filtersError: string | undefined;
   /** Cars of the last search, or of the last count while filters are being chosen. */
   declare readonly total: number;
   declare readonly counting: boolean;
-  declare readonly page: number;
-  declare readonly lastPage: number;
 
   constructor(fields: CarListStateFields) {
     Object.assign(this, fields);
   }
 
+  get cars(): readonly Car[] {
+    return this.paged.rows;
+  }
+
+  get page(): number {
+    return this.paged.page;
+  }
+
+  get lastPage(): number {
+    return this.paged.lastPage;
+  }
+
+  get loadingMore(): boolean {
+    return this.paged.loadingMore;
+  }
+
+  get moreError(): string | undefined {
+    return this.paged.moreError;
+  }
+
+  /** The next page failed after its retry: the list's end shows the error with a retry, and scrolling asks nothing. */
+  get nextPageFailed(): boolean {
+    return this.paged.moreError !== undefined;
+  }
+
   static initial(): CarListState {
     return new CarListState({
       loading: false,
-      loadingMore: false,
-      cars: [],
+      paged: new PagedRows(),
       from: undefined,
       to: undefined,
       locationId: undefined,
@@ -88,13 +119,10 @@ export class CarListState {
       category: undefined,
       query: undefined,
       error: undefined,
-      nextPageFailed: false,
       filters: undefined,
       filtersError: undefined,
       total: 0,
       counting: false,
-      page: 1,
-      lastPage: 1,
     });
   }
 
@@ -103,8 +131,7 @@ export class CarListState {
     const clearPrice = p.clearPrice === true;
     return new CarListState({
       loading: p.loading ?? this.loading,
-      loadingMore: p.loadingMore ?? this.loadingMore,
-      cars: p.cars ?? this.cars,
+      paged: p.cars !== undefined ? (p.paged ?? this.paged).with({ rows: p.cars }) : (p.paged ?? this.paged),
       from: p.from ?? this.from,
       to: p.to ?? this.to,
       locationId: p.locationId ?? this.locationId,
@@ -120,13 +147,10 @@ export class CarListState {
       category: p.clearCategory === true ? undefined : (p.category ?? this.category),
       query: p.clearQuery === true ? undefined : (p.query ?? this.query),
       error: p.clearError === true ? undefined : (p.error ?? this.error),
-      nextPageFailed: p.nextPageFailed ?? this.nextPageFailed,
       filters: p.filters ?? this.filters,
       filtersError: p.clearFiltersError === true ? undefined : (p.filtersError ?? this.filtersError),
       total: p.total ?? this.total,
       counting: p.counting ?? this.counting,
-      page: p.page ?? this.page,
-      lastPage: p.lastPage ?? this.lastPage,
     });
   }
 
@@ -162,8 +186,7 @@ export class CarListState {
     return (
       other instanceof CarListState &&
       this.loading === other.loading &&
-      this.loadingMore === other.loadingMore &&
-      sameList(this.cars, other.cars) &&
+      this.paged.equals(other.paged, same) &&
       sameTime(this.from, other.from) &&
       sameTime(this.to, other.to) &&
       this.locationId === other.locationId &&
@@ -179,13 +202,10 @@ export class CarListState {
       same(this.category, other.category) &&
       this.query === other.query &&
       this.error === other.error &&
-      this.nextPageFailed === other.nextPageFailed &&
       same(this.filters, other.filters) &&
       this.filtersError === other.filtersError &&
       this.total === other.total &&
-      this.counting === other.counting &&
-      this.page === other.page &&
-      this.lastPage === other.lastPage
+      this.counting === other.counting
     );
   }
 }

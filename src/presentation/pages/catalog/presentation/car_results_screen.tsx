@@ -219,7 +219,7 @@ export function CarResultsView(props: CarResultsViewProps) {
             <TolviSpinner size={24} />
           ) : state.nextPageFailed ? (
             <PageFooter
-              error={state.error ?? t("errorglobal")}
+              error={state.moreError ?? t("errorglobal")}
               onRetry={() => void cubit.retryNextPage()}
               dataKey="results_more"
             />

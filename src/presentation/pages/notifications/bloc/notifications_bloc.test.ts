@@ -83,7 +83,8 @@ describe("NotificationsBloc paging", () => {
 
     bloc.add(OnFetchMoreNotifications); // at the end: dropped
     expect(inbox.asked).toEqual([1, 2]);
-    expect(seen).toHaveLength(3);
+    // Loading, the first page, the next page out, the next page shown.
+    expect(seen).toHaveLength(4);
   });
 
   it.each([

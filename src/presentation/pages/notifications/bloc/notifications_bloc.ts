@@ -1,9 +1,9 @@
 import { Bloc } from "#/blocs/cubit";
-import { readNextPage, unlisted } from "#/blocs/next_page";
+import { PagedRows, Pager } from "#/blocs/paged_list";
 import type { CustomNotification, NotificationsPage } from "#/data/models/custom_notification";
 import { NotificationsRepo } from "#/data/repos/notifications_repo";
 import type { Failure } from "#/network/failures";
-import { type Either, isLeft } from "#/utils/either";
+import { type Either, isLeft, right } from "#/utils/either";
 
 /** What the holder reads; the inbox's repository, or a scripted one in tests. */
 export interface NotificationsSource {
@@ -34,44 +34,28 @@ export class NotificationsFailure {
   }
 }
 
-/** Records are compared by identity: two fetches of the same entries are two different lists. */
-const sameItems = (a: readonly CustomNotification[], b: readonly CustomNotification[]): boolean =>
-  a.length === b.length && a.every((item, i) => item === b[i]);
-
 export class FetchNotificationsSuccess {
-  declare readonly notifications: readonly CustomNotification[];
-  declare readonly hasReachedMax: boolean;
-  declare readonly page: number;
-  declare readonly loadMoreError: string | undefined;
+  constructor(readonly paged: PagedRows<CustomNotification>) {}
 
-  constructor(fields: {
-    notifications: readonly CustomNotification[];
-    hasReachedMax: boolean;
-    page: number;
-    loadMoreError?: string;
-  }) {
-    Object.assign(this, { ...fields, notifications: Object.freeze([...fields.notifications]) });
-    if (!("loadMoreError" in fields)) Object.assign(this, { loadMoreError: undefined });
+  get notifications(): readonly CustomNotification[] {
+    return this.paged.rows;
   }
 
-  /** The error is set to what is given, so every copy that does not pass one clears it. */
-  copyWith(patch: { notifications?: readonly CustomNotification[]; loadMoreError?: string }) {
-    return new FetchNotificationsSuccess({
-      notifications: patch.notifications ?? this.notifications,
-      hasReachedMax: this.hasReachedMax,
-      page: this.page,
-      loadMoreError: patch.loadMoreError,
-    });
+  get hasReachedMax(): boolean {
+    return !this.paged.hasMore;
   }
 
+  get page(): number {
+    return this.paged.page;
+  }
+
+  get loadMoreError(): string | undefined {
+    return this.paged.moreError;
+  }
+
+  /** Entries are compared by identity: two fetches of the same entries are two different lists. */
   equals(other: unknown): boolean {
-    return (
-      other instanceof FetchNotificationsSuccess &&
-      sameItems(other.notifications, this.notifications) &&
-      other.hasReachedMax === this.hasReachedMax &&
-      other.page === this.page &&
-      other.loadMoreError === this.loadMoreError
-    );
+    return other instanceof FetchNotificationsSuccess && other.paged.equals(this.paged, (a, b) => a === b);
   }
 }
 
@@ -81,10 +65,11 @@ export type NotificationsState =
 /** The inbox: the first page, further pages on demand, and marking everything read once unread ones show. */
 export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsState> {
   readonly #repo: NotificationsSource;
-  #loadingMore = false;
-  // Bumped when a first-page answer is applied: a next page belongs to the list it was asked from, and is
-  // dropped when another first page has replaced that list meanwhile (asked before or during the refresh).
-  #generation = 0;
+  readonly #pager = new Pager<CustomNotification>({
+    idOf: (notification) => notification.id,
+    get: () => (this.state instanceof FetchNotificationsSuccess ? this.state.paged : new PagedRows()),
+    set: (paged) => this.emit(new FetchNotificationsSuccess(paged)),
+  });
   #firstPage: Promise<void> = Promise.resolve();
 
   constructor(repo: NotificationsSource = new NotificationsRepo()) {
@@ -111,20 +96,20 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
 
   async #fetch(): Promise<NotificationsPage | undefined> {
     if (!(this.state instanceof FetchNotificationsSuccess)) this.emit(new NotificationsLoading());
+    // The next page out, or waiting out its back-off, is not asked again; one asked while this read is out
+    // follows the list this answer replaces, and is dropped too.
+    this.#pager.restart();
     const result = await this.#repo.getNotifications(1);
-    this.#generation++;
-    this.#loadingMore = false;
+    this.#pager.restart();
     if (isLeft(result)) {
       this.emit(new NotificationsFailure(result.value));
       return undefined;
     }
     const page = result.value;
     this.emit(
-      new FetchNotificationsSuccess({
-        notifications: page.items,
-        hasReachedMax: page.currentPage >= page.lastPage,
-        page: page.currentPage,
-      }),
+      new FetchNotificationsSuccess(
+        this.#pager.first({ rows: page.items, page: page.currentPage, lastPage: page.lastPage }),
+      ),
     );
     return page;
   }
@@ -138,37 +123,25 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
   }
 
   /**
-   * A next page asked for over a shown failure is the footer's retry: one request for the tap. Asked by a
-   * scroll, a failure is asked again once after a back-off; the page does not ask while the failure shows, so
-   * a scroll that keeps firing at the end cannot turn a failing page into a stream of requests.
+   * A next page asked for over a shown failure is the footer's retry: one request for the tap. The page does
+   * not ask while the failure shows, so a scroll that keeps firing at the end cannot turn a failing page into a
+   * stream of requests.
    */
   async #fetchMore(): Promise<void> {
     const shown = this.state;
-    if (!(shown instanceof FetchNotificationsSuccess) || shown.hasReachedMax || this.#loadingMore) return;
-    const generation = this.#generation;
-    this.#loadingMore = true;
-    const tapped = shown.loadMoreError !== undefined;
-    // The footer goes back to its spinner while the retry is out.
-    const from = tapped ? shown.copyWith({}) : shown;
-    if (tapped) this.emit(from);
-    const read = () => this.#repo.getNotifications(from.page + 1);
-    const result = await readNextPage(read, () => generation === this.#generation && !this.isClosed, {
-      tapped,
-    });
-    if (generation !== this.#generation) return;
-    this.#loadingMore = false;
-    if (isLeft(result)) {
-      this.emit(from.copyWith({ loadMoreError: result.value.message }));
-      return;
-    }
-    const page = result.value;
-    this.emit(
-      new FetchNotificationsSuccess({
-        // A page that repeats entries already listed (the inbox moved on meanwhile) adds none of them twice.
-        notifications: [...from.notifications, ...unlisted(from.notifications, page.items)],
-        hasReachedMax: page.currentPage >= page.lastPage,
-        page: page.currentPage,
-      }),
+    if (!(shown instanceof FetchNotificationsSuccess)) return;
+    await this.#pager.next(
+      (page) =>
+        this.#repo.getNotifications(page).then((result) =>
+          isLeft(result)
+            ? result
+            : right({
+                rows: result.value.items,
+                page: result.value.currentPage,
+                lastPage: result.value.lastPage,
+              }),
+        ),
+      { tapped: shown.loadMoreError !== undefined, wanted: () => !this.isClosed },
     );
   }
 }
