@@ -1,5 +1,4 @@
 import { sameState } from "#/blocs/cubit";
-import { ConnectionFailure, type Failure } from "#/network/failures";
 import type { Either } from "#/utils/either";
 
 /** How long a next page that failed waits before it is asked once more. */
@@ -69,8 +68,11 @@ export class PagedRows<R> implements PagedRowsFields<R> {
   }
 }
 
-/** A time-out has waited long already: asking again on its own would keep the spinner turning as long once more. */
-const timedOut = (failure: Failure): boolean => failure instanceof ConnectionFailure && failure.timedOut;
+/** What a page's read may fail with: the text to show, and whether the request waited out its time. */
+export interface PageFailure {
+  readonly message: string;
+  readonly timedOut?: boolean;
+}
 
 export interface PagerOptions<R> {
   /** What makes two rows one: a next page that repeats a listed row adds it once. */
@@ -118,7 +120,7 @@ export class Pager<R> {
    * page when it was shown.
    */
   async next<P extends RowsPage<R>>(
-    read: (page: number) => Promise<Either<Failure, P>>,
+    read: (page: number) => Promise<Either<PageFailure, P>>,
     { tapped = false, wanted = () => true }: { tapped?: boolean; wanted?: () => boolean } = {},
   ): Promise<P | undefined> {
     const from = this.#o.get();
@@ -129,7 +131,8 @@ export class Pager<R> {
     this.#o.set(from.with({ loadingMore: true, moreError: undefined }));
     const asked = from.page + 1;
     let result = await read(asked);
-    if (result.kind === "left" && !tapped && !timedOut(result.value) && current()) {
+    // A time-out has waited long already: asked again on its own, the spinner would turn as long once more.
+    if (result.kind === "left" && !tapped && result.value.timedOut !== true && current()) {
       await this.#backOff();
       if (current()) result = await read(asked);
     }

@@ -4,6 +4,7 @@ import { DraftPriceTable } from "#/data/models/draft";
 import { DaySet } from "#/data/models/draft_reading";
 import { LimitedEditInput, LimitedReturnChoice } from "#/data/models/limited_edit";
 import { TimeOfDay } from "#/data/models/rental_hours";
+import { TransactionTypeOption } from "#/data/models/wallet/transactions";
 import { WithdrawFlow } from "#/data/models/wallet/withdrawal";
 import { ResultFailure } from "#/network/failures";
 import { TransactionFilter } from "#/presentation/pages/wallet/presentation/transaction_filter";
@@ -95,6 +96,15 @@ const SAMPLES: Readonly<Record<string, (module: Record<string, unknown>) => unkn
   PagedRows: (m) =>
     Reflect.construct(m.PagedRows as RecordClass, [
       { rows: ["a"], page: 2, lastPage: 3, loadingMore: true, moreError: "down" },
+    ]),
+  TransactionsState: (m) =>
+    Reflect.construct(m.TransactionsState as RecordClass, [
+      true,
+      new TransactionFilter("deposit", "done", undefined, undefined),
+      new PagedRows({ rows: [], page: 1, lastPage: 2 }),
+      TransactionTypeOption.from([{ key: "deposit", label: "Deposit" }], []),
+      TransactionTypeOption.from([{ key: "done", label: "Done" }], []),
+      "down",
     ]),
   TransactionFilter: () =>
     new TransactionFilter("deposit", "done", new WallDateTime(2026, 3, 1), new WallDateTime(2026, 3, 20)),

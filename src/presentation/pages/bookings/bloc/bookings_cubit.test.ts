@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NEXT_PAGE_BACK_OFF_MS } from "#/blocs/next_page";
+import { NEXT_PAGE_BACK_OFF_MS } from "#/blocs/paged_list";
 import { BookingStageStore, resetBookingStageStore } from "#/data/local_storage/booking_stage_store";
 import { installMemoryDeviceStore } from "#/data/local_storage/device_store";
 import { Booking } from "#/data/models/booking";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NEXT_PAGE_BACK_OFF_MS } from "#/blocs/next_page";
+import { NEXT_PAGE_BACK_OFF_MS } from "#/blocs/paged_list";
 import { NamedItem } from "#/data/models/car";
 import { CarFilters } from "#/data/models/car_filters";
 import { carSearchQuery } from "#/data/repos/catalog_repo";

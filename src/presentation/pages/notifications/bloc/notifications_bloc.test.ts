@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NEXT_PAGE_BACK_OFF_MS } from "#/blocs/next_page";
+import { NEXT_PAGE_BACK_OFF_MS } from "#/blocs/paged_list";
 import { CustomNotification, NotificationsPage } from "#/data/models/custom_notification";
 import { type Failure, ResultFailure } from "#/network/failures";
 import { type Either, left, right } from "#/utils/either";

@@ -1,7 +1,6 @@
-import { readNextPage } from "#/blocs/next_page";
+import { useCubit } from "#/blocs/use_cubit";
 import "./wallet.css";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import type { Booking } from "#/data/models/booking";
 import type { TransactionTypeOption, WalletTransaction } from "#/data/models/wallet/transactions";
 import { BookingRepo } from "#/data/repos/booking_repo";
 import { WalletRepo } from "#/data/repos/wallet_repo";
@@ -25,6 +24,7 @@ import { isLeft } from "#/utils/either";
 import { t } from "#/utils/i18n";
 import { serviceLocator } from "#/utils/service_locator";
 import { WallDateTime } from "#/utils/wall_date_time";
+import { carsOf, TransactionsCubit } from "../bloc/transactions_cubit";
 import { TransactionFilter } from "./transaction_filter";
 import { useShown } from "./use_shown";
 import { WalletGlyphs } from "./wallet_glyphs";
@@ -46,50 +46,11 @@ const BookingDocumentScreen = lazyScreen(
 /** How near the end of the list, in pixels, the next page is asked for. */
 const MORE_WITHIN_PX = 160;
 
-type Cars = ReadonlyMap<string, { readonly image: string | undefined; readonly name: string }>;
-
-/** The customer's bookings by number, for the cars of the rows that name one; a later booking wins. */
-export function carsOf(bookings: readonly Booking[]): Cars {
-  const cars = new Map<string, { image: string | undefined; name: string }>();
-  for (const booking of bookings) {
-    const number = booking.bookingNumber.replace(/^#/, "");
-    if (number === "") continue;
-    cars.set(number, { image: booking.car.image, name: booking.car.name });
-  }
-  return cars;
-}
-
-/** A row with the car of its booking, unless it came with a picture of its own. */
-export function withCar(row: WalletTransaction, cars: Cars): WalletTransaction {
-  if (row.carImage !== undefined) return row;
-  const car = row.bookingNumber !== undefined ? cars.get(row.bookingNumber) : undefined;
-  return car === undefined ? row : row.withCar(car.name, car.image);
-}
+export { carsOf, withCar } from "../bloc/transactions_cubit";
 
 const labelFor = (options: readonly TransactionTypeOption[], key: string): string => {
   const option = options.find((o) => o.key === key);
   return option !== undefined ? typeLabel(key, option.label) : Money.digits(key);
-};
-
-interface ListState {
-  readonly rows: readonly WalletTransaction[];
-  readonly types: readonly TransactionTypeOption[];
-  readonly statuses: readonly TransactionTypeOption[];
-  readonly page: number;
-  readonly more: boolean;
-  readonly error: string | undefined;
-  /** The next page failed after its retry: the list's end shows it with a retry, and scrolling asks nothing. */
-  readonly moreError: string | undefined;
-}
-
-const START: ListState = {
-  rows: [],
-  types: [],
-  statuses: [],
-  page: 1,
-  more: false,
-  error: undefined,
-  moreError: undefined,
 };
 
 export interface TransactionsScreenProps {
@@ -112,127 +73,41 @@ export function TransactionsScreen({ repo: given }: TransactionsScreenProps) {
       : new BookingRepo();
     return bookings.current;
   };
-  const [list, setListState] = useState<ListState>(START);
-  const listNow = useRef(list);
-  const setList = (update: (old: ListState) => ListState) => {
-    const next = update(listNow.current);
-    listNow.current = next;
-    setListState(next);
-  };
-  const [filter, setFilterState] = useState(TransactionFilter.empty);
-  // The filter in force right now: a reply is kept only when it answers this one.
-  const filterNow = useRef(filter);
-  const [loading, setLoadingState] = useState(true);
-  const loadingNow = useRef(true);
-  const setLoading = (value: boolean) => {
-    loadingNow.current = value;
-    setLoadingState(value);
-  };
-  const loadingMore = useRef(false);
-  // Counts the first pages put on screen: a next page belongs to the list it was asked from, and is dropped
-  // when a refresh (asked before or while it ran) has put another first page there meanwhile.
-  const firstPages = useRef(0);
+  const [cubit] = useState(
+    () => new TransactionsCubit({ transactions: (query) => repoOf().transactions(query) }),
+  );
+  const state = useCubit(cubit);
+  const { filter, loading, paged } = state;
   const [opening, setOpening] = useState<string | undefined>(undefined);
-  const cars = useRef<Cars>(new Map());
-  const carsRead = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
 
-  const load = async () => {
-    const f = filterNow.current;
-    const result = await repoOf().transactions({
-      page: 1,
-      type: f.type,
-      status: f.status,
-      from: f.from,
-      to: f.to,
-    });
-    if (!shown.current || !filterNow.current.equals(f)) return;
-    firstPages.current++;
-    loadingMore.current = false;
-    setLoading(false);
-    if (isLeft(result)) {
-      const message = result.value.message;
-      setList((old) => ({ ...old, rows: [], error: message, moreError: undefined }));
-      return;
-    }
-    const page = result.value;
-    setList((old) => ({
-      rows: page.rows.map((row) => withCar(row, cars.current)),
-      types: f.isEmpty || old.types.length === 0 ? page.types : old.types,
-      statuses: f.isEmpty || old.statuses.length === 0 ? page.statuses : old.statuses,
-      page: page.currentPage,
-      more: page.currentPage < page.lastPage,
-      error: undefined,
-      moreError: undefined,
-    }));
-  };
-
-  // A scroll to the end asks for the next page with one retry after a back-off; once that has failed too,
-  // only the footer's retry asks again, one request per tap.
-  const loadMore = async ({ tapped = false }: { tapped?: boolean } = {}) => {
-    const now = listNow.current;
-    if (!now.more || loadingNow.current || loadingMore.current) return;
-    if (now.moreError !== undefined && !tapped) return;
-    loadingMore.current = true;
-    if (now.moreError !== undefined) setList((old) => ({ ...old, moreError: undefined }));
-    const f = filterNow.current;
-    const under = firstPages.current;
-    const read = () =>
-      repoOf().transactions({ page: now.page + 1, type: f.type, status: f.status, from: f.from, to: f.to });
-    const wanted = () => firstPages.current === under && shown.current && filterNow.current.equals(f);
-    const result = await readNextPage(read, wanted, { tapped });
-    if (firstPages.current !== under) return;
-    loadingMore.current = false;
-    if (!shown.current || !filterNow.current.equals(f)) return;
-    if (isLeft(result)) {
-      const message = result.value.message;
-      setList((old) => ({ ...old, moreError: message }));
-      return;
-    }
-    const page = result.value;
-    setList((old) => ({
-      ...old,
-      rows: [...old.rows, ...page.rows.map((row) => withCar(row, cars.current))],
-      page: page.currentPage,
-      more: page.currentPage < page.lastPage,
-    }));
-  };
-
   const readCars = async () => {
-    if (carsRead.current) return;
-    carsRead.current = true;
     const result = await bookingsOf().list("all", { sort: "created" });
     if (!shown.current || isLeft(result)) return;
-    cars.current = carsOf(result.value);
-    setList((old) => ({ ...old, rows: old.rows.map((row) => withCar(row, cars.current)) }));
+    cubit.setCars(carsOf(result.value));
   };
 
-  const apply = (next: TransactionFilter) => {
-    if (next.equals(filterNow.current)) return;
-    filterNow.current = next;
-    setFilterState(next);
-    setLoading(true);
-    void load();
-  };
+  const apply = (next: TransactionFilter) => void cubit.apply(next);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once when the page opens
   useEffect(() => {
-    void load();
+    void cubit.load();
     void readCars();
-  }, []);
+    return () => cubit.close();
+  }, [cubit]);
 
   // The list scrolls inside the pull-to-refresh wrapper; its scroller is found once the rows are drawn.
-  const rowsShown = !loading && list.rows.length > 0;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the handler reads the latest values through refs
+  const rowsShown = !loading && paged.rows.length > 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the scroller is there only once the rows are drawn
   useEffect(() => {
     const el = scroller.current?.closest(".tv-refresh__scroll");
     if (!(el instanceof HTMLElement)) return;
     const onScroll = () => {
-      if (el.scrollTop >= el.scrollHeight - el.clientHeight - MORE_WITHIN_PX) void loadMore();
+      if (el.scrollTop >= el.scrollHeight - el.clientHeight - MORE_WITHIN_PX) void cubit.loadMore();
     };
     el.addEventListener("scroll", onScroll, { passive: true });
     return () => el.removeEventListener("scroll", onScroll);
-  }, [rowsShown]);
+  }, [cubit, rowsShown]);
 
   const openFilterSheet = async () => {
     const chosen = await navigator.push<TransactionFilter>({
@@ -241,9 +116,9 @@ export function TransactionsScreen({ repo: given }: TransactionsScreenProps) {
       label: t("tx_filter_title"),
       build: (route) => (
         <TransactionFilterSheet
-          filter={filterNow.current}
-          types={listNow.current.types}
-          statuses={listNow.current.statuses}
+          filter={cubit.state.filter}
+          types={cubit.state.types}
+          statuses={cubit.state.statuses}
           onApply={(f) => route.pop(f)}
           onClose={() => route.pop()}
         />
@@ -283,11 +158,11 @@ export function TransactionsScreen({ repo: given }: TransactionsScreenProps) {
   let body: ReactNode;
   if (loading) {
     body = <div className="wallet__list">{SkeletonList.tiles({ count: 6 })}</div>;
-  } else if (list.rows.length === 0) {
+  } else if (paged.rows.length === 0) {
     body = (
-      <TolviRefresh onRefresh={load}>
+      <TolviRefresh onRefresh={() => cubit.load()}>
         <div className="wallet__list" data-key="tx_empty">
-          {list.error === undefined ? (
+          {state.error === undefined ? (
             <EmptyState
               icon={WalletGlyphs.receipt}
               title={t("transactions")}
@@ -296,34 +171,22 @@ export function TransactionsScreen({ repo: given }: TransactionsScreenProps) {
               onAction={active >= 1 ? () => apply(TransactionFilter.empty) : undefined}
             />
           ) : (
-            <LoadFailedState
-              message={list.error}
-              onRetry={() => {
-                setLoading(true);
-                void load();
-              }}
-            />
+            <LoadFailedState message={state.error} onRetry={() => void cubit.retry()} />
           )}
         </div>
       </TolviRefresh>
     );
   } else {
     body = (
-      <TolviRefresh onRefresh={load}>
+      <TolviRefresh onRefresh={() => cubit.load()}>
         <div className="wallet__list tx__list" ref={scroller} data-key="tx_list">
-          {list.rows.map((row, i) => (
-            <Row
-              // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat across pages
-              key={`${row.id}-${i}`}
-              row={row}
-              opening={opening}
-              onView={() => void view(row)}
-            />
+          {paged.rows.map((row) => (
+            <Row key={row.id} row={row} opening={opening} onView={() => void view(row)} />
           ))}
-          {list.more ? (
+          {paged.hasMore ? (
             <PageFooter
-              error={list.moreError}
-              onRetry={() => void loadMore({ tapped: true })}
+              error={paged.moreError}
+              onRetry={() => void cubit.retryNextPage()}
               dataKey="tx_more"
             />
           ) : null}
@@ -348,7 +211,7 @@ export function TransactionsScreen({ repo: given }: TransactionsScreenProps) {
         <div className="tx__chips">
           {filter.type !== undefined ? (
             <Chip
-              label={labelFor(list.types, filter.type)}
+              label={labelFor(state.types, filter.type)}
               selected
               trailing
               onTap={() => apply(filter.copyWith({ type: undefined }))}
@@ -357,7 +220,7 @@ export function TransactionsScreen({ repo: given }: TransactionsScreenProps) {
           ) : null}
           {filter.status !== undefined ? (
             <Chip
-              label={labelFor(list.statuses, filter.status)}
+              label={labelFor(state.statuses, filter.status)}
               selected
               trailing
               onTap={() => apply(filter.copyWith({ status: undefined }))}
