@@ -163,11 +163,11 @@ function StepFocus({ step, title, children }: { step: string; title: string; chi
     return element ? focusWhenShown(element) : undefined;
   }, [step]);
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a focus target named by its step, not a group of form fields
     <div
       ref={box}
       className="tv-flow-step"
       tabIndex={-1}
-      // biome-ignore lint/a11y/useSemanticElements: a focus target named by its step, not a group of form fields
       role="group"
       aria-label={title === "" ? undefined : title}
       data-key="flow_step"
