@@ -84,7 +84,8 @@ export function TolviButton({
   dataKey,
   type = "button",
 }: TolviButtonProps) {
-  const inactive = onPressed === undefined;
+  // Busy wins: a caller may take the action away while it runs, and the button must still keep its focus.
+  const inactive = onPressed === undefined && !busy;
   const disabled = inactive || busy;
   const press = usePress(!disabled);
   return (
@@ -98,7 +99,7 @@ export function TolviButton({
       // A busy button stays focusable: a disabled one would drop the focus of the key that pressed it to the
       // page's body, and a refused request would leave the keyboard at the top of the page.
       disabled={inactive}
-      aria-disabled={busy && !inactive ? true : undefined}
+      aria-disabled={busy || undefined}
       aria-busy={busy || undefined}
       aria-label={label}
       onClick={disabled ? (event) => event.preventDefault() : () => onPressed?.()}
