@@ -175,12 +175,19 @@ test("a refused Continue keeps its focus, and the terms sheet opens on its text"
   await expect.poll(() => isFocused(next)).toBe(true);
 
   // The terms sheet takes focus on its text: End reads it to the end at once.
-  await tabTo(page, key(page, "terms_checkbox"));
+  // Continue is the page's last stop; the terms box is before it.
+  await key(page, "terms_checkbox").focus();
   await page.keyboard.press("Enter");
   const scroller = key(page, "terms_scroll");
   await expect(scroller).toBeVisible();
   await expect.poll(() => isFocused(scroller)).toBe(true);
-  expect((await focusState(page)).ring).toBe(true);
+  // The app's own ring, not the browser's thin one.
+  expect(
+    await scroller.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return `${el.matches(":focus-visible")} ${s.outlineStyle} ${s.outlineWidth}`;
+    }),
+  ).toBe("true solid 2px");
   await page.keyboard.press("End");
   await expect(key(page, "terms_done")).toBeEnabled();
 });
