@@ -110,7 +110,7 @@ export async function throughDepositAndInsurance(page: Page): Promise<void> {
 }
 
 // A small PNG the picker draws and sends on as a JPEG.
-const DOCUMENT_PNG = Buffer.from(
+export const DOCUMENT_PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAFklEQVR4nGOQt8qDo5tLHOGIYWhJAADQ6lChjgzI3wAAAABJRU5ErkJggg==",
   "base64",
 );

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixture";
-import { inFlow, key, openDraft } from "./journeys";
+import { barButton, DOCUMENT_PNG, inFlow, key, openDraft } from "./journeys";
 
 // A keyboard user from the cold start to a booking's first step, by Tab, Enter and Escape alone, through the side
 // menu, a sheet and a dialog on the way: every control Tab lands on shows that it has focus, and after every
@@ -145,4 +145,117 @@ test("each step of a booking takes focus as it comes, forward and back", async (
   await expect(key(page, "date_step")).toBeVisible();
   await focusKept(page);
   await expect.poll(flowHasFocus).toBe(true);
+});
+
+test("a refused Continue keeps its focus, and the terms sheet opens on its text", async ({
+  app,
+  page,
+  standIn,
+}) => {
+  await standIn.draftScenario({ steps: ["dates", "invoice", "payment"] });
+  const { token } = await standIn.signIn(42);
+  await openDraft(app, token);
+  const next = barButton(page);
+  await expect(next).toBeEnabled();
+  await next.focus();
+  await page.keyboard.press("Enter");
+  await expect(key(page, "invoice_step")).toBeVisible();
+
+  // The step box is named by the step's title, so a reader says which step came.
+  const title = (await inFlow(page).locator(".tv-app-bar__title").textContent()) ?? "";
+  expect(title.trim()).not.toBe("");
+  await expect(key(page, "flow_step")).toHaveAccessibleName(title.trim());
+
+  // The terms are not accepted yet: the server refuses the step, and the keyboard stays on Continue.
+  await tabTo(page, next);
+  const refused = page.waitForResponse((r) => r.url().includes("/steps/") && r.status() >= 400);
+  await page.keyboard.press("Enter");
+  await refused;
+  await expect(next).toBeEnabled();
+  await expect.poll(() => isFocused(next)).toBe(true);
+
+  // The terms sheet takes focus on its text: End reads it to the end at once.
+  // Continue is the page's last stop; the terms box is before it.
+  await key(page, "terms_checkbox").focus();
+  await page.keyboard.press("Enter");
+  const scroller = key(page, "terms_scroll");
+  await expect(scroller).toBeVisible();
+  await expect.poll(() => isFocused(scroller)).toBe(true);
+  // The app's own ring, not the browser's thin one.
+  expect(
+    await scroller.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return `${el.matches(":focus-visible")} ${s.outlineStyle} ${s.outlineWidth}`;
+    }),
+  ).toBe("true solid 2px");
+  await page.keyboard.press("End");
+  await expect(key(page, "terms_done")).toBeEnabled();
+});
+
+test("the documents keep the keyboard's place while a picture uploads and when their bar changes", async ({
+  app,
+  page,
+  standIn,
+}) => {
+  await standIn.draftScenario({ steps: ["dates", "documents", "payment"], documents: { pending: 5 } });
+  const { token } = await standIn.signIn(42);
+  await openDraft(app, token);
+  await barButton(page).focus();
+  await page.keyboard.press("Enter");
+  await expect(key(page, "documents_step")).toBeVisible();
+
+  for (const slot of ["license_front", "id_card"]) {
+    const pick = key(page, `doc_pick_${slot}`);
+    await tabTo(page, pick);
+    await page.keyboard.press("Enter");
+    const chooser = page.waitForEvent("filechooser");
+    await key(page, "document_source_gallery").click();
+    // Held back so the slot is seen while it uploads.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(`**/documents/${slot}`, async (route) => {
+      if (route.request().method() === "POST") await held;
+      await route.continue();
+    });
+    await (await chooser).setFiles({ name: `${slot}.png`, mimeType: "image/png", buffer: DOCUMENT_PNG });
+    await expect(pick).toHaveAttribute("aria-disabled", "true");
+    await focusKept(page);
+    await expect.poll(() => isFocused(pick)).toBe(true);
+    release();
+    await expect(key(page, `doc_${slot}`)).toHaveAttribute("data-good", "true");
+    await page.unroute(`**/documents/${slot}`);
+    await expect.poll(() => isFocused(pick)).toBe(true);
+  }
+
+  // Submitted, the bar becomes another one: focus goes to its button, not to the page's body.
+  const submit = barButton(page);
+  await tabTo(page, submit);
+  await page.keyboard.press("Enter");
+  const back = key(page, "documents_back_to_bookings");
+  await expect(back).toBeVisible();
+  await expect.poll(() => isFocused(back)).toBe(true);
+});
+
+test("after a booking, my bookings leaves focus on the bookings tab", async ({ app, page, standIn }) => {
+  await standIn.draftScenario({ steps: "short", walletBalance: 500_000_000 });
+  const { token } = await standIn.signIn(42);
+  await openDraft(app, token);
+  await barButton(page).focus();
+  await page.keyboard.press("Enter");
+  await expect(key(page, "payment_step")).toBeVisible();
+  await tabTo(page, barButton(page));
+  await page.keyboard.press("Enter");
+  await expect(key(page, "booking_success")).toBeVisible();
+  await expect(key(page, "flow_step")).toHaveAccessibleName(/\S/);
+  await tabTo(page, key(page, "success_my_bookings"));
+  await page.keyboard.press("Enter");
+  await expect(key(page, "tolvi_shell")).toHaveAttribute("data-tab", "bookings");
+  await focusKept(page);
+  // Focus is on what is shown, not in the tab that went out of sight.
+  expect(await page.evaluate(() => document.activeElement?.closest("[inert]") ?? null)).toBeNull();
+  await page.keyboard.press("Tab");
+  expect((await focusState(page)).onBody).toBe(false);
+  expect(await page.evaluate(() => document.activeElement?.closest("[inert]") ?? null)).toBeNull();
 });

@@ -2,7 +2,16 @@
 // that must not grow with their content, and long unbroken server words that must wrap inside their box.
 import type { Locator, Page } from "@playwright/test";
 import { type App, expect, ONLY_EN, test } from "./fixture";
-import { barButton, enterProfile, key, openDraft, settled, signedIn, TEXTS } from "./journeys";
+import {
+  barButton,
+  enterProfile,
+  key,
+  openDraft,
+  settled,
+  signedIn,
+  TEXTS,
+  uploadDocument,
+} from "./journeys";
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -193,4 +202,41 @@ test.describe("long unbroken server words", () => {
     expect(await branch.evaluate((el) => getComputedStyle(el).textOverflow)).toBe("ellipsis");
     await expect(key(page, "search_pickup")).toHaveAccessibleName(/Wx{298}W/);
   });
+});
+
+test("the price sliders, the document rows and buttons and the terms show the app's focus ring", async ({
+  app,
+  page,
+  standIn,
+}) => {
+  await enterAsGuest(app, page);
+  await key(page, "tab_cars").click();
+  const tab = key(page, "tab_view_cars");
+  await expect(key(tab, "results_list")).toBeVisible();
+  await key(tab, "chip_filters").click();
+  const sheet = key(page, "filter_sheet");
+  const sliders = sheet.locator('input[type="range"]');
+  await expect(sliders).toHaveCount(2);
+  await page.keyboard.press("Tab");
+  for (const slider of await sliders.all()) expect(await ring(slider)).toBe(APP_RING);
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+
+  await standIn.draftScenario({
+    steps: ["dates", "documents", "invoice", "payment"],
+    documents: { pending: 9 },
+  });
+  const { token } = await standIn.signIn(42);
+  await openDraft(app, token);
+  await barButton(page).click();
+  await expect(key(page, "documents_step")).toBeVisible();
+  await key(page, "doc_pick_license_front").click();
+  await expect(key(page, "document_source_sheet")).toBeVisible();
+  await page.keyboard.press("Tab");
+  for (const row of ["document_source_camera", "document_source_gallery"])
+    expect(await ring(key(page, row))).toBe(APP_RING);
+  await page.keyboard.press("Escape");
+  await uploadDocument(page, "license_front", "licence.png");
+  await page.keyboard.press("Tab");
+  expect(await ring(key(page, "doc_delete_license_front"))).toBe(APP_RING);
 });

@@ -97,7 +97,7 @@ describe("BiometricLockScreen", () => {
       };
     });
     await waitFor(() => expect(device.prompts).toHaveLength(1));
-    expect(key("biometric_unlock")).toBeDisabled();
+    expect(key("biometric_unlock")).toHaveAttribute("aria-disabled", "true");
     expect(key("biometric_use_code")).toBeDisabled();
     await act(async () => finish(false));
     fireEvent.click(key("biometric_unlock") as HTMLElement);

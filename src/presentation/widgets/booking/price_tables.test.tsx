@@ -216,6 +216,6 @@ describe("DifferenceDueCard", () => {
     expect(button).not.toBeNull();
     fireEvent.click(button as HTMLElement);
     expect(onPay).toHaveBeenCalledTimes(outcome === "pays" ? 1 : 0);
-    if (outcome === "disabled") expect(button).toBeDisabled();
+    if (outcome === "disabled") expect(button).toHaveAttribute("aria-disabled", "true");
   });
 });

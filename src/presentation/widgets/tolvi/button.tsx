@@ -64,7 +64,7 @@ export interface TolviButtonProps {
   /** Absent: the button is disabled. */
   onPressed?: () => void;
   style?: TolviButtonStyle;
-  /** Shows a spinner in place of the content; a busy button is disabled. */
+  /** Shows a spinner in place of the content; a busy button does nothing, and keeps its focus. */
   busy?: boolean;
   /** Takes the full available width. */
   expand?: boolean;
@@ -84,7 +84,9 @@ export function TolviButton({
   dataKey,
   type = "button",
 }: TolviButtonProps) {
-  const disabled = onPressed === undefined || busy;
+  // Busy wins: a caller may take the action away while it runs, and the button must still keep its focus.
+  const inactive = onPressed === undefined && !busy;
+  const disabled = inactive || busy;
   const press = usePress(!disabled);
   return (
     <button
@@ -94,10 +96,13 @@ export function TolviButton({
       data-style={style}
       data-key={dataKey}
       data-pressed={press.pressed}
-      disabled={disabled}
+      // A busy button stays focusable: a disabled one would drop the focus of the key that pressed it to the
+      // page's body, and a refused request would leave the keyboard at the top of the page.
+      disabled={inactive}
+      aria-disabled={busy || undefined}
       aria-busy={busy || undefined}
       aria-label={label}
-      onClick={disabled ? undefined : () => onPressed?.()}
+      onClick={disabled ? (event) => event.preventDefault() : () => onPressed?.()}
       {...press.handlers}
     >
       {press.ripples}

@@ -60,6 +60,11 @@ describe("TolviButton", () => {
       expect(button).toBeEnabled();
       expect(onPressed).toHaveBeenCalledTimes(1);
       expect(button.querySelector('[data-glyph="e182"]')).not.toBeNull();
+    } else if (state === "busy") {
+      // Busy does nothing but keeps its focus: it stays in the tab order, off for assistive technology.
+      expect(button).toBeEnabled();
+      expect(button).toHaveAttribute("aria-disabled", "true");
+      expect(onPressed).not.toHaveBeenCalled();
     } else {
       expect(button).toBeDisabled();
       expect(onPressed).not.toHaveBeenCalled();

@@ -8,12 +8,14 @@ import { useNavigator } from "#/platform/navigator/navigator_view";
 import type { BookingFlowState } from "#/presentation/pages/booking/bloc/booking_flow_cubit";
 import { GuestGate } from "#/presentation/pages/gate/guest_gate";
 import { ShellGlyphs } from "#/presentation/pages/shell/presentation/shell_glyphs";
+import { Money } from "#/presentation/widgets/money";
 import { StepBackScope } from "#/presentation/widgets/step_back_scope";
 import { AppBarAction } from "#/presentation/widgets/tolvi/app_bar";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import { Glyphs } from "#/presentation/widgets/tolvi/icon";
 import { BookingStepSkeleton } from "#/presentation/widgets/tolvi/skeleton";
 import { useTranslation } from "#/utils/i18n_react";
+import { trimText } from "#/utils/text";
 import { useBookingFlowCubit } from "./booking_flow_scope";
 
 // Each step's screen is a chunk of its own, keyed by the step's slug.
@@ -136,18 +138,24 @@ export function BookingFlowHost({ exit, supportPhone }: BookingFlowHostProps) {
   const mayLeave = state.step === "done" || flow.atFirstStep;
   return (
     <StepBackScope canPop={mayLeave && !held} onStepBack={() => flow.back()} disabled={held}>
-      <StepFocus step={state.step}>
+      <StepFocus step={state.step} title={stepTitle(state)}>
         <StepScreen state={state} exit={exit} supportPhone={supportPhone} />
       </StepFocus>
     </StepBackScope>
   );
 }
 
+/** What a reader says as a step takes focus: the step's title, or the success page's own title at the end. */
+function stepTitle(state: BookingFlowState): string {
+  const title = state.answer?.draft.row(state.step)?.title ?? "";
+  return title !== "" ? title : trimText(Money.serverText(state.answer?.done?.notice?.title ?? ""));
+}
+
 /**
  * Each step's screen replaces the last one's, which takes the focused control with it: the new step takes focus
  * as a pushed page does, so a keyboard goes on from its top and a screen reader reads the new step.
  */
-function StepFocus({ step, children }: { step: string; children: ReactNode }) {
+function StepFocus({ step, title, children }: { step: string; title: string; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs again at each new step, the change it answers
   useLayoutEffect(() => {
@@ -155,7 +163,15 @@ function StepFocus({ step, children }: { step: string; children: ReactNode }) {
     return element ? focusWhenShown(element) : undefined;
   }, [step]);
   return (
-    <div ref={box} className="tv-flow-step" tabIndex={-1} data-key="flow_step">
+    // biome-ignore lint/a11y/useSemanticElements: a focus target named by its step, not a group of form fields
+    <div
+      ref={box}
+      className="tv-flow-step"
+      tabIndex={-1}
+      role="group"
+      aria-label={title === "" ? undefined : title}
+      data-key="flow_step"
+    >
       {children}
     </div>
   );

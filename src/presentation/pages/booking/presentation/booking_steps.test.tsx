@@ -132,7 +132,7 @@ describe("the car step", () => {
     tap("flow_action");
     expect(save).toHaveBeenCalledTimes(1);
     act(() => flow.put({ busy: true }));
-    expect(key("flow_action")).toBeDisabled();
+    expect(key("flow_action")).toHaveAttribute("aria-disabled", "true");
   });
 });
 
@@ -166,7 +166,7 @@ describe("the dates step", () => {
       act(() => button?.click());
       expect(save).toHaveBeenCalledTimes(1);
     } else if (look === "busy") {
-      expect(button).toBeDisabled();
+      expect(button).toHaveAttribute("aria-disabled", "true");
       expect(button).toHaveAttribute("aria-busy", "true");
     } else {
       expect(screen.getByText("No price.")).toBeInTheDocument();
@@ -347,7 +347,7 @@ describe("the deposit step", () => {
     expect(headline()).toBe(Money.amount(900));
     expect(priceButton()).toBeEnabled();
     act(() => flow.put({ previewing: true }));
-    expect(priceButton()).toBeDisabled();
+    expect(priceButton()).toHaveAttribute("aria-disabled", "true");
     act(() => flow.put({ previewing: false, live: DraftLive.fromJson({ days: 2, net: 700 }) }));
     expect(headline()).toBe(Money.amount(700));
   });

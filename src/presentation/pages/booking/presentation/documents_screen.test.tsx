@@ -210,13 +210,17 @@ describe("the wells", () => {
 
   it("take no taps while the flow is busy or their own file is on its way", () => {
     mount(options());
+    // A well that takes no taps stays focusable, so the key that picked its picture keeps its place.
+    const off = (name: string) => key(name)?.getAttribute("aria-disabled") === "true";
     act(() => flow.put({ busy: true }));
-    expect(key("doc_pick_id_card")).toBeDisabled();
+    expect(off("doc_pick_id_card")).toBe(true);
     expect(key("doc_delete_license")).toBeDisabled();
     act(() => flow.put({ busy: false, uploading: new Set(["license"]) }));
-    expect(key("doc_pick_license")).toBeDisabled();
+    expect([off("doc_pick_license"), key("doc_pick_license")?.matches(":disabled")]).toEqual([true, false]);
+    tap("doc_pick_license");
+    expect(key("document_source_sheet")).toBeNull();
     expect(key("doc_delete_license")).toBeNull();
-    expect(key("doc_pick_id_card")).toBeEnabled();
+    expect(off("doc_pick_id_card")).toBe(false);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { useNavigator } from "#/platform/navigator/navigator_view";
 import { platform } from "#/platform/services";
 import type { BookingFlowState } from "#/presentation/pages/booking/bloc/booking_flow_state";
 import { ChangeSummaryView } from "#/presentation/widgets/booking/change_summary_view";
+import { KeepsFocus } from "#/presentation/widgets/keeps_focus";
 import { Money } from "#/presentation/widgets/money";
 import { SheetHandle } from "#/presentation/widgets/pickers/month_grid";
 import { AppBarAction } from "#/presentation/widgets/tolvi/app_bar";
@@ -307,9 +308,10 @@ function UploadWell(props: WellProps) {
         <button
           type="button"
           className="tv-well__main tv-well__tap"
-          disabled={!tappable}
+          // Off, not disabled: a slot that uploads keeps the focus of the key that picked its picture.
+          aria-disabled={!tappable || undefined}
           data-key={`doc_pick_${props.slotKey}`}
-          onClick={() => void pick()}
+          onClick={tappable ? () => void pick() : undefined}
         >
           {body}
         </button>
@@ -330,6 +332,13 @@ function UploadWell(props: WellProps) {
       ) : null}
     </div>
   );
+}
+
+/** Which bottom bar the step shows. */
+function barOf(options: DocumentsOptions): string {
+  if (options.hold?.expired === true) return "restart";
+  if (options.approved) return "approved";
+  return options.pending ? "pending" : "submit";
 }
 
 function noticeText(notice: StepNotice): string {
@@ -374,7 +383,8 @@ function BottomBar({
   const { t } = useTranslation();
   const flow = useBookingFlowCubit();
   const uploading = state.uploading.size > 0;
-  if (options.hold?.expired === true) {
+  const bar = barOf(options);
+  if (bar === "restart") {
     return (
       <PlainBar>
         <TolviButton
@@ -386,7 +396,7 @@ function BottomBar({
       </PlainBar>
     );
   }
-  if (options.approved) {
+  if (bar === "approved") {
     return (
       <PlainBar>
         <TolviButton
@@ -399,7 +409,7 @@ function BottomBar({
       </PlainBar>
     );
   }
-  if (options.pending) {
+  if (bar === "pending") {
     return (
       <PlainBar>
         <TolviButton
@@ -558,7 +568,11 @@ export function DocumentsScreen({ onExit, pollInterval }: DocumentsScreenProps) 
         />
       }
       wrapList={(list) => <TolviRefresh onRefresh={refresh}>{list}</TolviRefresh>}
-      bottom={<BottomBar state={state} options={options} onExit={onExit} />}
+      bottom={
+        <KeepsFocus content={barOf(options)}>
+          <BottomBar state={state} options={options} onExit={onExit} />
+        </KeepsFocus>
+      }
     >
       {bookingNumber !== undefined && bookingNumber !== "" ? (
         <div className="tv-doc-reference">

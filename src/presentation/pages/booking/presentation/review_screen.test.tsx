@@ -169,7 +169,9 @@ describe("the discount code box", () => {
     mount({ quote: QUOTE, codes: codes([{ kind: "coupon", label: "A", code: "X", amount: 1 }]) });
     const controls = () =>
       [key("code_box_field"), key("code_box_apply"), key("code_chip_remove_coupon"), priceButton()].map(
-        (control) => (control as HTMLButtonElement | HTMLInputElement).disabled,
+        (control) =>
+          (control as HTMLButtonElement | HTMLInputElement).disabled ||
+          control?.getAttribute("aria-disabled") === "true",
       );
     expect(controls()).toEqual([false, false, false, false]);
     act(() => flow.put({ verifyingCode: true }));

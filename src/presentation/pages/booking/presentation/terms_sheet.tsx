@@ -1,7 +1,8 @@
 import "./later_steps.css";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { BookingTerms } from "#/data/models/app_settings";
 import { AccountRepo } from "#/data/repos/account_repo";
+import { focusWhenShown } from "#/platform/navigator/focus_shown";
 import type { RouteHandle } from "#/platform/navigator/navigator";
 import { Money } from "#/presentation/widgets/money";
 import { SheetHandle } from "#/presentation/widgets/pickers/month_grid";
@@ -82,6 +83,13 @@ export function TermsSheet({ terms, route }: { terms: BookingTerms; route: Route
       open.current = false;
     };
   }, []);
+
+  // The terms take focus as they are shown, so PageDown and End scroll them at once and Tab goes on from them.
+  const shownText = !loading && blocks.length > 0;
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    return shownText && el ? focusWhenShown(el) : undefined;
+  }, [shownText]);
 
   const title =
     terms.title !== undefined && trimText(terms.title) !== "" ? terms.title : t("terms_of_service");

@@ -96,7 +96,9 @@ describe("which document shows", () => {
 });
 
 const settle = () => act(async () => {});
-const disabled = (k: string) => key(k)?.hasAttribute("disabled");
+// Off for the user: a busy button keeps its focus, so it says so with aria-disabled instead.
+const disabled = (k: string) =>
+  key(k)?.hasAttribute("disabled") === true || key(k)?.getAttribute("aria-disabled") === "true";
 
 describe("sharing and saving", () => {
   it.each([

@@ -174,7 +174,7 @@ describe("the filter sheet", () => {
     expect(sections()).toEqual([]);
     expect(screen.getAllByRole("progressbar")).toHaveLength(2);
     expect(has("filter_discounted")).toBe(true);
-    expect(document.querySelector("[data-key='filter_apply']")).toBeDisabled();
+    expect(document.querySelector("[data-key='filter_apply']")).toHaveAttribute("aria-disabled", "true");
   });
 
   it("offers a retry instead of the sections when the definition failed", () => {

@@ -217,7 +217,10 @@ describe("the page", () => {
     await waitFor(() => expect(http.requests).toHaveLength(2));
     // While it is sent: the field and the button wait.
     expect(field).toBeDisabled();
-    expect(barter.getByRole("button", { name: AppControl.text("submit_request") })).toBeDisabled();
+    expect(barter.getByRole("button", { name: AppControl.text("submit_request") })).toHaveAttribute(
+      "aria-disabled",
+      "true",
+    );
     await act(async () => release());
     const sent = http.requests[1] as HttpRequest;
     expect(pathOf(sent)).toBe("POST me/discount-requests");

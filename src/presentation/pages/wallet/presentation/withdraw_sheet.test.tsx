@@ -51,7 +51,7 @@ const typeCode = (text: string) => fireEvent.change(code(), { target: { value: t
 async function toCodeStage(otp = WithdrawOtp.fromJson({ phone_masked: "0912***4567", resend_in: 3 })) {
   render(<WithdrawSheet wallet={WALLET} repo={fake.repo as unknown as WalletRepo} onClose={onClose} />);
   fireEvent.click(byKey("withdraw_send_code") as HTMLElement);
-  expect((byKey("withdraw_send_code") as HTMLButtonElement).disabled).toBe(true);
+  expect(byKey("withdraw_send_code")).toHaveAttribute("aria-disabled", "true");
   await act(async () => fake.codeAnswers[0]?.(right(otp)));
 }
 
@@ -67,7 +67,7 @@ describe("the withdrawal sheet", () => {
     expect(fake.repo.withdraw).not.toHaveBeenCalled();
     typeCode("۱۲3٤5");
     expect(fake.repo.withdraw).toHaveBeenCalledWith("12345");
-    expect((byKey("withdraw_confirm") as HTMLButtonElement).disabled).toBe(true);
+    expect(byKey("withdraw_confirm")).toHaveAttribute("aria-disabled", "true");
     await act(async () => fake.withdrawAnswers[0]?.(right(new WithdrawResult())));
     expect(onClose).toHaveBeenCalledWith(true);
   });
