@@ -16,7 +16,10 @@ import {
   asInt,
   asMap,
   asString,
+  countUpTo,
   type JsonMap,
+  MOST_DAYS,
+  MOST_HOURS,
   real,
   textAsSent,
   textOr,
@@ -390,7 +393,7 @@ export class CancellationTerms {
 
   static fromJson(json: JsonMap): CancellationTerms {
     return new CancellationTerms({
-      freeWindowHours: asInt(json.free_window_hours),
+      freeWindowHours: countUpTo(json.free_window_hours, MOST_HOURS),
       // Only an explicit false takes the booking out of the free window.
       withinFreeWindow: json.within_free_window !== false,
       feePercent: real(json.fee_percent),
@@ -554,7 +557,7 @@ export class BookingEdit {
       opens: asString(json.opens),
       reason: asString(json.reason),
       reasonCode: asString(json.reason_code),
-      maxAdvanceDays: asInt(json.max_advance_days),
+      maxAdvanceDays: countUpTo(json.max_advance_days, MOST_DAYS),
       editsRemaining: asInt(json.edits_remaining),
       maxEdits: asInt(json.max_edits),
       editableFields: textList(json.editable_fields),
@@ -762,7 +765,7 @@ export class Breakdown {
       net: real(json.net),
       taxAmount: real(json.tax_amount),
       total: real(json.total),
-      days: asInt(json.days),
+      days: countUpTo(json.days, MOST_DAYS),
       rows: PresentedRow.listFrom(json.rows),
       currencyNote: asString(json.currency_note),
     });
@@ -886,7 +889,7 @@ export class Booking {
       changeSummary: ChangeSummary.fromJson(json.change_summary),
       adjustments: recordList(json.adjustments, BookingAdjustment.fromJson),
       deliveredAt: readIsoDateTime(json.delivered_at),
-      days: asInt(period.days),
+      days: countUpTo(period.days, MOST_DAYS),
     });
   }
 
