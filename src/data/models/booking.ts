@@ -12,6 +12,7 @@ import {
 import { InvoiceSheet, VoucherSheet } from "./document_sheets";
 import { readIsoDateTime } from "./json/iso_date_time";
 import {
+  amountFits,
   asBool,
   asInt,
   asMap,
@@ -21,6 +22,7 @@ import {
   MOST_DAYS,
   MOST_HOURS,
   real,
+  realOrAbsent,
   textAsSent,
   textOr,
   trimmedText,
@@ -891,6 +893,24 @@ export class Booking {
       deliveredAt: readIsoDateTime(json.delivered_at),
       days: countUpTo(period.days, MOST_DAYS),
     });
+  }
+
+  /**
+   * Whether the booking's totals are ones it can show: each an amount from 0 up (see `amountFits`), so that no
+   * list or page draws a total below zero or of 22 digits. Signed rows, fees and balances are not totals.
+   */
+  static totalsFit(json: JsonMap): boolean {
+    const amounts = asMap(json.amounts);
+    const breakdown = asMap(json.breakdown);
+    return [
+      amounts.sub_total,
+      amounts.total,
+      amounts.net,
+      amounts.payable_now,
+      breakdown.net,
+      breakdown.tax_amount,
+      breakdown.total,
+    ].every((figure) => amountFits(figure, realOrAbsent));
   }
 
   get isCancelled(): boolean {
