@@ -351,3 +351,78 @@ test("a discount code on a slow network holds next step back, so payment asks wh
   await openGateway(page);
   expect(digitsOf((await gateway(page).locator("#gateway-amount").textContent()) ?? "")).toBe(shown);
 });
+
+/** Answers the draft calls matching `path` with the stand-in's own reply, its payment figures changed by `slip`. */
+async function slipFigures(page: Page, path: RegExp, slip: (options: Record<string, unknown>) => void) {
+  await page.route(path, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data?: { step?: string; options?: Record<string, unknown> } };
+    if (body.data?.step === "payment" && body.data.options !== undefined) slip(body.data.options);
+    await route.fulfill({ response: reply, json: body });
+  });
+}
+
+test("a payment answer with a payable below zero is told as unreadable, and the next tap offers the real amount", async ({
+  app,
+  page,
+  standIn,
+  language,
+  axe,
+}) => {
+  const t = TEXTS[language];
+  await standIn.draftScenario({ steps: "short" });
+  const { token } = await standIn.signIn(57);
+  await openDraft(app, token);
+  const saveDates = /\/drafts\/[^/]+\/steps\/dates$/;
+  // The amount due and what is left after the wallet, which the bar shows, both below zero.
+  await slipFigures(page, saveDates, (options) => {
+    options.amount = -1_894_000;
+    options.wallet = { ...(options.wallet as object), payable_after_wallet: -1_894_000 };
+  });
+  await expect(payButton(page)).toBeEnabled();
+  await payButton(page).click();
+  await expect(key(page, "flow_error")).toContainText(t.server_reply_unreadable);
+  await expect(key(page, "date_step")).toBeVisible();
+  await expect(key(page, "payment_step")).toHaveCount(0);
+  await axe();
+  await key(page, "flow_error").scrollIntoViewIfNeeded();
+  await shoot(app, "payment-unreadable");
+
+  await page.unroute(saveDates);
+  await expect(payButton(page)).toBeEnabled();
+  await payButton(page).click();
+  await expect(key(page, "payment_step")).toBeVisible();
+  const shown = digitsOf(await headline(page).innerText());
+  expect(Number(shown)).toBeGreaterThan(0);
+  // What the bar shows is what the gateway is asked for.
+  await openGateway(page);
+  expect(digitsOf(await gateway(page).locator("#gateway-amount").innerText())).toBe(shown);
+});
+
+test("a booking resumed to pay with a wallet part above its total is told as unreadable; pay again opens the step", async ({
+  app,
+  page,
+  standIn,
+  language,
+}) => {
+  await standIn.draftScenario({ steps: "short" });
+  const { token } = await standIn.signIn(42);
+  await signedIn(app, token);
+  const resumePath = /\/bookings\/10233\/resume$/;
+  await slipFigures(page, resumePath, (options) => {
+    const wallet = (options.wallet ?? {}) as Record<string, unknown>;
+    options.wallet = { ...wallet, wallet_applied: Number(options.amount) + 1, payable_after_wallet: 0 };
+  });
+  await key(page, "tab_bookings").click();
+  await key(page, "booking_card_10233").click();
+  await expect(key(page, "booking_detail_list")).toBeVisible();
+  await key(page, "detail_action_pay").click();
+  await expect(snack(page)).toContainText(TEXTS[language].server_reply_unreadable);
+  await expect(key(page, "payment_step")).toHaveCount(0);
+  await page.unroute(resumePath);
+  await expect(key(page, "detail_action_pay")).toBeEnabled();
+  await key(page, "detail_action_pay").click();
+  await expect(key(page, "payment_step")).toBeVisible();
+  await key(page, "pay_method_gateway").click();
+  await expect(payButton(page)).toBeEnabled();
+});

@@ -5,9 +5,11 @@ import {
   asMap,
   asString,
   CODE_RESEND_MOST_SECONDS,
+  countUpTo,
   firstPresent,
   isJsonObject,
   type JsonMap,
+  MOST_DAYS,
   real,
   textAsSent,
   trimmedText,
@@ -23,19 +25,10 @@ const strictSection = (parent: JsonMap, key: string): JsonMap => strictMap(paren
 
 const clamp = (x: number, lo: number, hi: number): number => Math.min(Math.max(x, lo), hi);
 
-const atLeastOne = (n: number | undefined): number | undefined => (n !== undefined && n >= 1 ? n : undefined);
-
-/**
- * A figure that sizes or times something on screen, taken only up to a sane most; beyond it the built-in value
- * holds, since a server's slip (a code length of 1e21) would otherwise draw or wait for ever.
- */
-const atMost = (n: number | undefined, most: number): number | undefined =>
-  n !== undefined && n <= most ? n : undefined;
-
 // One-time codes are typed into one box per digit; no service sends more than eight.
 const MAX_CODE_LENGTH = 8;
-const MAX_BOOKING_DAYS = 365;
-const MAX_ADVANCE_DAYS = 365;
+/** The longest rental when the server names none the app can use. */
+export const DEFAULT_MAX_DAYS = 30;
 
 // ---- small records ---------------------------------------------------------------------------------------
 
@@ -383,18 +376,15 @@ export class AppSettings {
       supportAddress: asString(support.address),
       supportPhoneDial: asString(support.phone_dial),
       defaultBranchId: asInt(firstPresent(json.default_branch_id, booking.default_branch_id)),
-      otpLength: atMost(atLeastOne(asInt(firstPresent(auth.otp_length, json.otp_length))), MAX_CODE_LENGTH),
-      otpResendAfterSeconds: atMost(
-        atLeastOne(asInt(auth.otp_resend_after_seconds)),
-        CODE_RESEND_MOST_SECONDS,
-      ),
+      otpLength: countUpTo(firstPresent(auth.otp_length, json.otp_length), MAX_CODE_LENGTH, 1),
+      otpResendAfterSeconds: countUpTo(auth.otp_resend_after_seconds, CODE_RESEND_MOST_SECONDS, 1),
       passwordLogin: asBool(auth.password_login, true) && features.passwordLogin,
       emailOtpLogin: asBool(auth.email_otp_login, true),
       passwordReset: asBool(auth.password_reset, true),
       maintenance: MaintenanceInfo.fromJson(asMap(app.maintenance)),
       version: VersionPolicy.fromJson(asMap(app.version)),
       features,
-      maxDays: atMost(asInt(booking.max_days), MAX_BOOKING_DAYS) ?? 30,
+      maxDays: countUpTo(booking.max_days, MOST_DAYS) ?? DEFAULT_MAX_DAYS,
       rentalHours: RentalHours.fromJson(asMap(rental.hours)),
       discountCodes: DiscountCodesSettings.fromJson(asMap(json.discount_codes)),
       terms: BookingTerms.fromJson(asMap(booking.terms)),
@@ -402,7 +392,7 @@ export class AppSettings {
       customPickupFee: real(rental.custom_pickup_fee),
       customPickupHours: RentalHours.maybe(rental.custom_pickup_hours),
       customReturnHours: RentalHours.maybe(rental.custom_return_hours),
-      maxAdvanceDays: atMost(asInt(booking.max_advance_days), MAX_ADVANCE_DAYS) ?? 0,
+      maxAdvanceDays: countUpTo(booking.max_advance_days, MOST_DAYS) ?? 0,
       minHours: clamp(asInt(booking.min_hours) ?? 24, 1, 720),
       guest: GuestAccess.fromJson(asMap(json.guest)),
       defaultWindow: SearchWindow.fromJson(asMap(json.search).default_window),

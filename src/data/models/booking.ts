@@ -12,12 +12,17 @@ import {
 import { InvoiceSheet, VoucherSheet } from "./document_sheets";
 import { readIsoDateTime } from "./json/iso_date_time";
 import {
+  amountFits,
   asBool,
   asInt,
   asMap,
   asString,
+  countUpTo,
   type JsonMap,
+  MOST_DAYS,
+  MOST_HOURS,
   real,
+  realOrAbsent,
   textAsSent,
   textOr,
   trimmedText,
@@ -390,7 +395,7 @@ export class CancellationTerms {
 
   static fromJson(json: JsonMap): CancellationTerms {
     return new CancellationTerms({
-      freeWindowHours: asInt(json.free_window_hours),
+      freeWindowHours: countUpTo(json.free_window_hours, MOST_HOURS),
       // Only an explicit false takes the booking out of the free window.
       withinFreeWindow: json.within_free_window !== false,
       feePercent: real(json.fee_percent),
@@ -554,7 +559,7 @@ export class BookingEdit {
       opens: asString(json.opens),
       reason: asString(json.reason),
       reasonCode: asString(json.reason_code),
-      maxAdvanceDays: asInt(json.max_advance_days),
+      maxAdvanceDays: countUpTo(json.max_advance_days, MOST_DAYS),
       editsRemaining: asInt(json.edits_remaining),
       maxEdits: asInt(json.max_edits),
       editableFields: textList(json.editable_fields),
@@ -762,7 +767,7 @@ export class Breakdown {
       net: real(json.net),
       taxAmount: real(json.tax_amount),
       total: real(json.total),
-      days: asInt(json.days),
+      days: countUpTo(json.days, MOST_DAYS),
       rows: PresentedRow.listFrom(json.rows),
       currencyNote: asString(json.currency_note),
     });
@@ -886,8 +891,26 @@ export class Booking {
       changeSummary: ChangeSummary.fromJson(json.change_summary),
       adjustments: recordList(json.adjustments, BookingAdjustment.fromJson),
       deliveredAt: readIsoDateTime(json.delivered_at),
-      days: asInt(period.days),
+      days: countUpTo(period.days, MOST_DAYS),
     });
+  }
+
+  /**
+   * Whether the booking's totals are ones it can show: each an amount from 0 up (see `amountFits`), so that no
+   * list or page draws a total below zero or of 22 digits. Signed rows, fees and balances are not totals.
+   */
+  static totalsFit(json: JsonMap): boolean {
+    const amounts = asMap(json.amounts);
+    const breakdown = asMap(json.breakdown);
+    return [
+      amounts.sub_total,
+      amounts.total,
+      amounts.net,
+      amounts.payable_now,
+      breakdown.net,
+      breakdown.tax_amount,
+      breakdown.total,
+    ].every((figure) => amountFits(figure, realOrAbsent));
   }
 
   get isCancelled(): boolean {

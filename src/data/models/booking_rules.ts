@@ -7,10 +7,12 @@ import {
   asInt,
   asMap,
   asString,
+  countUpTo,
   firstPresent,
   isJsonObject,
   type JsonMap,
   jsonText,
+  MOST_HOURS,
   realOr0,
   textOr,
 } from "./json/readers";
@@ -314,7 +316,7 @@ export class BookingRules {
     if (!isJsonObject(value)) return undefined;
     return new BookingRules({
       hoursToPickup: asDouble(value.hours_to_pickup),
-      freeEditHours: asInt(value.free_edit_hours),
+      freeEditHours: countUpTo(value.free_edit_hours, MOST_HOURS),
       reducePenaltyPercent: asDouble(value.reduce_penalty_percent),
       cancelPenaltyPercent: asDouble(value.cancel_penalty_percent),
     });

@@ -6,7 +6,9 @@ import {
   asInt,
   asMap,
   asString,
+  countUpTo,
   type JsonMap,
+  MOST_DAYS,
   realOr0,
   textOr,
 } from "#/data/models/json/readers";
@@ -317,7 +319,7 @@ export class DraftLive {
   static fromJson(json: JsonMap): DraftLive {
     const deposit = asMap(json.deposit);
     return new DraftLive({
-      days: asInt(json.days) ?? 0,
+      days: countUpTo(json.days, MOST_DAYS) ?? 0,
       total: realOr0(json.total),
       net: realOr0(json.net),
       tax: realOr0(json.tax),
@@ -524,7 +526,7 @@ export class Draft {
       step: textOr(json.step, "dates"),
       steps: recordList(json.steps, DraftStepRow.fromJson),
       loginStep: textOr(json.login_step, "renter"),
-      days: asInt(json.days) ?? 0,
+      days: countUpTo(json.days, MOST_DAYS) ?? 0,
       values: DraftValues.fromJson(asMap(json.values)),
       quote: DraftPriceTable.fromQuote(json.quote),
       hold: DraftHold.fromJson(json.hold, receivedAt),

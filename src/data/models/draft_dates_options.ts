@@ -1,19 +1,23 @@
 // What the dates step of a draft offers: branches, places of the user's own choice, the calendar and the texts.
 import { dequal } from "dequal";
+import { DEFAULT_MAX_DAYS } from "#/data/models/app_settings";
 import {
   asDouble,
   asInt,
   asMap,
   asString,
+  countUpTo,
   isJsonObject,
   type JsonMap,
   jsonText,
+  MOST_DAYS,
   realOr0,
   textForm,
   textOr,
 } from "#/data/models/json/readers";
 import {
   type Fields,
+  isAbsent,
   listEquals,
   objectRecord,
   optionalEquals,
@@ -326,7 +330,10 @@ export class DraftWindow {
     return new DraftWindow({
       firstDate: readDay(json.first_date),
       maxStart: readDay(json.max_start),
-      maxDays: asInt(json.max_days),
+      // A length the app cannot use is the settings' built-in one; only a window that names none stays without.
+      maxDays: isAbsent(json.max_days)
+        ? undefined
+        : (countUpTo(json.max_days, MOST_DAYS) ?? DEFAULT_MAX_DAYS),
     });
   }
 

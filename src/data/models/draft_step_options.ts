@@ -2,6 +2,7 @@
 // finished booking.
 import { dequal } from "dequal";
 import {
+  amountFits,
   asBool,
   asDouble,
   asInt,
@@ -602,6 +603,21 @@ export class PaymentOptions {
   }
 
   static readonly empty = PaymentOptions.fromJson({});
+
+  /**
+   * Whether the step's figures are ones the user can be shown and charged: the amount due, the wallet's part and
+   * what is left after it, each an amount from 0 up, and neither part above the amount due. A zero left to pay,
+   * the wallet covering it, is one; the price table's credit lines are signed rows and are not looked at.
+   */
+  static figuresFit(options: JsonMap): boolean {
+    const wallet = asMap(options.wallet);
+    const figures = [options.amount, wallet.wallet_applied, wallet.payable_after_wallet];
+    if (!figures.every((figure) => amountFits(figure))) return false;
+    const due = asDouble(options.amount) ?? 0;
+    return (
+      (asDouble(wallet.wallet_applied) ?? 0) <= due && (asDouble(wallet.payable_after_wallet) ?? 0) <= due
+    );
+  }
 
   equals(other: unknown): boolean {
     return (

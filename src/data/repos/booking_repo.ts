@@ -3,7 +3,7 @@ import type { BookingFilter } from "#/data/models/booking_filter";
 import { DraftOpened } from "#/data/models/booking_rules";
 import { BookingsPage } from "#/data/models/bookings_page";
 import { CancelPreview } from "#/data/models/cancel_preview";
-import { isJsonObject } from "#/data/models/json/readers";
+import { isJsonObject, type JsonMap } from "#/data/models/json/readers";
 import { tolerantObjects } from "#/data/models/json/record";
 import {
   CancelOtp,
@@ -21,7 +21,8 @@ import { HttpError, type QueryValue } from "#/platform/http/http_client";
 import { type Either, left, right } from "#/utils/either";
 import { t } from "#/utils/i18n";
 import { trimText } from "#/utils/text";
-import { listData, recordData } from "./reply_data";
+import { readAnswer } from "./draft_repo";
+import { listData, recordData, requireFields } from "./reply_data";
 
 /**
  * A booking opened as a draft lands in the booking flow as that draft: a success without a draft holding a token
@@ -29,9 +30,9 @@ import { listData, recordData } from "./reply_data";
  */
 function opened(envelope: ApiEnvelope): DraftOpened {
   const data = recordData(envelope);
-  const read = DraftOpened.fromJson(data);
-  if (!isJsonObject(data.draft) || trimText(read.token) === "") throw new UnreadableReplyFailure();
-  return read;
+  // The flow lands the draft it carries as it is, so it is read as any draft answer is.
+  readAnswer(data);
+  return DraftOpened.fromJson(data);
 }
 
 /** A booking document as downloaded: its file name and its bytes. */
@@ -77,21 +78,32 @@ function documentEndpoint(kind: string): GlobalApiEndpoint {
 
 const isPdf = (bytes: Uint8Array): boolean => PDF_MAGIC.every((byte, i) => bytes[i] === byte);
 
-// A booking is known by its number: without one it could be neither opened nor acted on.
-function numbered(bookings: readonly Booking[]): void {
-  if (bookings.some((booking) => trimText(booking.bookingNumber) === "")) throw new UnreadableReplyFailure();
+/**
+ * A booking is known by its number: without one it could be neither opened nor acted on. Its totals are amounts
+ * it can show, or the reply is unreadable rather than drawn with a total below zero or of 22 digits.
+ */
+function readableBooking(json: unknown): JsonMap {
+  const booking = requireFields(json, { text: "booking_number" });
+  if (!Booking.totalsFit(booking)) throw new UnreadableReplyFailure();
+  return booking;
+}
+
+// Each booking of a list as one alone; elements that are not objects are skipped by the list's reader.
+function numbered(list: readonly unknown[]): void {
+  for (const element of list) if (isJsonObject(element)) readableBooking(element);
 }
 
 const readBookings = (envelope: ApiEnvelope): Booking[] => {
-  const bookings = tolerantObjects(listData(envelope), Booking.fromJson);
-  numbered(bookings);
+  const list = listData(envelope);
+  const bookings = tolerantObjects(list, Booking.fromJson);
+  numbered(list);
   return bookings;
 };
 
 const readBookingsPage = (envelope: ApiEnvelope, page: number): BookingsPage => {
-  listData(envelope); // the page's data is the list itself; its figures come from the meta
+  const list = listData(envelope); // the page's data is the list itself; its figures come from the meta
   const read = BookingsPage.fromEnvelope(envelope, page);
-  numbered(read.bookings);
+  numbered(list);
   return read;
 };
 
@@ -136,7 +148,7 @@ export class BookingRepo {
   show(number: string): Promise<Either<Failure, Booking>> {
     return guard(
       () => this.#client.request(GlobalApiEndpoint.booking.fill(number), "get"),
-      (envelope) => Booking.fromJson(recordData(envelope, { text: "booking_number" })),
+      (envelope) => Booking.fromJson(readableBooking(envelope.data)),
     );
   }
 
@@ -165,7 +177,7 @@ export class BookingRepo {
         this.#client.request(GlobalApiEndpoint.cancelBooking.fill(number), "post", {
           body: { confirm: true, code },
         }),
-      (envelope) => Booking.fromJson(recordData(envelope, { text: "booking_number" })),
+      (envelope) => Booking.fromJson(readableBooking(envelope.data)),
     );
   }
 

@@ -3,7 +3,8 @@ import { DocumentsStatus, DocumentUpload, DraftLive } from "#/data/models/draft"
 import { DraftAnswer } from "#/data/models/draft_answer";
 import { DatesOptions } from "#/data/models/draft_dates_options";
 import type { DaySet } from "#/data/models/draft_reading";
-import { isJsonObject, textAsSent } from "#/data/models/json/readers";
+import { PaymentOptions } from "#/data/models/draft_step_options";
+import { isJsonObject, type JsonMap, textAsSent } from "#/data/models/json/readers";
 import type { ApiEnvelope } from "#/network/api_envelope";
 import { type Failure, UnreadableReplyFailure } from "#/network/failures";
 import { GlobalApiEndpoint } from "#/network/global_api_endpoint";
@@ -12,7 +13,7 @@ import type { NetworkClient, RequestOptions, RequestType } from "#/network/netwo
 import type { HttpReply } from "#/platform/http/http_client";
 import { type Either, isRight } from "#/utils/either";
 import { DraftKeys } from "./draft_keys";
-import { recordData } from "./reply_data";
+import { recordData, requireDraftToken } from "./reply_data";
 
 /** A JSON request body as the booking flow builds it; sent unchanged. */
 export type DraftBody = Readonly<Record<string, unknown>>;
@@ -29,9 +30,18 @@ const signedIn = (): boolean => {
  * is not the server's draft but something in between: landing it would put a blank draft in place of the user's.
  */
 function answer(envelope: ApiEnvelope): DraftAnswer {
-  const data = recordData(envelope);
-  const read = DraftAnswer.fromJson(data, envelope.message);
-  if (!isJsonObject(data.draft) || read.draft.token === "") throw new UnreadableReplyFailure();
+  return readAnswer(recordData(envelope), envelope.message);
+}
+
+/**
+ * A draft answer, unreadable without its draft's token, and on the payment step when its figures are none the
+ * user could be charged (a negative amount, an unreadable one, the wallet's part above the total): Pay would be
+ * offered for a figure the gateway then does not charge.
+ */
+export function readAnswer(data: JsonMap, message?: string): DraftAnswer {
+  requireDraftToken(data);
+  const read = DraftAnswer.fromJson(data, message);
+  if (read.step === "payment" && !PaymentOptions.figuresFit(read.options)) throw new UnreadableReplyFailure();
   return read;
 }
 // A document answer names its slot: without it the upload would land on no slot.

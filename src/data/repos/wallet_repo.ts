@@ -12,7 +12,13 @@ import { wholeNumber } from "#/data/models/wallet/wallet_readers";
 import { WithdrawalReport, WithdrawOtp, WithdrawResult } from "#/data/models/wallet/withdrawal";
 import { apiBase, apiOrigin, resolveAddress } from "#/network/api_config";
 import type { ApiEnvelope } from "#/network/api_envelope";
-import { ApiFailure, ConnectionFailure, type Failure, GlobalFailure } from "#/network/failures";
+import {
+  ApiFailure,
+  ConnectionFailure,
+  type Failure,
+  GlobalFailure,
+  UnreadableReplyFailure,
+} from "#/network/failures";
 import { GlobalApiEndpoint } from "#/network/global_api_endpoint";
 import { guard } from "#/network/guard";
 import { NetworkClient } from "#/network/network_client";
@@ -165,9 +171,13 @@ export class WalletRepo {
   wallet(): Promise<Either<Failure, Wallet>> {
     return guard(
       () => WalletRepo.client.request(PATHS.wallet, "get"),
-      // A wallet is its figures: a reply with neither would be drawn as a balance of 0.
-      (envelope) =>
-        Wallet.fromJson(recordData(envelope, { number: ["withdrawable_balance", "deposit_held"] })),
+      // A wallet is its figures: a reply with neither would be drawn as a balance of 0, one whose figures
+      // cannot be amounts (a balance below zero) as it comes, with a withdrawal offered.
+      (envelope) => {
+        const data = recordData(envelope, { number: ["withdrawable_balance", "deposit_held"] });
+        if (!Wallet.figuresFit(data)) throw new UnreadableReplyFailure();
+        return Wallet.fromJson(data);
+      },
     );
   }
 

@@ -118,6 +118,38 @@ export const CODE_LIFE_MOST_SECONDS = 3600;
 export const secondsUpTo = (seconds: number, most: number, fallback: number): number =>
   seconds <= most ? seconds : fallback;
 
+/** The longest rental, the furthest ahead a booking may start, and the longest any count of days may reach. */
+export const MOST_DAYS = 365;
+/** The most any count of hours may reach: a year of them. */
+export const MOST_HOURS = MOST_DAYS * 24;
+
+/**
+ * A count that sizes, dates or times something on screen (days, hours, a code's digits), as a whole number from
+ * `least` up to a sane most; outside them, or when it is no number at all, absent, so that the reader's
+ * built-in value holds. A server's slip (1e21 days, or -1) would otherwise draw, date or wait for ever.
+ */
+export function countUpTo(value: unknown, most: number, least = 0): number | undefined {
+  const n = asInt(value);
+  return n !== undefined && n >= least && n <= most ? n : undefined;
+}
+
+/**
+ * The most a figure of money may be: above it a whole amount is no longer exact in a JavaScript number, and no
+ * price, balance or payment comes near it.
+ */
+export const MOST_AMOUNT = Number.MAX_SAFE_INTEGER;
+
+/**
+ * Whether a figure of money as sent is one the user can be shown and charged: missing or null (its reader's 0),
+ * or what `read` makes of it, from 0 to MOST_AMOUNT. A negative, endless or unreadable figure, or one no price
+ * comes near (1e21), is a server's slip that no screen may draw as it comes.
+ */
+export function amountFits(value: unknown, read: (value: unknown) => number | undefined = asDouble): boolean {
+  if (isAbsent(value)) return true;
+  const n = read(value);
+  return n !== undefined && n >= 0 && n <= MOST_AMOUNT;
+}
+
 /** The text form trimmed; absent when null, missing or empty after trimming. */
 export function trimmedText(value: unknown): string | undefined {
   const text = isAbsent(value) ? "" : trimText(jsonText(value));
@@ -129,7 +161,12 @@ export function trimmedText(value: unknown): string | undefined {
  * (blanks around allowed, Western digits only), 0 when that fails.
  */
 export function real(value: unknown): number {
-  if (isAbsent(value)) return 0;
-  if (typeof value === "number") return Number.isNaN(value) ? 0 : value;
-  return parseDecimalText(trimText(jsonText(value))) ?? 0;
+  return realOrAbsent(value) ?? 0;
+}
+
+/** The real form of a present value (see `real`); absent for missing or null and where `real` falls back to 0. */
+export function realOrAbsent(value: unknown): number | undefined {
+  if (isAbsent(value)) return undefined;
+  if (typeof value === "number") return Number.isNaN(value) ? undefined : value;
+  return parseDecimalText(trimText(jsonText(value)));
 }

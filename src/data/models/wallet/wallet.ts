@@ -1,9 +1,9 @@
 import { BankDetails } from "#/data/models/account";
-import { asMap, isJsonObject, type JsonMap, jsonText, textOr } from "#/data/models/json/readers";
+import { amountFits, asMap, isJsonObject, type JsonMap, jsonText, textOr } from "#/data/models/json/readers";
 import { type Fields, optionalEquals } from "#/data/models/json/record";
 import { trimText } from "#/utils/text";
 import { TransactionView } from "./transactions";
-import { amount, status, trimmed, wholeNumber } from "./wallet_readers";
+import { amount, readAmount, status, trimmed, wholeNumber } from "./wallet_readers";
 
 /** Why a withdrawal cannot start; only `none` lets the wallet screen offer one. */
 export type WithdrawBlock =
@@ -107,6 +107,25 @@ export class Wallet {
       blockedReason: trimmed(json.withdraw_blocked_reason),
       labels,
     });
+  }
+
+  /**
+   * Whether the wallet's figures are ones it can show and withdraw: every balance, total and open request an
+   * amount from 0 up (see `amountFits`). A negative or unreadable balance would be drawn and offered as it comes.
+   */
+  static figuresFit(json: JsonMap): boolean {
+    const requests = [
+      json.pending_withdrawal,
+      ...(Array.isArray(json.pending_withdrawals) ? json.pending_withdrawals : []),
+    ];
+    return [
+      json.deposit_held,
+      json.withdrawable_balance,
+      json.returned_to_date,
+      json.deductions_total,
+      json.pending_withdrawals_total,
+      ...requests.filter(isJsonObject).map((request) => request.amount),
+    ].every((figure) => amountFits(figure, readAmount));
   }
 
   /** A server text for the wallet screen, trimmed; absent when missing or blank. */

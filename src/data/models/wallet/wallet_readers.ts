@@ -14,10 +14,14 @@ export const either = (json: JsonMap, ...keys: string[]): unknown => {
 
 /** Missing or null gives 0; a number as it is; a decimal text its value; anything else 0. */
 export function amount(value: unknown): number {
-  if (isAbsent(value)) return 0;
-  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
-  if (typeof value !== "string") return 0;
-  return parseDecimalText(trimText(value)) ?? 0;
+  return readAmount(value) ?? 0;
+}
+
+/** What `amount` reads from a present value; absent for missing or null and where `amount` falls back to 0. */
+export function readAmount(value: unknown): number | undefined {
+  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== "string") return undefined;
+  return parseDecimalText(trimText(value));
 }
 
 /** A number truncated; else a text that reads as a whole number; else absent. */

@@ -280,6 +280,20 @@ describe("the dates step", () => {
   });
 });
 
+describe("the dates step's calendar window", () => {
+  // A window's longest rental that no server should send still opens the range picker, within the calendar.
+  it.each([1e21, -1, 4.5, "many"])("opens the dates for a longest rental of %s", async (maxDays) => {
+    mount(DateStep, {
+      step: "dates",
+      options: {
+        calendar: { window: { first_date: "2026-05-10", max_start: "2026-06-10", max_days: maxDays } },
+      },
+    });
+    tap("flow_pickup_date");
+    await waitFor(() => expect(key("gregorian_range_dialog")).not.toBeNull());
+  });
+});
+
 describe("pickupSlots", () => {
   const slots = ["08:00", "09:00", "10:00"];
   const today = DraftToday.fromJson({ date: "2026-05-10" });

@@ -1,4 +1,4 @@
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppSettings } from "#/data/models/app_settings";
 import { BannerAction, HomeBanner, HomePayload } from "#/data/models/home_payload";
@@ -207,6 +207,20 @@ describe("the search form's rules", () => {
     expect(minimumNights(settings.minHours, days)).toBe(1);
     expect(minimumNights(50, 30)).toBe(3);
     expect(formMaxDays({ payload: payload({ counts: { max_days: 14 } }), settings })).toBe(14);
+  });
+
+  // The settings and the home both name the longest rental; neither may send the picker past the calendar.
+  it.each<[string, JsonMap, JsonMap]>([
+    ["the home's 1e21", { max_days: 1e21 }, {}],
+    ["the home's counts' 1e21", { counts: { max_days: 1e21 } }, {}],
+    ["the settings' 1e21", {}, { max_days: 1e21 }],
+    ["the home's -1", { max_days: -1 }, {}],
+    ["the home's 4.5", { max_days: 4.5 }, {}],
+    ["the home's text", { max_days: "many" }, {}],
+  ])("opens the dates for %s days", async (_name, home, booking) => {
+    mount(stateWith(home, { settings: AppSettings.fromJson({ booking }) }));
+    act(() => document.querySelector<HTMLElement>("[data-key='search_pickup_date']")?.click());
+    await waitFor(() => expect(document.querySelector("[data-key='gregorian_range_dialog']")).not.toBeNull());
   });
 
   it("writes banner texts without markup", () => {
