@@ -12,7 +12,13 @@ import { wholeNumber } from "#/data/models/wallet/wallet_readers";
 import { WithdrawalReport, WithdrawOtp, WithdrawResult } from "#/data/models/wallet/withdrawal";
 import { apiBase, apiOrigin, resolveAddress } from "#/network/api_config";
 import type { ApiEnvelope } from "#/network/api_envelope";
-import { ApiFailure, ConnectionFailure, type Failure, GlobalFailure } from "#/network/failures";
+import {
+  ApiFailure,
+  ConnectionFailure,
+  type Failure,
+  GlobalFailure,
+  UnreadableReplyFailure,
+} from "#/network/failures";
 import { GlobalApiEndpoint } from "#/network/global_api_endpoint";
 import { guard } from "#/network/guard";
 import { NetworkClient } from "#/network/network_client";
@@ -125,8 +131,11 @@ function readTransactions(envelope: ApiEnvelope, page: number): TransactionsPage
   let rowsKey = "data";
   if (Array.isArray(envelope.data)) rawRows = envelope.data;
   else {
-    rowsKey = ["rows", "items", "transactions", "data"].find((key) => !isAbsent(data[key])) ?? "rows";
-    rawRows = data[rowsKey] ?? [];
+    // A page without its rows under any of their keys would be drawn as "no transactions yet".
+    const found = ["rows", "items", "transactions", "data"].find((key) => !isAbsent(data[key]));
+    if (found === undefined) throw new UnreadableReplyFailure();
+    rowsKey = found;
+    rawRows = data[rowsKey];
   }
   if (!Array.isArray(rawRows)) throw new ShapeError(`"${rowsKey}" is not a list`);
   const meta = envelope.meta ?? {};
