@@ -580,21 +580,26 @@ test.describe("replies of the wrong shape and failing next pages", () => {
     });
   }
 
-  test("a home that comes as a list tells it with a retry that loads it", async ({
-    app,
-    page,
-    language,
-    standIn,
-  }) => {
-    await standIn.fault({ path: "home", method: "GET", body: { data: [] } });
-    await app.start();
-    await key(page, "browse_as_guest").click();
-    const failed = key(page, "home_error");
-    await expect(failed).toBeVisible();
-    await failed.getByRole("button", { name: TEXTS[language].retry }).click();
-    await expect(key(page, "home_categories")).toBeVisible();
-    expect(await standIn.requests({ path: "home" })).toHaveLength(2);
-  });
+  for (const [name, data] of [["a list", []] as [string, unknown], ["an empty object", {}]]) {
+    test(`a home that comes as ${name} tells it with a retry that loads it`, async ({
+      app,
+      page,
+      language,
+      standIn,
+    }) => {
+      await standIn.fault({ path: "home", method: "GET", body: { data } });
+      await app.start();
+      await key(page, "browse_as_guest").click();
+      // The home's own failure panel, with its retry, under the search card.
+      const failed = key(page, "home_error");
+      await expect(failed).toBeVisible();
+      await expect(key(page, "home_search")).toBeVisible();
+      await failed.getByRole("button", { name: TEXTS[language].retry }).click();
+      await expect(key(page, "home_categories")).toBeVisible();
+      await expect(failed).toHaveCount(0);
+      expect(await standIn.requests({ path: "home" })).toHaveLength(2);
+    });
+  }
 
   test("bookings that come as an object, and a booking that comes as {}, tell it with a retry", async ({
     app,

@@ -10,9 +10,9 @@ import {
 } from "#/data/models/account";
 import { DiscountCodesOverview, DiscountOption, type DiscountSource } from "#/data/models/discount_codes";
 import { isJsonObject, type JsonMap, textAsSent } from "#/data/models/json/readers";
-import { ShapeError } from "#/data/models/json/record";
+import { isAbsent, ShapeError } from "#/data/models/json/record";
 import type { ApiEnvelope } from "#/network/api_envelope";
-import type { Failure } from "#/network/failures";
+import { type Failure, UnreadableReplyFailure } from "#/network/failures";
 import { GlobalApiEndpoint, type PathValue } from "#/network/global_api_endpoint";
 import { guard } from "#/network/guard";
 import { NetworkClient, type RequestOptions, type RequestType } from "#/network/network_client";
@@ -73,6 +73,21 @@ function readTicket(envelope: ApiEnvelope): SupportTicket {
   );
 }
 
+// A membership that does not say whether it is linked would be drawn as "not linked".
+function readMembership(envelope: ApiEnvelope): MembershipStatus {
+  const data = recordData(envelope);
+  if (isAbsent(data.linked)) throw new UnreadableReplyFailure();
+  return MembershipStatus.fromJson(data);
+}
+
+// An overview with none of its lists would be drawn as programmes never asked and no codes.
+function readDiscountCodes(envelope: ApiEnvelope): DiscountCodesOverview {
+  const data = recordData(envelope);
+  if (!["options", "codes", "history"].some((key) => Array.isArray(data[key])))
+    throw new UnreadableReplyFailure();
+  return DiscountCodesOverview.fromJson(data);
+}
+
 let sharedClient: NetworkClient | undefined;
 
 /** The signed-in customer's account: profile, avatar, password, phone, e-mail, representatives, support, content. */
@@ -105,7 +120,9 @@ export class AccountRepo {
     return this.#call(
       () => PATHS.history,
       "get",
-      (envelope) => strictDataList(envelope, ProfileChange.fromJson),
+      // A change without its id did not come from the history as we know it.
+      (envelope) =>
+        strictDataList(envelope, (json) => ProfileChange.fromJson(requireFields(json, { id: "id" }))),
     );
   }
 
@@ -184,19 +201,11 @@ export class AccountRepo {
   }
 
   membership(): Promise<Either<Failure, MembershipStatus>> {
-    return this.#call(
-      () => PATHS.membership,
-      "get",
-      (envelope) => MembershipStatus.fromJson(recordData(envelope)),
-    );
+    return this.#call(() => PATHS.membership, "get", readMembership);
   }
 
   discountCodes(): Promise<Either<Failure, DiscountCodesOverview>> {
-    return this.#call(
-      () => PATHS.discountCodes,
-      "get",
-      (envelope) => DiscountCodesOverview.fromJson(recordData(envelope)),
-    );
+    return this.#call(() => PATHS.discountCodes, "get", readDiscountCodes);
   }
 
   requestDiscountCode(identifier: string, source: DiscountSource): Promise<Either<Failure, DiscountOption>> {
@@ -215,7 +224,11 @@ export class AccountRepo {
     return this.#call(
       () => PATHS.support,
       "get",
-      (envelope) => listData(envelope).filter(isJsonObject).map(SupportTicket.fromJson),
+      // A listed ticket without its key could be tapped but never opened.
+      (envelope) =>
+        listData(envelope)
+          .filter(isJsonObject)
+          .map((json) => SupportTicket.fromJson(requireFields(json, { text: "key" }))),
     );
   }
 

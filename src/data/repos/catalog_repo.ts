@@ -5,10 +5,10 @@ import type { Car, CarAvailability, CarPage } from "#/data/models/car";
 import type { CarFilters } from "#/data/models/car_filters";
 import type { HomePayload } from "#/data/models/home_payload";
 import { isJsonObject } from "#/data/models/json/readers";
-import { ShapeError } from "#/data/models/json/record";
+import { isAbsent, ShapeError } from "#/data/models/json/record";
 import type { Province } from "#/data/models/province";
 import type { ApiEnvelope } from "#/network/api_envelope";
-import type { Failure } from "#/network/failures";
+import { type Failure, UnreadableReplyFailure } from "#/network/failures";
 import { GlobalApiEndpoint } from "#/network/global_api_endpoint";
 import { guard } from "#/network/guard";
 import { NetworkClient } from "#/network/network_client";
@@ -158,11 +158,29 @@ const readCarPage = ({ CarPage }: typeof import("#/data/models/car"), envelope: 
   return CarPage.fromEnvelope(envelope);
 };
 
+// The keys a home is read from. A home with none of them would be drawn as the search card alone, with no
+// failure and no retry.
+const HOME_KEYS = [
+  "categories",
+  "featured",
+  "newest",
+  "banners",
+  "branches",
+  "counts",
+  "available_count",
+  "max_days",
+  "offers",
+  "cities",
+  "deposit_banner",
+  "sections",
+] as const;
+
 const readHome = () =>
-  withRecords(
-    homeRecords,
-    ({ HomePayload }, envelope): HomePayload => HomePayload.fromJson(recordData(envelope)),
-  );
+  withRecords(homeRecords, ({ HomePayload }, envelope): HomePayload => {
+    const data = recordData(envelope);
+    if (!HOME_KEYS.some((key) => !isAbsent(data[key]))) throw new UnreadableReplyFailure();
+    return HomePayload.fromJson(data);
+  });
 const readSettings = (envelope: ApiEnvelope): AppSettings => AppSettings.fromJson(envelope.map);
 
 // One client for every catalogue repository, made on first use.

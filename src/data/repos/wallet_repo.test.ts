@@ -73,7 +73,7 @@ describe("transactions", () => {
     ["a plain list", [{ id: "a" }, "noise", { id: "b" }], undefined, ["a", "b"]],
     ["rows under items", { items: [{ id: "c" }] }, undefined, ["c"]],
     ["rows under data", { rows: null, data: [{ id: "d" }] }, undefined, ["d"]],
-    ["no rows at all", { total: 3 }, undefined, []],
+    ["an empty page", { rows: [], total: 0 }, undefined, []],
   ])("rows from %s", async (_name, data, meta, ids) => {
     http.handler = () => json({ data, meta });
     const page = value(await repo.transactions({ page: 4 }));

@@ -131,8 +131,11 @@ function readTransactions(envelope: ApiEnvelope, page: number): TransactionsPage
   let rowsKey = "data";
   if (Array.isArray(envelope.data)) rawRows = envelope.data;
   else {
-    rowsKey = ["rows", "items", "transactions", "data"].find((key) => !isAbsent(data[key])) ?? "rows";
-    rawRows = data[rowsKey] ?? [];
+    // A page without its rows under any of their keys would be drawn as "no transactions yet".
+    const found = ["rows", "items", "transactions", "data"].find((key) => !isAbsent(data[key]));
+    if (found === undefined) throw new UnreadableReplyFailure();
+    rowsKey = found;
+    rawRows = data[rowsKey];
   }
   if (!Array.isArray(rawRows)) throw new ShapeError(`"${rowsKey}" is not a list`);
   const meta = envelope.meta ?? {};

@@ -240,13 +240,21 @@ describe("the page", () => {
     expect(hotel.queryByText("Unknown member")).toBeNull();
   });
 
-  it("a failed first load shows its message and retry, which loads again", async () => {
-    replies.push(json({ error: true, message: "Down" }, 422), json({ data: { options: [] } }));
-    mount();
-    expect(await screen.findByText("Down")).toBeInTheDocument();
-    fireEvent.click(screen.getByRole("button", { name: t("retry") }));
-    await waitFor(() => card("hotel_group"));
-  });
+  // The texts are read once the test has switched the language.
+  it.each<[string, FakeReply, () => string]>([
+    ["a refusal", json({ error: true, message: "Down" }, 422), () => "Down"],
+    ["an overview without its lists", json({ data: {} }), () => t("server_reply_unreadable")],
+  ])(
+    "a first load failed by %s shows its message and retry, which loads again",
+    async (_name, reply, told) => {
+      replies.push(reply, json({ data: { options: [] } }));
+      mount();
+      expect(await screen.findByText(told())).toBeInTheDocument();
+      expect(key("discount_option_hotel_group")).toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: t("retry") }));
+      await waitFor(() => card("hotel_group"));
+    },
+  );
 });
 
 describe("pieces", () => {

@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetAppControl } from "#/core/app_control";
 import { AppSettings } from "#/data/models/app_settings";
@@ -79,6 +79,24 @@ describe("MembershipScreen", () => {
     await waitFor(() => expect(key("membership_percent")).toHaveTextContent("۱۰"));
     expect(key("membership_not_linked")).toBeNull();
     expect(http.requests.map(pathOf)).toEqual(["me/membership"]);
+  });
+
+  it.each<[string, unknown]>([
+    ["an empty record", {}],
+    ["a record that does not say whether it is linked", { partner: "Tolvi Hotels", discount_percent: 15 }],
+    ["a list", []],
+    ["null", null],
+  ])("a membership answered as %s is told with retry, even with settings held", async (_name, data) => {
+    replies["me/membership"] = json({ data });
+    mount(SETTINGS);
+    expect(await screen.findByText(t("server_reply_unreadable"))).toBeInTheDocument();
+    expect(key("membership_box")).toBeNull();
+    replies["me/membership"] = json({
+      data: { linked: true, partner: "Tolvi Hotels", discount_percent: 15 },
+    });
+    fireEvent.click(screen.getByRole("button", { name: t("retry") }));
+    await waitFor(() => expect(key("membership_linked")).not.toBeNull());
+    expect(screen.queryByText(t("server_reply_unreadable"))).toBeNull();
   });
 
   it("opened without settings, both failing: the settings' message and retry", async () => {

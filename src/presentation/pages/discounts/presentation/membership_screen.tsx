@@ -4,6 +4,7 @@ import type { MembershipStatus } from "#/data/models/account";
 import type { AppSettings } from "#/data/models/app_settings";
 import { AccountRepo } from "#/data/repos/account_repo";
 import { CatalogRepo } from "#/data/repos/catalog_repo";
+import { UnreadableReplyFailure } from "#/network/failures";
 import { useNavigator, useRoute } from "#/platform/navigator/navigator_view";
 import { LoadFailedState } from "#/presentation/pages/profile/presentation/load_failed_state";
 import { Money } from "#/presentation/widgets/money";
@@ -73,13 +74,19 @@ export function MembershipScreen({ settings: given }: MembershipScreenProps) {
         setSettings(fetched.value);
       }
     }
-    if (isLeft(membership)) failed ??= membership.value.message;
-    else {
+    // A membership the server answered in a shape we cannot read is told, even over the settings' percent:
+    // drawn from the settings alone it would pass for an answer. Other failures fall back on what is held.
+    let unreadable = false;
+    if (isLeft(membership)) {
+      failed ??= membership.value.message;
+      unreadable = membership.value instanceof UnreadableReplyFailure;
+    } else {
       held.current.status = membership.value;
       setStatus(membership.value);
     }
     setLoading(false);
-    setError(held.current.settings === undefined && held.current.status === undefined ? failed : undefined);
+    const nothingHeld = held.current.settings === undefined && held.current.status === undefined;
+    setError(nothingHeld || unreadable ? failed : undefined);
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once when the page opens

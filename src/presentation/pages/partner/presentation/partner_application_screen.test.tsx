@@ -156,6 +156,50 @@ describe("the introduction", () => {
   });
 });
 
+describe("a list or an estimate the page cannot read", () => {
+  const APPLICATION = { id: 5, reference: "PA-5", status: "submitted", status_label: "Sent", car: "Tara" };
+
+  it.each<[string, FakeReply, boolean]>([
+    ["an object where the list belongs", json({ data: {} }), true],
+    ["null where the list belongs", json({ data: null }), true],
+    ["a refusal", json({ error: true, message: "Busy" }, 503), false],
+  ])("applications answered with %s", async (_name, reply, told) => {
+    handlers["GET partner-applications"] = () => reply;
+    await mount();
+    await waitFor(() => expect(calls("GET partner-applications")).toHaveLength(1));
+    await act(async () => {});
+    await waitFor(() => expect(key("applications_error") !== null).toBe(told));
+    if (!told) return;
+    expect(must("applications_error")).toHaveTextContent(t("server_reply_unreadable"));
+    handlers["GET partner-applications"] = () => json({ data: [APPLICATION] });
+    fireEvent.click(must("applications_retry"));
+    await waitFor(() => must("owner_application_PA-5"));
+    expect(key("applications_error")).toBeNull();
+  });
+
+  it.each<[string, FakeReply, boolean]>([
+    ["a record without its figure", json({ data: { day_rate: 1 } }), true],
+    ["a list", json({ data: [] }), true],
+    ["a refusal", json({ error: true, message: "Busy" }, 503), false],
+  ])("the estimate answered with %s", async (_name, reply, told) => {
+    handlers["GET partner-applications/estimate"] = () => reply;
+    await mount();
+    await waitFor(() => expect(calls("GET partner-applications/estimate")).toHaveLength(1));
+    await waitFor(() => must("earnings_card"));
+    await waitFor(() => expect(key("estimate_retry") !== null).toBe(told));
+    if (!told) {
+      expect(must("earnings_monthly")).toHaveTextContent("…");
+      return;
+    }
+    expect(must("earnings_card")).toHaveTextContent(t("server_reply_unreadable"));
+    expect(key("earnings_monthly")).toBeNull();
+    handlers["GET partner-applications/estimate"] = () => json({ data: { monthly: 9_000_000 } });
+    fireEvent.click(must("estimate_retry"));
+    await waitFor(() => expect(must("earnings_monthly")).toHaveTextContent("9,000,000"));
+    expect(calls("GET partner-applications/estimate")).toHaveLength(2);
+  });
+});
+
 describe("the photo slots", () => {
   it("with a server minimum below four, tags, counter, hint and validation all ask for four", async () => {
     handlers["GET partner-applications/eligibility"] = () =>

@@ -5,6 +5,7 @@ import { type OwnerFormInput, type OwnerFormMessage, OwnerFormRules } from "#/da
 import type { OwnerApplication, PartnerEligibility } from "#/data/models/partner";
 import { AccountRepo } from "#/data/repos/account_repo";
 import { ownerApplicationForm, PartnerRepo, PartnerValidationFailure } from "#/data/repos/partner_repo";
+import { UnreadableReplyFailure } from "#/network/failures";
 import type { ImageSource, PickedImage } from "#/platform/image_picker/image_picker";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import { useNavigator, useRoute } from "#/platform/navigator/navigator_view";
@@ -16,6 +17,7 @@ import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/butt
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
 import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
+import { NoticeTone, TolviNotice } from "#/presentation/widgets/tolvi/notice";
 import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
 import { TolviSpinner } from "#/presentation/widgets/tolvi/spinner";
 import { c } from "#/style/colors";
@@ -39,6 +41,13 @@ const PhotoSourceSheet = lazyScreen(() => import("./partner_sheets"), "PhotoSour
 const WithdrawSheet = lazyScreen(() => import("./partner_sheets"), "WithdrawSheet");
 
 const VALUE_STEP = 300_000_000;
+
+const withoutKey = <K, V>(map: ReadonlyMap<K, V>, key: K): ReadonlyMap<K, V> => {
+  if (!map.has(key)) return map;
+  const next = new Map(map);
+  next.delete(key);
+  return next;
+};
 const FIRST_VALUE = 900_000_000;
 const LOCAL_RULES = [
   "owner_rule_year",
@@ -99,8 +108,10 @@ export function PartnerApplicationScreen() {
   const [eligibilityLoading, setEligibilityLoading] = useState(true);
   const [eligibilityError, setEligibilityError] = useState<string | undefined>(undefined);
   const [applications, setApplications] = useState<readonly OwnerApplication[]>([]);
+  const [applicationsError, setApplicationsError] = useState<string | undefined>(undefined);
   const [vehicleValue, setVehicleValue] = useState(FIRST_VALUE);
   const [estimates, setEstimates] = useState<ReadonlyMap<number, number>>(new Map());
+  const [estimateErrors, setEstimateErrors] = useState<ReadonlyMap<number, string>>(new Map());
   const asked = useRef(new Set<number>());
   const withdrawBusy = useRef(false);
   const photosNow = useRef(photos);
@@ -124,19 +135,29 @@ export function PartnerApplicationScreen() {
     else setEligibility(result.value);
   };
 
+  // A list or an estimate the server answered in a shape we cannot read is told with a retry: left quiet it
+  // would pass for "no applications" or a figure still on its way. Other failures stay quiet, as the page
+  // works without either.
   const loadApplications = async () => {
+    setApplicationsError(undefined);
     const result = await repo.applications();
-    if (route.isActive && !isLeft(result)) setApplications(result.value);
+    if (!route.isActive) return;
+    if (!isLeft(result)) setApplications(result.value);
+    else if (result.value instanceof UnreadableReplyFailure) setApplicationsError(result.value.message);
   };
 
   const refreshEstimate = async (value: number) => {
     if (asked.current.has(value)) return;
     asked.current.add(value);
+    setEstimateErrors((known) => withoutKey(known, value));
     const result = await repo.estimate(value);
     if (!route.isActive) return;
     if (isLeft(result)) {
       // Asked again the next time this value is chosen.
       asked.current.delete(value);
+      const failure = result.value;
+      if (failure instanceof UnreadableReplyFailure)
+        setEstimateErrors((known) => new Map(known).set(value, failure.message));
       return;
     }
     const monthly = result.value;
@@ -380,6 +401,8 @@ export function PartnerApplicationScreen() {
         reference={reference}
         submittedId={submittedId}
         applications={applications}
+        applicationsError={applicationsError}
+        onApplicationsRetry={() => void loadApplications()}
         banner={banner}
         withdrawing={withdrawing}
         onAnother={submitAnother}
@@ -391,11 +414,15 @@ export function PartnerApplicationScreen() {
     body = (
       <Intro
         applications={applications}
+        applicationsError={applicationsError}
+        onApplicationsRetry={() => void loadApplications()}
         eligibility={eligibility}
         eligibilityLoading={eligibilityLoading}
         eligibilityError={eligibilityError}
         vehicleValue={vehicleValue}
         estimate={estimates.get(vehicleValue)}
+        estimateError={estimateErrors.get(vehicleValue)}
+        onEstimateRetry={() => void refreshEstimate(vehicleValue)}
         onValue={setValue}
         onRetry={() => void loadEligibility()}
       />
@@ -480,11 +507,15 @@ export function PartnerApplicationScreen() {
 
 function Intro(props: {
   applications: readonly OwnerApplication[];
+  applicationsError: string | undefined;
+  onApplicationsRetry: () => void;
   eligibility: PartnerEligibility | undefined;
   eligibilityLoading: boolean;
   eligibilityError: string | undefined;
   vehicleValue: number;
   estimate: number | undefined;
+  estimateError: string | undefined;
+  onEstimateRetry: () => void;
   onValue: (value: number) => void;
   onRetry: () => void;
 }) {
@@ -528,7 +559,11 @@ function Intro(props: {
       </div>
       <h2 className="partner__title">{t("put_your_car_to_work")}</h2>
       <p className="partner__muted">{t("partner_pitch")}</p>
-      <Applications applications={props.applications} />
+      <Applications
+        applications={props.applications}
+        error={props.applicationsError}
+        onRetry={props.onApplicationsRetry}
+      />
       {earnings}
       <ol className="partner__steps">
         {steps.map(([title, line], i) => (
@@ -560,6 +595,8 @@ function Earnings(props: {
   eligibility: PartnerEligibility;
   vehicleValue: number;
   estimate: number | undefined;
+  estimateError: string | undefined;
+  onEstimateRetry: () => void;
   onValue: (value: number) => void;
 }) {
   const { earnings } = props.eligibility;
@@ -567,10 +604,27 @@ function Earnings(props: {
     <TolviCard borderColor={`color-mix(in srgb, ${c("gold")} 60%, transparent)`} dataKey="earnings_card">
       <div className="partner__stack">
         <span className="partner__small">{t("your_car_could_earn")}</span>
-        <p className="partner__figure" data-key="earnings_monthly">
-          {props.estimate === undefined ? "…" : Money.amount(props.estimate)}
-          <span className="partner__muted">{` / ${t("month")}`}</span>
-        </p>
+        {props.estimate === undefined && props.estimateError !== undefined ? (
+          <TolviNotice
+            tone={NoticeTone.danger}
+            text={props.estimateError}
+            action={
+              <button
+                type="button"
+                className="partner__text-button"
+                data-key="estimate_retry"
+                onClick={props.onEstimateRetry}
+              >
+                {t("retry")}
+              </button>
+            }
+          />
+        ) : (
+          <p className="partner__figure" data-key="earnings_monthly">
+            {props.estimate === undefined ? "…" : Money.amount(props.estimate)}
+            <span className="partner__muted">{` / ${t("month")}`}</span>
+          </p>
+        )}
         <p className="partner__muted">
           {t("earnings_basis", {
             count: earnings.rentedDaysPerMonth,
@@ -609,7 +663,33 @@ const pillTone = (application: OwnerApplication): string =>
 
 const dateOf = (date: Date): string => Money.date(WallDateTime.fromLocal(date));
 
-function Applications({ applications }: { applications: readonly OwnerApplication[] }) {
+function Applications({
+  applications,
+  error,
+  onRetry,
+}: {
+  applications: readonly OwnerApplication[];
+  error: string | undefined;
+  onRetry: () => void;
+}) {
+  if (error !== undefined)
+    return (
+      <TolviCard
+        borderColor={`color-mix(in srgb, ${c("danger")} 40%, transparent)`}
+        dataKey="applications_error"
+      >
+        <div className="partner__stack">
+          <b>{t("my_car_applications")}</b>
+          <p className="partner__muted">{error}</p>
+          <TolviButton
+            label={t("retry")}
+            style={TolviButtonStyle.ghost}
+            onPressed={onRetry}
+            dataKey="applications_retry"
+          />
+        </div>
+      </TolviCard>
+    );
   if (applications.length === 0) return null;
   return (
     <section className="partner__stack" data-key="owner_applications">
@@ -658,6 +738,8 @@ function Submitted(props: {
   reference: string;
   submittedId: number | undefined;
   applications: readonly OwnerApplication[];
+  applicationsError: string | undefined;
+  onApplicationsRetry: () => void;
   banner: string | undefined;
   withdrawing: boolean;
   onAnother: () => void;
@@ -679,7 +761,11 @@ function Submitted(props: {
       <TolviCard color={c("surface")} borderColor={c("surface")}>
         <p className="partner__muted partner__pre">{`${t("owner_form_contact_note")}\n${t("owner_result_note")}`}</p>
       </TolviCard>
-      <Applications applications={props.applications} />
+      <Applications
+        applications={props.applications}
+        error={props.applicationsError}
+        onRetry={props.onApplicationsRetry}
+      />
       <TolviButton
         label={t("owner_submit_another")}
         style={TolviButtonStyle.ghost}

@@ -71,8 +71,11 @@ describe("ProfileHistoryScreen", () => {
       />,
     );
 
-  it("a failed load offers retry, which loads again", async () => {
-    replies.push(json({ error: true, message: "Down" }, 500), json({ data: [] }));
+  it.each<[string, FakeReply]>([
+    ["a server error", json({ error: true, message: "Down" }, 500)],
+    ["a change without its id", json({ data: [{ field: "email", new_value: "a@b.c" }] })],
+  ])("a load failed by %s offers retry, which loads again", async (_name, reply) => {
+    replies.push(reply, json({ data: [] }));
     mount();
     expect(await screen.findByText(t("load_failed"))).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: t("retry") }));

@@ -45,6 +45,8 @@ export function SupportThreadScreen({ ticketKey, initialTicket }: SupportThreadS
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
+  // The notice's retry waits while its load is out, so each tap asks once.
+  const [retrying, setRetrying] = useState(false);
   const [sendError, setSendError] = useState<string | undefined>(undefined);
   const [reply, setReply] = useState("");
   const list = useRef<HTMLDivElement | null>(null);
@@ -83,6 +85,12 @@ export function SupportThreadScreen({ ticketKey, initialTicket }: SupportThreadS
       void TicketSeenStore.markSeen(result.value.key, result.value.lastStaffReply?.id);
     }
     toEnd();
+  };
+
+  const retry = async () => {
+    setRetrying(true);
+    await load();
+    if (shown.current) setRetrying(false);
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the page opens
@@ -141,7 +149,24 @@ export function SupportThreadScreen({ ticketKey, initialTicket }: SupportThreadS
         <div className="ticket-thread">
           <TolviRefresh onRefresh={load}>
             <div className="ticket-thread__list" ref={list} data-key="ticket_messages">
-              {loadError !== undefined ? <TolviNotice text={loadError} tone="warn" /> : null}
+              {loadError !== undefined ? (
+                <TolviNotice
+                  text={loadError}
+                  tone="warn"
+                  action={
+                    <button
+                      type="button"
+                      className="ticket-thread__retry"
+                      data-key="ticket_retry"
+                      disabled={retrying}
+                      aria-busy={retrying || undefined}
+                      onClick={() => void retry()}
+                    >
+                      {t("retry")}
+                    </button>
+                  }
+                />
+              ) : null}
               <div className="ticket-thread__header">
                 <span className="ticket-thread__number">
                   {t("ticket_number", { number: ticketNumber(ticket.number) })}

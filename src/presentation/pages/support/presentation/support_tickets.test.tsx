@@ -198,6 +198,53 @@ describe("the thread", () => {
   });
 });
 
+describe("the ticket list", () => {
+  it("with a ticket that has no key is told as unreadable with retry, not listed", async () => {
+    list = [...list, { number: 9, subject: "No key" }];
+    mountPage(<SupportHistoryScreen />);
+    expect(await screen.findByText(t("server_reply_unreadable"))).toBeTruthy();
+    expect(byKey("ticket_9")).toBeNull();
+    list = list.slice(0, 1);
+    fireEvent.click(screen.getByRole("button", { name: t("retry") }));
+    await found("ticket_10412");
+  });
+});
+
+describe("a thread that fails to load while a ticket is shown", () => {
+  // The texts are read once the test has switched the language.
+  it.each<[string, FakeReply, () => string]>([
+    ["an answer it cannot read", json({ data: [] }), () => t("server_reply_unreadable")],
+    ["a refusal", json({ error: true, message: "Gone fishing" }, 409), () => "Gone fishing"],
+  ])("keeps the ticket and offers a retry after %s, busy until its answer", async (_name, failed, told) => {
+    const text = told();
+    let release: (reply: FakeReply) => void = () => {};
+    const answers: (FakeReply | Promise<FakeReply>)[] = [
+      failed,
+      new Promise<FakeReply>((resolve) => {
+        release = resolve;
+      }),
+    ];
+    http.handler = () => answers.shift() ?? failed;
+    mountPage(
+      <SupportThreadScreen
+        ticketKey="m-12"
+        initialTicket={read({ key: "m-12", number: 1, subject: "Held" })}
+      />,
+    );
+    const retry = await found("ticket_retry");
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText("Held")).toBeTruthy();
+    fireEvent.click(retry);
+    await waitFor(() => expect(retry).toBeDisabled());
+    fireEvent.click(retry);
+    release(json({ data: { ticket } }));
+    await found("ticket_message_501");
+    expect(byKey("ticket_retry")).toBeNull();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(http.requests).toHaveLength(2);
+  });
+});
+
 describe("the new-ticket form", () => {
   it("refuses a blank message, sends the subject trimmed or not at all, and answers true", async () => {
     const navigator = mountPage(<div />);

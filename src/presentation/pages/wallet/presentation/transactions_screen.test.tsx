@@ -170,6 +170,19 @@ describe("the transactions list", () => {
     },
   );
 
+  it.each<[string, unknown]>([
+    ["an empty record", {}],
+    ["a record without its rows", { types: [], total: 3 }],
+  ])("a first page that comes as %s is told with retry, not as no transactions", async (_name, data) => {
+    transactions = () => json({ data });
+    open();
+    expect(await screen.findByText(t("server_reply_unreadable"))).toBeInTheDocument();
+    expect(screen.queryByText(t("no_transactions"))).toBeNull();
+    transactions = () => page([row("a")]);
+    fireEvent.click(screen.getByRole("button", { name: t("retry") }));
+    await waitFor(() => expect(byKey("tx_row_a")).not.toBeNull());
+  });
+
   it("asks a failing next page twice for any number of scrolls, then offers a retry of one request a tap", async () => {
     transactions = (query) =>
       Number(query.page) === 2 ? json({ message: "down" }, 502) : page([row("a")], { last_page: 2 });
