@@ -633,7 +633,7 @@ describe("the side menu", () => {
   });
 
   it("switches the language 320 ms after it closed", async () => {
-    const change = vi.spyOn(AppLanguage, "change").mockResolvedValue(true);
+    const change = vi.spyOn(AppLanguage, "change").mockResolvedValue("switched");
     const { routes } = await mountShell();
     await tap("open_menu");
     await tap("menu_language");
@@ -643,7 +643,7 @@ describe("the side menu", () => {
   });
 
   it("says so when the language could not be switched", async () => {
-    vi.spyOn(AppLanguage, "change").mockResolvedValue(false);
+    vi.spyOn(AppLanguage, "change").mockResolvedValue("failed");
     await mountShell();
     await tap("open_menu");
     await tap("menu_language");

@@ -365,9 +365,9 @@ class ShellActions {
   };
 
   switchLanguage = async (): Promise<void> => {
-    const switched = await AppLanguage.change(currentLanguage() === "fa" ? "en" : "fa");
+    const outcome = await AppLanguage.change(currentLanguage() === "fa" ? "en" : "fa");
     // Said in the language still shown; the drawer's switch stays there for another try.
-    if (!switched && this.mounted) SnackBar.show(t("language_switch_failed"));
+    if (outcome === "failed" && this.mounted) SnackBar.show(t("language_switch_failed"));
   };
 
   reloadForLanguage = (): void => {
