@@ -91,7 +91,7 @@ test("the app framed by another page does not start: it would share the store an
   await expect(alert).toContainText("Tolvi Rent does not open inside another site's page");
   await expect(framed.locator(".tolvi-splash")).toHaveAttribute("aria-busy", "false");
   await expect(framed.getByRole("progressbar")).toHaveCount(0);
-  const open = alert.getByRole("link", { name: /Open in its own page/ });
+  const open = alert.getByRole("link", { name: /Open in a new tab/ });
   await expect(open).toHaveAttribute("target", "_blank");
   const opened = page.context().waitForEvent("page");
   await open.click();
