@@ -71,12 +71,12 @@ for (const { what, module, open, shown } of FIRST_SCREENS) {
     expect(network.refused()).toBeGreaterThan(0);
     await axe();
 
-    // Still offline: the retry asks again and tells it again.
-    const retry = failure.getByRole("button", { name: t.retry });
+    // Still offline: the retry asks again and tells it again, in a failure drawn anew.
     const refusedBefore = network.refused();
-    await retry.click();
-    await expect(failure).toBeVisible();
-    await expect.poll(network.refused).toBeGreaterThan(refusedBefore);
+    await failure.evaluate((element) => element.setAttribute("data-told", ""));
+    await failure.getByRole("button", { name: t.retry }).click();
+    await expect(page.locator('[data-key="route_failure"]:not([data-told])')).toBeVisible();
+    expect(network.refused()).toBeGreaterThan(refusedBefore);
 
     await network.restore();
     await failure.getByRole("button", { name: t.retry }).click();

@@ -273,6 +273,8 @@ describe("the callbacks the shell hands the screens", () => {
     }
     world.catalog.car.mockResolvedValueOnce(left(new Silent()));
     const first = routes().length;
+    // Taps are held until the pushed page is drawn; a user taps again once it is on screen.
+    await waitFor(() => expect(document.querySelector('[data-route="car_detail"]')).not.toBeNull());
     await tap("home_screen__openCarById");
     await waitFor(() => expect(showError).toHaveBeenCalledWith(t("errorglobal")));
     expect(routes()).toHaveLength(first);
