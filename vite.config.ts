@@ -44,13 +44,10 @@ function preloadFirstScreenFonts(): Plugin {
 }
 
 // When the entry does not come (the network dropped it, or the page names a chunk a new deploy removed), the
-// splash stops saying it is busy and shows the failure from index.html's template, in both languages (the stored
-// one cannot be read yet), with a button that loads the page again.
+// error is logged and the splash says so with index.html's own machinery (its "start-failed" template).
 const START_FAILED =
-  "const failed=()=>{const splash=document.querySelector('.tolvi-splash'),note=document.getElementById('start-failed');" +
-  "if(!splash||!note||splash.querySelector('.start-failed'))return;splash.setAttribute('aria-busy','false');" +
-  "splash.querySelector('.tv-spinner')?.remove();splash.append(note.content.cloneNode(true));" +
-  "splash.querySelector('.start-failed__retry')?.addEventListener('click',()=>location.reload())};";
+  "const failed=(e)=>{console.error('[startup] the entry did not load:',e);" +
+  "window.__tolviStartFailed?.('start-failed')};";
 
 // The entry is fetched and compiled at once (a module preload) but run only once the splash in index.html has
 // been painted: run as the parser ends, its evaluation often shares one long task with the splash's first style

@@ -38,6 +38,8 @@ for (const [why, fail] of ENTRY_FAILURES) {
     const entry = /import\("([^"]+)"\)/.exec(html)?.[1];
     expect(entry).toBeDefined();
     await page.route(`**${entry}`, fail);
+    const logged: string[] = [];
+    page.on("console", (message) => logged.push(message.text()));
     await page.reload();
 
     const splash = page.locator(".tolvi-splash");
@@ -46,6 +48,8 @@ for (const [why, fail] of ENTRY_FAILURES) {
     await expect(alert).toContainText("Tolvi Rent could not open");
     await expect(splash).toHaveAttribute("aria-busy", "false");
     await expect(page.getByRole("progressbar")).toHaveCount(0);
+    // The failure it caught is logged, for whoever looks at the console.
+    expect(logged).toContainEqual(expect.stringMatching(/^\[startup\] the entry did not load: .+/));
     await axe();
 
     await page.unroute(`**${entry}`);
@@ -56,7 +60,7 @@ for (const [why, fail] of ENTRY_FAILURES) {
   });
 }
 
-test("the app framed by another page does not start: it would share the store and the history of the page around it", async ({
+test("the app framed by another page does not start: it would share the store and the history of the page around it; it says so in both languages", async ({
   app,
   page,
 }) => {
@@ -79,4 +83,19 @@ test("the app framed by another page does not start: it would share the store an
   await page.waitForTimeout(1500);
   expect(framedApiCalls).toEqual([]);
   await expect(framed?.locator(".tolvi-splash") ?? page.locator("never")).toHaveCount(1);
+
+  // Not an endless busy splash: the frame says why, and offers the app in a page of its own.
+  if (!framed) throw new Error("no frame");
+  const alert = framed.getByRole("alert");
+  await expect(alert).toContainText("تولوی رنت درون صفحهٔ سایت دیگری باز نمی‌شود");
+  await expect(alert).toContainText("Tolvi Rent does not open inside another site's page");
+  await expect(framed.locator(".tolvi-splash")).toHaveAttribute("aria-busy", "false");
+  await expect(framed.getByRole("progressbar")).toHaveCount(0);
+  const open = alert.getByRole("link", { name: /Open in a new tab/ });
+  await expect(open).toHaveAttribute("target", "_blank");
+  const opened = page.context().waitForEvent("page");
+  await open.click();
+  const own = await opened;
+  await expect(own.locator('[data-key="tolvi_root"]')).toBeVisible();
+  await expect(own.getByRole("alert")).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import en from "../assets/translations/en.json" with { type: "json" };
 import fa from "../assets/translations/fa.json" with { type: "json" };
 import { expect, ONLY_FA, test } from "./fixture";
 
@@ -45,4 +46,33 @@ test("a switch to English whose texts cannot arrive leaves the app Persian and s
   await switchFromTheDrawer(page);
   await expect(page.locator("html")).toHaveAttribute("lang", "en");
   await expect(page).toHaveTitle("Tolvi Rent");
+});
+
+test("server texts that cannot come after a switch are told with a retry, and come by themselves when the network returns", {
+  tag: ONLY_FA,
+}, async ({ page, context }) => {
+  await page.goto("/");
+  await page.locator('[data-key="browse_as_guest"]').click();
+  // English once, so its texts are in the app: the switch itself needs no network later.
+  await switchFromTheDrawer(page);
+  await expect(page.locator("html")).toHaveAttribute("lang", "en");
+  await switchFromTheDrawer(page);
+  await expect(page.locator("html")).toHaveAttribute("lang", "fa");
+  await expect(page.locator('[data-key="home_screen"]')).toBeVisible();
+
+  await context.setOffline(true);
+  await switchFromTheDrawer(page);
+  await expect(page.locator("html")).toHaveAttribute("lang", "en");
+  const snack = page.locator('[data-key="snack_bar"]');
+  await expect(snack).toContainText(en.language_texts_stale);
+  await expect(snack.getByRole("button", { name: en.retry })).toBeVisible();
+
+  const homeInEnglish = page.waitForResponse(
+    (response) =>
+      /\/api\/v1\/home(\?|$)/.test(response.url()) &&
+      response.request().headers()["x-lang"] === "en" &&
+      response.ok(),
+  );
+  await context.setOffline(false);
+  await homeInEnglish;
 });

@@ -14,6 +14,7 @@ import { createRoot } from "react-dom/client";
 import { DefaultSettings } from "#/core/default_settings";
 import { tolviRootRoute } from "#/presentation/pages/app_control/tolvi_root";
 import { i18n, type LanguageCode, switchLanguage } from "#/utils/i18n";
+import { log } from "#/utils/log";
 import { MyApp } from "./my_app";
 import { browserSteps, main } from "./startup";
 
@@ -46,6 +47,21 @@ async function runApp(container: HTMLElement, language: LanguageCode, onFirstFra
   }
 }
 
+declare global {
+  interface Window {
+    /** index.html's splash message for a start that cannot go on, by the id of its template. */
+    __tolviStartFailed?: (template: "start-failed" | "start-framed") => void;
+  }
+}
+
 // A gateway may send its frame on to any page of the app; framed, the app would share the signed-in store and
-// the window's history with the app around it, so it starts only as a page of its own.
-if (window.top === window.self) void main(browserSteps(runApp, mountPoint));
+// the window's history with the app around it, so it starts only as a page of its own, and says so.
+if (window.top === window.self) {
+  main(browserSteps(runApp, mountPoint)).catch((error: unknown) => {
+    log("startup", "the start failed:", error);
+    window.__tolviStartFailed?.("start-failed");
+  });
+} else {
+  log("startup", "framed by another page: not started");
+  window.__tolviStartFailed?.("start-framed");
+}

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect } from "react";
-import { setCurrentLocale, setPlatformName } from "#/core/session";
+import { AppLanguage } from "#/core/app_language";
+import { setPlatformName } from "#/core/session";
 import { afterNextPaint, afterPaintWhenIdle } from "#/platform/navigator/after_paint";
 import type { RouteKind, RouteOptions } from "#/platform/navigator/navigator";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
@@ -9,7 +10,8 @@ import {
   LoadingOverlayHost,
   preloadOverlayToasts,
 } from "#/presentation/widgets/loading_overlay";
-import { Money } from "#/presentation/widgets/money";
+import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
+import { Glyphs } from "#/presentation/widgets/tolvi/icon";
 import { SkeletonBox, TolviShimmer } from "#/presentation/widgets/tolvi/skeleton";
 import { useScreenAdapter } from "#/style/screen_adapter";
 import { AppTheme, applyThemeToDocument, Themes } from "#/style/theme";
@@ -42,6 +44,27 @@ function routePlaceholder(kind: RouteKind) {
 const onRouteError = () => LoadingOverlay.showError(translate("errorglobal"));
 
 /**
+ * A route that cannot close (the first page: sign-in, the shell) and whose screen did not arrive: the failure
+ * stays on screen, with a retry that asks for the screen's code again once the network is back.
+ */
+function RouteFailure({ kind, retry }: { kind: RouteKind; retry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className={`route-failure route-failure--${kind}`} role="alert" data-key="route_failure">
+      <EmptyState
+        icon={Glyphs.warning}
+        title={t("load_failed")}
+        message={t("couldnt_load_body")}
+        actionLabel={t("retry")}
+        onAction={retry}
+      />
+    </div>
+  );
+}
+
+const routeFailure = (kind: RouteKind, retry: () => void) => <RouteFailure kind={kind} retry={retry} />;
+
+/**
  * The app's root view: session values, theme, design units, the loading overlay and the navigator. It redraws
  * when the language or the theme mode changes; the screen-size adapter keeps the design units current.
  */
@@ -51,9 +74,8 @@ export function MyApp({ navigator, home, onFirstFrame }: MyAppProps) {
   const language = i18n.language;
 
   // Set while drawing, not in an effect: children's effects run first, and they may already send requests.
-  setCurrentLocale(language);
+  AppLanguage.applyLocale(language);
   setPlatformName("android");
-  Money.locale = language;
 
   const theme = Themes.of(mode === "dark" ? "dark" : "light");
   LoadingOverlay.configLoading();
@@ -84,6 +106,7 @@ export function MyApp({ navigator, home, onFirstFrame }: MyAppProps) {
           home={home}
           placeholder={routePlaceholder}
           onRouteError={onRouteError}
+          failure={routeFailure}
         />
       </LoadingOverlayHost>
     </div>

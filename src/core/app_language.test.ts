@@ -36,7 +36,7 @@ const PERSIAN = { locale: "fa", persianDigits: true, texts: "fa", page: "fa rtl"
 const ENGLISH = { locale: "en", persianDigits: false, texts: "en", page: "en ltr" };
 
 async function startInPersian() {
-  expect(await AppLanguage.change("fa")).toBe(true);
+  expect(await AppLanguage.change("fa")).toBe("switched");
   expect(shown()).toEqual(PERSIAN);
 }
 
@@ -60,7 +60,7 @@ describe("AppLanguage.change", () => {
     await Promise.resolve();
     expect(shown()).toEqual(PERSIAN);
     arrive();
-    expect(await pending).toBe(true);
+    expect(await pending).toBe("switched");
 
     expect(order).toEqual([`save en (${JSON.stringify(ENGLISH)})`, "changed en"]);
   });
@@ -84,7 +84,7 @@ describe("AppLanguage.change", () => {
     );
     const log = captureLog();
 
-    expect(await AppLanguage.change("en")).toBe(false);
+    expect(await AppLanguage.change("en")).toBe("failed");
     log.stop();
 
     expect(shown()).toEqual(PERSIAN);
@@ -100,7 +100,7 @@ describe("AppLanguage.change", () => {
     vi.spyOn(LocalStorage, "saveLanguage").mockRejectedValue(new DOMException("quota", "QuotaExceededError"));
     const log = captureLog();
 
-    expect(await AppLanguage.change("en")).toBe(true);
+    expect(await AppLanguage.change("en")).toBe("switched");
     log.stop();
 
     expect(shown()).toEqual(ENGLISH);
@@ -118,5 +118,76 @@ describe("AppLanguage.change", () => {
     expect(save).toHaveBeenCalledTimes(2);
     expect(Money.isPersian).toBe(false);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  describe("two switches close together end on the last one asked", () => {
+    it("when the first one's texts are still on the way", async () => {
+      await startInPersian();
+      let arrive: () => void = () => {};
+      vi.mocked(loadLanguage).mockImplementationOnce(
+        () =>
+          new Promise((resolve) => {
+            arrive = resolve;
+          }),
+      );
+      const told: unknown[] = [];
+      AppLanguage.changed.subscribe((language) => told.push(language));
+
+      const first = AppLanguage.change("en");
+      const second = AppLanguage.change("fa");
+      expect(await second).toBe("switched");
+      arrive();
+
+      expect(await first).toBe("overtaken");
+      expect(shown()).toEqual(PERSIAN);
+      expect(await LocalStorage.getLanguage()).toBe("fa");
+      expect(told).toEqual([]);
+    });
+
+    it("when the first one has switched but its choice is still being stored", async () => {
+      await startInPersian();
+      const save = LocalStorage.saveLanguage.bind(LocalStorage);
+      let stored: () => void = () => {};
+      vi.spyOn(LocalStorage, "saveLanguage").mockImplementationOnce(
+        (language) =>
+          new Promise((resolve) => {
+            stored = () => resolve(save(language));
+          }),
+      );
+      const told: unknown[] = [];
+      AppLanguage.changed.subscribe((language) => told.push(language));
+
+      const first = AppLanguage.change("en");
+      await vi.waitFor(() => expect(shown()).toEqual(ENGLISH));
+      const second = AppLanguage.change("fa");
+      expect(await second).toBe("switched");
+      stored();
+
+      expect(await first).toBe("overtaken");
+      expect(shown()).toEqual(PERSIAN);
+      // Persian was told at the start already; the overtaken English is never told after it.
+      expect(told).toEqual([]);
+      expect(AppLanguage.changed.value).toBe("fa");
+    });
+
+    it("when the first one's texts fail after the second was asked: only the second one answers", async () => {
+      await startInPersian();
+      let refuse: () => void = () => {};
+      vi.mocked(loadLanguage).mockImplementationOnce(
+        () =>
+          new Promise((_, reject) => {
+            refuse = () => reject(new TypeError("Failed to fetch dynamically imported module"));
+          }),
+      );
+      const log = captureLog();
+      const first = AppLanguage.change("en");
+      const second = AppLanguage.change("fa");
+      refuse();
+      const outcomes = await Promise.all([first, second]);
+      log.stop();
+
+      expect(outcomes).toEqual(["overtaken", "switched"]);
+      expect(shown()).toEqual(PERSIAN);
+    });
   });
 });

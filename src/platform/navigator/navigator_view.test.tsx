@@ -246,6 +246,37 @@ describe("lazily loaded screens", () => {
     });
     expect(await screen.findByRole("button", { name: "detail 0" })).toBeInTheDocument();
   });
+  it("keep the first route with its failure told and a retry that asks for the code again", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<{ Detail: typeof Counter }>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockRejectedValueOnce(new Error("still offline"))
+      .mockResolvedValue({ Detail: Counter });
+    const Root = lazyScreen(load, "Detail");
+    const errors: unknown[] = [];
+    const stack = new RouteStack(new FakeBackSource());
+    render(
+      <NavigatorView
+        navigator={stack}
+        home={{ name: "root", build: () => <Root name="root" /> }}
+        onRouteError={(error) => errors.push(error)}
+        failure={(kind, retry) => (
+          <button type="button" onClick={retry}>
+            retry {kind}
+          </button>
+        )}
+      />,
+    );
+
+    // The first route cannot close: it stays, told, and the overlay's message is not added over it.
+    fireEvent.click(await screen.findByRole("button", { name: "retry page" }));
+    fireEvent.click(await screen.findByRole("button", { name: "retry page" }));
+    expect(await screen.findByRole("button", { name: "root 0" })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(stack.routes.map((r) => r.name)).toEqual(["root"]);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe("Escape", () => {

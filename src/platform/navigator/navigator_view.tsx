@@ -67,14 +67,19 @@ interface NavigatorViewProps {
   /** Shown in a route while its screen's code is still loading (a lazily loaded screen). */
   placeholder?: (kind: RouteKind) => ReactNode;
   /**
-   * A route's screen failed to load or to draw. The route is closed when it is on top (its push resolves with
-   * undefined); this tells the user.
+   * A route's screen failed to load or to draw, and the route was closed for it (it was on top and not the
+   * first; its push resolves with undefined): this tells the user.
    */
   onRouteError?: (error: unknown) => void;
+  /**
+   * Drawn in a route whose screen failed and which stays (the first route, or one covered by others): the
+   * failure told, with `retry` drawing the screen again (its code asked for anew).
+   */
+  failure?: (kind: RouteKind, retry: () => void) => ReactNode;
 }
 
 /** Draws the stack: every route stays mounted; only the top one takes input and is seen by assistive technology. */
-export function NavigatorView({ navigator, home, placeholder, onRouteError }: NavigatorViewProps) {
+export function NavigatorView({ navigator, home, placeholder, onRouteError, failure }: NavigatorViewProps) {
   if (home) navigator.setHome(home);
   const [routes, drawn] = useDrawnRoutes(navigator);
   const stack = useRef<HTMLDivElement>(null);
@@ -104,6 +109,7 @@ export function NavigatorView({ navigator, home, placeholder, onRouteError }: Na
             animate={index > 0}
             placeholder={placeholder}
             onRouteError={onRouteError}
+            failure={failure}
           />
         ))}
       </div>
@@ -160,32 +166,51 @@ interface RouteLayerProps {
   animate: boolean;
   placeholder: NavigatorViewProps["placeholder"];
   onRouteError: NavigatorViewProps["onRouteError"];
+  failure: NavigatorViewProps["failure"];
 }
 
 interface RouteBoundaryProps {
   route: RouteEntry;
   onRouteError: NavigatorViewProps["onRouteError"];
+  failure: NavigatorViewProps["failure"];
   children: ReactNode;
 }
 
-/** One route's failure (a screen's code that did not arrive, a view that threw) stays in that route. */
-class RouteBoundary extends Component<RouteBoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
+interface RouteBoundaryState {
+  failed: boolean;
+  /** The failed route could not close (the first one, or covered): its failure is drawn in its place. */
+  stays: boolean;
+}
 
-  static getDerivedStateFromError(): { failed: boolean } {
+/**
+ * One route's failure (a screen's code that did not arrive, a view that threw) stays in that route: a route on
+ * top closes, and the page below is kept; a route that cannot close shows the failure with a retry, since an
+ * empty first page would leave the app without a control.
+ */
+class RouteBoundary extends Component<RouteBoundaryProps, RouteBoundaryState> {
+  override state: RouteBoundaryState = { failed: false, stays: false };
+
+  static getDerivedStateFromError(): Partial<RouteBoundaryState> {
     return { failed: true };
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
     const { route, onRouteError } = this.props;
     log("navigator", `route "${route.name ?? route.id}" failed:`, error);
+    // Seen: the screen's next drawing (a retry, or the route opened again) loads its code anew.
     if (error instanceof ScreenLoadError) error.reported = true;
-    route.handle.pop();
-    onRouteError?.(error);
+    if (route.handle.pop()) onRouteError?.(error);
+    else this.setState({ stays: true });
   }
 
+  retry = (): void => {
+    this.setState({ failed: false, stays: false });
+  };
+
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    const { failed, stays } = this.state;
+    if (!failed) return this.props.children;
+    return stays ? (this.props.failure?.(this.props.route.kind, this.retry) ?? null) : null;
   }
 }
 
@@ -197,6 +222,7 @@ function RouteLayer({
   animate,
   placeholder,
   onRouteError,
+  failure,
 }: RouteLayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   const focusBeforeCover = useRef<HTMLElement | null>(null);
@@ -218,7 +244,7 @@ function RouteLayer({
 
   const content = (
     <RouteContext.Provider value={route.handle}>
-      <RouteBoundary route={route} onRouteError={onRouteError}>
+      <RouteBoundary route={route} onRouteError={onRouteError} failure={failure}>
         <Suspense fallback={placeholder?.(route.kind) ?? null}>{route.content}</Suspense>
       </RouteBoundary>
     </RouteContext.Provider>

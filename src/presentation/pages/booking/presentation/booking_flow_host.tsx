@@ -5,6 +5,7 @@ import { afterPaintWhenIdle } from "#/platform/navigator/after_paint";
 import { focusWhenShown } from "#/platform/navigator/focus_shown";
 import { lazyScreen } from "#/platform/navigator/lazy_screen";
 import { useNavigator } from "#/platform/navigator/navigator_view";
+import { RetryBoundary } from "#/platform/navigator/retry_boundary";
 import type { BookingFlowState } from "#/presentation/pages/booking/bloc/booking_flow_cubit";
 import { GuestGate } from "#/presentation/pages/gate/guest_gate";
 import { ShellGlyphs } from "#/presentation/pages/shell/presentation/shell_glyphs";
@@ -15,6 +16,7 @@ import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import { Glyphs } from "#/presentation/widgets/tolvi/icon";
 import { BookingStepSkeleton } from "#/presentation/widgets/tolvi/skeleton";
 import { useTranslation } from "#/utils/i18n_react";
+import { log } from "#/utils/log";
 import { trimText } from "#/utils/text";
 import { useBookingFlowCubit } from "./booking_flow_scope";
 
@@ -113,15 +115,15 @@ export function BookingFlowHost({ exit, supportPhone }: BookingFlowHostProps) {
   if (state.answer === undefined && state.loadError === undefined) {
     return <BookingStepSkeleton title={t("book_now")} />;
   }
+  // Back goes through the route's guards: the step back while a step is shown, else out of the flow.
+  const backBar = (
+    <header className="tv-flow-failure__bar">
+      <AppBarAction icon={Glyphs.arrowBack} label={t("back")} onPressed={() => navigator.maybePop()} />
+    </header>
+  );
   if (state.answer === undefined) {
     return (
-      <FailurePage
-        top={
-          <header className="tv-flow-failure__bar">
-            <AppBarAction icon={Glyphs.arrowBack} label={t("back")} onPressed={() => navigator.maybePop()} />
-          </header>
-        }
-      >
+      <FailurePage top={backBar}>
         <EmptyState
           icon={ShellGlyphs.failure}
           title={t("load_failed")}
@@ -139,7 +141,27 @@ export function BookingFlowHost({ exit, supportPhone }: BookingFlowHostProps) {
   return (
     <StepBackScope canPop={mayLeave && !held} onStepBack={() => flow.back()} disabled={held}>
       <StepFocus step={state.step} title={stepTitle(state)}>
-        <StepScreen state={state} exit={exit} supportPhone={supportPhone} />
+        {/* A step whose code did not arrive keeps the flow, its step, choices and draft: the failure is told in
+            the step's place, and a retry asks for the code again. */}
+        <RetryBoundary
+          resetKey={state.step}
+          onError={(error) => log("booking", `the ${state.step} step failed:`, error)}
+          fallback={(retry) => (
+            <FailurePage top={backBar}>
+              <div role="alert" data-key="step_failure">
+                <EmptyState
+                  icon={ShellGlyphs.failure}
+                  title={t("load_failed")}
+                  message={t("couldnt_load_body")}
+                  actionLabel={t("retry")}
+                  onAction={retry}
+                />
+              </div>
+            </FailurePage>
+          )}
+        >
+          <StepScreen state={state} exit={exit} supportPhone={supportPhone} />
+        </RetryBoundary>
       </StepFocus>
     </StepBackScope>
   );

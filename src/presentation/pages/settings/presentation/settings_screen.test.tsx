@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLanguage } from "#/core/app_language";
+import { AppLanguage, type LanguageSwitch } from "#/core/app_language";
 import { ReopenSettings } from "#/presentation/pages/settings/reopen_settings";
 import { mountFirstPage } from "#/presentation/pages/shell/presentation/shell_test_kit";
 import { Money } from "#/presentation/widgets/money";
@@ -58,7 +58,7 @@ describe("the language", () => {
     let finish: () => void = () => {};
     const change = vi
       .spyOn(AppLanguage, "change")
-      .mockImplementation(() => new Promise<boolean>((done) => (finish = () => done(true))));
+      .mockImplementation(() => new Promise<LanguageSwitch>((done) => (finish = () => done("switched"))));
     mountSettings();
     act(() => fireEvent.click(screen.getByRole("radio", { name: new RegExp(t("english")) })));
     expect(change).not.toHaveBeenCalled();
@@ -71,7 +71,7 @@ describe("the language", () => {
   });
 
   it("keeps the language in use checked and says so when the switch fails", async () => {
-    vi.spyOn(AppLanguage, "change").mockResolvedValue(false);
+    vi.spyOn(AppLanguage, "change").mockResolvedValue("failed");
     mountSettings();
     await act(async () => fireEvent.click(screen.getByRole("radio", { name: new RegExp(t("persian")) })));
     expect(SnackBar.text).toBe(t("language_switch_failed"));

@@ -62,7 +62,8 @@ export function SettingsScreen() {
     busy.current = true;
     try {
       // Said in the language still shown; its row stays unchecked for another try.
-      if (!(await AppLanguage.change(locale)) && route.isActive) SnackBar.show(t("language_switch_failed"));
+      if ((await AppLanguage.change(locale)) === "failed" && route.isActive)
+        SnackBar.show(t("language_switch_failed"));
     } finally {
       if (route.isActive) busy.current = false;
     }

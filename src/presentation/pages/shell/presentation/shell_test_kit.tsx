@@ -17,6 +17,7 @@ import type { BookingFlowPatch } from "#/presentation/pages/booking/bloc/booking
 import { answerOf, ROWS, ScriptedDrafts } from "#/presentation/pages/booking/bloc/scripted_drafts";
 import { BookingsCubit } from "#/presentation/pages/bookings/bloc/bookings_cubit";
 import { CarListCubit, CarListState } from "#/presentation/pages/catalog/bloc/car_list_cubit";
+import type { CarListStatePatch } from "#/presentation/pages/catalog/bloc/car_list_state";
 import { HomeCubit } from "#/presentation/pages/home/bloc/home_cubit";
 import type { HomeStatePatch } from "#/presentation/pages/home/bloc/home_state";
 import { type Either, left, right } from "#/utils/either";
@@ -60,6 +61,9 @@ export class TestCars extends CarListCubit {
   }
   holdCars(cars: Car[]): void {
     this.emit(CarListState.initial().copyWith({ cars }));
+  }
+  put(patch: CarListStatePatch): void {
+    this.emit(this.state.copyWith(patch));
   }
 }
 

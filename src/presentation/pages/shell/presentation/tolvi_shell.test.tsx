@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppControl, resetAppControl } from "#/core/app_control";
 import { AppLanguage } from "#/core/app_language";
@@ -12,7 +12,7 @@ import { GlobalFailure } from "#/network/failures";
 import { finishOpenSignIn } from "#/presentation/pages/gate/open_sign_ins";
 import { ReopenSettings } from "#/presentation/pages/settings/reopen_settings";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
-import { resetSnackBar, SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
+import { resetSnackBar, SnackBar, SnackBarHost } from "#/presentation/widgets/tolvi/snack_bar";
 import { left, right } from "#/utils/either";
 import { i18n, t } from "#/utils/i18n";
 import { WallDateTime } from "#/utils/wall_date_time";
@@ -273,6 +273,8 @@ describe("the callbacks the shell hands the screens", () => {
     }
     world.catalog.car.mockResolvedValueOnce(left(new Silent()));
     const first = routes().length;
+    // Taps are held until the pushed page is drawn; a user taps again once it is on screen.
+    await waitFor(() => expect(document.querySelector('[data-route="car_detail"]')).not.toBeNull());
     await tap("home_screen__openCarById");
     await waitFor(() => expect(showError).toHaveBeenCalledWith(t("errorglobal")));
     expect(routes()).toHaveLength(first);
@@ -486,6 +488,62 @@ describe("reloads and sign-out", () => {
     expect(world.bookings.loads).toBe(bookingLoads + 1);
   });
 
+  it.each<[string, (world: ShellWorld, failing: boolean) => void]>([
+    ["the home's banners", (w, failing) => w.home.put(failing ? { error: "offline" } : { clearError: true })],
+    [
+      "the offers",
+      (w, failing) => w.home.put(failing ? { offersError: "offline" } : { clearOffersError: true }),
+    ],
+    [
+      "the places",
+      (w, failing) => w.home.put(failing ? { provincesError: "offline" } : { clearProvincesError: true }),
+    ],
+    [
+      "the cars' filters",
+      (w, failing) => w.cars.put(failing ? { filtersError: "offline" } : { clearFiltersError: true }),
+    ],
+  ])(
+    "a language change whose %s did not come says so with a retry, and asks again when the network returns",
+    async (_name, answer) => {
+      await mountShell();
+      render(<SnackBarHost />);
+      let failing = true;
+      vi.spyOn(world.home, "load").mockImplementation(async (options = {}) => {
+        world.home.loads.push(options);
+        answer(world, failing);
+      });
+      const reloads = () => world.home.loads.length;
+      act(() => AppLanguage.changed.set(AppLanguage.changed.value === "fa" ? "en" : "fa"));
+      await waitFor(() => expect(SnackBar.text).toBe(t("language_texts_stale")));
+      const first = reloads();
+
+      // Back online, still failing: asked once more, told again.
+      act(() => SnackBar.hide());
+      act(() => void window.dispatchEvent(new Event("online")));
+      expect(reloads()).toBe(first + 1);
+      await waitFor(() => expect(SnackBar.text).toBe(t("language_texts_stale")));
+
+      // The retry brings them; nothing more is owed.
+      failing = false;
+      const snack = await waitFor(() => {
+        const found = document.querySelector<HTMLElement>('[data-key="snack_bar"]');
+        if (!found) throw new Error("no snack bar");
+        return found;
+      });
+      await act(async () => fireEvent.click(within(snack).getByRole("button", { name: t("retry") })));
+      expect(reloads()).toBe(first + 2);
+      act(() => void window.dispatchEvent(new Event("online")));
+      expect(reloads()).toBe(first + 2);
+    },
+  );
+
+  it("a language change whose texts all came says nothing", async () => {
+    await mountShell();
+    act(() => AppLanguage.changed.set(AppLanguage.changed.value === "fa" ? "en" : "fa"));
+    await act(async () => {});
+    expect(SnackBar.text).toBeUndefined();
+  });
+
   it.each([
     ["revokes the server session", false, 1],
     ["keeps the server session for biometric sign-in", true, 0],
@@ -633,7 +691,7 @@ describe("the side menu", () => {
   });
 
   it("switches the language 320 ms after it closed", async () => {
-    const change = vi.spyOn(AppLanguage, "change").mockResolvedValue(true);
+    const change = vi.spyOn(AppLanguage, "change").mockResolvedValue("switched");
     const { routes } = await mountShell();
     await tap("open_menu");
     await tap("menu_language");
@@ -643,7 +701,7 @@ describe("the side menu", () => {
   });
 
   it("says so when the language could not be switched", async () => {
-    vi.spyOn(AppLanguage, "change").mockResolvedValue(false);
+    vi.spyOn(AppLanguage, "change").mockResolvedValue("failed");
     await mountShell();
     await tap("open_menu");
     await tap("menu_language");

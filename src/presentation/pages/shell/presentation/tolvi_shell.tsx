@@ -365,19 +365,48 @@ class ShellActions {
   };
 
   switchLanguage = async (): Promise<void> => {
-    const switched = await AppLanguage.change(currentLanguage() === "fa" ? "en" : "fa");
+    const outcome = await AppLanguage.change(currentLanguage() === "fa" ? "en" : "fa");
     // Said in the language still shown; the drawer's switch stays there for another try.
-    if (!switched && this.mounted) SnackBar.show(t("language_switch_failed"));
+    if (outcome === "failed" && this.mounted) SnackBar.show(t("language_switch_failed"));
   };
 
   reloadForLanguage = (): void => {
     if (!this.mounted) return;
+    this.forgetOwedReload();
     const { home, cars, bookings } = this.holders;
-    void home.load({ force: true });
-    void cars.loadFilters({ force: true });
+    const language = currentLanguage();
+    const texts = Promise.all([home.load({ force: true }), cars.loadFilters({ force: true })]);
     if (cars.state.cars.length > 0) void cars.search();
     void bookings.load();
+    void texts.then(() => this.#tellStaleTexts(language));
   };
+
+  /** Stops waiting for the network to fetch the server's texts again. */
+  forgetOwedReload: () => void = () => {};
+
+  /**
+   * The home's banners, offers and places and the cars' filters that did not come in the new language (offline)
+   * stay in the old one: said, with a retry, and fetched again by themselves when the network returns.
+   */
+  #tellStaleTexts(language: string): void {
+    if (!this.mounted || currentLanguage() !== language) return;
+    const home = this.holders.home.state;
+    const stale =
+      home.error !== undefined ||
+      home.offersError !== undefined ||
+      home.provincesError !== undefined ||
+      this.holders.cars.state.filtersError !== undefined;
+    if (!stale) return;
+    SnackBar.show(t("language_texts_stale"), {
+      action: { label: t("retry"), onPressed: this.reloadForLanguage },
+    });
+    const again = () => this.reloadForLanguage();
+    window.addEventListener("online", again, { once: true });
+    this.forgetOwedReload = () => {
+      window.removeEventListener("online", again);
+      this.forgetOwedReload = () => {};
+    };
+  }
 
   // ---- booking flows ----------------------------------------------------------------------------------
 
@@ -589,6 +618,7 @@ export function TolviShell() {
     }
     return () => {
       actions.mounted = false;
+      actions.forgetOwedReload();
       unsubscribe();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };

@@ -153,6 +153,7 @@ describe("the roadside request", () => {
     expect(field.value).toBe("   ");
     fireEvent.change(field, { target: { value: " km 12, flat tyre " } });
     ticketReply = json({ data: { ticket: { number: 1, key: "m-1" } } });
+    await waitFor(() => expect(byKey("roadside_send")).toBeEnabled());
     tap("roadside_send");
     await waitFor(() => expect(SnackBar.text).toBe(t("roadside_ticket_sent")));
     expect(byKey("roadside_sheet")).toBeNull();

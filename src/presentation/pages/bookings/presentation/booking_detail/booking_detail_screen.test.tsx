@@ -172,6 +172,8 @@ describe("a draft answered without a token", () => {
       fireEvent.click(byKey(action) as HTMLElement);
       await waitFor(() => expect(SnackBar.text).toBe(i18n.t("server_reply_unreadable")));
       expect(onOpenDraft).not.toHaveBeenCalled();
+      // Told before the screen has drawn its action free again: a user taps once it is.
+      await waitFor(() => expect(byKey(action)).toBeEnabled());
       fireEvent.click(byKey(action) as HTMLElement);
       await waitFor(() => expect(onOpenDraft).toHaveBeenCalledTimes(1));
       expect([onOpenDraft.mock.calls[0]?.[0].token, count(`POST ${path}`)]).toEqual(["t2", 2]);
