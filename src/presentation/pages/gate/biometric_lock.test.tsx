@@ -69,7 +69,7 @@ describe("BiometricLockScreen", () => {
       device.checks = [check];
     });
     await waitFor(() => expect(device.prompts).toHaveLength(1));
-    await waitFor(() => expect(key("biometric_unlock")).toBeEnabled());
+    await waitFor(() => expect(key("biometric_unlock")).not.toHaveAttribute("aria-busy"));
     if (message === undefined) expect(key("biometric_lock_message")).toBeNull();
     else expect(key("biometric_lock_message")).toHaveTextContent(t(message));
     expect(onUnlock).not.toHaveBeenCalled();

@@ -153,7 +153,10 @@ describe("the roadside request", () => {
     expect(field.value).toBe("   ");
     fireEvent.change(field, { target: { value: " km 12, flat tyre " } });
     ticketReply = json({ data: { ticket: { number: 1, key: "m-1" } } });
-    await waitFor(() => expect(byKey("roadside_send")).toBeEnabled());
+    await waitFor(() => {
+      expect(byKey("roadside_send")).toBeEnabled();
+      expect(byKey("roadside_send")).not.toHaveAttribute("aria-busy");
+    });
     tap("roadside_send");
     await waitFor(() => expect(SnackBar.text).toBe(t("roadside_ticket_sent")));
     expect(byKey("roadside_sheet")).toBeNull();

@@ -264,7 +264,10 @@ describe("the new-ticket form", () => {
     expect(await screen.findByText("Try later")).toBeTruthy();
     fireEvent.change(byKey("ticket_subject") as HTMLInputElement, { target: { value: " Keys " } });
     submitAnswer = json({ data: { ticket: { number: 2, key: "m-2" } } });
-    await waitFor(() => expect(byKey("send_ticket")).toBeEnabled());
+    await waitFor(() => {
+      expect(byKey("send_ticket")).toBeEnabled();
+      expect(byKey("send_ticket")).not.toHaveAttribute("aria-busy");
+    });
     tap("send_ticket");
     expect(await answer).toBe(true);
     expect(SnackBar.text).toBe(t("ticket_submitted"));

@@ -173,7 +173,10 @@ describe("a draft answered without a token", () => {
       await waitFor(() => expect(SnackBar.text).toBe(i18n.t("server_reply_unreadable")));
       expect(onOpenDraft).not.toHaveBeenCalled();
       // Told before the screen has drawn its action free again: a user taps once it is.
-      await waitFor(() => expect(byKey(action)).toBeEnabled());
+      await waitFor(() => {
+        expect(byKey(action)).toBeEnabled();
+        expect(byKey(action)).not.toHaveAttribute("aria-busy");
+      });
       fireEvent.click(byKey(action) as HTMLElement);
       await waitFor(() => expect(onOpenDraft).toHaveBeenCalledTimes(1));
       expect([onOpenDraft.mock.calls[0]?.[0].token, count(`POST ${path}`)]).toEqual(["t2", 2]);
