@@ -67,6 +67,68 @@ test.describe("range picker", () => {
     await expect(key(page, "result")).toHaveText("range 2025-3-16 2025-3-23");
   });
 
+  test("the Jalali sheet's days are one Tab stop; the arrows move between open days and Enter picks", {
+    tag: ONLY_FA,
+  }, async ({ page }) => {
+    await open(page, "fa");
+    await key(page, "open_range").click();
+    const sheet = key(page, "jalali_range_sheet");
+    await expect(sheet).toContainText("اسفند ۱۴۰۳");
+    const focusedKey = () => page.evaluate(() => document.activeElement?.getAttribute("data-key") ?? "");
+
+    // Tab goes round the sheet once: the days take one stop of the few.
+    const stops: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press("Tab");
+      const stop = await page.evaluate(() => {
+        const el = document.activeElement;
+        return el
+          ? `${el.tagName}:${el.getAttribute("data-key") ?? el.getAttribute("aria-label") ?? ""}`
+          : "";
+      });
+      if (stops.includes(stop)) break;
+      stops.push(stop);
+    }
+    const days = stops.filter((stop) => stop.includes("range_day_"));
+    // Nothing chosen yet: the stop is the first open day, today.
+    expect(days).toEqual(["BUTTON:range_day_2025-3-8"]);
+    expect(stops.length).toBeLessThanOrEqual(4);
+    // The days are a grid named by its month.
+    const grid = page.getByRole("grid", { name: "اسفند ۱۴۰۳" });
+    await expect(grid.getByRole("gridcell").getByRole("button")).toHaveCount(30);
+
+    await key(page, "range_day_2025-3-8").focus();
+    // Right to left: the left arrow is the next day, the right arrow the day before.
+    await page.keyboard.press("ArrowLeft");
+    expect(await focusedKey()).toBe("range_day_2025-3-9");
+    await page.keyboard.press("ArrowRight");
+    expect(await focusedKey()).toBe("range_day_2025-3-8");
+    // A week down passes over the booked Saturday into Farvardin, and back.
+    await page.keyboard.press("ArrowDown");
+    await expect(page.getByRole("grid", { name: "فروردین ۱۴۰۴" })).toBeVisible();
+    await expect.poll(focusedKey).toBe("range_day_2025-3-22");
+    await page.keyboard.press("ArrowUp");
+    await expect(grid).toBeVisible();
+    await expect.poll(focusedKey).toBe("range_day_2025-3-8");
+    // Along the row to Thursday the 23rd, then over the two booked days.
+    for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowLeft");
+    expect(await focusedKey()).toBe("range_day_2025-3-13");
+    await page.keyboard.press("ArrowLeft");
+    expect(await focusedKey()).toBe("range_day_2025-3-16");
+    await page.keyboard.press("Enter");
+    await expect(sheet).toContainText("از ۲۶ اسفند تا ۲۸ اسفند");
+    expect(await focusedKey()).toBe("range_day_2025-3-16");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(focusedKey).toBe("range_day_2025-3-23");
+    await page.keyboard.press("Enter");
+    await expect(sheet).toContainText("از ۲۶ اسفند تا ۳ فروردین");
+    // The days are one stop: the next Tab is the confirm button.
+    await page.keyboard.press("Tab");
+    expect(await focusedKey()).toBe("confirm_dates");
+    await page.keyboard.press("Enter");
+    await expect(key(page, "result")).toHaveText("range 2025-3-16 2025-3-23");
+  });
+
   test("the Gregorian dialog in English takes the day rule only", { tag: ONLY_EN }, async ({ page, axe }) => {
     await open(page, "en");
     await key(page, "open_range").click();
