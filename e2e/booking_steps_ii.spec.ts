@@ -222,11 +222,12 @@ test("each choice step tells assistive technology which card is chosen, and the 
   await openDraft(app, grant.token);
   await barButton(page).click();
 
-  // The cars: the last one tapped is the one checked.
+  // The cars: the one tapped is the one checked. The list draws its rows over a few frames, so one near the top.
   await expect(key(page, "car_step")).toBeVisible();
   const cars = page.getByRole("radiogroup", { name: t.car_choices });
-  await cars.getByRole("radio").last().click();
-  await choiceHeard(page, cars, (await cars.getByRole("radio").last().getAttribute("data-key")) ?? "");
+  const car = (await cars.getByRole("radio").nth(1).getAttribute("data-key")) ?? "";
+  await key(cars, car).click();
+  await choiceHeard(page, cars, car);
   await key(page, "flow_action").click();
 
   // The deposit tiers, named by their heading; the keys pass over a tier that cannot be chosen.
