@@ -49,7 +49,7 @@ async function resume(app: App, token: string, number: string): Promise<void> {
 async function openGateway(page: Page): Promise<void> {
   // Beside the gateway the stand-in offers cash, not usable now, so the gateway is chosen by hand.
   await key(page, "pay_method_gateway").click();
-  await expect(key(page, "pay_method_gateway")).toHaveAttribute("aria-pressed", "true");
+  await expect(key(page, "pay_method_gateway")).toHaveAttribute("aria-checked", "true");
   await expect(payButton(page)).toBeEnabled();
   await payButton(page).click();
   await expect(key(page, "payment_web_view")).toBeVisible();
@@ -69,7 +69,7 @@ test("a failed and a cancelled gateway leave the step payable; a payment left op
   const { token } = await standIn.signIn(57);
   await toPayment(app, token);
   // Cash is offered but not usable now: it shows no tile, and nothing is chosen for the user.
-  await expect(key(page, "pay_method_gateway")).toHaveAttribute("aria-pressed", "false");
+  await expect(key(page, "pay_method_gateway")).toHaveAttribute("aria-checked", "false");
   await expect(key(page, "pay_method_cod")).toHaveCount(0);
   await expect(payButton(page)).toBeDisabled();
   await expect(barLine(page)).toHaveText(t.no_payment_method);
@@ -89,7 +89,7 @@ test("a failed and a cancelled gateway leave the step payable; a payment left op
   await expect(key(page, "payment_last_payment")).toContainText(language === "fa" ? "ناموفق" : "failed");
   await expect(payButton(page)).toHaveText(t.pay_now);
   // The way the user chose is still chosen: nobody is asked to choose again.
-  await expect(key(page, "pay_method_gateway")).toHaveAttribute("aria-pressed", "true");
+  await expect(key(page, "pay_method_gateway")).toHaveAttribute("aria-checked", "true");
   await expect(payButton(page)).toBeEnabled();
   await expect(barLine(page)).toHaveCount(0);
   await shoot(app, "payment-failed");
@@ -192,7 +192,7 @@ test("a confirmation that comes on a later poll ends on the success page", async
   await gateway(page).locator("#gateway-pay").click();
   await expect(key(page, "payment_confirming")).toBeVisible();
   await expect(payButton(page)).toBeDisabled();
-  await expect(key(page, "pay_method_gateway")).toHaveAttribute("aria-pressed", "true");
+  await expect(key(page, "pay_method_gateway")).toHaveAttribute("aria-checked", "true");
   await expect(barLine(page)).toHaveCount(0);
   await shoot(app, "payment-confirming");
   // Back waits while the payment is being confirmed: the flow stays, and so do its polls.

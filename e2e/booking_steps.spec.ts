@@ -120,7 +120,7 @@ test("a booking walks its dates, places, car, deposit and insurance, the price f
   await shoot(app, "3-deposit");
   price = (await headline(page).textContent()) ?? "";
   const tiers = page.locator('.tv-tier-slot[data-available="true"] [data-key^="tier_"]');
-  const unselected = tiers.and(page.locator('[aria-pressed="false"]'));
+  const unselected = tiers.and(page.locator('[aria-checked="false"]'));
   await unselected.first().click();
   price = await priceChangesFrom(page, price);
   await shoot(app, "3-deposit-chosen");

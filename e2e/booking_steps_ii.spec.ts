@@ -1,4 +1,4 @@
-import type { Locator } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { type App, expect, test } from "./fixture";
 import {
   barButton,
@@ -175,4 +175,100 @@ test("files sent in this visit that the review rejects ask to be replaced; a fil
   await expect(key(page, "documents_error_card")).toHaveCount(0);
   await expect(key(page, "doc_license_front")).toHaveAttribute("data-replace", "false");
   await expect(key(page, "doc_id_card")).toHaveAttribute("data-replace", "true");
+});
+
+/** The data keys of a group's radios that can be chosen now, in order. */
+const usableRadios = (group: Locator) =>
+  group
+    .getByRole("radio")
+    .evaluateAll((radios) =>
+      radios.filter((r) => r.getAttribute("aria-disabled") !== "true").map((r) => r.getAttribute("data-key")),
+    );
+
+/**
+ * In a step's named group, exactly the given radio is checked and it is the group's one Tab stop; then the
+ * arrow key moves to the next radio that can be chosen (round the end) and checks that one instead.
+ */
+async function choiceHeard(page: Page, group: Locator, chosenKey: string): Promise<void> {
+  const checked = group.getByRole("radio", { checked: true });
+  await expect(checked).toHaveCount(1);
+  await expect(checked).toHaveAttribute("data-key", chosenKey);
+  await expect(group.locator('[role="radio"][tabindex="0"]')).toHaveAttribute("data-key", chosenKey);
+  const usable = await usableRadios(group);
+  const next = usable[(usable.indexOf(chosenKey) + 1) % usable.length] ?? "";
+  await key(group, chosenKey).focus();
+  await page.keyboard.press("ArrowDown");
+  await expect(checked).toHaveAttribute("data-key", next);
+  await expect(key(group, next)).toBeFocused();
+  await expect(group.getByRole("radio", { checked: false })).toHaveCount(
+    (await group.getByRole("radio").count()) - 1,
+  );
+}
+
+test("each choice step tells assistive technology which card is chosen, and the keys choose", async ({
+  app,
+  page,
+  standIn,
+  language,
+}) => {
+  test.setTimeout(120_000);
+  const t = TEXTS[language];
+  await standIn.draftScenario({
+    steps: ["dates", "car", "deposit", "insurance", "addons", "payment"],
+    methods: [{ code: "gateway" }, { code: "cod" }],
+  });
+  // A customer whose wallet does not cover the booking, so the ways to pay are offered.
+  const grant = await standIn.signIn(57);
+  await openDraft(app, grant.token);
+  await barButton(page).click();
+
+  // The cars: the one tapped is the one checked. The list draws its rows over a few frames, so one near the top.
+  await expect(key(page, "car_step")).toBeVisible();
+  const cars = page.getByRole("radiogroup", { name: t.car_choices });
+  const car = (await cars.getByRole("radio").nth(1).getAttribute("data-key")) ?? "";
+  await key(cars, car).click();
+  await choiceHeard(page, cars, car);
+  await key(page, "flow_action").click();
+
+  // The deposit tiers, named by their heading; the keys pass over a tier that cannot be chosen.
+  await expect(key(page, "deposit_step")).toBeVisible();
+  const tiers = page.getByRole("radiogroup", { name: t.cash_deposit });
+  const other = tiers.getByRole("radio", { checked: false }).and(page.locator(":not([aria-disabled])"));
+  const tier = (await other.first().getAttribute("data-key")) ?? "";
+  await key(tiers, tier).click();
+  await choiceHeard(page, tiers, tier);
+  await settled(page);
+  await barButton(page).click();
+
+  // The insurance plans.
+  await expect(key(page, "insurance_step")).toBeVisible();
+  const plans = page.getByRole("radiogroup", { name: t.insurance_plans });
+  await plans.getByRole("radio", { checked: false }).last().click();
+  const plan = (await plans.getByRole("radio", { checked: true }).getAttribute("data-key")) ?? "";
+  await choiceHeard(page, plans, plan);
+  await settled(page);
+  await barButton(page).click();
+
+  // The add-ons are check boxes: a tap ticks one, Space unticks it.
+  await expect(key(page, "addons_step")).toBeVisible();
+  const service = page.getByRole("checkbox").and(page.locator('[data-key^="addon_"]')).first();
+  await expect(service).toHaveAttribute("aria-checked", "false");
+  await service.click();
+  await expect(service).toHaveAttribute("aria-checked", "true");
+  await page.keyboard.press("Space");
+  await expect(service).toHaveAttribute("aria-checked", "false");
+  await settled(page);
+  await barButton(page).click();
+
+  // The ways to pay: nothing chosen yet, the first is the Tab stop; a tap chooses.
+  await expect(key(page, "payment_step")).toBeVisible();
+  const methods = page.getByRole("radiogroup", { name: t.payment_methods });
+  await expect(methods.getByRole("radio")).toHaveCount(2);
+  await expect(methods.getByRole("radio", { checked: true })).toHaveCount(0);
+  await expect(methods.locator('[role="radio"][tabindex="0"]')).toHaveAttribute(
+    "data-key",
+    "pay_method_gateway",
+  );
+  await key(methods, "pay_method_cod").click();
+  await choiceHeard(page, methods, "pay_method_cod");
 });

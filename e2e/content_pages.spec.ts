@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { type App, expect, test } from "./fixture";
 
@@ -70,13 +71,18 @@ test.describe("content pages", () => {
     await expect(page.locator('[data-key="content_page"]')).toBeVisible();
   });
 
-  test("a missing page offers a retry", async ({ app, language }) => {
+  test("a missing page offers a retry, inside the page's main landmark", async ({ app, language, axe }) => {
     const { page } = app;
     await app.start();
     await openFromMenu(app, "menu_about", "no-such-page");
-    await expect(page.getByText(language === "fa" ? "صفحه پیدا نشد." : "Page not found.")).toBeVisible();
+    const main = page.getByRole("main");
+    await expect(main.getByText(language === "fa" ? "صفحه پیدا نشد." : "Page not found.")).toBeVisible();
     await expect(
-      page.getByRole("button", { name: language === "fa" ? "تلاش دوباره" : "Try again" }),
+      main.getByRole("button", { name: language === "fa" ? "تلاش دوباره" : "Try again" }),
     ).toBeVisible();
+    // No content outside a landmark, a rule the shared check only reports.
+    const regions = await new AxeBuilder({ page }).withRules(["region"]).analyze();
+    expect(regions.violations.flatMap((v) => v.nodes.map((n) => n.target.join(" ")))).toEqual([]);
+    await axe();
   });
 });

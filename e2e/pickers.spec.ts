@@ -67,6 +67,68 @@ test.describe("range picker", () => {
     await expect(key(page, "result")).toHaveText("range 2025-3-16 2025-3-23");
   });
 
+  test("the Jalali sheet's days are one Tab stop; the arrows move between open days and Enter picks", {
+    tag: ONLY_FA,
+  }, async ({ page }) => {
+    await open(page, "fa");
+    await key(page, "open_range").click();
+    const sheet = key(page, "jalali_range_sheet");
+    await expect(sheet).toContainText("اسفند ۱۴۰۳");
+    const focusedKey = () => page.evaluate(() => document.activeElement?.getAttribute("data-key") ?? "");
+
+    // Tab goes round the sheet once: the days take one stop of the few.
+    const stops: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press("Tab");
+      const stop = await page.evaluate(() => {
+        const el = document.activeElement;
+        return el
+          ? `${el.tagName}:${el.getAttribute("data-key") ?? el.getAttribute("aria-label") ?? ""}`
+          : "";
+      });
+      if (stops.includes(stop)) break;
+      stops.push(stop);
+    }
+    const days = stops.filter((stop) => stop.includes("range_day_"));
+    // Nothing chosen yet: the stop is the first open day, today.
+    expect(days).toEqual(["BUTTON:range_day_2025-3-8"]);
+    expect(stops.length).toBeLessThanOrEqual(4);
+    // The days are a grid named by its month.
+    const grid = page.getByRole("grid", { name: "اسفند ۱۴۰۳" });
+    await expect(grid.getByRole("gridcell").getByRole("button")).toHaveCount(30);
+
+    await key(page, "range_day_2025-3-8").focus();
+    // Right to left: the left arrow is the next day, the right arrow the day before.
+    await page.keyboard.press("ArrowLeft");
+    expect(await focusedKey()).toBe("range_day_2025-3-9");
+    await page.keyboard.press("ArrowRight");
+    expect(await focusedKey()).toBe("range_day_2025-3-8");
+    // A week down passes over the booked Saturday into Farvardin, and back.
+    await page.keyboard.press("ArrowDown");
+    await expect(page.getByRole("grid", { name: "فروردین ۱۴۰۴" })).toBeVisible();
+    await expect.poll(focusedKey).toBe("range_day_2025-3-22");
+    await page.keyboard.press("ArrowUp");
+    await expect(grid).toBeVisible();
+    await expect.poll(focusedKey).toBe("range_day_2025-3-8");
+    // Along the row to Thursday the 23rd, then over the two booked days.
+    for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowLeft");
+    expect(await focusedKey()).toBe("range_day_2025-3-13");
+    await page.keyboard.press("ArrowLeft");
+    expect(await focusedKey()).toBe("range_day_2025-3-16");
+    await page.keyboard.press("Enter");
+    await expect(sheet).toContainText("از ۲۶ اسفند تا ۲۸ اسفند");
+    expect(await focusedKey()).toBe("range_day_2025-3-16");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(focusedKey).toBe("range_day_2025-3-23");
+    await page.keyboard.press("Enter");
+    await expect(sheet).toContainText("از ۲۶ اسفند تا ۳ فروردین");
+    // The days are one stop: the next Tab is the confirm button.
+    await page.keyboard.press("Tab");
+    expect(await focusedKey()).toBe("confirm_dates");
+    await page.keyboard.press("Enter");
+    await expect(key(page, "result")).toHaveText("range 2025-3-16 2025-3-23");
+  });
+
   test("the Gregorian dialog in English takes the day rule only", { tag: ONLY_EN }, async ({ page, axe }) => {
     await open(page, "en");
     await key(page, "open_range").click();
@@ -109,7 +171,7 @@ test.describe("date wheels", () => {
       .toBe(0);
     await expect(year.locator("[data-selected]")).toHaveText("۱۲۹۸");
     // The month list shrinks to Dey, Bahman and Esfand; the clamp keeps Dey and day 11.
-    await expect(key(page, "wheel_month").locator("button")).toHaveText(["دی", "بهمن", "اسفند"]);
+    await expect(key(page, "wheel_month").locator(".pk-wheel__item")).toHaveText(["دی", "بهمن", "اسفند"]);
     await expect(key(page, "wheel_month").locator("[data-selected]")).toHaveText("دی");
     await expect(key(page, "wheel_day").locator("[data-selected]")).toHaveText("۱۱");
     await expect(selected).toHaveText("۱۱ دی ۱۲۹۸");
@@ -117,6 +179,60 @@ test.describe("date wheels", () => {
     await expect.poll(() => key(page, "wheel_month").evaluate((el) => el.scrollTop)).toBe(0);
     await key(page, "date_picker_confirm").click();
     await expect(key(page, "result")).toHaveText("date 1920-1-2");
+  });
+
+  test("each wheel is a named spin button that says its value and turns by the keys", {
+    tag: ONLY_FA,
+  }, async ({ page, axe }) => {
+    await open(page, "fa");
+    await key(page, "open_date").click();
+    const selected = key(page, "date_picker_selected");
+    await expect(selected).toHaveText("۱۱ دی ۱۳۷۸");
+    const day = page.getByRole("spinbutton", { name: "روز" });
+    const month = page.getByRole("spinbutton", { name: "ماه" });
+    const year = page.getByRole("spinbutton", { name: "سال" });
+    const says = async (wheel: typeof day, now: number, text: string) => {
+      await expect(wheel).toHaveAttribute("aria-valuenow", String(now));
+      await expect(wheel).toHaveAttribute("aria-valuetext", text);
+    };
+    await says(day, 11, "۱۱");
+    await says(month, 10, "دی");
+    await says(year, 1378, "۱۳۷۸");
+    await axe();
+
+    // Tab stops on each wheel in turn.
+    const stops: string[] = [];
+    for (let i = 0; i < 6 && stops.length < 3; i++) {
+      await page.keyboard.press("Tab");
+      const name = await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
+      if (["روز", "ماه", "سال"].includes(name)) stops.push(name);
+    }
+    expect(stops).toEqual(["روز", "ماه", "سال"]);
+
+    await day.focus();
+    await page.keyboard.press("ArrowUp");
+    await says(day, 12, "۱۲");
+    await expect(day.locator("[data-selected]")).toHaveText("۱۲");
+    await month.focus();
+    await page.keyboard.press("PageUp");
+    // Three months on from Dey is past Esfand, the last.
+    await says(month, 12, "اسفند");
+    await page.keyboard.press("ArrowDown");
+    await says(month, 11, "بهمن");
+    await year.focus();
+    await page.keyboard.press("Home");
+    // The first year starts on 10 Dey: Bahman and day 12 stand.
+    await says(year, 1298, "۱۲۹۸");
+    await expect.poll(() => year.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(selected).toHaveText("۱۲ بهمن ۱۲۹۸");
+    await page.keyboard.press("End");
+    await says(year, 1403, "۱۴۰۳");
+    await day.focus();
+    await page.keyboard.press("PageDown");
+    await says(day, 5, "۵");
+    await expect(selected).toHaveText("۵ بهمن ۱۴۰۳");
+    await key(page, "date_picker_confirm").click();
+    await expect(key(page, "result")).toHaveText("date 2025-1-24");
   });
 });
 

@@ -19,6 +19,7 @@ import { AppNetworkImage } from "#/presentation/widgets/tolvi/app_network_image"
 import { TolviButton } from "#/presentation/widgets/tolvi/button";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
 import { TolviCheckBox } from "#/presentation/widgets/tolvi/check_box";
+import { ChoiceGroup } from "#/presentation/widgets/tolvi/choice_group";
 import { DialogContent, DialogTitle } from "#/presentation/widgets/tolvi/dialog_text";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import { Glyphs, glyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
@@ -347,31 +348,36 @@ function Kit() {
       </Section>
 
       <Section title={TEXT.tiers}>
-        <TierRow
-          amount={50000000}
-          isBase
-          selected={tier === 0}
-          onTap={() => setTier(0)}
-          title={TEXT.tierBase}
-          description={TEXT.tierDesc}
-          rentLine={TEXT.tierRentBase}
-        />
-        <TierRow
-          amount={20000000}
-          isBase={false}
-          selected={tier === 1}
-          onTap={() => setTier(1)}
-          title={TEXT.tierMid}
-          description={TEXT.tierDesc}
-          rentLine={TEXT.tierRentMore}
-        />
-        <TierRow
-          amount={0}
-          isBase={false}
-          selected={tier === 2}
-          onTap={() => setTier(2)}
-          title={TEXT.tierNone}
-        />
+        <ChoiceGroup label={TEXT.tiers}>
+          <TierRow
+            amount={50000000}
+            isBase
+            selected={tier === 0}
+            tabStop={tier === 0}
+            onTap={() => setTier(0)}
+            title={TEXT.tierBase}
+            description={TEXT.tierDesc}
+            rentLine={TEXT.tierRentBase}
+          />
+          <TierRow
+            amount={20000000}
+            isBase={false}
+            selected={tier === 1}
+            tabStop={tier === 1}
+            onTap={() => setTier(1)}
+            title={TEXT.tierMid}
+            description={TEXT.tierDesc}
+            rentLine={TEXT.tierRentMore}
+          />
+          <TierRow
+            amount={0}
+            isBase={false}
+            selected={tier === 2}
+            tabStop={tier === 2}
+            onTap={() => setTier(2)}
+            title={TEXT.tierNone}
+          />
+        </ChoiceGroup>
       </Section>
 
       <Section title={TEXT.stepper} flush>

@@ -135,7 +135,13 @@ export function JalaliDaySheet({ first, last, initial, helpText, blocked, onConf
       <WeekdayRow />
       <MonthGrid
         cells={monthCells(cursor)}
-        cell={(day) => {
+        label={Money.monthYear(cursor.toDateTime())}
+        open={(day) => dayOpen(day, first, last, blocked)}
+        preferred={selected}
+        first={first}
+        last={last}
+        onMonth={setCursor}
+        cell={(day, tabStop) => {
           const l = look(day);
           return (
             <DayCell
@@ -144,6 +150,7 @@ export function JalaliDaySheet({ first, last, initial, helpText, blocked, onConf
               enabled={l.open}
               selected={l.isSelected}
               booked={l.booked}
+              tabStop={tabStop}
               dataKey={`day_${dayKey(day)}`}
               onTap={() => setSelected(day)}
             />

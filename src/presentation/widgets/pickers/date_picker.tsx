@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type KeyboardEvent, type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { AppNavigator } from "#/platform/navigator/navigator";
 import { JALALI_MONTHS, Money } from "#/presentation/widgets/money";
 import { TolviButton } from "#/presentation/widgets/tolvi/button";
@@ -14,6 +14,7 @@ import {
   setDay,
   setMonth,
   setYear,
+  spinIndex,
   type WheelSelection,
 } from "./date_wheel_rules";
 import { clampDay, DaySet, dayOf, firstOpenDay } from "./day_rules";
@@ -93,25 +94,34 @@ export function JalaliDateSheet({ first, last, initial, title, onConfirm }: Jala
         <div className="pk-wheels__band" aria-hidden="true" />
         <Wheel
           name="day"
+          title={t("date_wheel_day")}
           share={1}
           count={maxDay(s) - dayLow + 1}
           selected={s.day - dayLow}
+          firstValue={dayLow}
+          page={7}
           label={(i) => digits(dayLow + i)}
           onIndex={(i) => setS((x) => setDay(x, minDay(x) + i))}
         />
         <Wheel
           name="month"
+          title={t("date_wheel_month")}
           share={2}
           count={maxMonth(s) - monthLow + 1}
           selected={s.month - monthLow}
+          firstValue={monthLow}
+          page={3}
           label={(i) => JALALI_MONTHS[monthLow + i - 1] ?? ""}
           onIndex={(i) => setS((x) => setMonth(x, minMonth(x) + i))}
         />
         <Wheel
           name="year"
+          title={t("date_wheel_year")}
           share={1}
           count={s.last.year - s.first.year + 1}
           selected={s.year - s.first.year}
+          firstValue={s.first.year}
+          page={10}
           label={(i) => digits(s.first.year + i)}
           onIndex={(i) => setS((x) => setYear(x, x.first.year + i))}
         />
@@ -137,15 +147,24 @@ const ITEM = 38;
 
 interface WheelProps {
   name: string;
+  /** The wheel's spoken name, translated. */
+  title: string;
   share: number;
   count: number;
   selected: number;
+  /** The value the first item stands for (a day, a month's number, a year); the others follow by one. */
+  firstValue: number;
+  /** How many items Page Up and Page Down pass. */
+  page: number;
   label: (index: number) => string;
   onIndex: (index: number) => void;
 }
 
-/** One snapping wheel column; it reports the item under the centre on every scroll update. */
-function Wheel({ name, share, count, selected, label, onIndex }: WheelProps) {
+/**
+ * One snapping wheel column; it reports the item under the centre on every scroll update. To assistive technology
+ * and the keyboard it is a spin button that says its value and turns by the keys.
+ */
+function Wheel({ name, title, share, count, selected, firstValue, page, label, onIndex }: WheelProps) {
   const ref = useRef<HTMLDivElement>(null);
   const current = useRef(selected);
   const latest = useRef(onIndex);
@@ -214,26 +233,56 @@ function Wheel({ name, share, count, selected, label, onIndex }: WheelProps) {
     }
   };
 
+  // A key lands on its item at once: a smooth scroll would pass the items between, each a choice that clamps
+  // the other wheels on its way.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.altKey || e.ctrlKey || e.metaKey) return;
+    const to = spinIndex(e.key, current.current, count, page);
+    if (to === undefined) return;
+    e.preventDefault();
+    const el = ref.current;
+    if (!el || to === current.current) return;
+    current.current = to;
+    latest.current(to);
+    el.scrollTo({ top: to * itemPx(), behavior: "instant" });
+    tilt();
+  };
+
+  // A tapped item rolls to the centre, and the scroll reports it.
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    const item = e.target instanceof Element ? e.target.closest<HTMLElement>("[data-index]") : null;
+    if (item) ref.current?.scrollTo({ top: Number(item.dataset.index) * itemPx(), behavior: "smooth" });
+  };
+
   return (
     <div
       ref={ref}
+      role="spinbutton"
+      tabIndex={0}
+      aria-label={title}
+      aria-valuenow={firstValue + selected}
+      aria-valuemin={firstValue}
+      aria-valuemax={firstValue + count - 1}
+      aria-valuetext={label(selected)}
       className="pk-wheel"
       data-key={`wheel_${name}`}
       style={{ flex: share }}
       onScroll={onScroll}
+      onKeyDown={onKeyDown}
+      onClick={onClick}
     >
+      {/* The items are what the wheel shows; the spin button above says the value. */}
       {Array.from({ length: count }, (_, i) => (
-        <button
+        <div
           // biome-ignore lint/suspicious/noArrayIndexKey: a wheel's items are its indexes
           key={i}
-          type="button"
-          tabIndex={-1}
+          aria-hidden="true"
           className="pk-wheel__item"
+          data-index={i}
           data-selected={i === selected ? "" : undefined}
-          onClick={() => ref.current?.scrollTo({ top: i * itemPx(), behavior: "smooth" })}
         >
           {label(i)}
-        </button>
+        </div>
       ))}
     </div>
   );

@@ -9,6 +9,7 @@ import {
   openWheels,
   setMonth,
   setYear,
+  spinIndex,
   type WheelSelection,
 } from "./date_wheel_rules";
 
@@ -48,5 +49,25 @@ describe("the date wheels' clamps", () => {
   it("opens inside the bounds", () => {
     expect(show(openWheels(FIRST, LAST, FIRST))).toBe("1298/10/10");
     expect(show(openWheels(FIRST, LAST, LAST))).toBe("1404/2/20");
+  });
+});
+
+describe("spinIndex", () => {
+  it.each<[key: string, index: number, to: number | undefined]>([
+    ["ArrowUp", 4, 5],
+    ["ArrowDown", 4, 3],
+    ["PageUp", 4, 7],
+    ["PageDown", 4, 1],
+    ["Home", 4, 0],
+    ["End", 4, 9],
+    // Never past the ends.
+    ["ArrowUp", 9, 9],
+    ["ArrowDown", 0, 0],
+    ["PageUp", 8, 9],
+    ["PageDown", 2, 0],
+    ["Enter", 4, undefined],
+    ["ArrowLeft", 4, undefined],
+  ])("%s from %i of ten (pages of three) goes to %s", (key, index, to) => {
+    expect(spinIndex(key, index, 10, 3)).toBe(to);
   });
 });

@@ -48,3 +48,21 @@ export const setDay = (s: WheelSelection, day: number): WheelSelection => ({ ...
 
 export const selectedDate = (s: WheelSelection): WallDateTime =>
   new JalaliDate(s.year, s.month, s.day).toDateTime();
+
+/**
+ * Where a key turns a wheel of `count` items standing on `index`, as a spin button turns: up and Page Up to later
+ * items (by one and by `page`), down and Page Down to earlier ones, Home and End to the first and the last; never
+ * past either end. Undefined for any other key.
+ */
+export function spinIndex(key: string, index: number, count: number, page: number): number | undefined {
+  const moves: Record<string, number> = {
+    ArrowUp: index + 1,
+    ArrowDown: index - 1,
+    PageUp: index + page,
+    PageDown: index - page,
+    Home: 0,
+    End: count - 1,
+  };
+  const to = moves[key];
+  return to === undefined ? undefined : clamp(to, 0, count - 1);
+}

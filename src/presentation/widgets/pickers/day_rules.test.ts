@@ -8,6 +8,7 @@ import {
   DaySet,
   emptySelection,
   firstOpenDay,
+  gridKeyDay,
   monthCells,
   type RangeRules,
   type RangeSelection,
@@ -179,5 +180,46 @@ describe("the Gregorian dialog's taps", () => {
     let range: { start?: WallDateTime | undefined; end?: WallDateTime | undefined } = {};
     for (const day of taps) range = tapDialogDay(range, d(day));
     expect(`${iso(range.start)} ${iso(range.end)}`).toBe(want);
+  });
+});
+
+describe("gridKeyDay", () => {
+  // Open from 1 March to 30 April 2025 (10 Esfand 1403 .. 10 Ordibehesht 1404) but for Friday 14 and Saturday 15.
+  const closed = new DaySet([d(14), d(15)]);
+  const open = (day: WallDateTime) => !closed.has(day);
+  const move = (key: string, from: WallDateTime, rtl = true) =>
+    iso(gridKeyDay(key, from, rtl, open, d(1), d(30, 4)));
+
+  it.each<[key: string, from: WallDateTime, rtl: boolean, to: string]>([
+    // Along the row: right to left in Persian.
+    ["ArrowLeft", d(10), true, "3/11"],
+    ["ArrowRight", d(10), true, "3/9"],
+    ["ArrowRight", d(10), false, "3/11"],
+    ["ArrowLeft", d(10), false, "3/9"],
+    // Days that are not open are passed over, by the same step.
+    ["ArrowLeft", d(13), true, "3/16"],
+    ["ArrowDown", d(8), true, "3/22"],
+    ["ArrowUp", d(22), true, "3/8"],
+    // Into the next month.
+    ["ArrowDown", d(20), true, "3/27"],
+    // Never before the first day.
+    ["ArrowUp", d(3), true, "-"],
+    ["ArrowRight", d(1), true, "-"],
+    // A Jalali month on: 20 Esfand to 20 Farvardin, and back; 31 Farvardin back to Esfand's last day, the 30th.
+    ["PageDown", d(10), true, "4/9"],
+    ["PageUp", d(9, 4), true, "3/10"],
+    ["PageUp", d(20, 4), true, "3/20"],
+    // 24 Farvardin back to 24 Esfand, which is not open: the nearest open day before it.
+    ["PageUp", d(13, 4), true, "3/13"],
+    // Before the first day there is none.
+    ["PageUp", d(24), true, "-"],
+    // The row's first and last open day (Saturday to Friday), within its month.
+    ["Home", d(12), true, "3/8"],
+    ["End", d(12), true, "3/13"],
+    ["End", d(17), true, "3/20"],
+    ["Home", d(5), false, "3/1"],
+    ["Enter", d(10), true, "-"],
+  ])("%s from %s (right to left %s) is %s", (key, from, rtl, to) => {
+    expect(move(key, from, rtl)).toBe(to);
   });
 });

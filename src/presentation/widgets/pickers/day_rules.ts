@@ -216,3 +216,65 @@ export function tapDialogDay(
   }
   return { start: d, end: undefined };
 }
+
+// The keyboard in a month grid.
+
+/** The first open day from `from` on, a day at a time in the direction of `step`, while inside the limits. */
+function openFrom(
+  from: WallDateTime,
+  step: number,
+  open: (day: WallDateTime) => boolean,
+  low: WallDateTime,
+  high: WallDateTime,
+): WallDateTime | undefined {
+  for (let d = from; !d.isBefore(low) && !d.isAfter(high); d = plusDays(d, step)) if (open(d)) return d;
+  return undefined;
+}
+
+/**
+ * Where a key moves the focus in a month grid from an open day: the arrows a day along the row (the row runs
+ * right to left when `rtl`) or a week up or down, passing over days that are not open; Page Up and Page Down the
+ * same day a month before or after (the nearest open day from there on); Home and End the first and last open day
+ * of the row within its month. Never outside first .. last. Undefined for any other key, or when no day is open
+ * that way.
+ */
+export function gridKeyDay(
+  key: string,
+  from: WallDateTime,
+  rtl: boolean,
+  open: (day: WallDateTime) => boolean,
+  first: WallDateTime,
+  last: WallDateTime,
+): WallDateTime | undefined {
+  const along = (n: number) => (rtl ? -n : n);
+  const steps: Record<string, number> = {
+    ArrowRight: along(1),
+    ArrowLeft: along(-1),
+    ArrowDown: 7,
+    ArrowUp: -7,
+  };
+  const step = steps[key];
+  if (step !== undefined) {
+    for (let d = plusDays(from, step); !d.isBefore(first) && !d.isAfter(last); d = plusDays(d, step))
+      if (open(d)) return d;
+    return undefined;
+  }
+  if (key === "PageUp" || key === "PageDown") {
+    const n = key === "PageUp" ? -1 : 1;
+    const month = shiftMonth(monthStartOf(from), n);
+    const day = Math.min(JalaliDate.fromDateTime(from).day, month.monthLength);
+    return openFrom(new JalaliDate(month.year, month.month, day).toDateTime(), n, open, first, last);
+  }
+  if (key === "Home" || key === "End") {
+    const column = JalaliDate.weekdayIndex(from);
+    const monthStart = monthStartOf(from);
+    const monthEnd = plusDays(monthStart.toDateTime(), monthStart.monthLength - 1);
+    const rowStart = plusDays(from, -column);
+    const low = rowStart.isBefore(monthStart.toDateTime()) ? monthStart.toDateTime() : rowStart;
+    const rowEnd = plusDays(from, 6 - column);
+    const high = rowEnd.isAfter(monthEnd) ? monthEnd : rowEnd;
+    const inside = (d: WallDateTime) => !d.isBefore(first) && !d.isAfter(last) && open(d);
+    return key === "Home" ? openFrom(low, 1, inside, low, high) : openFrom(high, -1, inside, low, high);
+  }
+  return undefined;
+}

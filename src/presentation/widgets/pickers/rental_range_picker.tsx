@@ -178,7 +178,13 @@ export function JalaliRangeSheet({ rules, initial, initialMonth, onConfirm }: Ja
       <WeekdayRow />
       <MonthGrid
         cells={monthCells(cursor)}
-        cell={(day) => {
+        label={Money.monthYear(cursor.toDateTime())}
+        open={(day) => cellLook(day, selection, rules).enabled}
+        preferred={end ?? start}
+        first={rules.first}
+        last={rules.last}
+        onMonth={setCursor}
+        cell={(day, tabStop) => {
           const look = cellLook(day, selection, rules);
           return (
             <DayCell
@@ -187,6 +193,7 @@ export function JalaliRangeSheet({ rules, initial, initialMonth, onConfirm }: Ja
               enabled={look.enabled}
               selected={look.selected}
               booked={look.booked}
+              tabStop={tabStop}
               dataKey={`range_day_${dayKey(day)}`}
               onTap={() => setSelection((s) => tapRangeDay(s, day, rules))}
             />

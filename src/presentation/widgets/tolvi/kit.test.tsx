@@ -127,6 +127,28 @@ describe("TolviCard", () => {
     expect(inner).toHaveBeenCalledTimes(1);
     expect(onTap).toHaveBeenCalledTimes(2);
   });
+
+  it("as a choice says whether it is chosen, and Space or Enter taps it", () => {
+    const onTap = vi.fn();
+    const { rerender } = render(
+      <TolviCard onTap={onTap} choice={{ kind: "checkbox", checked: false }}>
+        Child seat
+      </TolviCard>,
+    );
+    const box = screen.getByRole("checkbox", { name: "Child seat", checked: false });
+    expect(box.tabIndex).toBe(0);
+    fireEvent.keyDown(box, { key: " " });
+    fireEvent.keyDown(box, { key: "Enter" });
+    expect(onTap).toHaveBeenCalledTimes(2);
+    rerender(
+      <TolviCard onTap={onTap} choice={{ kind: "radio", checked: true, tabStop: false }}>
+        Basic cover
+      </TolviCard>,
+    );
+    const radio = screen.getByRole("radio", { name: "Basic cover", checked: true });
+    expect(radio.tabIndex).toBe(-1);
+    expect(screen.queryByRole("button")).toBeNull();
+  });
 });
 
 describe("TolviNotice", () => {
@@ -313,14 +335,15 @@ describe("TierRow", () => {
         amount={5000000}
         selected={isBase}
         isBase={isBase}
+        tabStop
         onTap={onTap}
         title="Standard"
         description="Refunded in 7 days"
         rentLine="Rent 12.50% less"
       />,
     );
-    const row = screen.getByRole("button");
-    expect(row).toHaveAttribute("aria-pressed", String(isBase));
+    const row = screen.getByRole("radio");
+    expect(row).toHaveAttribute("aria-checked", String(isBase));
     const rent = row.querySelector('[data-role="rent-line"]') as HTMLElement;
     expect(rent.style.color).toBe(colour);
     // Server lines and the amount follow the language's digits.

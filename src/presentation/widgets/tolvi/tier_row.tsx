@@ -13,10 +13,17 @@ export interface TierRowProps {
   title: string;
   description?: string;
   rentLine?: string;
+  /** The group's one Tab stop (see `ChoiceGroup`); the arrow keys reach the other tiers. */
+  tabStop: boolean;
+  /** Shown but not for choosing now. */
+  unavailable?: boolean;
   dataKey?: string;
 }
 
-/** A selectable deposit tier: a radio mark, its title and amount, and two optional server lines. */
+/**
+ * A selectable deposit tier, one radio of a `ChoiceGroup`: a radio mark, its title and amount, and two optional
+ * server lines.
+ */
 export function TierRow({
   amount,
   selected,
@@ -25,14 +32,20 @@ export function TierRow({
   title,
   description,
   rentLine,
+  tabStop,
+  unavailable = false,
   dataKey,
 }: TierRowProps) {
   const press = usePress(true);
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a native radio cannot hold the row's lines; the button gives Enter and Space
     <button
       type="button"
+      role="radio"
       className="tv-tier tv-pressable"
-      aria-pressed={selected}
+      aria-checked={selected}
+      aria-disabled={unavailable || undefined}
+      tabIndex={tabStop ? 0 : -1}
       data-key={dataKey}
       data-pressed={press.pressed}
       onClick={() => onTap()}

@@ -26,7 +26,12 @@ function ServiceCard({
   const description = trimText(service.description ?? "");
   const priced = service.pricePerDay > 0;
   return (
-    <TolviCard dataKey={`addon_${service.id}`} borderColor={chosen ? c("navy") : c("edge")} onTap={onTap}>
+    <TolviCard
+      dataKey={`addon_${service.id}`}
+      borderColor={chosen ? c("navy") : c("edge")}
+      onTap={onTap}
+      choice={{ kind: "checkbox", checked: chosen }}
+    >
       <div className="tv-addon" data-selected={chosen}>
         <ServiceIconTile service={service} size={44} selected={chosen} />
         <span className="tv-addon__texts">

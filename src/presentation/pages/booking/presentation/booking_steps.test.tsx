@@ -322,7 +322,10 @@ describe("the deposit step", () => {
     );
     const select = vi.spyOn(flow, "selectTier").mockResolvedValue();
     expect(key("deposit_cheque_card")).toHaveTextContent(t("cheque_amount_unset"));
-    expect(key("tier_1")).toHaveAttribute("aria-pressed", "true");
+    expect(key("tier_1")).toHaveAttribute("aria-checked", "true");
+    expect(key("tier_1")).toHaveAttribute("aria-disabled", "true");
+    // The one Tab stop of the tiers is on the tier that can be chosen.
+    expect([key("tier_0")?.tabIndex, key("tier_1")?.tabIndex]).toEqual([0, -1]);
     expect(key("tier_1")?.closest(".tv-tier-slot")).toHaveAttribute("data-available", "false");
     tap("tier_1");
     expect(select).not.toHaveBeenCalled();

@@ -1,7 +1,9 @@
+import { useId } from "react";
 import "./step_screens.css";
 import type { BookingFlowState } from "#/presentation/pages/booking/bloc/booking_flow_state";
 import { Money } from "#/presentation/widgets/money";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
+import { ChoiceGroup, tabStopIndex } from "#/presentation/widgets/tolvi/choice_group";
 import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
 import { NoticeTone, TolviNotice } from "#/presentation/widgets/tolvi/notice";
@@ -57,6 +59,12 @@ export function DepositTierScreen() {
   const { flow, state } = useFlow();
   const options = state.answer?.deposit;
   const tiers = flow.tiers;
+  const headingId = useId();
+  const stop = tabStopIndex(
+    tiers,
+    (tier) => tier.tier === state.depositTier,
+    (tier) => tier.available,
+  );
   return (
     <StepPage
       state={state}
@@ -66,32 +74,35 @@ export function DepositTierScreen() {
       }
     >
       <ChequeCard amount={options?.chequeAmount ?? 0} description={options?.words.get("cheque_desc")} />
-      <h2 className="tv-step-section">{t("cash_deposit")}</h2>
+      <h2 className="tv-step-section" id={headingId}>
+        {t("cash_deposit")}
+      </h2>
       <p className="tv-step-muted" data-key="deposit_step_intro">
         {Money.serverText(options?.words.get("cash_intro") ?? "")}
       </p>
       {tiers.length === 0 ? <TiersPlaceholder state={state} /> : null}
-      {tiers.map((tier) => (
-        <div
-          key={tier.tier}
-          className="tv-tier-slot"
-          data-available={tier.available}
-          aria-disabled={!tier.available || undefined}
-        >
-          <TierRow
-            dataKey={`tier_${tier.tier}`}
-            amount={tier.depositAmount}
-            selected={state.depositTier === tier.tier}
-            onTap={() => {
-              if (tier.available) void flow.selectTier(tier.tier);
-            }}
-            isBase={tier.tier === 0}
-            title={tier.title}
-            {...(tier.description === undefined ? {} : { description: tier.description })}
-            {...(tier.rentLine === undefined ? {} : { rentLine: tier.rentLine })}
-          />
-        </div>
-      ))}
+      {tiers.length > 0 ? (
+        <ChoiceGroup labelledBy={headingId}>
+          {tiers.map((tier, index) => (
+            <div key={tier.tier} className="tv-tier-slot" data-available={tier.available}>
+              <TierRow
+                tabStop={index === stop}
+                unavailable={!tier.available}
+                dataKey={`tier_${tier.tier}`}
+                amount={tier.depositAmount}
+                selected={state.depositTier === tier.tier}
+                onTap={() => {
+                  if (tier.available) void flow.selectTier(tier.tier);
+                }}
+                isBase={tier.tier === 0}
+                title={tier.title}
+                {...(tier.description === undefined ? {} : { description: tier.description })}
+                {...(tier.rentLine === undefined ? {} : { rentLine: tier.rentLine })}
+              />
+            </div>
+          ))}
+        </ChoiceGroup>
+      ) : null}
       {/* Without tiers the placeholder's card already carries the error. */}
       {tiers.length > 0 ? <FieldError text={state.error} dataKey="deposit_error" /> : null}
       {present(options?.policyOffNote) ? (

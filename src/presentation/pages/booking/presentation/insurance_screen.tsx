@@ -3,6 +3,7 @@ import type { PlanOption } from "#/data/models/draft_step_options";
 import { ShellGlyphs } from "#/presentation/pages/shell/presentation/shell_glyphs";
 import { Money } from "#/presentation/widgets/money";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
+import { ChoiceGroup, tabStopIndex } from "#/presentation/widgets/tolvi/choice_group";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import { Glyphs, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
@@ -14,12 +15,27 @@ import { FieldError, StepPage, StepPriceBar, useFlow } from "./flow_frame";
 /** The plan's coverage line: its description trimmed. */
 const coverage = (plan: PlanOption): string => trimText(plan.description ?? "");
 
-function PlanCard({ plan, chosen, onTap }: { plan: PlanOption; chosen: boolean; onTap: () => void }) {
+function PlanCard({
+  plan,
+  chosen,
+  tabStop,
+  onTap,
+}: {
+  plan: PlanOption;
+  chosen: boolean;
+  tabStop: boolean;
+  onTap: () => void;
+}) {
   const { t } = useTranslation();
   const text = coverage(plan);
   const excessFree = plan.excess === undefined || plan.excess <= 0;
   return (
-    <TolviCard dataKey={`insurance_${plan.key}`} borderColor={chosen ? c("navy") : c("line")} onTap={onTap}>
+    <TolviCard
+      dataKey={`insurance_${plan.key}`}
+      borderColor={chosen ? c("navy") : c("line")}
+      onTap={onTap}
+      choice={{ kind: "radio", checked: chosen, tabStop }}
+    >
       <div className="tv-plan" data-selected={chosen}>
         <span className="tv-radio" data-selected={chosen} aria-hidden="true" />
         <span className="tv-plan__texts">
@@ -50,6 +66,7 @@ export function InsuranceScreen() {
   const { flow, state } = useFlow();
   const options = state.answer?.insurance;
   const plans = options?.plans ?? [];
+  const stop = tabStopIndex(plans, (plan) => plan.key === state.insurancePlan);
   return (
     <StepPage
       state={state}
@@ -61,14 +78,17 @@ export function InsuranceScreen() {
           <TolviLoader />
         </div>
       ) : plans.length > 0 ? (
-        plans.map((plan) => (
-          <PlanCard
-            key={plan.key}
-            plan={plan}
-            chosen={state.insurancePlan === plan.key}
-            onTap={() => void flow.selectPlan(plan.key)}
-          />
-        ))
+        <ChoiceGroup label={t("insurance_plans")}>
+          {plans.map((plan, index) => (
+            <PlanCard
+              key={plan.key}
+              plan={plan}
+              chosen={state.insurancePlan === plan.key}
+              tabStop={index === stop}
+              onTap={() => void flow.selectPlan(plan.key)}
+            />
+          ))}
+        </ChoiceGroup>
       ) : (
         <EmptyState
           icon={ShellGlyphs.failure}

@@ -313,7 +313,7 @@ describe("paying at the gateway", () => {
 });
 
 describe("the way to pay across a gateway visit", () => {
-  const pressed = (code: string) => key(`pay_method_${code}`)?.getAttribute("aria-pressed");
+  const pressed = (code: string) => key(`pay_method_${code}`)?.getAttribute("aria-checked");
 
   it.each<[string, JsonMap[], string | undefined, GatewayOutcome]>([
     ["a choice among several, after a failure", [GATEWAY, COD], "pay_method_gateway", GatewayOutcome.failed],

@@ -21,6 +21,7 @@ import {
 } from "#/presentation/widgets/payment/gateway_outcome";
 import { TolviButton, TolviButtonStyle } from "#/presentation/widgets/tolvi/button";
 import { TolviCard } from "#/presentation/widgets/tolvi/card";
+import { ChoiceGroup, tabStopIndex } from "#/presentation/widgets/tolvi/choice_group";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import { glyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
@@ -158,20 +159,25 @@ function methodIcon(method: PayMethodOption) {
 function MethodTile({
   method,
   selected,
+  tabStop,
   onTap,
 }: {
   method: PayMethodOption;
   selected: boolean;
+  tabStop: boolean;
   onTap: () => void;
 }) {
   const note = isBlank(method.note) ? undefined : Money.serverText(method.note);
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a native radio cannot hold the tile's icon and lines; the button gives Enter and Space
     <button
       type="button"
+      role="radio"
       className="tv-pay-method"
       data-key={`pay_method_${method.code}`}
       data-selected={selected}
-      aria-pressed={selected}
+      aria-checked={selected}
+      tabIndex={tabStop ? 0 : -1}
       aria-label={note === undefined ? method.name : Money.joinParts(method.name, note)}
       style={{ borderColor: selected ? c("navy") : c("edge") }}
       onClick={onTap}
@@ -499,16 +505,17 @@ function PaymentBody({
         </div>
       ) : null}
       {view.blocked === undefined && !view.walletCovers && view.available.length > 0 ? (
-        <div className="tv-pay-methods">
-          {view.available.map((method) => (
+        <ChoiceGroup label={t("payment_methods")} className="tv-pay-methods">
+          {view.available.map((method, index) => (
             <MethodTile
               key={method.code}
               method={method}
               selected={method.code === view.selected}
+              tabStop={index === tabStopIndex(view.available, (m) => m.code === view.selected)}
               onTap={() => onSelect(method.code)}
             />
           ))}
-        </div>
+        </ChoiceGroup>
       ) : null}
       {!isBlank(options.depositNote) ? (
         <p className="tv-step-muted tv-step-small" data-key="payment_deposit_note">

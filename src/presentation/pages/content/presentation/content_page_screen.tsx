@@ -53,7 +53,7 @@ export function ContentPageScreen({ slug, title }: ContentPageScreenProps) {
   const [controller, setController] = useState<ContentWebViewController | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const shown = useRef(true);
-  const body = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLElement>(null);
 
   // The frame is named after the page, so assistive technology can tell what it holds.
   useEffect(() => {
@@ -111,7 +111,8 @@ export function ContentPageScreen({ slug, title }: ContentPageScreenProps) {
   return (
     <div className="content-page" data-key="content_page">
       <TolviAppBar title={title} onBack={() => void navigator.maybePop()} />
-      <div className="content-page__body" ref={body}>
+      {/* The page's main landmark, whichever state it is in, so the failure and its retry are not left outside. */}
+      <main className="content-page__body" ref={body}>
         {error !== undefined ? (
           <div className="content-page__failed">
             <EmptyState
@@ -127,7 +128,7 @@ export function ContentPageScreen({ slug, title }: ContentPageScreenProps) {
         ) : (
           <ContentSkeleton />
         )}
-      </div>
+      </main>
     </div>
   );
 }
