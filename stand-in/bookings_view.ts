@@ -1,9 +1,9 @@
 // What the bookings routes send: the booking object in the API's shape, the limited edit's options and quote,
 // the cancel preview and the PDF documents, in Persian or English by the request's language.
 
+import { takenDays } from "./availability";
 import type { StageName } from "./bookings_seed";
 import {
-  bookingsOf,
   branchOf,
   CANCEL_FEE_PERCENT,
   CUSTOM_PLACE_FEE,
@@ -701,23 +701,18 @@ export function limitedOptionsJson(ctx: BookingsContext, booking: StoredBooking)
   };
 }
 
-/** Days after the booking's own end on which the same car is booked by someone else. */
+/**
+ * The days from the booking's pickup on that its car is taken by anything but the booking itself (the stand-in's one
+ * availability rule), which its limited edit cannot stretch over.
+ */
 export function blockedDays(world: World, booking: StoredBooking): string[] {
-  const out: string[] = [];
-  for (const other of bookingsForCar(world, booking))
-    for (let day = other.start; day < other.end; day += 24 * 3_600_000) out.push(dayText(day));
-  return [...new Set(out)].sort();
-}
-
-function bookingsForCar(world: World, booking: StoredBooking): StoredBooking[] {
-  return bookingsOf(world).filter(
-    (b) =>
-      b !== booking &&
-      b.carId === booking.carId &&
-      b.stage !== "cancelled" &&
-      b.stage !== "expired" &&
-      b.end > booking.start,
-  );
+  const car = carOf(world, booking);
+  if (!car) return [];
+  const first = Math.floor(booking.start / 86_400_000);
+  return [...takenDays(world, car, { booking: booking.number, customerId: booking.customerId })]
+    .filter((day) => day >= first)
+    .sort((a, b) => a - b)
+    .map((day) => dayText(day * 86_400_000));
 }
 
 export function sideRows(

@@ -3,6 +3,7 @@
 
 import { randomBytes } from "node:crypto";
 import { accountState, validNationalId } from "./account_state";
+import { type Asker, freeFor, takenDays } from "./availability";
 import { type BookingsContext, bookingJson } from "./bookings_view";
 import {
   addBooking,
@@ -388,19 +389,26 @@ function slotsOf(hours: { open: string; close: string; step_minutes: number }, t
   return out;
 }
 
-function busyDays(ctx: Ctx, car: CarFixture | undefined, except?: string): number[] {
+/** Who a draft is, so that neither it, the booking it reopens nor its customer's own holds stand in its way. */
+const askerOf = (draft: DraftRecord): Asker => ({
+  draft: draft.token,
+  booking: draft.sourceBooking,
+  customerId: draft.ownerId,
+});
+
+/** The days the draft's car is taken, by the stand-in's one availability rule. */
+function busyDays(ctx: Ctx, car: CarFixture | undefined, draft: DraftRecord): number[] {
   if (!car) return [];
-  const today = tehranToday();
-  const days = (car.busy ?? []).flatMap(([a, b]) =>
-    Array.from({ length: b - a + 1 }, (_, i) => today + a + i),
+  return [...takenDays(ctx.world, car, askerOf(draft))].sort((a, b) => a - b);
+}
+
+/** Whether the draft's car (or another) is free for the draft's dates; true while it has none. */
+function freeForDraft(ctx: Ctx, car: CarFixture, draft: DraftRecord, values = draft.values): boolean {
+  const from = dayNumber(values.start_date);
+  const to = dayNumber(values.end_date);
+  return (
+    from === undefined || to === undefined || freeFor(takenDays(ctx.world, car, askerOf(draft)), from, to)
   );
-  for (const other of draftWorld(ctx.world).drafts.values()) {
-    if (other.token === except || other.values.car_id !== car.id || other.step !== "done") continue;
-    const from = dayNumber(other.values.start_date);
-    const to = dayNumber(other.values.end_date);
-    if (from !== undefined && to !== undefined) for (let d = from; d < to; d++) days.push(d);
-  }
-  return days;
 }
 
 function datesOptions(ctx: Ctx, draft: DraftRecord) {
@@ -458,7 +466,7 @@ function datesOptions(ctx: Ctx, draft: DraftRecord) {
       map_center: CENTRES[p.id] ?? null,
     })),
     calendar: {
-      unavailable_dates: busyDays(ctx, car, draft.token).map(dayText),
+      unavailable_dates: busyDays(ctx, car, draft).map(dayText),
       window: {
         first_date: dayText(today),
         max_start: dayText(today + BOOKING_WINDOW_DAYS),
@@ -481,19 +489,12 @@ function datesOptions(ctx: Ctx, draft: DraftRecord) {
 }
 
 function freeCars(ctx: Ctx, draft: DraftRecord): CarFixture[] {
-  const from = dayNumber(draft.values.start_date);
-  const to = dayNumber(draft.values.end_date);
-  return ctx.world.data.catalog.cars.filter((car) => {
-    if (
-      draft.values.pickup_location_id !== undefined &&
-      !car.branchIds.includes(draft.values.pickup_location_id)
-    )
-      return false;
-    if (from === undefined || to === undefined) return true;
-    const busy = new Set(busyDays(ctx, car, draft.token));
-    for (let d = from; d < to; d++) if (busy.has(d)) return false;
-    return true;
-  });
+  return ctx.world.data.catalog.cars.filter(
+    (car) =>
+      (draft.values.pickup_location_id === undefined ||
+        car.branchIds.includes(draft.values.pickup_location_id)) &&
+      freeForDraft(ctx, car, draft),
+  );
 }
 
 /** What the draft asks to be paid: its total, less what the booking it changes has paid already. */
@@ -1089,10 +1090,12 @@ function readDates(
   patch.custom_return = returnMode === "custom" ? place(body, "custom_return") : undefined;
   if (returnMode === "custom" && patch.custom_return?.lat === undefined && !patch.custom_return?.address)
     errors.custom_return_address = W.badPlace;
-  if (car && from !== undefined && to !== undefined && Object.keys(errors).length === 0) {
-    const busy = new Set(busyDays(ctx, car, draft.token));
-    for (let d = from; d < to; d++) if (busy.has(d)) errors.start_date = W.busy;
-  }
+  if (
+    car &&
+    Object.keys(errors).length === 0 &&
+    !freeForDraft(ctx, car, draft, { ...draft.values, ...patch })
+  )
+    errors.start_date = W.busy;
   return patch;
 }
 
@@ -1271,7 +1274,7 @@ export function calendar(request: RouteRequest, world: World, token: string): Ro
       unavailable_dates: Array.from({ length: BOOKING_WINDOW_DAYS + 1 }, (_, i) => dayText(today + i)),
     });
   }
-  return ok({ unavailable_dates: busyDays(ctx, car, draft.token).map(dayText) });
+  return ok({ unavailable_dates: busyDays(ctx, car, draft).map(dayText) });
 }
 
 /** POST drafts/:token/code. */
@@ -1412,6 +1415,9 @@ function pay(ctx: Ctx, draft: DraftRecord, body: Body): RouteReply {
   if (method === undefined) return fieldErrors(ctx, { payment_method: W.noMethod });
   // One draft is paid once: a second payment while the gateway still holds the first could charge twice.
   if (paymentOpen(draft)) return refusal(ctx, 409, "PAYMENT_STARTED", W.paymentStarted, "payment");
+  // A customer's own drafts do not hold the car against each other, so the first one paid takes it.
+  const car = carOf(ctx, draft.values.car_id);
+  if (car && !freeForDraft(ctx, car, draft)) return refusal(ctx, 409, "CAR_UNAVAILABLE", W.busy, "dates");
   const balance = walletBalance(ctx.world, draft.ownerId);
   if (method === "wallet") {
     if (balance < amount) return refusal(ctx, 422, "WALLET_INSUFFICIENT", W.walletShort);

@@ -105,6 +105,137 @@ const rowsOf = (breakdown: Reply): Record<string, number> =>
     (breakdown.rows as Reply[]).map((r) => [r.line ?? r.key, r.kind === "discount" ? -r.amount : r.amount]),
   );
 
+describe("one rule of which days a car is taken", () => {
+  const HOLDING = ["documents", "review", "payment", "confirmed", "delivered"];
+  const dayOf = (stamp: string): string => stamp.slice(0, 10);
+  const ids = async (c: Customer, query: string) =>
+    ((await c.call("GET", `cars?per_page=100&${query}`)).json.data as unknown as Reply[]).map(
+      (car) => car.id,
+    );
+  /** Saves the dates step of a new draft of the car; the status and the field errors. */
+  const draftFor = async (c: Customer, carId: number, branch: number, from: string, to: string) => {
+    const started = await c.call("POST", "drafts", { car_id: carId });
+    const token = started.json.data.draft.token as string;
+    const key = { "x-draft-key": started.json.data.draft_key as string };
+    const saved = await c.call(
+      "PUT",
+      `drafts/${token}/steps/dates`,
+      {
+        start_date: from,
+        end_date: to,
+        pickup_location_id: branch,
+        pickup_mode: "branch",
+        return_mode: "same",
+      },
+      key,
+    );
+    return { token, status: saved.status, errors: Object.keys((saved.json as Reply).errors ?? {}) };
+  };
+
+  it("keeps every stored booking's car from the search, the car's availability and another draft", async () => {
+    const c = await customer("world-taken-bookings");
+    const other = new Customer(c.control);
+    other.token = (await c.control.signIn(57)).token;
+    const seeded = (await c.call("GET", "bookings?status=all&per_page=100")).json.data as unknown as Reply[];
+    const holding = seeded.filter((b) => HOLDING.includes(b.stage));
+    expect(holding.map((b) => b.stage).sort()).toEqual([
+      "confirmed",
+      "confirmed",
+      "delivered",
+      "documents",
+      "payment",
+      "review",
+    ]);
+    for (const b of holding) {
+      const { start, end } = b.period as { start: string; end: string };
+      // A running booking is asked for from today on.
+      const first = [dayOf(start), day(0)].sort()[1] ?? "";
+      const query = new URLSearchParams({ from: start, to: end }).toString();
+      const availability = (
+        await c.call("GET", `cars/${b.car.id}/availability?from=${dayOf(start)}&to=${dayOf(end)}`)
+      ).json.data;
+      const mine = await draftFor(c, b.car.id, b.pickup_location.id, first, dayOf(end));
+      const theirs = await draftFor(other, b.car.id, b.pickup_location.id, first, dayOf(end));
+      expect([
+        b.booking_number,
+        (await ids(c, query)).includes(b.car.id),
+        availability.available_for_range,
+      ]).toEqual([b.booking_number, false, false]);
+      expect([b.booking_number, mine.status, mine.errors, theirs.status]).toEqual([
+        b.booking_number,
+        422,
+        ["start_date"],
+        422,
+      ]);
+    }
+    // A cancelled or finished booking leaves its car free.
+    for (const number of ["10238", "10237"]) {
+      const b = seeded.find((x) => x.booking_number === number) as Reply;
+      const query = new URLSearchParams({ from: b.period.start, to: b.period.end }).toString();
+      expect([number, (await ids(c, query)).includes(b.car.id)]).toEqual([number, true]);
+    }
+  });
+
+  it("frees the car on a booking's return day, and only others hold back a booking's own limited edit", async () => {
+    const c = await customer("world-taken-edges");
+    const other = new Customer(c.control);
+    other.token = (await c.control.signIn(57)).token;
+    const booking = (await c.call("GET", "bookings/10234")).json.data;
+    const [pickup, back] = [dayOf(booking.period.start), dayOf(booking.period.end)];
+    const days = (await c.call("GET", `cars/101/availability?from=${pickup}&to=${back}`)).json.data
+      .days as Reply[];
+    expect(days.map((d) => d.available)).toEqual([false, false, false, true]);
+    // The next rental may start on the return day; a customer's own held draft stays out of their own way.
+    expect((await draftFor(c, 101, 11, back, day(15))).status).toBe(200);
+    expect((await draftFor(other, 101, 11, day(15), day(17))).status).toBe(200);
+    const edit = (await c.call("GET", "bookings/10234/edit-limited")).json.data;
+    expect(edit.blocked_dates).not.toContain(pickup);
+    expect(edit.blocked_dates).toEqual(expect.arrayContaining([day(15), day(16)]));
+    const later = async (end: string) => {
+      const asked = await c.call("POST", "bookings/10234/edit-limited", {
+        end_date: end,
+        return_time: "10:00",
+        insurance_plan: "basic",
+        deposit_tier: 1,
+      });
+      return [end, asked.status, Object.keys((asked.json as Reply).errors ?? {})];
+    };
+    expect([await later(back), await later(day(15)), await later(day(16))]).toEqual([
+      [back, 200, []],
+      [day(15), 200, []],
+      [day(16), 422, ["end_date"]],
+    ]);
+  });
+
+  it("holds a car for a draft while its hold runs, for everyone but the draft's own customer", async () => {
+    const c = await customer("world-taken-drafts");
+    await c.control.draftScenario({ steps: ["dates", "payment"], methods: [{ code: "gateway" }] });
+    const guest = new Customer(c.control);
+    const period = new URLSearchParams({
+      from: `${day(20)}T10:00:00+03:30`,
+      to: `${day(23)}T10:00:00+03:30`,
+    });
+    const held = await draftFor(c, 107, 11, day(20), day(23));
+    expect(held.status).toBe(200);
+    expect(await ids(guest, period.toString())).not.toContain(107);
+    expect(await ids(c, period.toString())).toContain(107);
+    expect((await draftFor(guest, 107, 11, day(21), day(22))).status).toBe(422);
+    const mine = await draftFor(c, 107, 11, day(21), day(22));
+    expect(mine.status).toBe(200);
+    // Of one customer's two drafts of the same days, the first paid takes the car.
+    const paying = await c.call("PUT", `drafts/${held.token}/steps/payment`, { payment_method: "gateway" });
+    await atGateway(c, paying.json.data, "pay");
+    expect((await c.call("GET", `drafts/${held.token}`)).json.data.draft.step).toBe("done");
+    const second = await c.call("PUT", `drafts/${mine.token}/steps/payment`, { payment_method: "gateway" });
+    expect([second.status, second.json.code]).toEqual([409, "CAR_UNAVAILABLE"]);
+    // Once a hold has run out, the car is free again.
+    const free = await draftFor(c, 108, 11, day(20), day(23));
+    expect(await ids(guest, period.toString())).not.toContain(108);
+    await c.control.clock(new Date(NOON_TEHRAN + 31 * 60_000));
+    expect([free.status, await ids(guest, period.toString())]).toEqual([200, expect.arrayContaining([108])]);
+  });
+});
+
 describe.each(["fa", "en"] as const)("one customer's bookings (%s)", (lang) => {
   it("keep the draft's figures and choices in the booking, its detail and its limited edit", async () => {
     const c = await customer(`world-book-${lang}`);
