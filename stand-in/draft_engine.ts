@@ -899,8 +899,14 @@ export function start(request: RouteRequest, world: World): RouteReply {
   v.end_date = text(body.end_date);
   v.pickup_time = text(body.pickup_time);
   v.return_time = text(body.return_time);
-  v.pickup_location_id = int(body.pickup_location_id);
-  const back = int(body.return_location_id);
+  // Only the branches the dates step offers for the car are kept, as a save of that step checks them.
+  const car = carOf(ctx, carId);
+  const offered = (id: number | undefined): number | undefined =>
+    id !== undefined && branchOf(ctx.world.data.catalog, id) && (!car || car.branchIds.includes(id))
+      ? id
+      : undefined;
+  v.pickup_location_id = offered(int(body.pickup_location_id));
+  const back = offered(int(body.return_location_id));
   if (back !== undefined && back !== v.pickup_location_id) {
     v.return_mode = "branch";
     v.return_location_id = back;

@@ -236,6 +236,31 @@ describe("one rule of which days a car is taken", () => {
   });
 });
 
+describe("a draft's start", () => {
+  it("is started only with the branches the car is offered at", async () => {
+    const c = await customer("world-start-branch");
+    const start = async (branches: Reply) =>
+      (await c.call("POST", "drafts", { car_id: 102, start_date: day(5), end_date: day(9), ...branches }))
+        .json.data;
+    const cases: Array<[string, Reply, unknown[]]> = [
+      [
+        "a return branch it is not",
+        { pickup_location_id: 11, return_location_id: 41 },
+        [11, undefined, "same"],
+      ],
+      ["a pickup branch it is not", { pickup_location_id: 41 }, [undefined, undefined, "same"]],
+      ["branches it is", { pickup_location_id: 11, return_location_id: 13 }, [11, 13, "branch"]],
+    ];
+    for (const [what, branches, kept] of cases) {
+      const v = (await start(branches)).draft.values as Reply;
+      expect([what, v.pickup_location_id, v.return_location_id, v.return_mode]).toEqual([what, ...kept]);
+    }
+    // No fee is charged for the branch left out.
+    const [without, unoffered] = [await start({ pickup_location_id: 11 }), await start(cases[0]?.[1] ?? {})];
+    expect(unoffered.live.total).toBe(without.live.total);
+  });
+});
+
 describe.each(["fa", "en"] as const)("one customer's bookings (%s)", (lang) => {
   it("keep the draft's figures and choices in the booking, its detail and its limited edit", async () => {
     const c = await customer(`world-book-${lang}`);
