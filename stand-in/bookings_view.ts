@@ -347,6 +347,10 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
         ? pickup
         : null;
   const hold = booking.stage === "payment" && booking.holdUntil !== undefined;
+  // The clock ended the hold before the booking was paid.
+  const holdExpired = booking.stage === "expired" && booking.holdUntil !== undefined;
+  const given = (slot: string): boolean =>
+    booking.stage !== "documents" || booking.documents?.has(slot) === true;
   const stageLabel = words(STAGE_LABELS[booking.stage], lang);
   return {
     booking_number: booking.number,
@@ -380,8 +384,8 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
       complete: booking.stage !== "documents",
       rejection_reason: null,
       items: [
-        { type: "national_card", uploaded: booking.stage !== "documents", url: null },
-        { type: "driving_license", uploaded: booking.stage !== "documents", url: null },
+        { type: "national_card", uploaded: given("id_card"), url: null },
+        { type: "driving_license", uploaded: given("license_front") && given("license_back"), url: null },
       ],
     },
     timeline: [],
@@ -394,7 +398,7 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
       pay_difference: due > 0,
       edit: edit === undefined,
       edit_remaining: Math.max(0, MAX_EDITS - booking.editsUsed),
-      hold_expired: false,
+      hold_expired: holdExpired,
     },
     actions: actionsOf(booking, lang, due),
     prompt:
@@ -428,7 +432,16 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
             sub: null,
             action: null,
           }
-        : null,
+        : holdExpired
+          ? {
+              tone: "error",
+              text: fa
+                ? "زمان نگه‌داری خودرو پیش از پرداخت تمام شد."
+                : "The hold on the car ended before the booking was paid.",
+              sub: null,
+              action: null,
+            }
+          : null,
     cancellation: {
       free_window_hours: FREE_CANCEL_HOURS,
       within_free_window: terms.within,
@@ -454,8 +467,8 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
     custom_return: booking.customReturn
       ? { ...booking.customReturn, fee: CUSTOM_PLACE_FEE, city_id: null }
       : null,
-    hold_expires_at: hold ? stamp((booking.holdUntil ?? 0) + 3.5 * 3_600_000) : null,
-    hold_expired: false,
+    hold_expires_at: hold || holdExpired ? stamp((booking.holdUntil ?? 0) + 3.5 * 3_600_000) : null,
+    hold_expired: holdExpired,
     stage: booking.stage,
     stage_label: stageLabel,
     stage_note: STAGE_NOTES[booking.stage] ? words(STAGE_NOTES[booking.stage] as Words, lang) : null,

@@ -52,7 +52,7 @@ import {
   type StoredFile,
 } from "./draft_world";
 import { ok, Refusal, refuse } from "./envelope";
-import { record, walletBalance } from "./ledger";
+import { ledgerOf, record, walletBalance } from "./ledger";
 import { parseMultipart } from "./multipart";
 import type { RouteReply, RouteRequest } from "./router";
 import { MAX_REPRESENTATIVES } from "./routes/account_representatives";
@@ -274,11 +274,21 @@ const paymentOpen = (draft: DraftRecord): boolean =>
   draft.payment?.state === "started" &&
   nowMs() - draft.payment.startedAt < draft.scenario.paymentSeconds * 1000;
 
+/** The stored booking a draft reopens, whose documents and stage it moves on. */
+const sourceOf = (ctx: Ctx, draft: DraftRecord): StoredBooking | undefined =>
+  draft.sourceBooking === undefined
+    ? undefined
+    : bookingsOf(ctx.world).find((b) => b.number === draft.sourceBooking);
+
+/** The instant a draft's hold runs out. */
+const holdEnd = (draft: DraftRecord): number => draft.holdStartedAt + draft.scenario.holdSeconds * 1000;
+
 /** Checks that apply to every change of a draft. */
 function guardChange(ctx: Ctx, draft: DraftRecord, slug: string): void {
   if (draft.payment?.state === "paid" || draft.step === "done")
     fail(refusal(ctx, 409, "ALREADY_PAID", W.alreadyPaid, "done"));
-  if (holdExpired(draft)) fail(refusal(ctx, 409, "HOLD_EXPIRED", W.holdExpired, draft.step));
+  if (holdExpired(draft) || sourceOf(ctx, draft)?.stage === "expired")
+    fail(refusal(ctx, 409, "HOLD_EXPIRED", W.holdExpired, draft.step));
   if (paymentOpen(draft) && slug !== "payment")
     fail(refusal(ctx, 409, "PAYMENT_STARTED", W.paymentStarted, "payment"));
 }
@@ -968,10 +978,15 @@ export function settlePaidDrafts(request: RouteRequest, world: World, customerId
 function review(draft: DraftRecord, ctx: Ctx): void {
   draft.review.polls += 1;
   if (draft.review.polls <= draft.scenario.documents.pending) return;
+  const source = sourceOf(ctx, draft);
+  const waiting = source && (source.stage === "documents" || source.stage === "review") ? source : undefined;
   if (draft.scenario.documents.outcome === "approved") {
     draft.review = { state: "approved", polls: draft.review.polls };
     moveOn(draft, "documents");
+    // The booking waits for its payment now, as long as the draft holds the car.
+    if (waiting) Object.assign(waiting, { stage: "payment", holdUntil: holdEnd(draft) });
   } else {
+    if (waiting) waiting.stage = "documents";
     // The reviewers turn down the licence: each of its sides that was sent stays rejected until it is replaced.
     const rejected = ["license_front", "license_back"].filter((slot) => draft.documents.has(slot));
     draft.review = {
@@ -1379,6 +1394,8 @@ export function submitDocuments(request: RouteRequest, world: World, token: stri
   if (!documentsComplete(draft))
     return refusal(ctx, 422, "DOCUMENTS_REQUIRED", W.documentsRequired, "documents");
   draft.review = { state: "pending", polls: 0 };
+  const source = sourceOf(ctx, draft);
+  if (source?.stage === "documents") source.stage = "review";
   return ok(answer(ctx, draft, "documents"));
 }
 
@@ -1401,7 +1418,14 @@ export function restartHold(request: RouteRequest, world: World, token: string):
   const ctx = contextOf(request, world);
   const draft = openDraft(ctx, token);
   if (draft.step === "done") return refusal(ctx, 409, "ALREADY_PAID", W.alreadyPaid, "done");
+  const source = sourceOf(ctx, draft);
+  const held = source && (source.stage === "payment" || source.stage === "expired") ? source : undefined;
+  // A booking whose hold ended let its car go; it is held again only while nobody else has taken it.
+  const car = carOf(ctx, draft.values.car_id);
+  if (held?.stage === "expired" && car && !freeForDraft(ctx, car, draft))
+    return refusal(ctx, 409, "CAR_UNAVAILABLE", W.busy, "dates");
   draft.holdStartedAt = nowMs();
+  if (held) Object.assign(held, { stage: "payment", holdUntil: holdEnd(draft) });
   return answerReply(ctx, draft);
 }
 
@@ -1522,6 +1546,15 @@ function finish(
       through: "gateway",
       ...(paidBy.paymentId === undefined ? {} : { paymentId: paidBy.paymentId }),
     });
+    // An earlier gateway attempt of the booking that never came back is over once the booking is paid.
+    if (state === "paid")
+      for (const row of ledgerOf(ctx.world, draft.ownerId).transactions)
+        if (
+          row.type === "booking_payment" &&
+          row.status === "pending" &&
+          row.booking_number === `#${stored.number}`
+        )
+          row.status = "failed";
   }
   const car = carOf(ctx, draft.values.car_id);
   const number = stored?.number ?? `TR-${drafts.nextBooking++}`;
@@ -1687,6 +1720,7 @@ export function openBookingDraft(
   const ctx = contextOf(request, world);
   const scenario = resolveScenario(draftWorld(world).scenario);
   const at = Math.max(0, scenario.steps.indexOf(mode === "edit" ? "payment" : step));
+  booking.documents ??= new Map();
   const draft: DraftRecord = {
     token: bookingToken(`bk${booking.number}`),
     mode,
@@ -1701,9 +1735,17 @@ export function openBookingDraft(
       ...draftValuesOf(ctx.world.data.catalog, withPendingChange(booking)),
       terms_accepted: at > scenario.steps.indexOf("invoice"),
     },
-    holdStartedAt: nowMs(),
-    documents: new Map(),
-    review: { state: "none", polls: 0 },
+    // A booking waiting for its payment is held until its own hold ends.
+    holdStartedAt:
+      booking.stage === "payment" && booking.holdUntil !== undefined
+        ? booking.holdUntil - scenario.holdSeconds * 1000
+        : nowMs(),
+    // The files stay with the booking: what was given before is there, and what is given now stays.
+    documents: booking.documents,
+    review: {
+      state: booking.stage === "review" ? "pending" : booking.stage === "documents" ? "none" : "approved",
+      polls: 0,
+    },
     payment: undefined,
     lastPayment: undefined,
     bookingNumber: undefined,

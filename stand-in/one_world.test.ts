@@ -236,6 +236,95 @@ describe("one rule of which days a car is taken", () => {
   });
 });
 
+describe("a booking's own documents and hold", () => {
+  const upload = async (c: Customer, token: string, slot: string) => {
+    const form = new FormData();
+    form.append(
+      "file",
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: "image/jpeg" }),
+      `${slot}.jpg`,
+    );
+    const response = await fetch(`${standIn.url}/api/v1/drafts/${token}/documents/${slot}`, {
+      method: "POST",
+      headers: { ...c.control.scopeHeaders, authorization: `Bearer ${c.token}` },
+      body: form,
+    });
+    expect(response.status).toBe(200);
+  };
+  const stageOf = async (c: Customer, number: string) => {
+    const b = (await c.call("GET", `bookings/${number}`)).json.data;
+    return [b.stage, b.documents.status, b.can.pay];
+  };
+
+  it("keeps the documents given on an existing booking, whose stage moves on to its payment", async () => {
+    const c = await customer("world-booking-documents");
+    await c.control.draftScenario({
+      steps: ["dates", "documents", "payment"],
+      methods: [{ code: "gateway" }],
+      documents: { pending: 0, outcome: "approved" },
+    });
+    expect(await stageOf(c, "10231")).toEqual(["documents", "missing", false]);
+    const opened = (await c.call("POST", "bookings/10231/resume", {})).json.data;
+    const token = opened.draft.token as string;
+    expect(opened.step).toBe("documents");
+    for (const slot of ["license_front", "license_back", "id_card"]) await upload(c, token, slot);
+    await c.call("POST", `drafts/${token}/documents/submit`, {});
+    expect(await stageOf(c, "10231")).toEqual(["review", "in_review", false]);
+    const status = (await c.call("GET", `drafts/${token}/documents/status`)).json.data;
+    expect([status.state, status.step]).toEqual(["approved", "payment"]);
+    expect(await stageOf(c, "10231")).toEqual(["payment", "approved", true]);
+
+    // Opened again, it waits for its payment with the files in place and the hold it had.
+    const waiting = (await c.call("GET", "bookings/10231")).json.data;
+    const again = (await c.call("POST", "bookings/10231/resume", {})).json.data;
+    expect(again.step).toBe("payment");
+    expect(Math.abs(again.draft.hold.seconds_left - waiting.hold.seconds_left)).toBeLessThanOrEqual(1);
+    const slots = (await c.call("GET", `drafts/${again.draft.token}/steps/documents`)).json.data.options
+      .documents as Record<string, Reply>;
+    expect(Object.values(slots).map((d) => d.uploaded)).toEqual([true, true, true]);
+    const paying = await c.call("PUT", `drafts/${again.draft.token}/steps/payment`, {
+      payment_method: "gateway",
+    });
+    await atGateway(c, paying.json.data, "pay");
+    await c.call("GET", `drafts/${again.draft.token}`);
+    expect(await stageOf(c, "10231")).toEqual(["confirmed", "approved", false]);
+  });
+
+  it("lets the clock end a booking's hold: told as expired, its payment refused until the hold is renewed", async () => {
+    const c = await customer("world-booking-hold");
+    const rows = async () =>
+      ((await c.call("GET", "me/transactions?page=1")).json.data.rows as Reply[])
+        .filter((r) => r.booking_number === "#10233" && r.type === "booking_payment")
+        .map((r) => r.status.value)
+        .sort();
+    expect((await c.call("GET", "bookings/10233")).json.data.hold_expired).toBe(false);
+    const opened = (await c.call("POST", "bookings/10233/resume", {})).json.data;
+    const token = opened.draft.token as string;
+    await c.control.clock(new Date(NOON_TEHRAN + 16 * 60_000));
+    const expired = (await c.call("GET", "bookings/10233")).json.data;
+    expect([expired.stage, expired.status, expired.hold_expired, expired.can.hold_expired]).toEqual([
+      "expired",
+      "cancelled",
+      true,
+      true,
+    ]);
+    expect([expired.can.pay, expired.actions.map((a: Reply) => a.key)]).toEqual([false, []]);
+    const refused = await c.call("PUT", `drafts/${token}/steps/payment`, { payment_method: "gateway" });
+    expect([refused.status, refused.json.code]).toEqual([409, "HOLD_EXPIRED"]);
+    expect((await c.call("POST", "bookings/10233/resume", {})).status).toBe(422);
+
+    // Holding the car again lets it be paid; the gateway attempt left waiting beside the payment is closed.
+    expect((await c.call("POST", `drafts/${token}/hold/restart`, {})).status).toBe(200);
+    expect((await c.call("GET", "bookings/10233")).json.data.stage).toBe("payment");
+    const paying = await c.call("PUT", `drafts/${token}/steps/payment`, { payment_method: "gateway" });
+    await atGateway(c, paying.json.data, "pay");
+    await c.call("GET", `drafts/${token}`);
+    expect((await c.call("GET", "bookings/10233")).json.data.stage).toBe("confirmed");
+    // The wallet's part and the gateway's, the seeded failed attempt and the one that waited.
+    expect(await rows()).toEqual(["completed", "completed", "failed", "failed"]);
+  });
+});
+
 describe("a draft's start", () => {
   it("is started only with the branches the car is offered at", async () => {
     const c = await customer("world-start-branch");
