@@ -1735,10 +1735,10 @@ export function openBookingDraft(
       ...draftValuesOf(ctx.world.data.catalog, withPendingChange(booking)),
       terms_accepted: at > scenario.steps.indexOf("invoice"),
     },
-    // A booking waiting for its payment is held until its own hold ends.
+    // A booking waiting for its payment holds its car no longer than its own hold.
     holdStartedAt:
       booking.stage === "payment" && booking.holdUntil !== undefined
-        ? booking.holdUntil - scenario.holdSeconds * 1000
+        ? Math.min(nowMs(), booking.holdUntil - scenario.holdSeconds * 1000)
         : nowMs(),
     // The files stay with the booking: what was given before is there, and what is given now stays.
     documents: booking.documents,
