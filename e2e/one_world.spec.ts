@@ -1,7 +1,18 @@
 import type { Page } from "@playwright/test";
 import { DELIVERY_AND_RETURN_ELSEWHERE } from "../tests/support/one_world_road";
 import { expect, type Language, test } from "./fixture";
-import { barButton, gateway, grouped, key, persianDigits, signedIn, TEXTS } from "./journeys";
+import {
+  barButton,
+  documentsApproved,
+  gateway,
+  grouped,
+  key,
+  persianDigits,
+  shootBothThemes,
+  signedIn,
+  TEXTS,
+  uploadDocument,
+} from "./journeys";
 
 // One customer's road, screen by screen: a booking with delivery, another return branch, cover and a deposit tier;
 // a limited edit up (the difference paid at the gateway) and down (a credit); another paid booking cancelled. Every
@@ -131,4 +142,35 @@ test("one booking's figures agree on every screen, through its changes and anoth
   await expect(key(page, "transactions_screen")).toContainText(amount(language, refund));
   await expect(key(page, "transactions_screen")).toContainText(amount(language, down.credit_to_wallet));
   await expect(key(page, "transactions_screen")).toContainText(amount(language, up.difference));
+});
+
+test("documents given on an existing booking from its notice stay with it, and its stage moves on to payment", async ({
+  app,
+  page,
+  standIn,
+  language,
+}) => {
+  await standIn.draftScenario({ steps: ["dates", "documents", "payment"], methods: [{ code: "gateway" }] });
+  const grant = await standIn.signIn(42);
+  const call = api(process.env.STAND_IN_URL ?? "", standIn.scopeHeaders, grant.token, language);
+  await signedIn(app, grant.token);
+  await key(page, "home_notifications").click();
+  await key(page, "notification_ntf-97").locator(".ntf-card").click();
+  await expect(key(page, "documents_step")).toBeVisible();
+  await uploadDocument(page, "license_front", "licence.png");
+  await uploadDocument(page, "id_card", "id.png");
+  await barButton(page).click();
+  await expect(key(page, "documents_state_card")).toBeVisible();
+  await documentsApproved(page);
+
+  // The booking itself moved on: opened afresh from the list, it waits for its payment, not for documents.
+  const waiting = await call("GET", "bookings/10231");
+  expect([waiting.stage, waiting.documents.status]).toEqual(["payment", "approved"]);
+  await openBooking(page, "10231");
+  const detail = key(page, "booking_detail_list");
+  await expect(detail).toContainText(waiting.stage_label);
+  await expect(key(page, "detail_action_pay")).toBeVisible();
+  await shootBothThemes(app, `/tmp/standa-shots/documents-moved-on-${language}`);
+  await key(page, "detail_action_pay").click();
+  await expect(key(page, "payment_step")).toBeVisible();
 });

@@ -33,7 +33,8 @@ export const BOOKING_SEEDS: readonly BookingSeed[] = [
   {
     number: "10231",
     customerId: 42,
-    carId: 102,
+    // Not car 102, the first of the fleet, which the journeys book on these days.
+    carId: 108,
     stage: "documents",
     startDay: 5,
     hour: 10,

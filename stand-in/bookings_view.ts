@@ -1,9 +1,9 @@
 // What the bookings routes send: the booking object in the API's shape, the limited edit's options and quote,
 // the cancel preview and the PDF documents, in Persian or English by the request's language.
 
+import { takenDays } from "./availability";
 import type { StageName } from "./bookings_seed";
 import {
-  bookingsOf,
   branchOf,
   CANCEL_FEE_PERCENT,
   CUSTOM_PLACE_FEE,
@@ -347,6 +347,10 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
         ? pickup
         : null;
   const hold = booking.stage === "payment" && booking.holdUntil !== undefined;
+  // The clock ended the hold before the booking was paid.
+  const holdExpired = booking.stage === "expired" && booking.holdUntil !== undefined;
+  const given = (slot: string): boolean =>
+    booking.stage !== "documents" || booking.documents?.has(slot) === true;
   const stageLabel = words(STAGE_LABELS[booking.stage], lang);
   return {
     booking_number: booking.number,
@@ -380,8 +384,8 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
       complete: booking.stage !== "documents",
       rejection_reason: null,
       items: [
-        { type: "national_card", uploaded: booking.stage !== "documents", url: null },
-        { type: "driving_license", uploaded: booking.stage !== "documents", url: null },
+        { type: "national_card", uploaded: given("id_card"), url: null },
+        { type: "driving_license", uploaded: given("license_front") && given("license_back"), url: null },
       ],
     },
     timeline: [],
@@ -394,7 +398,7 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
       pay_difference: due > 0,
       edit: edit === undefined,
       edit_remaining: Math.max(0, MAX_EDITS - booking.editsUsed),
-      hold_expired: false,
+      hold_expired: holdExpired,
     },
     actions: actionsOf(booking, lang, due),
     prompt:
@@ -428,7 +432,16 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
             sub: null,
             action: null,
           }
-        : null,
+        : holdExpired
+          ? {
+              tone: "error",
+              text: fa
+                ? "زمان نگه‌داری خودرو پیش از پرداخت تمام شد."
+                : "The hold on the car ended before the booking was paid.",
+              sub: null,
+              action: null,
+            }
+          : null,
     cancellation: {
       free_window_hours: FREE_CANCEL_HOURS,
       within_free_window: terms.within,
@@ -454,8 +467,8 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
     custom_return: booking.customReturn
       ? { ...booking.customReturn, fee: CUSTOM_PLACE_FEE, city_id: null }
       : null,
-    hold_expires_at: hold ? stamp((booking.holdUntil ?? 0) + 3.5 * 3_600_000) : null,
-    hold_expired: false,
+    hold_expires_at: hold || holdExpired ? stamp((booking.holdUntil ?? 0) + 3.5 * 3_600_000) : null,
+    hold_expired: holdExpired,
     stage: booking.stage,
     stage_label: stageLabel,
     stage_note: STAGE_NOTES[booking.stage] ? words(STAGE_NOTES[booking.stage] as Words, lang) : null,
@@ -701,23 +714,18 @@ export function limitedOptionsJson(ctx: BookingsContext, booking: StoredBooking)
   };
 }
 
-/** Days after the booking's own end on which the same car is booked by someone else. */
+/**
+ * The days from the booking's pickup on that its car is taken by anything but the booking itself (the stand-in's one
+ * availability rule), which its limited edit cannot stretch over.
+ */
 export function blockedDays(world: World, booking: StoredBooking): string[] {
-  const out: string[] = [];
-  for (const other of bookingsForCar(world, booking))
-    for (let day = other.start; day < other.end; day += 24 * 3_600_000) out.push(dayText(day));
-  return [...new Set(out)].sort();
-}
-
-function bookingsForCar(world: World, booking: StoredBooking): StoredBooking[] {
-  return bookingsOf(world).filter(
-    (b) =>
-      b !== booking &&
-      b.carId === booking.carId &&
-      b.stage !== "cancelled" &&
-      b.stage !== "expired" &&
-      b.end > booking.start,
-  );
+  const car = carOf(world, booking);
+  if (!car) return [];
+  const first = Math.floor(booking.start / 86_400_000);
+  return [...takenDays(world, car, { booking: booking.number, customerId: booking.customerId })]
+    .filter((day) => day >= first)
+    .sort((a, b) => a - b)
+    .map((day) => dayText(day * 86_400_000));
 }
 
 export function sideRows(

@@ -8,6 +8,7 @@ import type { BranchFixture, CarFixture, Words } from "./catalog_seed";
 import { tehranToday } from "./catalog_view";
 import { nowMs, tehranWallMs } from "./clock";
 import { bookingFigures, DEPOSIT_TIERS, daysBetween, draftValuesOf, numberText, quote } from "./draft_prices";
+import type { StoredFile } from "./draft_world";
 import type { World } from "./world";
 
 export type { StageName } from "./bookings_seed";
@@ -67,8 +68,10 @@ export interface StoredBooking {
   /** Tomans paid so far. */
   paid: number;
   editsUsed: number;
-  /** The instant the payment hold runs out (stage payment). */
+  /** The instant the payment hold runs out (stage payment); from then on the booking has expired. */
   holdUntil?: number;
+  /** The documents given for the booking, by slot: a draft that reopens it shows them and adds to them. */
+  documents?: Map<string, StoredFile>;
   review?: { star: number; comment: string | null; status: string };
   /** When the review was last sent; its moderation runs from then. */
   reviewSentAt?: number;
@@ -162,31 +165,36 @@ function fromSeed(seed: BookingSeed, today: number): StoredBooking {
   return booking;
 }
 
-/** The scope's bookings, seeded on first use after every reset. */
+/** The scope's bookings, seeded on first use after every reset; a payment hold the clock has passed has expired. */
 export function bookingsOf(world: World): StoredBooking[] {
-  let state = states.get(world.data);
-  if (!state) {
-    const today = todayWall();
-    state = { bookings: [] };
-    states.set(world.data, state);
-    for (const seed of BOOKING_SEEDS) {
-      const booking = fromSeed(seed, today);
-      if (seed.stage === "payment") booking.holdUntil = nowMs() + HOLD_MINUTES * 60_000;
-      // A booking still on its way is priced as the draft that reopens it quotes it, so the list and the payment
-      // step name one amount.
-      const car = world.data.catalog.cars.find((c) => c.id === booking.carId);
-      if (car && UNPAID_STAGES.includes(seed.stage))
-        booking.agreed = agreeOn(
-          booking,
-          bookingFigures(quote(world.data.catalog, car, draftValuesOf(world.data.catalog, booking), "fa")),
-        );
-      // Paid stages have paid their whole price; the cancelled one had paid too and got it back.
-      if (["confirmed", "delivered", "completed", "cancelled"].includes(seed.stage))
-        booking.paid = priceOf(world, booking).total;
-      state.bookings.push(booking);
-    }
-  }
+  const state = states.get(world.data) ?? seedBookings(world);
+  for (const booking of state.bookings)
+    if (booking.stage === "payment" && booking.holdUntil !== undefined && booking.holdUntil <= nowMs())
+      booking.stage = "expired";
   return state.bookings;
+}
+
+function seedBookings(world: World): BookingsState {
+  const today = todayWall();
+  const state: BookingsState = { bookings: [] };
+  states.set(world.data, state);
+  for (const seed of BOOKING_SEEDS) {
+    const booking = fromSeed(seed, today);
+    if (seed.stage === "payment") booking.holdUntil = nowMs() + HOLD_MINUTES * 60_000;
+    // A booking still on its way is priced as the draft that reopens it quotes it, so the list and the payment
+    // step name one amount.
+    const car = world.data.catalog.cars.find((c) => c.id === booking.carId);
+    if (car && UNPAID_STAGES.includes(seed.stage))
+      booking.agreed = agreeOn(
+        booking,
+        bookingFigures(quote(world.data.catalog, car, draftValuesOf(world.data.catalog, booking), "fa")),
+      );
+    // Paid stages have paid their whole price; the cancelled one had paid too and got it back.
+    if (["confirmed", "delivered", "completed", "cancelled"].includes(seed.stage))
+      booking.paid = priceOf(world, booking).total;
+    state.bookings.push(booking);
+  }
+  return state;
 }
 
 export interface NewBooking {

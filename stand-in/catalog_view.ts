@@ -14,6 +14,11 @@ export interface CatalogContext {
   readonly mediaBase: string;
   /** Today in Tehran, as days since 1970-01-01. */
   readonly today: number;
+  /**
+   * Whether the car is free for a rental from the first Tehran day (days since 1970-01-01) to its return day: the
+   * stand-in's one availability rule, over the fixture's busy days, the stored bookings and the held drafts.
+   */
+  readonly freeFor: (car: CarFixture, first: number, last: number) => boolean;
 }
 
 const MS_PER_DAY = 86_400_000;
@@ -77,7 +82,6 @@ interface Period {
   readonly toMs: number;
   readonly days: number;
   readonly firstDay: number;
-  readonly lastDay: number;
 }
 
 /**
@@ -106,7 +110,6 @@ function readPeriod(query: URLSearchParams, lang: Lang): Period | RouteReply | u
     toMs,
     days,
     firstDay: Math.floor(fromMs / MS_PER_DAY),
-    lastDay: Math.floor((toMs - 1) / MS_PER_DAY),
   };
 }
 
@@ -166,9 +169,9 @@ const RULES: readonly Words[] = [
 
 const luxury = (car: CarFixture): boolean => car.categoryId === 4;
 
-function isFree(car: CarFixture, period: Period | undefined, today: number): boolean {
+function isFree(car: CarFixture, period: Period | undefined, ctx: CatalogContext): boolean {
   if (period === undefined) return true;
-  return (car.busy ?? []).every(([a, b]) => period.lastDay < today + a || period.firstDay > today + b);
+  return ctx.freeFor(car, period.firstDay, period.firstDay + period.days);
 }
 
 function carJson(car: CarFixture, ctx: CatalogContext, period: Period | undefined) {
@@ -215,7 +218,7 @@ function carJson(car: CarFixture, ctx: CatalogContext, period: Period | undefine
       horsepower: String(car.horsepower),
     },
     make: make === undefined ? null : say(make.name, lang),
-    is_available: isFree(car, period, ctx.today),
+    is_available: isFree(car, period, ctx),
     description: say(car.description, lang),
     extra_rules: RULES.map((rule) => say(rule, lang)),
     policy: {
@@ -319,7 +322,7 @@ export function searchCars(query: URLSearchParams, ctx: CatalogContext): RouteRe
         (priceMax === undefined || price <= priceMax) &&
         (!discounted || (car.discountPercent ?? 0) > 0) &&
         (text === "" || matchesText(car, text, ctx)) &&
-        isFree(car, period, ctx.today)
+        isFree(car, period, ctx)
       );
     })
     .sort(sorter(query.get("sort_by"), days));
@@ -356,11 +359,11 @@ export function availability(id: string, query: URLSearchParams, ctx: CatalogCon
   const last = readDay(query.get("to"));
   if (first === undefined || last === undefined || last < first || last - first > 366)
     return refuse(422, say(words.badDates, ctx.lang));
-  const busy = (day: number) =>
-    (car.busy ?? []).some(([a, b]) => day >= ctx.today + a && day <= ctx.today + b);
   const days = [];
-  for (let day = first; day <= last; day++) days.push({ date: dayText(day), available: !busy(day) });
-  return ok({ available_for_range: days.every((d) => d.available), days });
+  for (let day = first; day <= last; day++)
+    days.push({ date: dayText(day), available: ctx.freeFor(car, day, day + 1) });
+  // The range is a rental from its first day to its last: the last is its return day, free for the next pickup.
+  return ok({ available_for_range: ctx.freeFor(car, first, last), days });
 }
 
 /** GET cars/filters: the filter groups that the fleet can fill. */
@@ -433,7 +436,7 @@ export function home(ctx: CatalogContext): RouteReply {
     branches: ctx.catalog.provinces.flatMap((province) =>
       province.branches.map((branch) => branchJson(branch, lang)),
     ),
-    counts: { available_cars: ctx.catalog.cars.filter((car) => isFree(car, undefined, ctx.today)).length },
+    counts: { available_cars: ctx.catalog.cars.filter((car) => isFree(car, undefined, ctx)).length },
     max_days: 30,
     cities: ctx.catalog.provinces.map((province) => ({
       id: province.id,

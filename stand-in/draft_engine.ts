@@ -3,6 +3,7 @@
 
 import { randomBytes } from "node:crypto";
 import { accountState, validNationalId } from "./account_state";
+import { type Asker, freeFor, takenDays } from "./availability";
 import { type BookingsContext, bookingJson } from "./bookings_view";
 import {
   addBooking,
@@ -51,7 +52,7 @@ import {
   type StoredFile,
 } from "./draft_world";
 import { ok, Refusal, refuse } from "./envelope";
-import { record, walletBalance } from "./ledger";
+import { ledgerOf, record, walletBalance } from "./ledger";
 import { parseMultipart } from "./multipart";
 import type { RouteReply, RouteRequest } from "./router";
 import { MAX_REPRESENTATIVES } from "./routes/account_representatives";
@@ -273,11 +274,21 @@ const paymentOpen = (draft: DraftRecord): boolean =>
   draft.payment?.state === "started" &&
   nowMs() - draft.payment.startedAt < draft.scenario.paymentSeconds * 1000;
 
+/** The stored booking a draft reopens, whose documents and stage it moves on. */
+const sourceOf = (ctx: Ctx, draft: DraftRecord): StoredBooking | undefined =>
+  draft.sourceBooking === undefined
+    ? undefined
+    : bookingsOf(ctx.world).find((b) => b.number === draft.sourceBooking);
+
+/** The instant a draft's hold runs out. */
+const holdEnd = (draft: DraftRecord): number => draft.holdStartedAt + draft.scenario.holdSeconds * 1000;
+
 /** Checks that apply to every change of a draft. */
 function guardChange(ctx: Ctx, draft: DraftRecord, slug: string): void {
   if (draft.payment?.state === "paid" || draft.step === "done")
     fail(refusal(ctx, 409, "ALREADY_PAID", W.alreadyPaid, "done"));
-  if (holdExpired(draft)) fail(refusal(ctx, 409, "HOLD_EXPIRED", W.holdExpired, draft.step));
+  if (holdExpired(draft) || sourceOf(ctx, draft)?.stage === "expired")
+    fail(refusal(ctx, 409, "HOLD_EXPIRED", W.holdExpired, draft.step));
   if (paymentOpen(draft) && slug !== "payment")
     fail(refusal(ctx, 409, "PAYMENT_STARTED", W.paymentStarted, "payment"));
 }
@@ -388,19 +399,26 @@ function slotsOf(hours: { open: string; close: string; step_minutes: number }, t
   return out;
 }
 
-function busyDays(ctx: Ctx, car: CarFixture | undefined, except?: string): number[] {
+/** Who a draft is, so that neither it, the booking it reopens nor its customer's own holds stand in its way. */
+const askerOf = (draft: DraftRecord): Asker => ({
+  draft: draft.token,
+  booking: draft.sourceBooking,
+  customerId: draft.ownerId,
+});
+
+/** The days the draft's car is taken, by the stand-in's one availability rule. */
+function busyDays(ctx: Ctx, car: CarFixture | undefined, draft: DraftRecord): number[] {
   if (!car) return [];
-  const today = tehranToday();
-  const days = (car.busy ?? []).flatMap(([a, b]) =>
-    Array.from({ length: b - a + 1 }, (_, i) => today + a + i),
+  return [...takenDays(ctx.world, car, askerOf(draft))].sort((a, b) => a - b);
+}
+
+/** Whether the draft's car (or another) is free for the draft's dates; true while it has none. */
+function freeForDraft(ctx: Ctx, car: CarFixture, draft: DraftRecord, values = draft.values): boolean {
+  const from = dayNumber(values.start_date);
+  const to = dayNumber(values.end_date);
+  return (
+    from === undefined || to === undefined || freeFor(takenDays(ctx.world, car, askerOf(draft)), from, to)
   );
-  for (const other of draftWorld(ctx.world).drafts.values()) {
-    if (other.token === except || other.values.car_id !== car.id || other.step !== "done") continue;
-    const from = dayNumber(other.values.start_date);
-    const to = dayNumber(other.values.end_date);
-    if (from !== undefined && to !== undefined) for (let d = from; d < to; d++) days.push(d);
-  }
-  return days;
 }
 
 function datesOptions(ctx: Ctx, draft: DraftRecord) {
@@ -458,7 +476,7 @@ function datesOptions(ctx: Ctx, draft: DraftRecord) {
       map_center: CENTRES[p.id] ?? null,
     })),
     calendar: {
-      unavailable_dates: busyDays(ctx, car, draft.token).map(dayText),
+      unavailable_dates: busyDays(ctx, car, draft).map(dayText),
       window: {
         first_date: dayText(today),
         max_start: dayText(today + BOOKING_WINDOW_DAYS),
@@ -481,19 +499,12 @@ function datesOptions(ctx: Ctx, draft: DraftRecord) {
 }
 
 function freeCars(ctx: Ctx, draft: DraftRecord): CarFixture[] {
-  const from = dayNumber(draft.values.start_date);
-  const to = dayNumber(draft.values.end_date);
-  return ctx.world.data.catalog.cars.filter((car) => {
-    if (
-      draft.values.pickup_location_id !== undefined &&
-      !car.branchIds.includes(draft.values.pickup_location_id)
-    )
-      return false;
-    if (from === undefined || to === undefined) return true;
-    const busy = new Set(busyDays(ctx, car, draft.token));
-    for (let d = from; d < to; d++) if (busy.has(d)) return false;
-    return true;
-  });
+  return ctx.world.data.catalog.cars.filter(
+    (car) =>
+      (draft.values.pickup_location_id === undefined ||
+        car.branchIds.includes(draft.values.pickup_location_id)) &&
+      freeForDraft(ctx, car, draft),
+  );
 }
 
 /** What the draft asks to be paid: its total, less what the booking it changes has paid already. */
@@ -898,8 +909,14 @@ export function start(request: RouteRequest, world: World): RouteReply {
   v.end_date = text(body.end_date);
   v.pickup_time = text(body.pickup_time);
   v.return_time = text(body.return_time);
-  v.pickup_location_id = int(body.pickup_location_id);
-  const back = int(body.return_location_id);
+  // Only the branches the dates step offers for the car are kept, as a save of that step checks them.
+  const car = carOf(ctx, carId);
+  const offered = (id: number | undefined): number | undefined =>
+    id !== undefined && branchOf(ctx.world.data.catalog, id) && (!car || car.branchIds.includes(id))
+      ? id
+      : undefined;
+  v.pickup_location_id = offered(int(body.pickup_location_id));
+  const back = offered(int(body.return_location_id));
   if (back !== undefined && back !== v.pickup_location_id) {
     v.return_mode = "branch";
     v.return_location_id = back;
@@ -961,10 +978,15 @@ export function settlePaidDrafts(request: RouteRequest, world: World, customerId
 function review(draft: DraftRecord, ctx: Ctx): void {
   draft.review.polls += 1;
   if (draft.review.polls <= draft.scenario.documents.pending) return;
+  const source = sourceOf(ctx, draft);
+  const waiting = source && (source.stage === "documents" || source.stage === "review") ? source : undefined;
   if (draft.scenario.documents.outcome === "approved") {
     draft.review = { state: "approved", polls: draft.review.polls };
     moveOn(draft, "documents");
+    // The booking waits for its payment now, as long as the draft holds the car.
+    if (waiting) Object.assign(waiting, { stage: "payment", holdUntil: holdEnd(draft) });
   } else {
+    if (waiting) waiting.stage = "documents";
     // The reviewers turn down the licence: each of its sides that was sent stays rejected until it is replaced.
     const rejected = ["license_front", "license_back"].filter((slot) => draft.documents.has(slot));
     draft.review = {
@@ -1089,10 +1111,12 @@ function readDates(
   patch.custom_return = returnMode === "custom" ? place(body, "custom_return") : undefined;
   if (returnMode === "custom" && patch.custom_return?.lat === undefined && !patch.custom_return?.address)
     errors.custom_return_address = W.badPlace;
-  if (car && from !== undefined && to !== undefined && Object.keys(errors).length === 0) {
-    const busy = new Set(busyDays(ctx, car, draft.token));
-    for (let d = from; d < to; d++) if (busy.has(d)) errors.start_date = W.busy;
-  }
+  if (
+    car &&
+    Object.keys(errors).length === 0 &&
+    !freeForDraft(ctx, car, draft, { ...draft.values, ...patch })
+  )
+    errors.start_date = W.busy;
   return patch;
 }
 
@@ -1271,7 +1295,7 @@ export function calendar(request: RouteRequest, world: World, token: string): Ro
       unavailable_dates: Array.from({ length: BOOKING_WINDOW_DAYS + 1 }, (_, i) => dayText(today + i)),
     });
   }
-  return ok({ unavailable_dates: busyDays(ctx, car, draft.token).map(dayText) });
+  return ok({ unavailable_dates: busyDays(ctx, car, draft).map(dayText) });
 }
 
 /** POST drafts/:token/code. */
@@ -1370,6 +1394,8 @@ export function submitDocuments(request: RouteRequest, world: World, token: stri
   if (!documentsComplete(draft))
     return refusal(ctx, 422, "DOCUMENTS_REQUIRED", W.documentsRequired, "documents");
   draft.review = { state: "pending", polls: 0 };
+  const source = sourceOf(ctx, draft);
+  if (source?.stage === "documents") source.stage = "review";
   return ok(answer(ctx, draft, "documents"));
 }
 
@@ -1392,7 +1418,14 @@ export function restartHold(request: RouteRequest, world: World, token: string):
   const ctx = contextOf(request, world);
   const draft = openDraft(ctx, token);
   if (draft.step === "done") return refusal(ctx, 409, "ALREADY_PAID", W.alreadyPaid, "done");
+  const source = sourceOf(ctx, draft);
+  const held = source && (source.stage === "payment" || source.stage === "expired") ? source : undefined;
+  // A booking whose hold ended let its car go; it is held again only while nobody else has taken it.
+  const car = carOf(ctx, draft.values.car_id);
+  if (held?.stage === "expired" && car && !freeForDraft(ctx, car, draft))
+    return refusal(ctx, 409, "CAR_UNAVAILABLE", W.busy, "dates");
   draft.holdStartedAt = nowMs();
+  if (held) Object.assign(held, { stage: "payment", holdUntil: holdEnd(draft) });
   return answerReply(ctx, draft);
 }
 
@@ -1412,6 +1445,9 @@ function pay(ctx: Ctx, draft: DraftRecord, body: Body): RouteReply {
   if (method === undefined) return fieldErrors(ctx, { payment_method: W.noMethod });
   // One draft is paid once: a second payment while the gateway still holds the first could charge twice.
   if (paymentOpen(draft)) return refusal(ctx, 409, "PAYMENT_STARTED", W.paymentStarted, "payment");
+  // A customer's own drafts do not hold the car against each other, so the first one paid takes it.
+  const car = carOf(ctx, draft.values.car_id);
+  if (car && !freeForDraft(ctx, car, draft)) return refusal(ctx, 409, "CAR_UNAVAILABLE", W.busy, "dates");
   const balance = walletBalance(ctx.world, draft.ownerId);
   if (method === "wallet") {
     if (balance < amount) return refusal(ctx, 422, "WALLET_INSUFFICIENT", W.walletShort);
@@ -1510,6 +1546,15 @@ function finish(
       through: "gateway",
       ...(paidBy.paymentId === undefined ? {} : { paymentId: paidBy.paymentId }),
     });
+    // An earlier gateway attempt of the booking that never came back is over once the booking is paid.
+    if (state === "paid")
+      for (const row of ledgerOf(ctx.world, draft.ownerId).transactions)
+        if (
+          row.type === "booking_payment" &&
+          row.status === "pending" &&
+          row.booking_number === `#${stored.number}`
+        )
+          row.status = "failed";
   }
   const car = carOf(ctx, draft.values.car_id);
   const number = stored?.number ?? `TR-${drafts.nextBooking++}`;
@@ -1675,6 +1720,7 @@ export function openBookingDraft(
   const ctx = contextOf(request, world);
   const scenario = resolveScenario(draftWorld(world).scenario);
   const at = Math.max(0, scenario.steps.indexOf(mode === "edit" ? "payment" : step));
+  booking.documents ??= new Map();
   const draft: DraftRecord = {
     token: bookingToken(`bk${booking.number}`),
     mode,
@@ -1689,9 +1735,17 @@ export function openBookingDraft(
       ...draftValuesOf(ctx.world.data.catalog, withPendingChange(booking)),
       terms_accepted: at > scenario.steps.indexOf("invoice"),
     },
-    holdStartedAt: nowMs(),
-    documents: new Map(),
-    review: { state: "none", polls: 0 },
+    // A booking waiting for its payment holds its car no longer than its own hold.
+    holdStartedAt:
+      booking.stage === "payment" && booking.holdUntil !== undefined
+        ? Math.min(nowMs(), booking.holdUntil - scenario.holdSeconds * 1000)
+        : nowMs(),
+    // The files stay with the booking: what was given before is there, and what is given now stays.
+    documents: booking.documents,
+    review: {
+      state: booking.stage === "review" ? "pending" : booking.stage === "documents" ? "none" : "approved",
+      polls: 0,
+    },
     payment: undefined,
     lastPayment: undefined,
     bookingNumber: undefined,

@@ -105,6 +105,251 @@ const rowsOf = (breakdown: Reply): Record<string, number> =>
     (breakdown.rows as Reply[]).map((r) => [r.line ?? r.key, r.kind === "discount" ? -r.amount : r.amount]),
   );
 
+describe("one rule of which days a car is taken", () => {
+  const HOLDING = ["documents", "review", "payment", "confirmed", "delivered"];
+  const dayOf = (stamp: string): string => stamp.slice(0, 10);
+  const ids = async (c: Customer, query: string) =>
+    ((await c.call("GET", `cars?per_page=100&${query}`)).json.data as unknown as Reply[]).map(
+      (car) => car.id,
+    );
+  /** Saves the dates step of a new draft of the car; the status and the field errors. */
+  const draftFor = async (c: Customer, carId: number, branch: number, from: string, to: string) => {
+    const started = await c.call("POST", "drafts", { car_id: carId });
+    const token = started.json.data.draft.token as string;
+    const key = { "x-draft-key": started.json.data.draft_key as string };
+    const saved = await c.call(
+      "PUT",
+      `drafts/${token}/steps/dates`,
+      {
+        start_date: from,
+        end_date: to,
+        pickup_location_id: branch,
+        pickup_mode: "branch",
+        return_mode: "same",
+      },
+      key,
+    );
+    return { token, status: saved.status, errors: Object.keys((saved.json as Reply).errors ?? {}) };
+  };
+
+  it("keeps every stored booking's car from the search, the car's availability and another draft", async () => {
+    const c = await customer("world-taken-bookings");
+    const other = new Customer(c.control);
+    other.token = (await c.control.signIn(57)).token;
+    const seeded = (await c.call("GET", "bookings?status=all&per_page=100")).json.data as unknown as Reply[];
+    const holding = seeded.filter((b) => HOLDING.includes(b.stage));
+    expect(holding.map((b) => b.stage).sort()).toEqual([
+      "confirmed",
+      "confirmed",
+      "delivered",
+      "documents",
+      "payment",
+      "review",
+    ]);
+    for (const b of holding) {
+      const { start, end } = b.period as { start: string; end: string };
+      // A running booking is asked for from today on.
+      const first = [dayOf(start), day(0)].sort()[1] ?? "";
+      const query = new URLSearchParams({ from: start, to: end }).toString();
+      const availability = (
+        await c.call("GET", `cars/${b.car.id}/availability?from=${dayOf(start)}&to=${dayOf(end)}`)
+      ).json.data;
+      const mine = await draftFor(c, b.car.id, b.pickup_location.id, first, dayOf(end));
+      const theirs = await draftFor(other, b.car.id, b.pickup_location.id, first, dayOf(end));
+      expect([
+        b.booking_number,
+        (await ids(c, query)).includes(b.car.id),
+        availability.available_for_range,
+      ]).toEqual([b.booking_number, false, false]);
+      expect([b.booking_number, mine.status, mine.errors, theirs.status]).toEqual([
+        b.booking_number,
+        422,
+        ["start_date"],
+        422,
+      ]);
+    }
+    // A cancelled or finished booking leaves its car free.
+    for (const number of ["10238", "10237"]) {
+      const b = seeded.find((x) => x.booking_number === number) as Reply;
+      const query = new URLSearchParams({ from: b.period.start, to: b.period.end }).toString();
+      expect([number, (await ids(c, query)).includes(b.car.id)]).toEqual([number, true]);
+    }
+  });
+
+  it("frees the car on a booking's return day, and only others hold back a booking's own limited edit", async () => {
+    const c = await customer("world-taken-edges");
+    const other = new Customer(c.control);
+    other.token = (await c.control.signIn(57)).token;
+    const booking = (await c.call("GET", "bookings/10234")).json.data;
+    const [pickup, back] = [dayOf(booking.period.start), dayOf(booking.period.end)];
+    const days = (await c.call("GET", `cars/101/availability?from=${pickup}&to=${back}`)).json.data
+      .days as Reply[];
+    expect(days.map((d) => d.available)).toEqual([false, false, false, true]);
+    // The next rental may start on the return day; a customer's own held draft stays out of their own way.
+    expect((await draftFor(c, 101, 11, back, day(15))).status).toBe(200);
+    expect((await draftFor(other, 101, 11, day(15), day(17))).status).toBe(200);
+    const edit = (await c.call("GET", "bookings/10234/edit-limited")).json.data;
+    expect(edit.blocked_dates).not.toContain(pickup);
+    expect(edit.blocked_dates).toEqual(expect.arrayContaining([day(15), day(16)]));
+    const later = async (end: string) => {
+      const asked = await c.call("POST", "bookings/10234/edit-limited", {
+        end_date: end,
+        return_time: "10:00",
+        insurance_plan: "basic",
+        deposit_tier: 1,
+      });
+      return [end, asked.status, Object.keys((asked.json as Reply).errors ?? {})];
+    };
+    expect([await later(back), await later(day(15)), await later(day(16))]).toEqual([
+      [back, 200, []],
+      [day(15), 200, []],
+      [day(16), 422, ["end_date"]],
+    ]);
+  });
+
+  it("holds a car for a draft while its hold runs, for everyone but the draft's own customer", async () => {
+    const c = await customer("world-taken-drafts");
+    await c.control.draftScenario({ steps: ["dates", "payment"], methods: [{ code: "gateway" }] });
+    const guest = new Customer(c.control);
+    const period = new URLSearchParams({
+      from: `${day(20)}T10:00:00+03:30`,
+      to: `${day(23)}T10:00:00+03:30`,
+    });
+    const held = await draftFor(c, 107, 11, day(20), day(23));
+    expect(held.status).toBe(200);
+    expect(await ids(guest, period.toString())).not.toContain(107);
+    expect(await ids(c, period.toString())).toContain(107);
+    expect((await draftFor(guest, 107, 11, day(21), day(22))).status).toBe(422);
+    const mine = await draftFor(c, 107, 11, day(21), day(22));
+    expect(mine.status).toBe(200);
+    // Of one customer's two drafts of the same days, the first paid takes the car.
+    const paying = await c.call("PUT", `drafts/${held.token}/steps/payment`, { payment_method: "gateway" });
+    await atGateway(c, paying.json.data, "pay");
+    expect((await c.call("GET", `drafts/${held.token}`)).json.data.draft.step).toBe("done");
+    const second = await c.call("PUT", `drafts/${mine.token}/steps/payment`, { payment_method: "gateway" });
+    expect([second.status, second.json.code]).toEqual([409, "CAR_UNAVAILABLE"]);
+    // Once a hold has run out, the car is free again.
+    const free = await draftFor(c, 108, 11, day(20), day(23));
+    expect(await ids(guest, period.toString())).not.toContain(108);
+    await c.control.clock(new Date(NOON_TEHRAN + 31 * 60_000));
+    expect([free.status, await ids(guest, period.toString())]).toEqual([200, expect.arrayContaining([108])]);
+  });
+});
+
+describe("a booking's own documents and hold", () => {
+  const upload = async (c: Customer, token: string, slot: string) => {
+    const form = new FormData();
+    form.append(
+      "file",
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: "image/jpeg" }),
+      `${slot}.jpg`,
+    );
+    const response = await fetch(`${standIn.url}/api/v1/drafts/${token}/documents/${slot}`, {
+      method: "POST",
+      headers: { ...c.control.scopeHeaders, authorization: `Bearer ${c.token}` },
+      body: form,
+    });
+    expect(response.status).toBe(200);
+  };
+  const stageOf = async (c: Customer, number: string) => {
+    const b = (await c.call("GET", `bookings/${number}`)).json.data;
+    return [b.stage, b.documents.status, b.can.pay];
+  };
+
+  it("keeps the documents given on an existing booking, whose stage moves on to its payment", async () => {
+    const c = await customer("world-booking-documents");
+    await c.control.draftScenario({
+      steps: ["dates", "documents", "payment"],
+      methods: [{ code: "gateway" }],
+      documents: { pending: 0, outcome: "approved" },
+    });
+    expect(await stageOf(c, "10231")).toEqual(["documents", "missing", false]);
+    const opened = (await c.call("POST", "bookings/10231/resume", {})).json.data;
+    const token = opened.draft.token as string;
+    expect(opened.step).toBe("documents");
+    for (const slot of ["license_front", "license_back", "id_card"]) await upload(c, token, slot);
+    await c.call("POST", `drafts/${token}/documents/submit`, {});
+    expect(await stageOf(c, "10231")).toEqual(["review", "in_review", false]);
+    const status = (await c.call("GET", `drafts/${token}/documents/status`)).json.data;
+    expect([status.state, status.step]).toEqual(["approved", "payment"]);
+    expect(await stageOf(c, "10231")).toEqual(["payment", "approved", true]);
+
+    // Opened again, it waits for its payment with the files in place and the hold it had.
+    const waiting = (await c.call("GET", "bookings/10231")).json.data;
+    const again = (await c.call("POST", "bookings/10231/resume", {})).json.data;
+    expect(again.step).toBe("payment");
+    expect(Math.abs(again.draft.hold.seconds_left - waiting.hold.seconds_left)).toBeLessThanOrEqual(1);
+    const slots = (await c.call("GET", `drafts/${again.draft.token}/steps/documents`)).json.data.options
+      .documents as Record<string, Reply>;
+    expect(Object.values(slots).map((d) => d.uploaded)).toEqual([true, true, true]);
+    const paying = await c.call("PUT", `drafts/${again.draft.token}/steps/payment`, {
+      payment_method: "gateway",
+    });
+    await atGateway(c, paying.json.data, "pay");
+    await c.call("GET", `drafts/${again.draft.token}`);
+    expect(await stageOf(c, "10231")).toEqual(["confirmed", "approved", false]);
+  });
+
+  it("lets the clock end a booking's hold: told as expired, its payment refused until the hold is renewed", async () => {
+    const c = await customer("world-booking-hold");
+    const rows = async () =>
+      ((await c.call("GET", "me/transactions?page=1")).json.data.rows as Reply[])
+        .filter((r) => r.booking_number === "#10233" && r.type === "booking_payment")
+        .map((r) => r.status.value)
+        .sort();
+    expect((await c.call("GET", "bookings/10233")).json.data.hold_expired).toBe(false);
+    const opened = (await c.call("POST", "bookings/10233/resume", {})).json.data;
+    const token = opened.draft.token as string;
+    await c.control.clock(new Date(NOON_TEHRAN + 16 * 60_000));
+    const expired = (await c.call("GET", "bookings/10233")).json.data;
+    expect([expired.stage, expired.status, expired.hold_expired, expired.can.hold_expired]).toEqual([
+      "expired",
+      "cancelled",
+      true,
+      true,
+    ]);
+    expect([expired.can.pay, expired.actions.map((a: Reply) => a.key)]).toEqual([false, []]);
+    const refused = await c.call("PUT", `drafts/${token}/steps/payment`, { payment_method: "gateway" });
+    expect([refused.status, refused.json.code]).toEqual([409, "HOLD_EXPIRED"]);
+    expect((await c.call("POST", "bookings/10233/resume", {})).status).toBe(422);
+
+    // Holding the car again lets it be paid; the gateway attempt left waiting beside the payment is closed.
+    expect((await c.call("POST", `drafts/${token}/hold/restart`, {})).status).toBe(200);
+    expect((await c.call("GET", "bookings/10233")).json.data.stage).toBe("payment");
+    const paying = await c.call("PUT", `drafts/${token}/steps/payment`, { payment_method: "gateway" });
+    await atGateway(c, paying.json.data, "pay");
+    await c.call("GET", `drafts/${token}`);
+    expect((await c.call("GET", "bookings/10233")).json.data.stage).toBe("confirmed");
+    // The wallet's part and the gateway's, the seeded failed attempt and the one that waited.
+    expect(await rows()).toEqual(["completed", "completed", "failed", "failed"]);
+  });
+});
+
+describe("a draft's start", () => {
+  it("is started only with the branches the car is offered at", async () => {
+    const c = await customer("world-start-branch");
+    const start = async (branches: Reply) =>
+      (await c.call("POST", "drafts", { car_id: 102, start_date: day(5), end_date: day(9), ...branches }))
+        .json.data;
+    const cases: Array<[string, Reply, unknown[]]> = [
+      [
+        "a return branch it is not",
+        { pickup_location_id: 11, return_location_id: 41 },
+        [11, undefined, "same"],
+      ],
+      ["a pickup branch it is not", { pickup_location_id: 41 }, [undefined, undefined, "same"]],
+      ["branches it is", { pickup_location_id: 11, return_location_id: 13 }, [11, 13, "branch"]],
+    ];
+    for (const [what, branches, kept] of cases) {
+      const v = (await start(branches)).draft.values as Reply;
+      expect([what, v.pickup_location_id, v.return_location_id, v.return_mode]).toEqual([what, ...kept]);
+    }
+    // No fee is charged for the branch left out.
+    const [without, unoffered] = [await start({ pickup_location_id: 11 }), await start(cases[0]?.[1] ?? {})];
+    expect(unoffered.live.total).toBe(without.live.total);
+  });
+});
+
 describe.each(["fa", "en"] as const)("one customer's bookings (%s)", (lang) => {
   it("keep the draft's figures and choices in the booking, its detail and its limited edit", async () => {
     const c = await customer(`world-book-${lang}`);

@@ -342,7 +342,8 @@ function askedTerms(request: RouteRequest, world: World, booking: StoredBooking)
     fail("end_date", "تاریخ بازگشت معتبر نیست.", "The return date is not valid.");
   else if (endDate < options.min_end || endDate > options.max_end)
     fail("end_date", "تاریخ بازگشت خارج از بازه مجاز است.", "The return date is out of range.");
-  else if (blockedDays(world, booking).some((d) => d > dayText(booking.end) && d <= endDate))
+  // A later return takes the days from the booking's own return day up to the new one.
+  else if (blockedDays(world, booking).some((d) => d >= dayText(booking.end) && d < endDate))
     fail("end_date", "خودرو در این روزها رزرو شده است.", "The car is booked on those days.");
   if (!options.return_times.includes(returnTime))
     fail("return_time", "ساعت بازگشت معتبر نیست.", "The return time is not valid.");

@@ -1,3 +1,4 @@
+import { freeFor, takenDays } from "../availability";
 import { bannerSvg, carSvg, citySvg } from "../catalog_art";
 import {
   availability,
@@ -23,6 +24,9 @@ function context(request: RouteRequest, world: World): CatalogContext {
     lang: request.lang,
     mediaBase: `${origin}/api/v1/media`,
     today: tehranToday(),
+    // A signed-in customer's own held drafts leave the car free for them.
+    freeFor: (car, first, last) =>
+      freeFor(takenDays(world, car, { customerId: world.sessions.ownerOf(request.bearer) }), first, last),
   };
 }
 
