@@ -152,6 +152,15 @@ function priceRows(price: Price, lang: Lang) {
       qty: "1",
       unit: "",
     });
+  if (price.pickupFee > 0)
+    rows.push({
+      line: "pickup_fee",
+      kind: "line",
+      label: lang === "fa" ? "هزینه تحویل" : "Pickup or delivery",
+      amount: price.pickupFee,
+      qty: "1",
+      unit: "",
+    });
   if (price.extras > 0)
     rows.push({
       line: "extras",
@@ -302,7 +311,7 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
   const image = `${ctx.mediaBase}/cars/${booking.carId}.svg`;
   const rows = priceRows(price, lang);
   const brand = {
-    name: fa ? "تولی رنت" : "Tolvi Rent",
+    name: fa ? "تولوی رنت" : "Tolvi Rent",
     tagline: fa ? "اجاره خودرو در سراسر ایران" : "Car rental across Iran",
     logo: null,
   };

@@ -310,7 +310,9 @@ export interface Price {
   insurance: number;
   services: number;
   returnFee: number;
-  /** Charges a draft may add: a pickup fee, kilometres, intercity travel. */
+  /** The branch's pickup fee, or bringing the car to the customer's address. */
+  pickupFee: number;
+  /** Charges a draft may add: kilometres, intercity travel. */
   extras: number;
   discount: number;
   /** A discount code's share. */
@@ -353,6 +355,7 @@ const PRICE_FIELDS = [
   "insurance",
   "services",
   "returnFee",
+  "pickupFee",
   "extras",
   "discount",
   "coupon",
@@ -378,7 +381,15 @@ export function priceOf(world: World, terms: PricedTerms): Price {
 
 function listPrice(world: World, terms: BaseTerms): Price {
   const car = world.data.catalog.cars.find((c) => c.id === terms.carId);
-  const zero = { days: rentalDays(terms), rent: 0, insurance: 0, services: 0, returnFee: 0, extras: 0 };
+  const zero = {
+    days: rentalDays(terms),
+    rent: 0,
+    insurance: 0,
+    services: 0,
+    returnFee: 0,
+    pickupFee: 0,
+    extras: 0,
+  };
   if (!car) return { ...zero, discount: 0, coupon: 0, subTotal: 0, tax: 0, total: 0, deposit: 0 };
   const catalog = world.data.catalog;
   return bookingFigures(quote(catalog, car, draftValuesOf(catalog, terms), "fa"));

@@ -37,6 +37,7 @@ const STATUSES: Record<string, [string, string]> = {
   pending: ["در انتظار", "Pending"],
   paid: ["واریز شد", "Paid"],
   failed: ["ناموفق", "Failed"],
+  cancelled: ["لغو شد", "Cancelled"],
   refunded: ["برگشت خورد", "Refunded"],
   rejected: ["رد شد", "Rejected"],
 };
@@ -211,7 +212,7 @@ export default function register(routes: RouteTable): void {
           total: rows.length,
           filters: {
             types: Object.keys(TYPES).map((key) => ({ key, label: label(request, TYPES, key) })),
-            statuses: ["completed", "pending", "failed", "refunded"].map((key) => ({
+            statuses: ["completed", "pending", "failed", "cancelled", "refunded"].map((key) => ({
               key,
               label: label(request, STATUSES, key),
             })),
