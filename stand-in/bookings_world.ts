@@ -157,6 +157,7 @@ function fromSeed(seed: BookingSeed, today: number): StoredBooking {
     editsUsed: seed.editsUsed ?? 0,
     review: seed.review ? { ...seed.review } : undefined,
     cancelFee: seed.cancelFee,
+    ...(seed.couponCode === undefined ? {} : { couponCode: seed.couponCode }),
     adjustments: [],
   };
   return booking;

@@ -102,6 +102,7 @@ const W = {
   badNationalId: { fa: "کد ملی معتبر نیست.", en: "The national ID is not valid." },
   badPhone: { fa: "شماره همراه معتبر نیست.", en: "The mobile number is not valid." },
   badTier: { fa: "این سطح ودیعه در دسترس نیست.", en: "This deposit tier is not available." },
+  noTier: { fa: "یک سطح ودیعه انتخاب کنید.", en: "Choose a deposit tier." },
   badPlan: { fa: "طرح بیمه معتبر نیست.", en: "The insurance plan is not valid." },
   badService: { fa: "این خدمت در دسترس نیست.", en: "This service is not offered." },
   badKm: {
@@ -1035,6 +1036,8 @@ export function save(request: RouteRequest, world: World, token: string, slug: s
     case "deposit": {
       const car = carOf(ctx, draft.values.car_id);
       const tier = DEPOSIT_TIERS.find((t) => t.tier === int(body.deposit_tier));
+      if (body.deposit_tier === undefined || body.deposit_tier === null)
+        fail(fieldErrors(ctx, { deposit_tier: W.noTier }));
       if (!tier || !car || !tier.available(car)) fail(fieldErrors(ctx, { deposit_tier: W.badTier }));
       draft.values.deposit_tier = tier?.tier;
       break;
@@ -1321,7 +1324,7 @@ export function code(request: RouteRequest, world: World, token: string): RouteR
   }
   const wanted = trimmed(body.code).toUpperCase();
   const coupon = couponOf(wanted);
-  if (!coupon)
+  if (!coupon || coupon.spent)
     return refuse(422, say(W.codeInvalid, ctx.lang), {
       code: "CODE_INVALID",
       errors: { code: [say(W.codeInvalid, ctx.lang)] },

@@ -147,7 +147,11 @@ export interface Coupon {
   /** A share of the rental, or a fixed amount. */
   percent?: number;
   amount?: number;
+  /** The most a share may take off. */
+  maxAmount?: number;
   minDays?: number;
+  /** Used already: it still prices the booking it was used on, but takes no new one. */
+  spent?: boolean;
 }
 
 export const COUPONS: readonly Coupon[] = [
@@ -155,8 +159,17 @@ export const COUPONS: readonly Coupon[] = [
   { code: "TOLVI500", label: { fa: "۵۰۰ هزار تومان تخفیف", en: "500,000 off" }, amount: 500_000, minDays: 3 },
 ];
 
+/** The seeded personal code the customer's history says was used on a finished booking, which it priced. */
+export const SPENT_HOTEL_CODE: Coupon = {
+  code: "HTL-1187",
+  label: { fa: "کد تخفیف شخصی", en: "Personal discount code" },
+  percent: 15,
+  maxAmount: 2_000_000,
+  spent: true,
+};
+
 // Personal codes that partner programmes hand out work in the invoice's code box once issued.
-const issuedCoupons = new Map<string, Coupon>();
+const issuedCoupons = new Map<string, Coupon>([[SPENT_HOTEL_CODE.code, SPENT_HOTEL_CODE]]);
 
 export function issueCoupon(coupon: Coupon): void {
   issuedCoupons.set(coupon.code, coupon);
@@ -272,7 +285,7 @@ export function quote(catalog: CatalogSeed, car: CarFixture, values: DraftValues
   if (coupon) {
     const off =
       coupon.percent === undefined ? (coupon.amount ?? 0) : roundRate((rental * coupon.percent) / 100);
-    add("coupon", coupon.label, Math.min(off, rental), "discount");
+    add("coupon", coupon.label, Math.min(off, rental, coupon.maxAmount ?? rental), "discount");
   }
   const net = lines.reduce((sum, line) => sum + (line.kind === "discount" ? -line.amount : line.amount), 0);
   const tax = Math.round((net * TAX_RATE) / 100);
