@@ -298,7 +298,9 @@ function sheetParty(title: string, rows: Array<[string, string, boolean?]>) {
 /** How many more changes the booking takes, in words; none left is said as such, not as "0 more times". */
 function editsNote(left: number, lang: Lang): string {
   if (left <= 0)
-    return lang === "fa" ? "دیگر نمی‌توانید این رزرو را تغییر دهید." : "You cannot change this booking any more.";
+    return lang === "fa"
+      ? "دیگر نمی‌توانید این رزرو را تغییر دهید."
+      : "You cannot change this booking any more.";
   return lang === "fa"
     ? `${numberText(left, "fa")} بار دیگر می‌توانید رزرو را تغییر دهید.`
     : `You can change the booking ${left} more ${left === 1 ? "time" : "times"}.`;

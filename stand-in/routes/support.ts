@@ -117,7 +117,10 @@ function replyView(request: RouteRequest, reply: StoredReply): Record<string, un
 /** The list leaves the thread out; the list and a ticket of its own both carry the status with its wording. */
 function ticketView(request: RouteRequest, ticket: StoredTicket, full: boolean): Record<string, unknown> {
   const status = statusOf(ticket);
-  const label = typeof ticket.status === "string" || status !== ticket.status.value ? LABELS[status] : ticket.status.label;
+  const label =
+    typeof ticket.status === "string" || status !== ticket.status.value
+      ? LABELS[status]
+      : ticket.status.label;
   const last = ticket.replies.at(-1);
   return {
     number: ticket.number,

@@ -25,7 +25,13 @@ describe("the wallet against the stand-in", () => {
     const first = value(await wallet.transactions());
     expect([first.rows.length, first.currentPage, first.lastPage]).toEqual([10, 1, 2]);
     expect(first.types.map((o) => o.key)).toContain("deposit_release");
-    expect(first.statuses.map((o) => o.key)).toEqual(["completed", "pending", "failed", "cancelled", "refunded"]);
+    expect(first.statuses.map((o) => o.key)).toEqual([
+      "completed",
+      "pending",
+      "failed",
+      "cancelled",
+      "refunded",
+    ]);
     expect(first.rows[0]).toMatchObject({
       bookingNumber: "10233",
       direction: "out",
