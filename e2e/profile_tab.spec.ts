@@ -61,7 +61,7 @@ test("signing out from the profile leaves no trace of the account's wallet for t
   const first = await standIn.signIn(42);
   await enterProfile(app, first.token);
   await key(page, "profile_row_my_wallet").click();
-  await expect(key(page, "wallet_withdrawable")).toContainText(grouped(language, 7_500_000));
+  await expect(key(page, "wallet_withdrawable")).toContainText(grouped(language, 5_236_000));
   await page.getByRole("button", { name: words.back }).click();
   await expect(key(page, "profile_deposit_held")).toContainText(grouped(language, 31_500_000));
 
@@ -85,8 +85,8 @@ test("signing out from the profile leaves no trace of the account's wallet for t
   await expect(key(page, "profile_deposit_held")).not.toContainText(grouped(language, 31_500_000));
   await key(page, "profile_row_my_wallet").click();
   await expect(key(page, "wallet_screen")).toBeVisible();
-  await expect(key(page, "wallet_screen")).not.toContainText(grouped(language, 7_500_000));
+  await expect(key(page, "wallet_screen")).not.toContainText(grouped(language, 5_236_000));
   await expect(key(page, "wallet_withdrawable")).toContainText(`${grouped(language, 0)} ${words.currency}`);
-  await expect(key(page, "wallet_screen")).not.toContainText(grouped(language, 7_500_000));
+  await expect(key(page, "wallet_screen")).not.toContainText(grouped(language, 5_236_000));
   await expect(key(page, "wallet_withdraw")).toBeDisabled();
 });

@@ -19,13 +19,13 @@ test("the whole balance is withdrawn with the texted code, and the report's PDF 
   await enterProfile(app, grant.token);
   await key(page, "profile_row_my_wallet").click();
   const hero = key(page, "wallet_withdrawable");
-  await expect(hero).toContainText(amount(language, 7_500_000));
+  await expect(hero).toContainText(amount(language, 5_236_000));
   await expect(key(page, "wallet_deposit_held")).toContainText(amount(language, 31_500_000));
   await axe();
   await shots(app, "wallet");
 
   await key(page, "wallet_withdraw").click();
-  await expect(key(page, "withdraw_amount")).toHaveText(amount(language, 7_500_000));
+  await expect(key(page, "withdraw_amount")).toHaveText(amount(language, 5_236_000));
   await key(page, "withdraw_send_code").click();
   await expect(key(page, "withdraw_code_sent")).toBeVisible();
   await expect(key(page, "withdraw_code")).toBeFocused();
@@ -45,7 +45,7 @@ test("the whole balance is withdrawn with the texted code, and the report's PDF 
   await expect(hero).toContainText(amount(language, 0));
   await expect(key(page, "wallet_withdraw")).toBeDisabled();
   await expect(key(page, "wallet_block_note")).toHaveText(
-    words.withdraw_pending_note.replace("{amount}", amount(language, 7_500_000)),
+    words.withdraw_pending_note.replace("{amount}", amount(language, 5_236_000)),
   );
   await key(page, "wallet_pending_report").click();
   await expect(key(page, "report_summary")).toBeVisible();

@@ -27,6 +27,8 @@ export interface BookingSeed {
   readonly review?: { readonly star: number; readonly comment: string | null; readonly status: string };
   /** Tomans kept as the cancellation fee (cancelled bookings). */
   readonly cancelFee?: number;
+  /** A discount code the booking was paid with. */
+  readonly couponCode?: string;
 }
 
 export const BOOKING_SEEDS: readonly BookingSeed[] = [
@@ -131,6 +133,8 @@ export const BOOKING_SEEDS: readonly BookingSeed[] = [
     insurancePlan: "basic",
     depositTier: 2,
     serviceIds: [],
+    // The personal code the discount history names as used here.
+    couponCode: "HTL-1187",
   },
   {
     number: "10238",

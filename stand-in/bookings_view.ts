@@ -36,8 +36,9 @@ import {
 } from "./bookings_world";
 import type { Words } from "./catalog_seed";
 import { nowMs } from "./clock";
-import { branchReturnFee, dayWord } from "./draft_prices";
+import { branchReturnFee, dayWord, numberText } from "./draft_prices";
 import { pdfDocument } from "./pdf";
+import { paperDate, paperMoney } from "./pdf_texts";
 import type { World } from "./world";
 
 export interface BookingsContext {
@@ -149,6 +150,15 @@ function priceRows(price: Price, lang: Lang) {
       kind: "line",
       label: lang === "fa" ? "هزینه بازگشت در محل دیگر" : "Return elsewhere",
       amount: price.returnFee,
+      qty: "1",
+      unit: "",
+    });
+  if (price.pickupFee > 0)
+    rows.push({
+      line: "pickup_fee",
+      kind: "line",
+      label: lang === "fa" ? "هزینه تحویل" : "Pickup or delivery",
+      amount: price.pickupFee,
       qty: "1",
       unit: "",
     });
@@ -285,6 +295,17 @@ function sheetParty(title: string, rows: Array<[string, string, boolean?]>) {
   return { title, rows: rows.map(([label, value, ltr]) => ({ label, value, ltr: ltr ?? false })) };
 }
 
+/** How many more changes the booking takes, in words; none left is said as such, not as "0 more times". */
+function editsNote(left: number, lang: Lang): string {
+  if (left <= 0)
+    return lang === "fa"
+      ? "دیگر نمی‌توانید این رزرو را تغییر دهید."
+      : "You cannot change this booking any more.";
+  return lang === "fa"
+    ? `${numberText(left, "fa")} بار دیگر می‌توانید رزرو را تغییر دهید.`
+    : `You can change the booking ${left} more ${left === 1 ? "time" : "times"}.`;
+}
+
 /** The booking object as the list, the detail and the cancellation send it. */
 export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Record<string, unknown> {
   const { world, lang } = ctx;
@@ -302,7 +323,7 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
   const image = `${ctx.mediaBase}/cars/${booking.carId}.svg`;
   const rows = priceRows(price, lang);
   const brand = {
-    name: fa ? "تولی رنت" : "Tolvi Rent",
+    name: fa ? "تولوی رنت" : "Tolvi Rent",
     tagline: fa ? "اجاره خودرو در سراسر ایران" : "Car rental across Iran",
     logo: null,
   };
@@ -497,9 +518,7 @@ export function bookingJson(ctx: BookingsContext, booking: StoredBooking): Recor
       max_edits: MAX_EDITS,
       editable_fields: ["end_date", "return_time", "insurance_plan", "deposit_tier", "return"],
       locked_note: null,
-      edits_note: fa
-        ? `${MAX_EDITS - booking.editsUsed} بار دیگر می‌توانید رزرو را تغییر دهید.`
-        : `You can change the booking ${MAX_EDITS - booking.editsUsed} more ${MAX_EDITS - booking.editsUsed === 1 ? "time" : "times"}.`,
+      edits_note: editsNote(MAX_EDITS - booking.editsUsed, lang),
     },
     pending_change: null,
     balance_due: due,
@@ -702,9 +721,7 @@ export function limitedOptionsJson(ctx: BookingsContext, booking: StoredBooking)
       intro: fa
         ? "تاریخ بازگشت، بیمه، ودیعه یا محل بازگشت را تغییر دهید."
         : "Change the return date, cover, deposit or return place.",
-      edits_note: fa
-        ? `${MAX_EDITS - booking.editsUsed} بار دیگر می‌توانید تغییر دهید.`
-        : `${MAX_EDITS - booking.editsUsed} changes left.`,
+      edits_note: editsNote(MAX_EDITS - booking.editsUsed, lang),
       rules_text: [
         fa
           ? `ویرایش تا ${EDIT_CLOSES_HOURS} ساعت پیش از تحویل ممکن است.`
@@ -781,15 +798,35 @@ export function sideRows(
 
 /** The PDF of one of a booking's documents. */
 export function documentPdf(ctx: BookingsContext, booking: StoredBooking, kind: string): string {
-  const car = carOf(ctx.world, booking);
-  const price = priceOf(ctx.world, booking);
+  const { world, lang } = ctx;
+  const car = carOf(world, booking);
+  const price = priceOf(world, booking);
   const title = kind === "voucher" ? "Booking voucher" : kind === "proforma" ? "Proforma invoice" : "Invoice";
+  const pickup = booking.customPickup
+    ? `Delivery to ${booking.customPickup.address ?? "your place"}`
+    : (branchOf(world, booking.pickupBranchId)?.name.en ?? "-");
+  const back =
+    booking.returnMode === "custom"
+      ? `Return at ${booking.customReturn?.address ?? "your place"}`
+      : booking.returnMode === "branch"
+        ? (branchOf(world, booking.returnBranchId)?.name.en ?? "-")
+        : pickup;
+  // Every row the total holds, a discount signed as it counts.
+  const items = priceRows(price, "en")
+    .filter((row) => row.section !== "payment")
+    .map((row) => {
+      const amount = Number(row.amount ?? 0);
+      return `${String(row.label)}: ${row.kind === "discount" ? "- " : ""}${paperMoney(amount)}`;
+    });
   return pdfDocument(`${title} ${booking.number}`, [
-    `Car: ${car?.name.en ?? ""}`,
-    `Pickup: ${dayText(booking.start)} ${timeText(booking.start)} (Tehran)`,
-    `Return: ${dayText(booking.end)} ${timeText(booking.end)} (Tehran)`,
-    `Days: ${price.days}`,
-    `Total: ${new Intl.NumberFormat("en-US").format(price.total)} toman`,
     `Status: ${statusOf(booking.stage)}`,
+    `Car: ${car?.name.en ?? ""}`,
+    `Pickup: ${paperDate(booking.start, lang)} (Tehran), ${pickup}`,
+    `Return: ${paperDate(booking.end, lang)} (Tehran), ${back}`,
+    `Days: ${price.days}`,
+    "",
+    ...items,
+    ...(price.deposit > 0 ? [`Deposit (at pickup): ${paperMoney(price.deposit)}`] : []),
+    ...(booking.paid > 0 ? [`Paid: ${paperMoney(booking.paid)}`] : []),
   ]);
 }

@@ -160,6 +160,7 @@ function fromSeed(seed: BookingSeed, today: number): StoredBooking {
     editsUsed: seed.editsUsed ?? 0,
     review: seed.review ? { ...seed.review } : undefined,
     cancelFee: seed.cancelFee,
+    ...(seed.couponCode === undefined ? {} : { couponCode: seed.couponCode }),
     adjustments: [],
   };
   return booking;
@@ -318,7 +319,9 @@ export interface Price {
   insurance: number;
   services: number;
   returnFee: number;
-  /** Charges a draft may add: a pickup fee, kilometres, intercity travel. */
+  /** The branch's pickup fee, or bringing the car to the customer's address. */
+  pickupFee: number;
+  /** Charges a draft may add: kilometres, intercity travel. */
   extras: number;
   discount: number;
   /** A discount code's share. */
@@ -361,6 +364,7 @@ const PRICE_FIELDS = [
   "insurance",
   "services",
   "returnFee",
+  "pickupFee",
   "extras",
   "discount",
   "coupon",
@@ -386,7 +390,15 @@ export function priceOf(world: World, terms: PricedTerms): Price {
 
 function listPrice(world: World, terms: BaseTerms): Price {
   const car = world.data.catalog.cars.find((c) => c.id === terms.carId);
-  const zero = { days: rentalDays(terms), rent: 0, insurance: 0, services: 0, returnFee: 0, extras: 0 };
+  const zero = {
+    days: rentalDays(terms),
+    rent: 0,
+    insurance: 0,
+    services: 0,
+    returnFee: 0,
+    pickupFee: 0,
+    extras: 0,
+  };
   if (!car) return { ...zero, discount: 0, coupon: 0, subTotal: 0, tax: 0, total: 0, deposit: 0 };
   const catalog = world.data.catalog;
   return bookingFigures(quote(catalog, car, draftValuesOf(catalog, terms), "fa"));

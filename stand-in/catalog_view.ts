@@ -140,7 +140,8 @@ function priceTiers(car: CarFixture, days: number | undefined) {
   const current = days === undefined ? undefined : bandOf(days);
   return BANDS.map((band) => {
     const tier: Record<string, unknown> = {
-      from: band.from,
+      // The open band is read as "more than N days", so N is the last day of the band before it.
+      from: band.to === undefined ? band.from - 1 : band.from,
       rate: roundRate(car.rate * band.factor * (1 - (car.discountPercent ?? 0) / 100)),
       is_current: band === current,
     };

@@ -49,7 +49,9 @@ it("refuses an empty identifier and an unknown programme", async () => {
   }
 });
 
-it("reports the membership in the asked language", async () => {
-  const reply = await call("GET", "me/membership", undefined, "fa");
-  expect(reply.json.data).toMatchObject({ linked: true, partner: "گروه هتل‌های تولوی", discount_percent: 10 });
+it("reports no linked membership, so no discount is promised that no rental shows", async () => {
+  for (const lang of ["fa", "en"] as const) {
+    const reply = await call("GET", "me/membership", undefined, lang);
+    expect(reply.json.data).toMatchObject({ linked: false, partner: null, discount_percent: 0 });
+  }
 });

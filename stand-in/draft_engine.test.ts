@@ -214,7 +214,7 @@ describe("a paid draft", () => {
     });
     await put("deposit", { deposit_tier: 1 });
     await put("insurance", { insurance_plan: "plus" });
-    await put("addons", { service_ids: [3, 4], extra_km: 100, intercity_km: 0 });
+    await put("addons", { service_ids: [3], extra_km: 100, intercity_km: 0 });
     await call(control, "POST", `drafts/${token}/code`, { code: "NOWRUZ10" }, auth);
     return token;
   }

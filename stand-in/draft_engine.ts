@@ -103,6 +103,7 @@ const W = {
   badNationalId: { fa: "کد ملی معتبر نیست.", en: "The national ID is not valid." },
   badPhone: { fa: "شماره همراه معتبر نیست.", en: "The mobile number is not valid." },
   badTier: { fa: "این سطح ودیعه در دسترس نیست.", en: "This deposit tier is not available." },
+  noTier: { fa: "یک سطح ودیعه انتخاب کنید.", en: "Choose a deposit tier." },
   badPlan: { fa: "طرح بیمه معتبر نیست.", en: "The insurance plan is not valid." },
   badService: { fa: "این خدمت در دسترس نیست.", en: "This service is not offered." },
   badKm: {
@@ -151,6 +152,9 @@ const W = {
   payAtLocation: { fa: "مبلغ هنگام تحویل خودرو پرداخت می‌شود.", en: "You pay when you pick the car up." },
   gateway: { fa: "درگاه پرداخت اینترنتی", en: "Online payment" },
   amountPaid: { fa: "مبلغ پرداخت‌شده", en: "Amount paid" },
+  differencePaid: { fa: "مابه‌التفاوت پرداخت‌شده", en: "Difference paid" },
+  differenceAtGateway: { fa: "مابه‌التفاوت تغییر (درگاه بانکی)", en: "Change difference (bank gateway)" },
+  differenceFromWallet: { fa: "مابه‌التفاوت تغییر (کیف پول)", en: "Change difference (wallet)" },
   walletCovers: {
     fa: "موجودی کیف پول شما کل مبلغ را پوشش می‌دهد.",
     en: "Your wallet covers the whole amount.",
@@ -342,7 +346,7 @@ function draftJson(ctx: Ctx, draft: DraftRecord): Record<string, unknown> {
       ...(renter ? { renter } : {}),
       car: car ? { name: say(car.name, ctx.lang), image: media(ctx, car), thumb: media(ctx, car) } : null,
     },
-    quote: q ? quoteJson(q) : null,
+    quote: q ? quoteJson(q, paidBefore(ctx, draft)) : null,
     hold: {
       active: draft.step !== "done" && holdLeft(draft) > 0,
       expired: holdExpired(draft),
@@ -507,15 +511,20 @@ function freeCars(ctx: Ctx, draft: DraftRecord): CarFixture[] {
   );
 }
 
-/** What the draft asks to be paid: its total, less what the booking it changes has paid already. */
-function payable(ctx: Ctx, draft: DraftRecord): number {
-  const car = carOf(ctx, draft.values.car_id);
-  const total = car ? quote(ctx.world.data.catalog, car, draft.values, ctx.lang).total : 0;
+/** What the booking the draft changes has paid already; nothing for a new booking or an unpaid one. */
+function paidBefore(ctx: Ctx, draft: DraftRecord): number {
   const source =
     draft.sourceBooking === undefined
       ? undefined
       : bookingsOf(ctx.world).find((b) => b.number === draft.sourceBooking);
-  return source && source.stage === "confirmed" ? Math.max(0, total - source.paid) : total;
+  return source && source.stage === "confirmed" ? source.paid : 0;
+}
+
+/** What the draft asks to be paid: its total, less what the booking it changes has paid already. */
+function payable(ctx: Ctx, draft: DraftRecord): number {
+  const car = carOf(ctx, draft.values.car_id);
+  const total = car ? quote(ctx.world.data.catalog, car, draft.values, ctx.lang).total : 0;
+  return Math.max(0, total - paidBefore(ctx, draft));
 }
 
 function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string, unknown> {
@@ -678,7 +687,7 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
       };
     case "invoice":
       return {
-        quote: q ? quoteJson(q) : null,
+        quote: q ? quoteJson(q, paidBefore(ctx, draft)) : null,
         terms: { title: say({ fa: "قوانین و مقررات اجاره", en: "Rental terms" }, ctx.lang), version: "1" },
         coupon_code: draft.values.coupon_code ?? null,
         coupon_allowed: true,
@@ -729,7 +738,7 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
           payable_after_wallet: Math.max(0, amount - balance),
           gross: amount,
         },
-        quote: q ? quoteJson(q) : null,
+        quote: q ? quoteJson(q, paidBefore(ctx, draft)) : null,
         words: {
           // The card a refused or an unusable way of paying shows.
           unavailable: {
@@ -770,7 +779,13 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
       const booking = stored ? bookingJson(bookingsContext(ctx), stored) : done?.booking;
       const settledState = done?.state ?? "paid";
       const amounts = booking?.amounts as { total?: number } | undefined;
-      const amountPaid = stored ? stored.paid : (amounts?.total ?? 0);
+      // What this payment took: for a change of a paid booking, its difference, not the booking's new total.
+      const amountPaid = draft.paidBy
+        ? draft.paidBy.wallet + draft.paidBy.gateway
+        : stored
+          ? stored.paid
+          : (amounts?.total ?? 0);
+      const edit = draft.mode === "edit" && draft.paidBy !== undefined && settledState === "paid";
       return {
         booking: booking ?? null,
         documents_issued: true,
@@ -781,14 +796,35 @@ function optionsFor(ctx: Ctx, draft: DraftRecord, step: StepSlug): Record<string
         notice: {
           state: settledState,
           title: say(settledState === "paid" ? W.paid : W.payAtLocation, ctx.lang),
+          ...(edit ? { text: paidNote(ctx, draft.paidBy ?? { wallet: 0, gateway: 0 }) } : {}),
         },
         paid:
           settledState === "paid"
-            ? { amount_paid: amountPaid, amount_paid_label: say(W.amountPaid, ctx.lang) }
+            ? {
+                amount_paid: amountPaid,
+                amount_paid_label: say(edit ? W.differencePaid : W.amountPaid, ctx.lang),
+              }
             : {},
       };
     }
   }
+}
+
+/** How a change's difference was paid, in the words of the success page. */
+function paidNote(ctx: Ctx, paidBy: { wallet: number; gateway: number }): string {
+  const amount = (n: number) => money(n, ctx.lang);
+  if (paidBy.gateway > 0 && paidBy.wallet > 0)
+    return ctx.lang === "fa"
+      ? `مابه‌التفاوت: ${amount(paidBy.wallet)} از کیف پول و ${amount(paidBy.gateway)} از درگاه بانکی پرداخت شد.`
+      : `The difference: ${amount(paidBy.wallet)} from your wallet and ${amount(paidBy.gateway)} at the bank gateway.`;
+  const total = amount(paidBy.wallet + paidBy.gateway);
+  if (paidBy.wallet > 0)
+    return ctx.lang === "fa"
+      ? `مابه‌التفاوت ${total} از کیف پول شما پرداخت شد.`
+      : `The difference of ${total} was paid from your wallet.`;
+  return ctx.lang === "fa"
+    ? `مابه‌التفاوت ${total} از درگاه بانکی پرداخت شد.`
+    : `The difference of ${total} was paid at the bank gateway.`;
 }
 
 const bookingsContext = (ctx: Ctx): BookingsContext => ({
@@ -1022,6 +1058,8 @@ export function save(request: RouteRequest, world: World, token: string, slug: s
     case "deposit": {
       const car = carOf(ctx, draft.values.car_id);
       const tier = DEPOSIT_TIERS.find((t) => t.tier === int(body.deposit_tier));
+      if (body.deposit_tier === undefined || body.deposit_tier === null)
+        fail(fieldErrors(ctx, { deposit_tier: W.noTier }));
       if (!tier || !car || !tier.available(car)) fail(fieldErrors(ctx, { deposit_tier: W.badTier }));
       draft.values.deposit_tier = tier?.tier;
       break;
@@ -1310,7 +1348,7 @@ export function code(request: RouteRequest, world: World, token: string): RouteR
   }
   const wanted = trimmed(body.code).toUpperCase();
   const coupon = couponOf(wanted);
-  if (!coupon)
+  if (!coupon || coupon.spent)
     return refuse(422, say(W.codeInvalid, ctx.lang), {
       code: "CODE_INVALID",
       errors: { code: [say(W.codeInvalid, ctx.lang)] },
@@ -1504,8 +1542,19 @@ export function gatewayOutcome(
     payment.state = outcome;
     // The words are the app's language of the moment they are read, not the gateway page's.
     draft.lastPayment = outcome === "paid" ? undefined : outcome;
-    // A failed or cancelled attempt leaves the draft free to pay again.
-    if (outcome !== "paid") draft.payment = undefined;
+    // A failed or cancelled attempt leaves the draft free to pay again, and stays in the owner's history.
+    if (outcome !== "paid") {
+      draft.payment = undefined;
+      if (draft.ownerId !== undefined)
+        record(world, draft.ownerId, {
+          type: "booking_payment",
+          status: outcome,
+          amount: -payment.amount,
+          through: "gateway",
+          ...(draft.sourceBooking === undefined ? {} : { bookingNumber: draft.sourceBooking }),
+          paymentId: transactionId,
+        });
+    }
   }
   const query = new URLSearchParams({ status: outcome, transaction_id: transactionId });
   return `${payment.returnBase}${payment.returnBase.includes("?") ? "&" : "?"}${query}`;
@@ -1535,7 +1584,8 @@ function finish(
     return;
   }
   const drafts = draftWorld(ctx.world);
-  const stored = storeBooking(ctx, draft, state);
+  const stored = storeBooking(ctx, draft, state, paidBy);
+  draft.paidBy = { wallet: paidBy.wallet, gateway: paidBy.gateway };
   // The money goes into the owner's ledger: the wallet's part and the gateway's.
   if (draft.ownerId !== undefined && stored) {
     const movement = { type: "booking_payment" as const, bookingNumber: stored.number };
@@ -1631,6 +1681,7 @@ function storeBooking(
   ctx: Ctx,
   draft: DraftRecord,
   state: "paid" | "pay_at_location",
+  paidBy: { wallet: number; gateway: number },
 ): StoredBooking | undefined {
   const v = draft.values;
   const start = tehranWall(v.start_date ?? "", v.pickup_time ?? "10:00");
@@ -1678,10 +1729,19 @@ function storeBooking(
         serviceIds: [...terms.serviceIds],
       });
     }
-    // A limited edit that waited for its difference takes effect now, and counts as one of the booking's edits.
+    // A limited edit that waited for its difference takes effect now, and counts as one of the booking's edits;
+    // the booking's adjustments name the difference and how it was paid.
     if (source.pendingChange) {
       source.pendingChange = undefined;
       source.editsUsed += 1;
+      const taken = paidBy.wallet + paidBy.gateway;
+      if (state === "paid" && taken > 0)
+        source.adjustments.push({
+          type: "edit_charge",
+          label: paidBy.gateway > 0 ? W.differenceAtGateway : W.differenceFromWallet,
+          amount: -taken,
+          at: tehranWallMs(),
+        });
     }
     const already = source.stage === "confirmed" ? source.paid : 0;
     source.stage = "confirmed";

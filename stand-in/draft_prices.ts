@@ -83,6 +83,7 @@ export interface Service {
   delivery?: boolean;
 }
 
+// Delivery to the customer's address is chosen on the dates step (CUSTOM_PLACE_FEE), so no add-on offers it again.
 export const SERVICES: readonly Service[] = [
   {
     id: 1,
@@ -101,14 +102,6 @@ export const SERVICES: readonly Service[] = [
     name: { fa: "مسیریاب", en: "Navigator" },
     description: { fa: "دستگاه مسیریاب آفلاین", en: "An offline navigator" },
     price: 100_000,
-  },
-  {
-    id: 4,
-    name: { fa: "تحویل در محل", en: "Delivery to your door" },
-    description: { fa: "خودرو به نشانی شما آورده می‌شود", en: "The car comes to your address" },
-    price: 800_000,
-    once: true,
-    delivery: true,
   },
 ];
 
@@ -154,7 +147,11 @@ export interface Coupon {
   /** A share of the rental, or a fixed amount. */
   percent?: number;
   amount?: number;
+  /** The most a share may take off. */
+  maxAmount?: number;
   minDays?: number;
+  /** Used already: it still prices the booking it was used on, but takes no new one. */
+  spent?: boolean;
 }
 
 export const COUPONS: readonly Coupon[] = [
@@ -162,8 +159,17 @@ export const COUPONS: readonly Coupon[] = [
   { code: "TOLVI500", label: { fa: "۵۰۰ هزار تومان تخفیف", en: "500,000 off" }, amount: 500_000, minDays: 3 },
 ];
 
+/** The seeded personal code the customer's history says was used on a finished booking, which it priced. */
+export const SPENT_HOTEL_CODE: Coupon = {
+  code: "HTL-1187",
+  label: { fa: "کد تخفیف شخصی", en: "Personal discount code" },
+  percent: 15,
+  maxAmount: 2_000_000,
+  spent: true,
+};
+
 // Personal codes that partner programmes hand out work in the invoice's code box once issued.
-const issuedCoupons = new Map<string, Coupon>();
+const issuedCoupons = new Map<string, Coupon>([[SPENT_HOTEL_CODE.code, SPENT_HOTEL_CODE]]);
 
 export function issueCoupon(coupon: Coupon): void {
   issuedCoupons.set(coupon.code, coupon);
@@ -200,6 +206,7 @@ export interface Quote {
   named: Record<string, number>;
   lineText: string;
   currencyNote: string;
+  lang: Lang;
 }
 
 const L = {
@@ -217,6 +224,7 @@ const L = {
   total: { fa: "جمع کل", en: "Total" },
   deposit: { fa: "ودیعه (هنگام تحویل)", en: "Deposit (at pickup)" },
   payable: { fa: "قابل پرداخت", en: "To pay" },
+  paidBefore: { fa: "پرداخت‌شده پیشین", en: "Paid before" },
 } satisfies Record<string, Words>;
 
 /** A number as the app writes it: Persian digits and separators in Persian, grouped ASCII digits in English. */
@@ -277,7 +285,7 @@ export function quote(catalog: CatalogSeed, car: CarFixture, values: DraftValues
   if (coupon) {
     const off =
       coupon.percent === undefined ? (coupon.amount ?? 0) : roundRate((rental * coupon.percent) / 100);
-    add("coupon", coupon.label, Math.min(off, rental), "discount");
+    add("coupon", coupon.label, Math.min(off, rental, coupon.maxAmount ?? rental), "discount");
   }
   const net = lines.reduce((sum, line) => sum + (line.kind === "discount" ? -line.amount : line.amount), 0);
   const tax = Math.round((net * TAX_RATE) / 100);
@@ -322,6 +330,7 @@ export function quote(catalog: CatalogSeed, car: CarFixture, values: DraftValues
     named,
     lineText: `${number(days)} ${dayWord(days, lang)} × ${number(rate)}`,
     currencyNote: say(L.currency, lang),
+    lang,
   };
 }
 
@@ -338,10 +347,28 @@ export function liveJson(q: Quote): Record<string, unknown> {
   };
 }
 
-export function quoteJson(q: Quote): Record<string, unknown> {
+/**
+ * The quote as a draft sends it. A draft that changes a paid booking names what was paid already, and its "to pay"
+ * is only the rest: the amount the gateway or the wallet takes.
+ */
+export function quoteJson(q: Quote, paidBefore = 0): Record<string, unknown> {
+  const lines = q.lines.flatMap((line): PriceLine[] =>
+    line.kind !== "payable" || paidBefore <= 0
+      ? [line]
+      : [
+          {
+            key: "paid",
+            kind: "line",
+            label: say(L.paidBefore, q.lang),
+            amount: paidBefore,
+            section: "payment",
+          },
+          { ...line, amount: Math.max(0, q.total - paidBefore) },
+        ],
+  );
   return {
     breakdown: {
-      rows: q.lines.map((line) => ({
+      rows: lines.map((line) => ({
         line: line.key,
         kind: line.kind,
         label: line.label,
@@ -365,7 +392,8 @@ export function bookingFigures(q: Quote): Price {
     insurance: named("insurance"),
     services,
     returnFee: named("return_fee"),
-    extras: named("pickup_fee") + named("extra_km") + named("intercity"),
+    pickupFee: named("pickup_fee"),
+    extras: named("extra_km") + named("intercity"),
     discount: named("deposit_discount"),
     coupon: named("coupon"),
     subTotal: q.net,

@@ -173,6 +173,8 @@ export interface DraftRecord {
   /** How the last gateway payment that did not pay ended. */
   lastPayment: "failed" | "cancelled" | undefined;
   bookingNumber: string | undefined;
+  /** What the finishing payment took, from the wallet and at the gateway. */
+  paidBy?: { wallet: number; gateway: number };
 }
 
 /**

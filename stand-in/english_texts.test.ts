@@ -44,10 +44,9 @@ it.each<[string, string, unknown?]>([
   ["GET", "offers"],
   ["GET", "locations/provinces"],
   ["GET", "content/faqs"],
-  ...["terms-of-use", "privacy-policy", "about-us", "contact"].map((slug): [string, string] => [
-    "GET",
-    `content/pages/${slug}`,
-  ]),
+  ...["terms-of-use", "privacy-notice", "deposit-discount", "about-us", "contact"].map(
+    (slug): [string, string] => ["GET", `content/pages/${slug}`],
+  ),
   ["GET", "me"],
   ["GET", "me/history"],
   ["GET", "me/representatives"],

@@ -11,6 +11,8 @@ const WALLET_METHOD = { fa: "کیف پول", en: "Wallet" };
 const GATEWAY_METHOD = { fa: "درگاه بانکی", en: "Bank gateway" };
 
 const seeded = new WeakMap<WalletSeed, true>();
+// Each world numbers its own new rows, so one scope's ids never depend on what another scope did.
+const sequences = new WeakMap<object, { next: number }>();
 const MINUTE = 60_000;
 const DAY = 86_400_000;
 /** A finished trip's deposit comes back this long after the return, once the car has been checked. */
@@ -79,6 +81,7 @@ export function ledgerOf(world: World, customerId: number): WalletSeed {
     const car = world.data.catalog.cars.find((c) => c.id === booking.carId);
     if (car) row.car = { name: car.name.fa, name_en: car.name.en, image: `/api/v1/media/cars/${car.id}.svg` };
   }
+  settleWithdrawals(wallet);
   // Newest first, as the list is read.
   wallet.transactions.sort((a, b) => Date.parse(String(b.at)) - Date.parse(String(a.at)));
   for (const w of wallet.withdrawals)
@@ -105,8 +108,47 @@ export function ledgerOf(world: World, customerId: number): WalletSeed {
     wallet.returned_to_date = sum("deposit_release");
     wallet.deductions_total = sum("deduction");
   }
+  wallet.withdrawable_balance = summedBalance(wallet);
   return wallet;
 }
+
+const GONE = new Set(["failed", "cancelled", "rejected"]);
+
+/**
+ * Whether a row moves the withdrawable balance: money back, a credit, a released deposit, a withdrawal (from its
+ * request on) and a payment from the wallet. A deposit is paid at pickup and what is kept is kept from it, so its
+ * hold and deductions move only the deposit's own figures; an attempt that failed moved nothing.
+ */
+function movesWallet(row: Record<string, unknown>): boolean {
+  if (GONE.has(String(row.status))) return false;
+  if (["refund", "credit", "deposit_release", "withdrawal"].includes(String(row.type))) return true;
+  return (
+    row.type === "booking_payment" && (row.method as { en?: string } | undefined)?.en === WALLET_METHOD.en
+  );
+}
+
+/** The withdrawable balance: the sum of the rows that moved it. */
+const summedBalance = (wallet: WalletSeed): number =>
+  wallet.transactions.filter(movesWallet).reduce((sum, row) => sum + Number(row.amount ?? 0), 0);
+
+/** Each seeded withdrawal took what the wallet held when it was asked for, and its row says so. */
+function settleWithdrawals(wallet: WalletSeed): void {
+  const asked = (w: Record<string, unknown>) => Date.parse(String(w.requested_at));
+  for (const w of [...wallet.withdrawals].sort((a, b) => asked(a) - asked(b))) {
+    const row = wallet.transactions.find((r) => r.type === "withdrawal" && r.withdrawal_id === w.id);
+    const before = wallet.transactions.filter(
+      (r) =>
+        r !== row &&
+        movesWallet(r) &&
+        Date.parse(String(r.type === "withdrawal" ? requestOf(wallet, r) : r.at)) < asked(w),
+    );
+    w.amount = before.reduce((sum, r) => sum + Number(r.amount ?? 0), 0);
+    if (row) row.amount = -Number(w.amount);
+  }
+}
+
+const requestOf = (wallet: WalletSeed, row: Record<string, unknown>): unknown =>
+  wallet.withdrawals.find((w) => w.id === row.withdrawal_id)?.requested_at ?? row.at;
 
 /** What the customer's wallet holds now. */
 export const walletBalance = (world: World, customerId: number | undefined): number =>
@@ -114,6 +156,8 @@ export const walletBalance = (world: World, customerId: number | undefined): num
 
 export interface Movement {
   type: "booking_payment" | "refund" | "credit";
+  /** A gateway attempt that did not go through is written too, and moves nothing. */
+  status?: "completed" | "failed" | "cancelled";
   /** Signed as the wallet sees it: a payment is negative, money back positive. */
   amount: number;
   /** Through the wallet (its balance moves) or at the gateway (it does not). */
@@ -122,15 +166,19 @@ export interface Movement {
   paymentId?: string;
 }
 
-let sequence = 5000;
-
 /** Writes a movement into the customer's ledger; one through the wallet moves its balance too. */
 export function record(world: World, customerId: number, movement: Movement): void {
   if (movement.amount === 0) return;
   const wallet = ledgerOf(world, customerId);
+  let counter = sequences.get(world.data);
+  if (!counter) {
+    counter = { next: 5000 };
+    sequences.set(world.data, counter);
+  }
+  counter.next += 1;
+  const sequence = counter.next;
   const booking = bookingsOf(world).find((b) => b.number === movement.bookingNumber);
   const car = world.data.catalog.cars.find((c) => c.id === booking?.carId);
-  sequence += 1;
   wallet.transactions.unshift({
     id: `trx-${sequence}`,
     type: movement.type,
@@ -138,7 +186,7 @@ export function record(world: World, customerId: number, movement: Movement): vo
     booking_number: movement.bookingNumber === undefined ? null : `#${movement.bookingNumber}`,
     amount: movement.amount,
     method: movement.through === "wallet" ? WALLET_METHOD : GATEWAY_METHOD,
-    status: "completed",
+    status: movement.status ?? "completed",
     description: null,
     tracking_number: `TRK${sequence}`,
     at: `${new Date(tehranWallMs()).toISOString().slice(0, 19)}+03:30`,
@@ -149,5 +197,5 @@ export function record(world: World, customerId: number, movement: Movement): vo
       ? { view: { kind: "invoice", booking_number: booking.number } }
       : {}),
   });
-  if (movement.through === "wallet") wallet.withdrawable_balance += movement.amount;
+  wallet.withdrawable_balance = summedBalance(wallet);
 }

@@ -53,7 +53,7 @@ async function customer(scope: string): Promise<Customer> {
 }
 
 /** Pays a started gateway transaction, or cancels it, as the bank page's buttons do. */
-async function atGateway(c: Customer, answer: Reply, action: "pay" | "cancel"): Promise<void> {
+async function atGateway(c: Customer, answer: Reply, action: "pay" | "fail" | "cancel"): Promise<void> {
   const url = answer.payment.redirect_url as string;
   const back = await fetch(`${url}/${action}`, { redirect: "manual", headers: c.control.scopeHeaders });
   expect(back.status).toBe(302);
@@ -772,5 +772,328 @@ describe("the stand-in's words", () => {
       const detail = (await c.call("GET", "bookings/10234", undefined, { "x-lang": lang })).json.data;
       expect(detail.sheets.invoice.columns).toHaveLength(4);
     }
+  });
+});
+
+describe("one world's money, pages, claims and words", () => {
+  const moneyOf = (text: string): number =>
+    Number(text.replace(/[۰-۹]/g, (d) => String("۰۱۲۳۴۵۶۷۸۹".indexOf(d))).replace(/\D/g, ""));
+  const gatewayAmount = async (c: Customer, url: string): Promise<number> => {
+    const page = await (await fetch(url, { headers: c.control.scopeHeaders })).text();
+    return moneyOf(/id="gateway-amount">([^<]+)</.exec(page)?.[1] ?? "");
+  };
+  const pdfLines = async (c: Customer, path: string, lang: "fa" | "en"): Promise<string[]> => {
+    const response = await fetch(`${standIn.url}/api/v1/${path}`, {
+      headers: { ...c.control.scopeHeaders, authorization: `Bearer ${c.token}`, "x-lang": lang },
+    });
+    return [...(await response.text()).matchAll(/\((.*)\) Tj/g)].map((m) => (m[1] ?? "").replace(/\\/g, ""));
+  };
+  const walletRows = async (c: Customer, lang: "fa" | "en" = "en"): Promise<Reply[]> => {
+    const rows: Reply[] = [];
+    for (let page = 1; ; page++) {
+      const reply = (await c.call("GET", `me/transactions?page=${page}`, undefined, { "x-lang": lang })).json;
+      rows.push(...(reply.data.rows as Reply[]));
+      if (page >= (reply as Reply).meta.last_page) return rows;
+    }
+  };
+
+  describe.each(["fa", "en"] as const)("in %s", (lang) => {
+    const headers = { "x-lang": lang };
+
+    it("the limited edit's table lists every row its total holds, discounts signed, and they add up", async () => {
+      const c = await customer(`money-table-${lang}`);
+      const made = await book(c, lang);
+      const longer = { end_date: day(10), return_time: "14:00", insurance_plan: "full", deposit_tier: 1 };
+      const preview = (await c.call("POST", `bookings/${made.number}/edit-limited`, longer, headers)).json
+        .data;
+      const rows = preview.summary.breakdown as Reply[];
+      const keys = rows.map((r) => r.key);
+      // The booking has delivery, a return elsewhere, a cover and the deposit discount: each is a row.
+      expect(keys).toEqual([
+        "rent",
+        "insurance",
+        "pickup_fee",
+        "return_fee",
+        "deposit_discount",
+        "net",
+        "tax",
+        "total",
+      ]);
+      for (const side of ["old", "new"] as const) {
+        const at = (key: string) => rows.find((r) => r.key === key)?.[side] as number;
+        const items = rows.filter((r) => !["net", "tax", "total"].includes(r.key));
+        expect(items.reduce((sum, r) => sum + r[side], 0)).toBe(at("net"));
+        expect(at("net") + at("tax")).toBe(at("total"));
+        expect(at("deposit_discount")).toBeLessThan(0);
+      }
+      expect(rows.find((r) => r.key === "total")).toMatchObject({
+        old: made.live.total,
+        new: preview.summary.amounts.new_total,
+      });
+    });
+
+    it.each(["gateway", "wallet"] as const)(
+      "a dearer edit paid by the %s asks, takes and tells only its difference, and names how it was paid",
+      async (way) => {
+        const c = await customer(`money-edit-${way}-${lang}`);
+        const made = await book(c, lang);
+        const longer = { end_date: day(10), return_time: "14:00", insurance_plan: "full", deposit_tier: 1 };
+        const asked = (
+          await c.call("POST", `bookings/${made.number}/edit-limited`, { ...longer, confirm: true }, headers)
+        ).json.data;
+        const difference = asked.change_result.payable_now as number;
+        expect(difference).toBeGreaterThan(0);
+        const token = asked.next.token as string;
+        const step = (await c.call("GET", `drafts/${token}/steps/payment`, undefined, headers)).json.data;
+        const quoted = step.options.quote.breakdown.rows as Reply[];
+        expect([step.options.amount, quoted.find((r) => r.kind === "payable")?.amount]).toEqual([
+          difference,
+          difference,
+        ]);
+        expect(quoted.find((r) => r.line === "paid")?.amount).toBe(made.live.total);
+        if (way === "wallet") await c.control.draftScenario({ walletBalance: difference });
+        const paying = (
+          await c.call("PUT", `drafts/${token}/steps/payment`, { payment_method: way }, headers)
+        ).json.data;
+        if (way === "gateway") {
+          expect(await gatewayAmount(c, paying.payment.redirect_url)).toBe(difference);
+          await atGateway(c, paying, "pay");
+        }
+        const done = (await c.call("GET", `drafts/${token}`, undefined, headers)).json.data;
+        expect(done.options.paid.amount_paid).toBe(difference);
+        const said =
+          lang === "fa"
+            ? way === "wallet"
+              ? "کیف پول"
+              : "درگاه بانکی"
+            : way === "wallet"
+              ? "wallet"
+              : "bank gateway";
+        expect(done.options.notice.text).toContain(said);
+        expect(moneyOf(done.options.notice.text)).toBe(difference);
+        // The booking's adjustments name the paid difference too.
+        const detail = (await c.call("GET", `bookings/${made.number}`, undefined, headers)).json.data;
+        expect((detail.adjustments as Reply[]).map((a) => [a.type, a.amount])).toContainEqual([
+          "edit_charge",
+          -difference,
+        ]);
+      },
+    );
+
+    it("offers one delivery, on the dates step, at one price", async () => {
+      const c = await customer(`money-delivery-${lang}`);
+      await c.control.draftScenario({ steps: ["dates", "addons", "payment"] });
+      const started = await c.call("POST", "drafts", { car_id: 102 }, headers);
+      const token = started.json.data.draft.token as string;
+      const key = { ...headers, "x-draft-key": started.json.data.draft_key as string };
+      await c.call(
+        "PUT",
+        `drafts/${token}/steps/dates`,
+        { start_date: day(5), end_date: day(9), ...DELIVERY_AND_RETURN_ELSEWHERE },
+        key,
+      );
+      const addons = (await c.call("GET", `drafts/${token}/steps/addons`, undefined, key)).json.data.options;
+      expect((addons.services as Reply[]).filter((s) => s.delivery)).toEqual([]);
+      const quoted = (await c.call("GET", `drafts/${token}`, undefined, key)).json.data.draft.quote.breakdown
+        .rows as Reply[];
+      expect(quoted.filter((r) => r.line === "pickup_fee").map((r) => r.amount)).toEqual([500_000]);
+    });
+
+    it("opens every content page the app asks for", async () => {
+      const c = await customer(`pages-${lang}`);
+      for (const slug of ["privacy-notice", "deposit-discount", "terms-of-use", "about-us", "contact"]) {
+        const page = await c.call("GET", `content/pages/${slug}`, undefined, headers);
+        expect([slug, page.status, String(page.json.data.html).length > 0]).toEqual([slug, 200, true]);
+      }
+    });
+
+    it("says a booking that has used its changes can change no more, and asks for a tier none was chosen", async () => {
+      const c = await customer(`words-edits-${lang}`);
+      const made = await book(c, lang);
+      // Two cheaper changes: the cover dropped, then a day less.
+      for (const end of [day(9), day(8)])
+        await c.call(
+          "POST",
+          `bookings/${made.number}/edit-limited`,
+          { end_date: end, return_time: "14:00", insurance_plan: "basic", deposit_tier: 1, confirm: true },
+          headers,
+        );
+      const note = (await c.call("GET", `bookings/${made.number}`, undefined, headers)).json.data.edit
+        .edits_note;
+      expect(note).toBe(
+        lang === "fa" ? "دیگر نمی‌توانید این رزرو را تغییر دهید." : "You cannot change this booking any more.",
+      );
+      const started = await c.call("POST", "drafts", { car_id: 102 }, headers);
+      const token = started.json.data.draft.token as string;
+      const key = { ...headers, "x-draft-key": started.json.data.draft_key as string };
+      await c.call(
+        "PUT",
+        `drafts/${token}/steps/dates`,
+        {
+          start_date: day(15),
+          end_date: day(18),
+          pickup_location_id: 11,
+          pickup_mode: "branch",
+          return_mode: "same",
+        },
+        key,
+      );
+      const none = await c.call("PUT", `drafts/${token}/steps/deposit`, {}, key);
+      expect(none.status).toBe(422);
+      expect((none.json as Reply).errors?.deposit_tier?.[0]).toBe(
+        lang === "fa" ? "یک سطح ودیعه انتخاب کنید." : "Choose a deposit tier.",
+      );
+    });
+
+    it("reads the rate tiers so that every length of rental is in one", async () => {
+      const c = await customer(`words-tiers-${lang}`);
+      const car = (await c.call("GET", "cars/102", undefined, headers)).json.data;
+      const tiers = car.price_tiers as Reply[];
+      // A closed tier covers from..to_inclusive; the open one reads "more than from".
+      const covered = (days: number) =>
+        tiers.filter((t) => (t.to === undefined ? days > t.from : days >= t.from && days <= t.to_inclusive));
+      for (let days = 1; days <= 40; days++) expect([days, covered(days).length]).toEqual([days, 1]);
+    });
+  });
+
+  it("writes every movement into the ledger and sums the balance from its rows", async () => {
+    const c = await customer("money-ledger");
+    const rows = await walletRows(c);
+    const moving = (r: Reply) =>
+      !["failed", "cancelled"].includes(r.status.value) &&
+      (["refund", "credit", "deposit_release", "withdrawal"].includes(r.type) ||
+        (r.type === "booking_payment" && r.method === "Wallet"));
+    const sum = (list: Reply[]) => list.filter(moving).reduce((total, r) => total + r.amount, 0);
+    const wallet = (await c.call("GET", "me/wallet")).json.data;
+    expect(wallet.withdrawable_balance).toBe(sum(rows));
+    expect(wallet.withdrawable_balance).toBeGreaterThan(0);
+    // The seeded withdrawal took what the wallet held when it was asked for.
+    const withdrawal = rows.find((r) => r.type === "withdrawal");
+    const report = (await c.call("GET", `me/wallet/withdrawals/${withdrawal?.withdrawal_id}`)).json.data;
+    const before = rows.filter((r) => r !== withdrawal && Date.parse(r.at) < Date.parse(report.requested_at));
+    expect([report.amount, -withdrawal?.amount]).toEqual([sum(before), sum(before)]);
+
+    // The customer's own attempts that did not go through are in the history, as the seeded ones are.
+    for (const action of ["fail", "cancel"] as const) {
+      const started = await c.call("POST", "drafts", { car_id: 102 });
+      const token = started.json.data.draft.token as string;
+      const key = { "x-draft-key": started.json.data.draft_key as string };
+      await c.call(
+        "PUT",
+        `drafts/${token}/steps/dates`,
+        {
+          start_date: day(5),
+          end_date: day(9),
+          pickup_location_id: 11,
+          pickup_mode: "branch",
+          return_mode: "same",
+        },
+        key,
+      );
+      await c.call("PUT", `drafts/${token}/steps/deposit`, { deposit_tier: 2 }, key);
+      await c.call("PUT", `drafts/${token}/steps/insurance`, { insurance_plan: "basic" }, key);
+      await c.call("PUT", `drafts/${token}/steps/invoice`, { accept_terms: true }, key);
+      const paying = (
+        await c.call("PUT", `drafts/${token}/steps/payment`, { payment_method: "gateway" }, key)
+      ).json.data;
+      const asked = await gatewayAmount(c, paying.payment.redirect_url);
+      await atGateway(c, paying, action);
+      const latest = (await walletRows(c))[0];
+      expect([latest?.type, latest?.status.value, latest?.amount]).toEqual([
+        "booking_payment",
+        action === "fail" ? "failed" : "cancelled",
+        -asked,
+      ]);
+    }
+    expect((await c.call("GET", "me/wallet")).json.data.withdrawable_balance).toBe(
+      wallet.withdrawable_balance,
+    );
+  });
+
+  it("numbers each world's new rows on its own", async () => {
+    const first = async (scope: string) => {
+      const c = await customer(scope);
+      await c.control.draftScenario({ walletBalance: 1_000_000 });
+      return (await walletRows(c))[0]?.id;
+    };
+    const one = await first("money-ids-one");
+    await first("money-ids-between");
+    expect(await first("money-ids-two")).toBe(one);
+  });
+
+  it("names in the discount history only codes its bookings show, and promises no membership discount", async () => {
+    const c = await customer("claims-discounts");
+    const history = (await c.call("GET", "me/discount-codes")).json.data.history as Reply[];
+    const used = history.filter((h) => h.status === "used");
+    expect(used.length).toBeGreaterThan(0);
+    for (const code of used) {
+      const booking = (await c.call("GET", `bookings/${code.used_booking_number}`)).json.data;
+      const rows = booking.breakdown.rows as Reply[];
+      expect(rows.find((r) => r.line === "coupon")?.kind).toBe("discount");
+      expect(Date.parse(code.used_at)).toBeGreaterThanOrEqual(Date.parse(booking.created_at));
+    }
+    // A spent code takes no new booking.
+    const started = await c.call("POST", "drafts", { car_id: 102 });
+    const token = started.json.data.draft.token as string;
+    expect((await c.call("POST", `drafts/${token}/code`, { code: used[0]?.code })).status).toBe(422);
+    const membership = (await c.call("GET", "me/membership")).json.data;
+    const bookings = (await c.call("GET", "bookings?status=all&per_page=100")).json
+      .data as unknown as Reply[];
+    const shown = bookings.some((b) =>
+      (b.breakdown?.rows as Reply[] | undefined)?.some((r) => r.line === "membership"),
+    );
+    expect([membership.linked, membership.discount_percent > 0]).toEqual([shown, shown]);
+  });
+
+  it("keeps one record of each ticket's state and speaker, and of the bank card", async () => {
+    const c = await customer("claims-records");
+    const list = (await c.call("GET", "me/support")).json.data as unknown as Reply[];
+    for (const item of list) {
+      const thread = (await c.call("GET", `me/support/${item.key}`)).json.data.ticket;
+      const last = (thread.replies as Reply[]).at(-1);
+      if (item.status.value === "replied" || item.status.value === "answered")
+        expect([item.key, last?.author_type]).toEqual([item.key, expect.toBeOneOf(["staff", "support"])]);
+      // The list says who answered as the thread does: the desk, never a name the list leaves out.
+      for (const reply of thread.replies as Reply[])
+        if (reply.author_type !== "customer") expect([item.key, reply.author_name]).toEqual([item.key, null]);
+    }
+    expect(list.find((t) => t.key === "m-11")?.status.value).toBe("open");
+    const card = async () => [
+      (await c.call("GET", "me")).json.data.bank.card_number,
+      (await c.call("GET", "me/wallet")).json.data.bank.card_number,
+      (await c.call("GET", "me/wallet/withdrawals/7")).json.data.card_number,
+    ];
+    expect(await card()).toEqual(Array(3).fill("6037991234567890"));
+    expect((await c.call("PUT", "me", { card_number: "6037997123456789" })).status).toBe(200);
+    expect(await card()).toEqual(Array(3).fill("6037997123456789"));
+  });
+
+  it("spells the brand one way in Persian and writes the papers in the session's calendar, with items and places", async () => {
+    const c = await customer("words-papers");
+    const fa = { "x-lang": "fa" };
+    const detail = (await c.call("GET", "bookings/10237", undefined, fa)).json.data;
+    const terms = (await c.call("GET", "content/pages/terms-of-use", undefined, fa)).json.data;
+    const texts = [
+      detail.sheets.invoice.brand.name,
+      JSON.stringify(detail.sheets.voucher),
+      terms.html,
+      JSON.stringify((await c.call("GET", "notifications?per_page=50", undefined, fa)).json.data),
+    ];
+    expect(detail.sheets.invoice.brand.name).toBe("تولوی رنت");
+    for (const text of texts) expect(text).not.toMatch(/(^|[^\u0600-\u06FF])تولی($|[^\u0600-\u06FF\u200c])/);
+    const paper = await pdfLines(c, "bookings/10237/invoice.pdf", "fa");
+    // Jalali dates, the car's places and every row of the total.
+    expect(paper.find((l) => l.startsWith("Pickup:"))).toMatch(
+      /^Pickup: 14\d\d\/\d\d\/\d\d 10:00 \(Tehran\), \S/,
+    );
+    expect(paper.find((l) => l.startsWith("Return:"))).toMatch(/^Return: 14\d\d\/\d\d\/\d\d /);
+    for (const row of detail.breakdown.rows as Reply[])
+      if (row.section !== "payment") expect(paper.some((l) => moneyOf(l) === row.amount)).toBe(true);
+    const en = await pdfLines(c, "bookings/10237/invoice.pdf", "en");
+    expect(en.find((l) => l.startsWith("Pickup:"))).toMatch(/^Pickup: \d{1,2} \w{3} 2030 10:00 /);
+    const withdrawal = await pdfLines(c, "me/wallet/withdrawals/7/pdf", "fa");
+    const report = (await c.call("GET", "me/wallet/withdrawals/7")).json.data;
+    expect(withdrawal).toContain(`Amount: ${new Intl.NumberFormat("en-US").format(report.amount)} Toman`);
+    expect(withdrawal.join("\n")).not.toMatch(/\d{4}-\d\d-\d\dT|IRT/);
   });
 });

@@ -20,6 +20,7 @@ import {
   moderatedStatus,
   OTP_SECONDS,
   PLANS,
+  type Price,
   type PricedTerms,
   priceOf,
   returnBranches,
@@ -30,6 +31,7 @@ import {
 } from "../bookings_world";
 import { nowMs } from "../clock";
 import { openBookingDraft, settlePaidDrafts } from "../draft_engine";
+import { numberText, TAX_RATE } from "../draft_prices";
 import type { StepSlug } from "../draft_world";
 import { ok, Refusal, refuse } from "../envelope";
 import { record } from "../ledger";
@@ -413,6 +415,38 @@ function changedFields(booking: StoredBooking, asked: AskedTerms): Set<string> {
   return changed;
 }
 
+/**
+ * The rows of an edit's price table, old and new: every charge and discount the total holds, a discount as the
+ * negative amount it counts as, so the items add up to the subtotal and the subtotal and VAT to the total. A charge
+ * neither side has is left out.
+ */
+function editRows(before: Price, after: Price, fa: boolean): Array<[string, string, number, number]> {
+  const items: Array<[string, string, (p: Price) => number]> = [
+    ["rent", fa ? "اجاره" : "Rent", (p) => p.rent],
+    ["insurance", fa ? "بیمه" : "Cover", (p) => p.insurance],
+    ["services", fa ? "خدمات جانبی" : "Extras", (p) => p.services],
+    ["pickup_fee", fa ? "هزینه تحویل" : "Pickup or delivery", (p) => p.pickupFee],
+    ["return_fee", fa ? "هزینه بازگشت" : "Return fee", (p) => p.returnFee],
+    ["extras", fa ? "سایر هزینه‌ها" : "Other charges", (p) => p.extras],
+    ["deposit_discount", fa ? "تخفیف ودیعه" : "Deposit discount", (p) => -p.discount],
+    ["coupon", fa ? "کد تخفیف" : "Discount code", (p) => -p.coupon],
+  ];
+  const rows = items
+    .filter(([key, , of]) => key === "rent" || of(before) !== 0 || of(after) !== 0)
+    .map(([key, label, of]): [string, string, number, number] => [key, label, of(before), of(after)]);
+  return [
+    ...rows,
+    ["net", fa ? "جمع" : "Subtotal", before.subTotal, after.subTotal],
+    [
+      "tax",
+      fa ? `مالیات بر ارزش افزوده (${numberText(TAX_RATE, "fa")}٪)` : `VAT (${TAX_RATE}%)`,
+      before.tax,
+      after.tax,
+    ],
+    ["total", fa ? "مبلغ کل" : "Total", before.total, after.total],
+  ];
+}
+
 function editLimited(request: RouteRequest, world: World): RouteReply {
   const booking = ownBooking(request, world);
   const closed = editClosed(request, booking);
@@ -472,14 +506,7 @@ function editLimited(request: RouteRequest, world: World): RouteReply {
                   ]
                 : [],
         },
-        breakdown: [
-          line("rent", fa ? "اجاره" : "Rent", before.rent, after.rent),
-          line("insurance", fa ? "بیمه" : "Cover", before.insurance, after.insurance),
-          line("return_fee", fa ? "هزینه بازگشت" : "Return fee", before.returnFee, after.returnFee),
-          line("deposit_discount", fa ? "تخفیف ودیعه" : "Deposit discount", before.discount, after.discount),
-          line("net", fa ? "جمع" : "Subtotal", before.subTotal, after.subTotal),
-          line("total", fa ? "مبلغ کل" : "Total", before.total, after.total),
-        ],
+        breakdown: editRows(before, after, fa).map(([key, label, old, now]) => line(key, label, old, now)),
         labels: {
           title: fa ? "خلاصه تغییر" : "The change",
           before: fa ? "پیش از تغییر" : "Before",

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { bodyOf, fieldErrors, say, tehranNow, text } from "../account_state";
+import { bookingsOf, stamp } from "../bookings_world";
 import { nowMs } from "../clock";
 import { issueCoupon } from "../draft_prices";
 import { ok } from "../envelope";
@@ -67,6 +68,11 @@ function accountOf(world: World, customer: Customer): Account {
       options: { hotel_group: { status: "none" }, riva_vudavuv: { status: "none" } },
       codes: structuredClone(state.seed.history[String(customer.id)] ?? []),
     };
+    // A used code was used when the booking it names was made.
+    for (const code of account.codes) {
+      const used = bookingsOf(world).find((b) => b.number === code.used_booking_number);
+      if (used) code.used_at = stamp(used.createdAt + 4 * 60_000);
+    }
     state.accounts.set(customer.id, account);
   }
   return account;

@@ -82,8 +82,16 @@ const LABELS: Record<string, Pair> = {
   closed: { fa: "بسته شده", en: "Closed" },
 };
 
-const statusOf = (ticket: StoredTicket): string =>
-  typeof ticket.status === "string" ? ticket.status : ticket.status.value;
+const STAFF = new Set(["staff", "support", "admin", "operator"]);
+
+/** A ticket is answered only while the desk spoke last; once the customer has written again it waits for the desk. */
+function statusOf(ticket: StoredTicket): string {
+  const status = typeof ticket.status === "string" ? ticket.status : ticket.status.value;
+  const last = ticket.replies.at(-1);
+  return (status === "replied" || status === "answered") && last !== undefined && !STAFF.has(last.author_type)
+    ? "open"
+    : status;
+}
 
 /** Answers whose time has come join the thread and mark the ticket answered. */
 function deliver(ticket: StoredTicket, now = nowMs()): void {
@@ -109,7 +117,10 @@ function replyView(request: RouteRequest, reply: StoredReply): Record<string, un
 /** The list leaves the thread out; the list and a ticket of its own both carry the status with its wording. */
 function ticketView(request: RouteRequest, ticket: StoredTicket, full: boolean): Record<string, unknown> {
   const status = statusOf(ticket);
-  const label = typeof ticket.status === "string" ? LABELS[status] : ticket.status.label;
+  const label =
+    typeof ticket.status === "string" || status !== ticket.status.value
+      ? LABELS[status]
+      : ticket.status.label;
   const last = ticket.replies.at(-1);
   return {
     number: ticket.number,
@@ -142,7 +153,6 @@ function answerLater(world: World, ticket: StoredTicket): void {
       reply: {
         id: state.nextReplyId++,
         author_type: "staff",
-        author_name: { fa: "نرگس از پشتیبانی", en: "Narges from support" },
         body_html: {
           fa: '<p>پیام شما رسید و <b>پیگیری</b> می‌شود.</p><ul><li>پاسخ کامل تا ۲۴ ساعت</li><li>پیگیری فوری: <a href="tel:02191001234">۰۲۱۹۱۰۰۱۲۳۴</a></li></ul>',
           en: '<p>We got your message and are <b>looking into it</b>.</p><ul><li>A full answer within 24 hours</li><li>Urgent: <a href="tel:02191001234">021 9100 1234</a></li></ul>',

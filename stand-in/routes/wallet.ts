@@ -16,6 +16,7 @@ import {
 import { ok, Refusal, refuse } from "../envelope";
 import { ledgerOf } from "../ledger";
 import { pdfDocument } from "../pdf";
+import { paperMoney, paperStamp } from "../pdf_texts";
 import type { RouteRequest, RouteTable } from "../router";
 import type { Customer, World } from "../world";
 
@@ -37,6 +38,7 @@ const STATUSES: Record<string, [string, string]> = {
   pending: ["در انتظار", "Pending"],
   paid: ["واریز شد", "Paid"],
   failed: ["ناموفق", "Failed"],
+  cancelled: ["لغو شد", "Cancelled"],
   refunded: ["برگشت خورد", "Refunded"],
   rejected: ["رد شد", "Rejected"],
 };
@@ -211,7 +213,7 @@ export default function register(routes: RouteTable): void {
           total: rows.length,
           filters: {
             types: Object.keys(TYPES).map((key) => ({ key, label: label(request, TYPES, key) })),
-            statuses: ["completed", "pending", "failed", "refunded"].map((key) => ({
+            statuses: ["completed", "pending", "failed", "cancelled", "refunded"].map((key) => ({
               key,
               label: label(request, STATUSES, key),
             })),
@@ -288,10 +290,10 @@ export default function register(routes: RouteTable): void {
     const w = requireOwnWithdrawal(request, world, customer);
     const wallet = ledgerOf(world, customer.id);
     const pdf = pdfDocument(`Withdrawal ${text(w.code)}`, [
-      `Amount: ${String(w.amount)} IRT`,
-      `Status: ${text(w.status)}`,
-      `Requested: ${text(w.requested_at)}`,
-      `Paid: ${text(w.paid_at) || "-"}`,
+      `Amount: ${paperMoney(Number(w.amount ?? 0))}`,
+      `Status: ${STATUSES[text(w.status)]?.[1] ?? text(w.status)}`,
+      `Requested: ${paperStamp(w.requested_at, request.lang)}`,
+      `Paid: ${paperStamp(w.paid_at, request.lang)}`,
       `Tracking: ${text(w.tracking_number) || "-"}`,
       `SHEBA: ${wallet.bank.sheba ?? "-"}`,
     ]);

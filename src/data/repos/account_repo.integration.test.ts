@@ -16,7 +16,7 @@ describe("the account against the stand-in", () => {
       id: 42,
       name: "سارا محمدی",
       bookingsCount: 3,
-      withdrawableBalance: 7_500_000,
+      withdrawableBalance: 5_236_000,
     });
     expect(me.shahkar?.isVerified).toBe(true);
     expect(me.bank).toMatchObject({ sheba: "IR820540102680020817909002", matchesProfile: true });

@@ -13,7 +13,7 @@ describe("the wallet against the stand-in", () => {
   it("reads the balance, the held deposit and the bank, and says why another account cannot withdraw", async () => {
     await standIn.signIn();
     const mine = value(await wallet.wallet());
-    expect([mine.depositHeld, mine.withdrawableBalance, mine.block]).toEqual([31_500_000, 7_500_000, "none"]);
+    expect([mine.depositHeld, mine.withdrawableBalance, mine.block]).toEqual([31_500_000, 5_236_000, "none"]);
     expect(mine.bank).toMatchObject({ accountHolder: "سارا محمدی", matchesProfile: true });
     expect(mine.label("withdraw_note")).toMatch(/شبا/);
     await standIn.signIn(57);
@@ -25,7 +25,13 @@ describe("the wallet against the stand-in", () => {
     const first = value(await wallet.transactions());
     expect([first.rows.length, first.currentPage, first.lastPage]).toEqual([10, 1, 2]);
     expect(first.types.map((o) => o.key)).toContain("deposit_release");
-    expect(first.statuses.map((o) => o.key)).toEqual(["completed", "pending", "failed", "refunded"]);
+    expect(first.statuses.map((o) => o.key)).toEqual([
+      "completed",
+      "pending",
+      "failed",
+      "cancelled",
+      "refunded",
+    ]);
     expect(first.rows[0]).toMatchObject({
       bookingNumber: "10233",
       direction: "out",
@@ -56,12 +62,12 @@ describe("the wallet against the stand-in", () => {
     expect([after.withdrawableBalance, after.block, after.pendingWithdrawal?.amount]).toEqual([
       0,
       "pending",
-      7_500_000,
+      5_236_000,
     ]);
     const pending = after.pendingWithdrawal;
     if (!pending) throw new Error("no pending withdrawal");
     const report = value(await wallet.withdrawalReport(pending.view));
-    expect([report.code, report.status, report.amount]).toEqual([pending.code, "pending", 7_500_000]);
+    expect([report.code, report.status, report.amount]).toEqual([pending.code, "pending", 5_236_000]);
     expect(refusal(await wallet.requestWithdrawCode()).code).toBe("WITHDRAWAL_PENDING");
   });
 
@@ -73,7 +79,7 @@ describe("the wallet against the stand-in", () => {
     if (!view) throw new Error("no report link");
     const report = value(await wallet.withdrawalReport(view));
     expect(report).toMatchObject({ code: "WD-0007", isPaid: true, deductionsTotal: 1_500_000 });
-    expect(report.reservations.map((r) => r.bookingNumber)).toEqual(["10237", "10238"]);
+    expect(report.reservations.map((r) => r.bookingNumber)).toEqual(["10237"]);
     expect(report.deductions.map((d) => d.bookingNumber)).toEqual(["#10237", "#10237"]);
 
     const file = value(await wallet.downloadPdf(report.pdfUrl ?? "", `withdrawal-${report.code}`));
@@ -87,7 +93,7 @@ describe("the wallet against the stand-in", () => {
   it("shares one wallet and forgets it on sign-out", async () => {
     await standIn.signIn();
     const source = new WalletSource(wallet);
-    expect((await source.load())?.withdrawableBalance).toBe(7_500_000);
+    expect((await source.load())?.withdrawableBalance).toBe(5_236_000);
     source.clear();
     expect(source.wallet).toBeUndefined();
     await standIn.signIn(57);
