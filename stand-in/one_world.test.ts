@@ -53,6 +53,18 @@ async function customer(scope: string): Promise<Customer> {
 }
 
 /** Pays a started gateway transaction, or cancels it, as the bank page's buttons do. */
+/** One picture sent into a document slot of a draft, as the app sends it. */
+async function uploadDocument(c: Customer, token: string, slot: string): Promise<void> {
+  const form = new FormData();
+  form.append("file", new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: "image/jpeg" }), `${slot}.jpg`);
+  const response = await fetch(`${standIn.url}/api/v1/drafts/${token}/documents/${slot}`, {
+    method: "POST",
+    headers: { ...c.control.scopeHeaders, authorization: `Bearer ${c.token}` },
+    body: form,
+  });
+  expect(response.status).toBe(200);
+}
+
 async function atGateway(c: Customer, answer: Reply, action: "pay" | "fail" | "cancel"): Promise<void> {
   const url = answer.payment.redirect_url as string;
   const back = await fetch(`${url}/${action}`, { redirect: "manual", headers: c.control.scopeHeaders });
@@ -237,20 +249,6 @@ describe("one rule of which days a car is taken", () => {
 });
 
 describe("a booking's own documents and hold", () => {
-  const upload = async (c: Customer, token: string, slot: string) => {
-    const form = new FormData();
-    form.append(
-      "file",
-      new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: "image/jpeg" }),
-      `${slot}.jpg`,
-    );
-    const response = await fetch(`${standIn.url}/api/v1/drafts/${token}/documents/${slot}`, {
-      method: "POST",
-      headers: { ...c.control.scopeHeaders, authorization: `Bearer ${c.token}` },
-      body: form,
-    });
-    expect(response.status).toBe(200);
-  };
   const stageOf = async (c: Customer, number: string) => {
     const b = (await c.call("GET", `bookings/${number}`)).json.data;
     return [b.stage, b.documents.status, b.can.pay];
@@ -267,7 +265,7 @@ describe("a booking's own documents and hold", () => {
     const opened = (await c.call("POST", "bookings/10231/resume", {})).json.data;
     const token = opened.draft.token as string;
     expect(opened.step).toBe("documents");
-    for (const slot of ["license_front", "license_back", "id_card"]) await upload(c, token, slot);
+    for (const slot of ["license_front", "license_back", "id_card"]) await uploadDocument(c, token, slot);
     await c.call("POST", `drafts/${token}/documents/submit`, {});
     expect(await stageOf(c, "10231")).toEqual(["review", "in_review", false]);
     const status = (await c.call("GET", `drafts/${token}/documents/status`)).json.data;
@@ -538,20 +536,7 @@ describe("a customer's own records", () => {
       pickup_mode: "branch",
       return_mode: "same",
     });
-    const upload = async (slot: string) => {
-      const form = new FormData();
-      form.append(
-        "file",
-        new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: "image/jpeg" }),
-        `${slot}.jpg`,
-      );
-      const response = await fetch(`${standIn.url}/api/v1/drafts/${token}/documents/${slot}`, {
-        method: "POST",
-        headers: { ...c.control.scopeHeaders, authorization: `Bearer ${c.token}` },
-        body: form,
-      });
-      expect(response.status).toBe(200);
-    };
+    const upload = (slot: string) => uploadDocument(c, token, slot);
     const state = async () => {
       const options = (await c.call("GET", `drafts/${token}/steps/documents`)).json.data.options;
       const rejected = Object.entries(options.documents as Record<string, Reply>)

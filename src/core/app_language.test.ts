@@ -40,16 +40,22 @@ async function startInPersian() {
   expect(shown()).toEqual(PERSIAN);
 }
 
+/** The next language's texts wait until the returned function lets them arrive. */
+function heldTexts(): () => void {
+  let arrive: () => void = () => {};
+  vi.mocked(loadLanguage).mockImplementationOnce(
+    () =>
+      new Promise((resolve) => {
+        arrive = resolve;
+      }),
+  );
+  return () => arrive();
+}
+
 describe("AppLanguage.change", () => {
   it("changes nothing until the texts are there, then everything at once, then stores and tells listeners", async () => {
     await startInPersian();
-    let arrive: () => void = () => {};
-    vi.mocked(loadLanguage).mockImplementationOnce(
-      () =>
-        new Promise((resolve) => {
-          arrive = resolve;
-        }),
-    );
+    const arrive = heldTexts();
     const order: string[] = [];
     vi.spyOn(LocalStorage, "saveLanguage").mockImplementation(async (language) => {
       order.push(`save ${language} (${JSON.stringify(shown())})`);
@@ -123,13 +129,7 @@ describe("AppLanguage.change", () => {
   describe("two switches close together end on the last one asked", () => {
     it("when the first one's texts are still on the way", async () => {
       await startInPersian();
-      let arrive: () => void = () => {};
-      vi.mocked(loadLanguage).mockImplementationOnce(
-        () =>
-          new Promise((resolve) => {
-            arrive = resolve;
-          }),
-      );
+      const arrive = heldTexts();
       const told: unknown[] = [];
       AppLanguage.changed.subscribe((language) => told.push(language));
 
