@@ -144,6 +144,30 @@ test.describe("long unbroken server words", () => {
     expect(await spills(table.locator(".bk-line"))).toEqual([]);
   });
 
+  test("stay inside a booking's notice with its button, and a ticket's status chip beside its number", async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    const grant = await standIn.signIn(42);
+    await signedIn(app, grant.token);
+    await key(page, "tab_bookings").click();
+    await key(page, "booking_card_10233").click();
+    const notice = key(page, "detail_notice");
+    await expect(notice.locator('[data-key="detail_notice_pay"]')).toContainText("Wxxx");
+    await notice.scrollIntoViewIfNeeded();
+    expect(await spills(notice)).toEqual([]);
+    expect(await spills(page.locator('[data-route="booking_detail"] .detail-screen'))).toEqual([]);
+    await page.goBack();
+
+    await key(page, "tab_profile").click();
+    await key(page, "profile_row_support_history").click();
+    await page.locator('[data-key^="ticket_1"]').first().click();
+    const header = key(page, "support_thread_screen").locator(".ticket-thread__header");
+    await expect(header.locator(".tv-chip")).toContainText("Wxxx");
+    expect(await spills(header)).toEqual([]);
+  });
+
   test("stay inside the support questions and the partner's application cards", async ({
     app,
     page,
