@@ -144,7 +144,7 @@ test.describe("long unbroken server words", () => {
     expect(await spills(table.locator(".bk-line"))).toEqual([]);
   });
 
-  test("stay inside a booking's notice with its button, and a ticket's status chip beside its number", async ({
+  test("stay inside a booking's page and its notice's button, and a ticket's status chip beside its neighbours", async ({
     app,
     page,
     standIn,
@@ -162,7 +162,10 @@ test.describe("long unbroken server words", () => {
 
     await key(page, "tab_profile").click();
     await key(page, "profile_row_support_history").click();
-    await page.locator('[data-key^="ticket_1"]').first().click();
+    const tickets = page.locator('[data-key^="ticket_1"]');
+    await expect(tickets.locator(".tv-chip").filter({ hasText: "Wxxx" }).first()).toBeVisible();
+    expect(await spills(tickets)).toEqual([]);
+    await tickets.first().click();
     const header = key(page, "support_thread_screen").locator(".ticket-thread__header");
     await expect(header.locator(".tv-chip")).toContainText("Wxxx");
     expect(await spills(header)).toEqual([]);
