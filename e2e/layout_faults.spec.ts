@@ -99,6 +99,26 @@ test("the wallet's two record cards keep to their columns", async ({ app, page, 
   expect(await spills(record.locator(".tv-card"))).toEqual([]);
 });
 
+test("the wallet's record figures wrap whole inside their cards, never cut", async ({
+  app,
+  page,
+  standIn,
+}) => {
+  const grant = await standIn.signIn(42);
+  await enterProfile(app, grant.token);
+  await key(page, "profile_row_my_wallet").click();
+  const amounts = page.locator(".wallet__record .wallet__cell-amount");
+  await expect(amounts.first()).toBeVisible();
+  const cut = await amounts.evaluateAll((all) =>
+    all.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
+  );
+  expect(cut).toEqual([]);
+  await expect(key(page, "wallet_returned").locator(".wallet__cell-amount")).toHaveText(
+    /[\d۰-۹]{2}.*[\d۰-۹]{3}/,
+  );
+  expect(await spills(page.locator(".wallet__record .tv-card"))).toEqual([]);
+});
+
 test.describe("long unbroken server words", () => {
   test.beforeEach(async ({ standIn }) => {
     await standIn.scenario({ texts: "long" });
