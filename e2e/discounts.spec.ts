@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixture";
-import { barButton, headline, key, openFirstCar, signedIn } from "./journeys";
+import { barButton, headline, key, openFirstCar, persianDigits, signedIn } from "./journeys";
 
 /** The discount codes page, reached from the inbox through a tapped discount notification. */
 async function openCodes(page: Page): Promise<void> {
@@ -14,6 +14,7 @@ test("a member requests a discount code, gets it after review, and uses it in a 
   context,
   standIn,
   axe,
+  language,
 }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   // A booking whose dates lead straight to the invoice, where the code goes.
@@ -29,8 +30,9 @@ test("a member requests a discount code, gets it after review, and uses it in a 
   await axe();
 
   // The hotel group knows its members by mobile number: the signed-in phone is already in the field, in the
-  // national form of every phone field.
-  await expect(hotel.locator("input")).toHaveValue("09121234567");
+  // national form and the digits of every phone field; it is sent in western digits.
+  const phone = "09121234567";
+  await expect(hotel.locator("input")).toHaveValue(language === "fa" ? persianDigits(phone) : phone);
   await hotel.locator('[data-key="discount_submit"]').click();
   await expect(hotel.locator(".discounts__option")).toHaveAttribute("data-status", "pending");
   const sent = await standIn.requests({ path: "me/discount-requests", method: "POST" });

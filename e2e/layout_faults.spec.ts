@@ -108,6 +108,26 @@ test("the wallet's two record cards keep to their columns", async ({ app, page, 
   expect(await spills(record.locator(".tv-card"))).toEqual([]);
 });
 
+test("the wallet's record figures wrap whole inside their cards, never cut", async ({
+  app,
+  page,
+  standIn,
+}) => {
+  const grant = await standIn.signIn(42);
+  await enterProfile(app, grant.token);
+  await key(page, "profile_row_my_wallet").click();
+  const amounts = page.locator(".wallet__record .wallet__cell-amount");
+  await expect(amounts.first()).toBeVisible();
+  const cut = await amounts.evaluateAll((all) =>
+    all.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
+  );
+  expect(cut).toEqual([]);
+  await expect(key(page, "wallet_returned").locator(".wallet__cell-amount")).toHaveText(
+    /[\d۰-۹]{2}.*[\d۰-۹]{3}/,
+  );
+  expect(await spills(page.locator(".wallet__record .tv-card"))).toEqual([]);
+});
+
 test.describe("long unbroken server words", () => {
   test.beforeEach(async ({ standIn }) => {
     await standIn.scenario({ texts: "long" });
@@ -151,6 +171,33 @@ test.describe("long unbroken server words", () => {
     await table.scrollIntoViewIfNeeded();
     expect(await spills(table)).toEqual([]);
     expect(await spills(table.locator(".bk-line"))).toEqual([]);
+  });
+
+  test("stay inside a booking's page and its notice's button, and a ticket's status chip beside its neighbours", async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    const grant = await standIn.signIn(42);
+    await signedIn(app, grant.token);
+    await key(page, "tab_bookings").click();
+    await key(page, "booking_card_10233").click();
+    const notice = key(page, "detail_notice");
+    await expect(notice.locator('[data-key="detail_notice_pay"]')).toContainText("Wxxx");
+    await notice.scrollIntoViewIfNeeded();
+    expect(await spills(notice)).toEqual([]);
+    expect(await spills(page.locator('[data-route="booking_detail"] .detail-screen'))).toEqual([]);
+    await page.goBack();
+
+    await key(page, "tab_profile").click();
+    await key(page, "profile_row_support_history").click();
+    const tickets = page.locator('[data-key^="ticket_1"]');
+    await expect(tickets.locator(".tv-chip").filter({ hasText: "Wxxx" }).first()).toBeVisible();
+    expect(await spills(tickets)).toEqual([]);
+    await tickets.first().click();
+    const header = key(page, "support_thread_screen").locator(".ticket-thread__header");
+    await expect(header.locator(".tv-chip")).toContainText("Wxxx");
+    expect(await spills(header)).toEqual([]);
   });
 
   test("stay inside the support questions and the partner's application cards", async ({

@@ -8,6 +8,7 @@ import type { AppNavigator } from "#/platform/navigator/navigator";
 import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
 import type { IconGlyph } from "#/presentation/widgets/tolvi/icon";
 import { useTranslation } from "#/utils/i18n_react";
+import { Observable } from "#/utils/observable";
 
 const GuestSignInPage = lazyScreen(() => import("./guest_sign_in_page"), "GuestSignInPage");
 
@@ -39,8 +40,16 @@ export const GuestGate = {
           },
         }),
     });
-    return result === true && (getCurrentUser()?.token ?? "") !== "";
+    const ok = result === true && (getCurrentUser()?.token ?? "") !== "";
+    if (ok) GuestGate.signIns.set(GuestGate.signIns.value + 1);
+    return ok;
   },
+
+  /**
+   * How many guest sign-ins completed in this run, wherever they were asked for (the drawer, a tab, the booking
+   * flow): the shell follows it to draw the signed-in customer's home and bookings.
+   */
+  signIns: new Observable(0),
 };
 
 export interface GuestSignInPromptProps {

@@ -180,3 +180,40 @@ describe("InvoiceSheetView", () => {
     expect(q(footer, "sheet_signature")?.querySelector("img")).toHaveAttribute("alt", "Manager");
   });
 });
+
+describe("InvoiceSheetView in Persian", () => {
+  beforeEach(async () => {
+    await i18n.changeLanguage("fa");
+    Money.locale = "fa";
+  });
+
+  it("writes quantities, units and plain values in Persian digits, codes as sent", () => {
+    const { container } = render(
+      <InvoiceSheetView
+        sheet={invoice({
+          meta: [
+            { label: "No.", value: "BK-1042", ltr: true },
+            { label: "Nights", value: "3 nights" },
+          ],
+          renter: {
+            title: "Renter",
+            rows: [
+              { label: "Name", value: "Sara" },
+              { label: "Age", value: "32" },
+            ],
+          },
+          rows: [{ line: "rent", label: "Rent", qty: "3", unit: "2 days", amount: 3_600_000 }],
+        })}
+      />,
+    );
+    const cells = (line: string) =>
+      [...(q(container, `sheet_row_${line}`)?.querySelectorAll(".invoice-table__cell") ?? [])].map(
+        (cell) => cell.textContent,
+      );
+    expect(cells("rent").slice(1)).toEqual(["۳", "۲ days", "۳٬۶۰۰٬۰۰۰ تومان"]);
+    const text = container.textContent ?? "";
+    expect(text).toContain("۳ nights");
+    expect(text).toContain("۳۲");
+    expect(text).toContain("BK-1042");
+  });
+});

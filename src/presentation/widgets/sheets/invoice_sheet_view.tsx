@@ -181,7 +181,11 @@ function MetaRow({ kv }: { kv: SheetKv }) {
       </span>
       <span style={{ inlineSize: w(8), flex: "none" }} />
       <span className="invoice-meta-row__value">
-        {kv.ltr ? <Ltr text={kv.value} style={value} /> : <span style={value}>{kv.value}</span>}
+        {kv.ltr ? (
+          <Ltr text={kv.value} style={value} />
+        ) : (
+          <span style={value}>{Money.serverText(kv.value)}</span>
+        )}
       </span>
     </div>
   );
@@ -214,7 +218,7 @@ function PartyCard({ party, icon, dataKey }: { party: SheetParty; icon: number; 
 }
 
 function PartyValue({ kv, style }: { kv: SheetKv; style: CSSProperties }) {
-  if (!kv.ltr) return <span style={style}>{kv.value}</span>;
+  if (!kv.ltr) return <span style={style}>{Money.serverText(kv.value)}</span>;
   const colour = kv.value.includes("@") ? SheetColors.linkBlue : SheetColors.ink;
   return <Ltr text={kv.value} style={{ ...style, color: colour }} />;
 }
@@ -252,10 +256,10 @@ function ItemsTable({ columns, rows }: { columns: readonly string[]; rows: reado
               ) : null}
             </div>
             <div className="invoice-table__cell" style={{ ...sheetText(11), textAlign: CELL_ALIGN[1] }}>
-              {row.qty ?? "-"}
+              {Money.serverText(row.qty ?? "-")}
             </div>
             <div className="invoice-table__cell" style={{ ...sheetText(11), textAlign: CELL_ALIGN[2] }}>
-              {row.unit ?? "-"}
+              {Money.serverText(row.unit ?? "-")}
             </div>
             <div
               className="invoice-table__cell"

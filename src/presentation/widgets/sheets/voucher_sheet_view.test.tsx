@@ -123,3 +123,32 @@ describe("VoucherSheetView", () => {
     expect(customer.querySelector('[dir="ltr"]')?.textContent).toBe("0912");
   });
 });
+
+describe("VoucherSheetView in Persian", () => {
+  beforeEach(async () => {
+    await i18n.changeLanguage("fa");
+    Money.locale = "fa";
+  });
+
+  it("writes the trip's and the customer's plain values in Persian digits, codes and phones as sent", () => {
+    const { container } = render(
+      <VoucherSheetView
+        sheet={voucher({
+          trip: { title: "Trip", rows: [{ icon: "calendar", label: "Days", value: "3 days" }] },
+          customer: {
+            title: "Customer",
+            rows: [
+              { label: "Age", value: "32" },
+              { label: "Mobile", value: "09121234567", ltr: true },
+            ],
+          },
+        })}
+      />,
+    );
+    expect(q(container, "voucher_trip_row")?.textContent).toContain("۳ days");
+    const text = container.textContent ?? "";
+    expect(text).toContain("۳۲");
+    expect(text).toContain("09121234567");
+    expect(text).toContain("BK-1");
+  });
+});

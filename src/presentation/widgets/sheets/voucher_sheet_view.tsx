@@ -1,4 +1,5 @@
 import type { SheetKv, VoucherSheet, VoucherTripRow } from "#/data/models/document_sheets";
+import { Money } from "#/presentation/widgets/money";
 import { AppNetworkImage } from "#/presentation/widgets/tolvi/app_network_image";
 import { h, w } from "#/style/size";
 import { currentLanguage, textDirection } from "#/utils/i18n";
@@ -250,7 +251,7 @@ function TripRow({ row, divided }: { row: VoucherTripRow; divided: boolean }) {
             {`${row.label} : `}
           </span>
         </GlyphLine>
-        <span style={sheetText(11)}>{row.value}</span>
+        <span style={sheetText(11)}>{Money.serverText(row.value)}</span>
       </div>
     </>
   );
@@ -262,7 +263,11 @@ function CustomerRow({ kv }: { kv: SheetKv }) {
     <>
       <Gap height={4} />
       <span style={sheetText(10.5, { color: SheetColors.muted })}>{`${kv.label} :`}</span>
-      {kv.ltr ? <Ltr text={kv.value} style={value} /> : <span style={value}>{kv.value}</span>}
+      {kv.ltr ? (
+        <Ltr text={kv.value} style={value} />
+      ) : (
+        <span style={value}>{Money.serverText(kv.value)}</span>
+      )}
     </>
   );
 }

@@ -311,6 +311,13 @@ describe("pieces", () => {
     ).toBe("");
   });
 
+  it("the mobile field starts in Persian digits in Persian, as the renter step's phone does", async () => {
+    await speak("fa");
+    setCurrentUser(new User({ id: 42, phone: "+989197654321" }));
+    const mobile = DiscountSourceSettings.fromJson({ identifier: "mobile" });
+    expect(identifierPrefill(DiscountSource.rivaVudavuv, mobile)).toBe("۰۹۱۹۷۶۵۴۳۲۱");
+  });
+
   it("an answer that carries no state becomes pending with the identifier and the time sent", () => {
     const now = at("2026-05-01T10:00:00Z");
     const answer = DiscountOption.fromJson({ type: "hotel_group" });

@@ -80,11 +80,12 @@ export function identifierKind(
 
 /**
  * The field's first text: the signed-in phone where the programme knows members by their mobile number, in the
- * national form every other phone field shows (0912…, not +98912…).
+ * national form every other phone field shows (0912…, not +98912…), in the digits of the language as the renter
+ * step's phone is; the request folds them back before it is sent.
  */
 export function identifierPrefill(source: DiscountSource, rule: DiscountSourceSettings): string {
   if (source === DiscountSource.hotelGroup && rule.identifier !== "mobile") return "";
-  return OwnerFormRules.normalisePhone(getCurrentUser()?.phone ?? "");
+  return Money.digits(OwnerFormRules.normalisePhone(getCurrentUser()?.phone ?? ""));
 }
 
 const CHIPS: Record<Exclude<DiscountRequestStatus, "none">, { key: string; tone: ChipTone }> = {

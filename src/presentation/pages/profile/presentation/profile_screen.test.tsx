@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetSession, setCurrentUser, User } from "#/core/session";
+import { AppLanguage } from "#/core/app_language";
+import { resetSession, setCurrentLocale, setCurrentUser, User } from "#/core/session";
 import { AccountProfile, MembershipStatus, ShahkarStatus } from "#/data/models/account";
 import { resetWalletSource, WalletSource } from "#/data/repos/wallet_source";
 import { resetNetworkClient } from "#/network/network_client";
 import type { FakeHttpClient, FakeReply } from "#/platform/http/fake_http_client";
+import { headerValue } from "#/platform/http/http_client";
 import { FakeImagePicker } from "#/platform/image_picker/fake_image_picker";
 import { FakeBackSource } from "#/platform/navigator/fake_back_source";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
@@ -265,6 +267,22 @@ describe("the profile screen", () => {
     await waitFor(() => expect(stack.routes.map((r) => r.name)).toEqual(["profile", "wallet", "my_info"]), {
       timeout: 5000,
     });
+  });
+
+  it("asks for the membership again after a language switch, so its partner is worded in the new language", async () => {
+    http.handler = (request) => {
+      if (routeOf(request) !== "GET me/membership") return replies[routeOf(request)] ?? json({ data: {} });
+      const partner = headerValue(request.headers, "X-Lang") === "en" ? "Hotel Group" : "گروه هتل";
+      return json({ data: { linked: true, partner } });
+    };
+    open();
+    await waitFor(() => expect(byKey("profile_row_membership")?.textContent).toContain("گروه هتل"));
+    act(() => {
+      setCurrentLocale("en");
+      AppLanguage.changed.set("en");
+    });
+    await waitFor(() => expect(byKey("profile_row_membership")?.textContent).toContain("Hotel Group"));
+    AppLanguage.changed.set(undefined);
   });
 
   it("writes the trimmed name to the signed-in user and shows the figures", async () => {

@@ -1,6 +1,7 @@
 import "./profile_screen.css";
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { AppControl } from "#/core/app_control";
+import { AppLanguage } from "#/core/app_language";
 import { getCurrentUser } from "#/core/session";
 import type { AccountProfile, MembershipStatus, ShahkarStatus } from "#/data/models/account";
 import { AccountRepo } from "#/data/repos/account_repo";
@@ -212,16 +213,21 @@ export function ProfileScreen(props: ProfileScreenProps) {
     }
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: listens and loads once, when the tab is made
+  // biome-ignore lint/correctness/useExhaustiveDependencies: listens and loads once when the tab is made, and again for a new language
   useEffect(() => {
     shown.current = true;
     const stop = source.subscribe(() => {
       if (shown.current) redraw();
     });
     void load();
+    // The server words the membership's partner (and the profile) in the language it is asked in.
+    const unfollowLanguage = AppLanguage.changed.subscribe(() => {
+      if (shown.current) void load();
+    });
     return () => {
       shown.current = false;
       stop();
+      unfollowLanguage();
     };
   }, []);
 

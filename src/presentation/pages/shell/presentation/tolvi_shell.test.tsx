@@ -9,6 +9,7 @@ import { HomePayload } from "#/data/models/home_payload";
 import { Branch } from "#/data/models/province";
 import { TimeOfDay } from "#/data/models/rental_hours";
 import { GlobalFailure } from "#/network/failures";
+import { GuestGate } from "#/presentation/pages/gate/guest_gate";
 import { finishOpenSignIn } from "#/presentation/pages/gate/open_sign_ins";
 import { ReopenSettings } from "#/presentation/pages/settings/reopen_settings";
 import { LoadingOverlay } from "#/presentation/widgets/loading_overlay";
@@ -419,6 +420,29 @@ describe("guests", () => {
     );
     expect(prompts()).toHaveLength(0);
     expect(routes()).toEqual(["tolvi_root"]);
+    expect(world.bookings.loads).toBeGreaterThanOrEqual(1);
+    expect(world.home.loads.slice(homeLoads)).toContainEqual({ force: true });
+  });
+
+  it("signed in from a page above the shell (the booking flow's sign-in step) get the signed-in tabs and the home reloaded", async () => {
+    const { routes, navigator } = await mountShell();
+    const prompts = () => document.querySelectorAll('[data-key="guest_sign_in_prompt"]');
+    await waitFor(() => expect(prompts()).toHaveLength(2), { timeout: 5000 });
+    const homeLoads = world.home.loads.length;
+
+    let signedIn: Promise<boolean> | undefined;
+    act(() => {
+      signedIn = GuestGate.signIn(navigator);
+    });
+    await waitFor(() => expect(routes().at(-1)).toBe("guest_sign_in"));
+    signIn();
+    await waitFor(() => expect(document.querySelector('[data-key="phone_sign_in"]')).not.toBeNull(), {
+      timeout: 5000,
+    });
+    act(() => void finishOpenSignIn());
+    expect(await signedIn).toBe(true);
+
+    await waitFor(() => expect(prompts()).toHaveLength(0), { timeout: 5000 });
     expect(world.bookings.loads).toBeGreaterThanOrEqual(1);
     expect(world.home.loads.slice(homeLoads)).toContainEqual({ force: true });
   });

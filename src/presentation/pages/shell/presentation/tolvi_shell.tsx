@@ -339,11 +339,15 @@ class ShellActions {
 
   guestSignIn = async (): Promise<boolean> => {
     const ok = await GuestGate.signIn(this.navigator);
-    if (!ok || !this.mounted) return false;
+    return ok && this.mounted;
+  };
+
+  /** After any guest sign-in, the shell's own or the booking flow's: the customer's tabs and greeting. */
+  signedIn = (): void => {
+    if (!this.mounted) return;
     this.rebuild();
     void this.holders.bookings.load();
     void this.#home.load({ force: true });
-    return true;
   };
 
   /** The profile's sign-out: the server session goes unless biometric sign-in keeps it, then the device's. */
@@ -607,6 +611,7 @@ export function TolviShell() {
   useEffect(() => {
     actions.mounted = true;
     const unsubscribe = AppLanguage.changed.subscribe(() => actions.reloadForLanguage());
+    const unfollowSignIns = GuestGate.signIns.subscribe(() => actions.signedIn());
     // The settings page raised the flag before a theme change that replaced every page: open it again.
     // Taken down in the frame, not before it: a mount that is undone at once (development's double effects)
     // leaves the flag for the mount that stays.
@@ -620,6 +625,7 @@ export function TolviShell() {
       actions.mounted = false;
       actions.forgetOwedReload();
       unsubscribe();
+      unfollowSignIns();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
   }, [actions]);
