@@ -3,6 +3,7 @@ import { beforeEach } from "vitest";
 import "@testing-library/jest-dom/vitest";
 import { configure } from "@testing-library/react";
 import en from "./assets/translations/en.json";
+import { forgetSharedAnswers } from "./src/network/shared_answer";
 import { FakeIntersectionObserver, FakeSight } from "./src/presentation/widgets/tolvi/in_sight_test_kit";
 import { i18n } from "./src/utils/i18n";
 
@@ -16,3 +17,6 @@ configure({ asyncUtilTimeout: 5_000 });
 // happy-dom lays nothing out and its IntersectionObserver never reports.
 globalThis.IntersectionObserver = FakeIntersectionObserver as unknown as typeof IntersectionObserver;
 beforeEach(() => FakeSight.reset());
+
+// The settings and the profile that one test fetched are not the answer of the next.
+beforeEach(() => forgetSharedAnswers());

@@ -45,6 +45,31 @@ test.describe("start-up", () => {
     expect((await app.call("currentUser"))?.id).toBe(42);
   });
 
+  test("a restored session asks for the settings and the profile once, for the gate, the home and the profile tab", async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    await app.start();
+    const grant = await standIn.signIn(42);
+    await app.call("signInWithToken", grant.token);
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname.replace(/^.*\/api\/v\d+\//, "");
+      if (request.method() === "GET") asked.push(path);
+    });
+    await page.reload();
+    await expect(key(page, "home_screen")).toBeVisible();
+    // The home greets by the name of the one profile answer.
+    await expect(page.locator(".home__greeting")).toContainText("سارا");
+    // The profile tab is built once the home is idle; it reads its profile with its membership.
+    await expect.poll(() => asked.includes("me/membership"), { timeout: 30_000 }).toBe(true);
+    await expect(key(page, "profile_screen")).toBeAttached();
+    expect(asked.filter((path) => path === "settings")).toHaveLength(1);
+    expect(asked.filter((path) => path === "me")).toHaveLength(1);
+    expect(asked).toContain("home");
+  });
+
   test("a sign-in expired on the server opens the sign-in screen with the notice, token gone", async ({
     app,
     page,

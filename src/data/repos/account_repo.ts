@@ -1,3 +1,4 @@
+import { getCurrentUser } from "#/core/session";
 import {
   AccountProfile,
   ContentPage,
@@ -16,6 +17,7 @@ import { type Failure, UnreadableReplyFailure } from "#/network/failures";
 import { GlobalApiEndpoint, type PathValue } from "#/network/global_api_endpoint";
 import { guard } from "#/network/guard";
 import { NetworkClient, type RequestOptions, type RequestType } from "#/network/network_client";
+import { SharedAnswer } from "#/network/shared_answer";
 import type { Either } from "#/utils/either";
 import { trimText } from "#/utils/text";
 import { listData, recordData, requireFields } from "./reply_data";
@@ -89,6 +91,8 @@ function readDiscountCodes(envelope: ApiEnvelope): DiscountCodesOverview {
 }
 
 let sharedClient: NetworkClient | undefined;
+// The profile that start-up asked for, for the first readers after it.
+const sharedProfile = new SharedAnswer<Failure, AccountProfile>();
 
 /** The signed-in customer's account: profile, avatar, password, phone, e-mail, representatives, support, content. */
 export class AccountRepo {
@@ -107,8 +111,19 @@ export class AccountRepo {
     return guard(() => AccountRepo.client.request(path(), method, options), read);
   }
 
-  me(): Promise<Either<Failure, AccountProfile>> {
-    return this.#call(() => PATHS.me, "get", readProfile);
+  /**
+   * The profile. With `recent`, the profile of this session on its way or fetched a moment ago is the answer
+   * (the home's and the profile tab's first loads, right after start-up restored the session), without
+   * another request.
+   */
+  me({ recent = false }: { recent?: boolean } = {}): Promise<Either<Failure, AccountProfile>> {
+    return sharedProfile.read(
+      getCurrentUser()?.token ?? "",
+      () => this.#call(() => PATHS.me, "get", readProfile),
+      {
+        recent,
+      },
+    );
   }
 
   /** The information form's body, sent as the caller built it. */

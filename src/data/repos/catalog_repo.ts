@@ -1,4 +1,5 @@
 import { AppControl } from "#/core/app_control";
+import { localeCode } from "#/core/session";
 import { AppSettings } from "#/data/models/app_settings";
 import type { DayFields } from "#/data/models/booking_filter";
 import type { Car, CarAvailability, CarPage } from "#/data/models/car";
@@ -13,6 +14,7 @@ import { GlobalApiEndpoint } from "#/network/global_api_endpoint";
 import { guard } from "#/network/guard";
 import { NetworkClient } from "#/network/network_client";
 import { ResponseCache } from "#/network/response_cache";
+import { SharedAnswer } from "#/network/shared_answer";
 import type { HttpReply, QueryParameters, QueryValue } from "#/platform/http/http_client";
 import type { Either } from "#/utils/either";
 import { log } from "#/utils/log";
@@ -183,6 +185,9 @@ const readHome = () =>
   });
 const readSettings = (envelope: ApiEnvelope): AppSettings => AppSettings.fromJson(envelope.map);
 
+// The settings that start-up asked for, for the first readers after it.
+const sharedSettings = new SharedAnswer<Failure, AppSettings>();
+
 // One client for every catalogue repository, made on first use.
 let sharedClient: NetworkClient | undefined;
 
@@ -251,9 +256,17 @@ export class CatalogRepo {
     return guard(() => this.#keep(PATHS.home), readHome());
   }
 
-  /** The server settings; a value is handed to the settings holder before the caller sees it. */
-  async settings(): Promise<Either<Failure, AppSettings>> {
-    const result = await guard(() => this.#keep(PATHS.settings), readSettings);
+  /**
+   * The server settings; a value is handed to the settings holder before the caller sees it. With `recent`, the
+   * settings on their way or fetched a moment ago in this language are the answer (the home's first load after
+   * start-up's own ask, which went out before the stored session was restored), without another request.
+   */
+  async settings({ recent = false }: { recent?: boolean } = {}): Promise<Either<Failure, AppSettings>> {
+    const result = await sharedSettings.read(
+      localeCode(),
+      () => guard(() => this.#keep(PATHS.settings), readSettings),
+      { recent },
+    );
     if (result.kind === "right") AppControl.remember(result.value);
     return result;
   }

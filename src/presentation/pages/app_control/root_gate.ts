@@ -75,7 +75,8 @@ export function appRootDeps(
     },
     profile: async () => {
       const { AccountRepo } = await import("#/data/repos/account_repo");
-      const result = await new AccountRepo().me();
+      // The home's first load asks for the same profile at about the same time: one request serves both.
+      const result = await new AccountRepo().me({ recent: true });
       return isRight(result) ? result.value : undefined;
     },
     bindCustomer: (id) => OneSignalNotificationManager.bindCustomer(id),

@@ -74,10 +74,12 @@ export class HomeCubit extends Cubit<HomeState> {
     const generation = ++this.#loadGeneration;
     this.emit(this.state.copyWith({ loading: true, clearError: true, clearSectionErrors: true }));
 
-    const settingsCall = this.catalog.settings();
+    // An unforced load takes the settings and the profile that start-up has just asked for.
+    const recent = !force;
+    const settingsCall = this.catalog.settings({ recent });
     const homeCall = this.catalog.home();
     const provincesCall = this.catalog.provinces();
-    const profileCall = this.#account.me();
+    const profileCall = this.#account.me({ recent });
     if (this.state.payload === undefined) await this.#paintKept();
 
     const settingsResult = await settingsCall;

@@ -15,7 +15,8 @@ export interface HomeProfile {
 
 /** Where the home tab reads the customer's profile. */
 export interface ProfileSource {
-  me(): Promise<Either<Failure, HomeProfile>>;
+  /** With `recent`, a profile of this session fetched a moment ago may be the answer. */
+  me(options?: { recent?: boolean }): Promise<Either<Failure, HomeProfile>>;
 }
 
 /** Where the home tab reads the unread notifications count. */

@@ -64,7 +64,12 @@ const callbacks = () => ({
   onOpenMenu: vi.fn(),
 });
 
-function mount(state: HomeState) {
+/** One painted frame: the home draws its next sections after it. */
+const framePainted = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+/** The home over a state, drawn whole unless `firstFrame` (its first frame alone). */
+async function mount(state: HomeState, { firstFrame = false } = {}) {
   const cubit = new ShownHome();
   cubit.show(state);
   const cb = callbacks();
@@ -75,6 +80,8 @@ function mount(state: HomeState) {
       home={{ name: "home", build: () => <HomeView cubit={cubit} {...cb} /> }}
     />,
   );
+  // Seven sections at most, two more in each frame.
+  if (!firstFrame) for (let frame = 0; frame < 4; frame++) await framePainted();
   return { cubit, cb };
 }
 
@@ -84,8 +91,8 @@ const sectionKeys = () =>
   );
 
 describe("the home sections", () => {
-  it("draws the server's sections in its order, each once, and leaves out disabled and empty ones", () => {
-    mount(
+  it("draws the server's sections in its order, each once, and leaves out disabled and empty ones", async () => {
+    await mount(
       stateWith({
         categories: [{ id: 3, name: "SUV" }],
         cities: [{ name: "Tehran" }],
@@ -104,8 +111,25 @@ describe("the home sections", () => {
     expect(sectionKeys()).toEqual(["cities", "featured", "categories", "search", "deposit_banner"]);
   });
 
-  it("keeps the search form, the offers and the deposit banner above the error panel when nothing loaded", () => {
-    mount(HomeState.initial().copyWith({ error: "offline" }));
+  it("draws the header and the first screenful in its first frame, and the sections below in the frames after", async () => {
+    await mount(
+      stateWith({
+        categories: [{ id: 3, name: "SUV" }],
+        cities: [{ name: "Tehran" }],
+        sections: ["search", "featured", "categories", "deposit_banner", "cities"],
+      }),
+      { firstFrame: true },
+    );
+    expect(document.querySelector("[data-key='open_menu']")).not.toBeNull();
+    expect(sectionKeys()).toEqual(["search", "featured"]);
+    await framePainted();
+    expect(sectionKeys()).toEqual(["search", "featured", "categories", "deposit_banner"]);
+    await framePainted();
+    expect(sectionKeys()).toEqual(["search", "featured", "categories", "deposit_banner", "cities"]);
+  });
+
+  it("keeps the search form, the offers and the deposit banner above the error panel when nothing loaded", async () => {
+    await mount(HomeState.initial().copyWith({ error: "offline" }));
     expect(sectionKeys()).toEqual(["search", "featured", "deposit_banner"]);
     expect(document.querySelector("[data-key='home_deposit_banner']")?.textContent).toContain(
       "Lower your deposit",
@@ -115,8 +139,8 @@ describe("the home sections", () => {
     );
   });
 
-  it("shows one tile per city name, skipping blank and repeated names", () => {
-    mount(
+  it("shows one tile per city name, skipping blank and repeated names", async () => {
+    await mount(
       stateWith({
         cities: [
           { name: " Tehran ", province: "Tehran", branches_count: 3 },
@@ -137,8 +161,8 @@ describe("the home sections", () => {
     [0, undefined],
     [7, "7"],
     [250, "99"],
-  ])("shows %i unread as %s", (unread, badge) => {
-    mount(stateWith({}, { unread }));
+  ])("shows %i unread as %s", async (unread, badge) => {
+    await mount(stateWith({}, { unread }));
     expect(document.querySelector("[data-key='home_unread']")?.textContent).toBe(badge);
   });
 });

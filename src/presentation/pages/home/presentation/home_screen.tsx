@@ -14,6 +14,7 @@ import { TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviLoader } from "#/presentation/widgets/tolvi/loader";
 import { TolviRefresh } from "#/presentation/widgets/tolvi/refresh";
 import { SnackBar } from "#/presentation/widgets/tolvi/snack_bar";
+import { useFirstRows } from "#/presentation/widgets/tolvi/use_first_rows";
 import { t } from "#/utils/i18n";
 import { trimText } from "#/utils/text";
 import { BannerSlider } from "./banner_slider";
@@ -28,6 +29,13 @@ export interface HomeViewProps extends HomeCallbacks {
 
 export type HomeScreenProps = HomeCallbacks;
 
+/**
+ * The sections drawn in the home's first frame, and how many more after each painted frame: the header, the
+ * banners and the search card fill a tall phone's screen. Styling, laying out and painting every section, the
+ * rails of cars and the cities below the screen too, held the first frame for over 150 ms at 4x.
+ */
+const SECTIONS_PER_FRAME = 2;
+
 /** The shell's first tab, over the home holder the shell offers. */
 export function HomeScreen(props: HomeScreenProps) {
   return <HomeView cubit={useHomeCubit()} {...props} />;
@@ -38,6 +46,10 @@ export function HomeView(props: HomeViewProps) {
   const { cubit } = props;
   const state = useCubit(cubit);
   const shown = useRef(true);
+  const drawn = useFirstRows(
+    state.loading && state.payload === undefined ? 0 : state.sectionOrder.length,
+    SECTIONS_PER_FRAME,
+  );
   useEffect(() => {
     shown.current = true;
     void cubit.load();
@@ -55,9 +67,11 @@ export function HomeView(props: HomeViewProps) {
   }
 
   const runSearch = () => props.onOpenResults();
-  const sections = state.sectionOrder.map((key) => (
-    <Section key={key} sectionKey={key} state={state} props={props} runSearch={runSearch} shown={shown} />
-  ));
+  const sections = state.sectionOrder
+    .slice(0, drawn)
+    .map((key) => (
+      <Section key={key} sectionKey={key} state={state} props={props} runSearch={runSearch} shown={shown} />
+    ));
   return (
     <div className="home" data-key="home_screen">
       <TolviRefresh onRefresh={() => cubit.load({ force: true })}>

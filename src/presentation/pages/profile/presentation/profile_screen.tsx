@@ -192,10 +192,12 @@ export function ProfileScreen(props: ProfileScreenProps) {
   const [passwordSet, setPasswordSet] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const load = async () => {
+  const load = async ({ first = false }: { first?: boolean } = {}) => {
     // The wallet's figures follow through the holder's notifications.
     void source.load();
-    const [me, member] = await Promise.all([repo.me(), repo.membership()]);
+    // The tab is made right after start-up restored the session: the profile it fetched is fresh enough. A
+    // reload (after the information form) asks again.
+    const [me, member] = await Promise.all([repo.me({ recent: first }), repo.membership()]);
     if (!shown.current) return;
     setLoading(false);
     if (isLeft(me)) setProfileError(me.value.message);
@@ -219,7 +221,7 @@ export function ProfileScreen(props: ProfileScreenProps) {
     const stop = source.subscribe(() => {
       if (shown.current) redraw();
     });
-    void load();
+    void load({ first: true });
     // The server words the membership's partner (and the profile) in the language it is asked in.
     const unfollowLanguage = AppLanguage.changed.subscribe(() => {
       if (shown.current) void load();

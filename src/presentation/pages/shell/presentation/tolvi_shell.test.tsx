@@ -616,7 +616,8 @@ describe("booking flows", () => {
     await tap(key);
     await waitFor(() => expect(routes()).toEqual(["tolvi_root"]));
     expect(document.querySelector('[data-key="tolvi_shell"]')).toHaveAttribute("data-tab", tab);
-    expect(world.bookings.loads).toBe(bookingLoads + 1);
+    // The reloads follow once the shell is back on screen.
+    await waitFor(() => expect(world.bookings.loads).toBe(bookingLoads + 1));
     expect(world.home.loads.slice(before)).toEqual(homeLoads);
     expect(flow?.isClosed).toBe(true);
   });

@@ -193,6 +193,19 @@ class ShellActions {
     this.rebuild();
   }
 
+  /**
+   * A booking flow's exit reloads the bookings (and the home) once the shell is back on screen and the main
+   * thread is idle: their first emits redraw each list at once, which made the exit's tap, already closing the
+   * flow and the pages under it, one task of over 100 ms at 4x.
+   */
+  #reloadWhenShown(home: boolean): void {
+    afterPaintWhenIdle(() => {
+      if (!this.mounted) return;
+      void this.holders.bookings.load();
+      if (home) void this.#home.load({ force: true });
+    });
+  }
+
   openCar = (car: Car): void => {
     const { from, to } = this.#times();
     void this.push(
@@ -441,8 +454,7 @@ class ShellActions {
     void this.#pushFlow(flow, (tab) => {
       this.#toFirstPage();
       this.#selectTab(tab);
-      void this.holders.bookings.load();
-      if (tab === 0) void this.#home.load({ force: true });
+      this.#reloadWhenShown(tab === 0);
     });
   };
 
@@ -456,7 +468,7 @@ class ShellActions {
     await this.#pushFlow(flow, (tab) => {
       this.#toFirstPage();
       this.#selectTab(tab);
-      void this.holders.bookings.load();
+      this.#reloadWhenShown(false);
     });
   };
 
