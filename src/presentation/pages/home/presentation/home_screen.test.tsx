@@ -242,7 +242,7 @@ describe("the search form's rules", () => {
     ["the home's 4.5", { max_days: 4.5 }, {}],
     ["the home's text", { max_days: "many" }, {}],
   ])("opens the dates for %s days", async (_name, home, booking) => {
-    mount(stateWith(home, { settings: AppSettings.fromJson({ booking }) }));
+    await mount(stateWith(home, { settings: AppSettings.fromJson({ booking }) }));
     act(() => document.querySelector<HTMLElement>("[data-key='search_pickup_date']")?.click());
     await waitFor(() => expect(document.querySelector("[data-key='gregorian_range_dialog']")).not.toBeNull());
   });
