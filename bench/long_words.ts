@@ -1,7 +1,8 @@
 // One unbroken word in the server's texts, at 4x CPU throttling: what a long word costs the browser's layout.
 // The guest's cars tab and a car's page with a 20 KB word in that car's name; a signed-in customer's booking
-// page with a 5 KB word in every text of the booking. Every long task from the tap on, and the time until the
-// screen's content is drawn and the main thread is free again. `LONG_OUT=<dir>` measures another build.
+// page with a 5 KB word in every text of the booking, and the same page with its own texts as the floor. Every
+// long task from the tap on, and the time until the frame that first shows the screen's content is painted.
+// `LONG_OUT=<dir>` measures another build.
 import { type Browser, chromium, type Locator, type Page } from "playwright-core";
 import { findChromium } from "../scripts/chromium";
 import { StandInControl } from "../stand-in/control_client";
@@ -22,30 +23,39 @@ const OBSERVE = `
 `;
 
 interface Opening {
-  /** From the tap until the screen's content is drawn and a frame after it has been rendered. */
+  /** From the tap until the frame that first shows the screen's content has been painted. */
   drawn: number;
   longTasks: number[];
 }
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
-/** Taps `target`, waits for `content`, and reads how long it took and the long tasks since the tap. */
-async function opening(page: Page, target: Locator, content: Locator): Promise<Opening> {
+// Watches for the content from inside the page: the frame that draws it has been painted when the frame after it
+// begins. Asking from outside would add the test driver's polling, which a busy, throttled page answers late.
+const WATCH = `(selector) => {
+  window.__drawn = new Promise((resolve) => {
+    const painted = () => requestAnimationFrame(() => requestAnimationFrame((now) => resolve(now)));
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(selector) === null) return;
+      observer.disconnect();
+      painted();
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  });
+}`;
+
+/** Taps `target`, waits for the element of `content`, and reads how long it took and the long tasks since the tap. */
+async function opening(page: Page, target: Locator, content: string): Promise<Opening> {
   await page.waitForTimeout(1500);
+  await page.evaluate(`(${WATCH})(${JSON.stringify(content)})`);
   const since = await page.evaluate(() => {
     const now = performance.now();
     (window as unknown as { __long: { since: number } }).__long.since = now;
     return now;
   });
   await target.click();
-  await content.waitFor({ timeout: 120_000 });
-  // Two frames after the content: the one that paints it, and the next one, which comes once the thread is free.
-  const drawnAt = await page.evaluate(
-    () =>
-      new Promise<number>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now()))),
-      ),
-  );
+  await page.locator(content).first().waitFor({ timeout: 120_000 });
+  const drawnAt = (await page.evaluate("window.__drawn")) as number;
   await page.waitForTimeout(1000);
   const longTasks = await page.evaluate(() => {
     const long = (window as unknown as { __long: { longTasks: [number, number][]; since: number } }).__long;
@@ -74,9 +84,13 @@ async function carPage(browser: Browser, url: string): Promise<[Opening, Opening
     await page.goto(url);
     await key(page, "browse_as_guest").click({ timeout: 30_000 });
     await key(page, "home_screen").waitFor({ timeout: 30_000 });
-    const card = key(page, "tab_view_cars").locator('[data-key="car_card_open"]').first();
+    const card = '[data-key="tab_view_cars"] [data-key="car_card_open"]';
     const tab = await opening(page, key(page, "tab_cars"), card);
-    const car = await opening(page, card, key(page, "car_detail").locator(".tv-price-bar button"));
+    const car = await opening(
+      page,
+      page.locator(card).first(),
+      '[data-key="car_detail"] .tv-price-bar button',
+    );
     return [tab, car];
   });
 }
@@ -91,12 +105,18 @@ async function longBookingTexts(page: Page): Promise<void> {
   });
 }
 
-async function bookingPage(browser: Browser, url: string, control: StandInControl): Promise<Opening> {
+/** The booking's page with a long word in every text, or as the stand-in words it (`long` false): the floor. */
+async function bookingPage(
+  browser: Browser,
+  url: string,
+  control: StandInControl,
+  long: boolean,
+): Promise<Opening> {
   await control.reset();
   return throttledPage(browser, async (page) => {
     await page.context().setExtraHTTPHeaders(control.scopeHeaders);
     await page.addInitScript(OBSERVE);
-    await longBookingTexts(page);
+    if (long) await longBookingTexts(page);
     await page.goto(url);
     await key(page, "phone_input").fill("0912 123 4567", { timeout: 30_000 });
     await key(page, "send_code").click();
@@ -105,7 +125,7 @@ async function bookingPage(browser: Browser, url: string, control: StandInContro
     await key(page, "tab_bookings").click();
     const booking = key(page, "tab_view_bookings").locator('[data-key^="booking_card_"]').first();
     await booking.waitFor({ timeout: 120_000 });
-    return opening(page, booking, key(page, "booking_detail_list"));
+    return opening(page, booking, '[data-key="booking_detail_list"]');
   });
 }
 
@@ -116,12 +136,18 @@ export async function longWordsBench(): Promise<void> {
   const tabs: Opening[] = [];
   const cars: Opening[] = [];
   const bookings: Opening[] = [];
+  const plainBookings: Opening[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const [tab, car] = await carPage(browser, app.url);
       tabs.push(tab);
       cars.push(car);
-      bookings.push(await bookingPage(browser, app.url, new StandInControl(standIn.url, `long-${run}`)));
+      bookings.push(
+        await bookingPage(browser, app.url, new StandInControl(standIn.url, `long-${run}`), true),
+      );
+      plainBookings.push(
+        await bookingPage(browser, app.url, new StandInControl(standIn.url, `plain-${run}`), false),
+      );
     }
   } finally {
     await browser.close();
@@ -137,6 +163,7 @@ export async function longWordsBench(): Promise<void> {
   print(`cars tab, ${CAR_WORD / 1000} KB in a car's name`, tabs, "");
   print(`its car's page`, cars, "longest ≤ 200 ms");
   print(`a booking, ${BOOKING_WORD / 1000} KB in every text`, bookings, "drawn ≤ 1,000 ms");
+  print("the same booking, its own texts", plainBookings, "");
   console.log(
     `  longest tasks, all runs: car's page ${cars.map((o) => ms(longest(o))).join(", ")}; booking ${bookings.map((o) => ms(longest(o))).join(", ")}`,
   );

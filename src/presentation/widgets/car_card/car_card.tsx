@@ -13,6 +13,7 @@ import { CarTagRow } from "./car_tag_row";
 import { OfferBadge, offerBadgeText } from "./offer_badge";
 import "./car_card.css";
 import "#/presentation/widgets/tolvi/shadows.css";
+import { shownPart } from "#/utils/text";
 
 export interface CarCardProps {
   car: Car;
@@ -88,7 +89,7 @@ export function CarCard({ car, onTap, compact = false, unavailable = false }: Ca
         <CarPhoto car={car} compact={compact} unavailable={unavailable} />
         <div className="car-card__body" style={{ padding: w(compact ? 10 : 14) }}>
           <div className="car-card__name" style={{ fontSize: sp(compact ? 13 : 15) }}>
-            {car.name}
+            {shownPart(car.name, 2)}
           </div>
           {car.year !== undefined ? (
             <div className="car-card__year" style={{ marginBlockStart: h(1) }}>

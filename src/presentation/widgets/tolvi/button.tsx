@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import { type ColorSlot, c } from "#/style/colors";
 import { h, w } from "#/style/size";
 import "./button.css";
+import { shownPart } from "#/utils/text";
 import { type IconGlyph, TolviIcon } from "./icon";
 import { usePress } from "./press";
 import { TolviSpinner } from "./spinner";
@@ -111,7 +112,7 @@ export function TolviButton({
       ) : (
         <span className="tv-button__content">
           {icon ? <TolviIcon icon={icon} size={18} /> : null}
-          <span className="tv-button__label">{label}</span>
+          <span className="tv-button__label">{shownPart(label)}</span>
         </span>
       )}
     </button>
@@ -142,7 +143,7 @@ export function TolviButtonFace({
     >
       <span className="tv-button__content">
         <span className="tv-button__label" id={id}>
-          {label}
+          {shownPart(label)}
         </span>
       </span>
     </span>

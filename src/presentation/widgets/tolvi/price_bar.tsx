@@ -4,6 +4,7 @@ import { t } from "#/utils/i18n";
 import { Money } from "../money";
 import { TolviButton, TolviButtonStyle } from "./button";
 import "./price_bar.css";
+import { shownPart } from "#/utils/text";
 
 export interface PriceBarProps {
   /** Absent: the price could not be had (or is still coming while busy). */
@@ -67,7 +68,7 @@ export function PriceBar(props: PriceBarProps) {
         </p>
         {second ? (
           <p className="tv-price-bar__line" data-role="second-line" style={{ color: c(second.color) }}>
-            {second.text}
+            {shownPart(second.text, 2)}
           </p>
         ) : null}
       </div>

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { c } from "#/style/colors";
 import "./status_chip.css";
+import { shownPart } from "#/utils/text";
 
 /** State labels: good, pending or attention, bad, premium or money, plain. */
 export const ChipTone = {
@@ -34,7 +35,7 @@ export function StatusChip({ label, tone }: StatusChipProps) {
       data-tone={tone}
       style={{ "--tv-chip": c(CHIP_TONE_SLOT[tone]) } as CSSProperties}
     >
-      <span className="tv-chip__label">{label}</span>
+      <span className="tv-chip__label">{shownPart(label)}</span>
     </span>
   );
 }

@@ -14,7 +14,7 @@ import { PriceBar } from "#/presentation/widgets/tolvi/price_bar";
 import { t } from "#/utils/i18n";
 import { serviceLocator } from "#/utils/service_locator";
 import { TehranTime } from "#/utils/tehran_time";
-import { trimText } from "#/utils/text";
+import { shownPart, trimText } from "#/utils/text";
 import type { WallDateTime } from "#/utils/wall_date_time";
 import { CatalogGlyphs } from "./catalog_glyphs";
 import "./car_detail_screen.css";
@@ -212,7 +212,7 @@ export function CarDetailScreen({ car: given, from, to, onBook, catalog }: CarDe
             <TolviIcon icon={Glyphs.arrowBack} size={20} />
           </button>
           <span className="car-detail__toolbar-title" aria-hidden="true">
-            {car.name}
+            {shownPart(car.name)}
           </span>
         </header>
         <main className="car-detail__main">
@@ -227,7 +227,7 @@ export function CarDetailScreen({ car: given, from, to, onBook, catalog }: CarDe
           </div>
           <div className="car-detail__content">
             <div className="car-detail__title">
-              <h1>{car.name}</h1>
+              <h1>{shownPart(car.name, 3)}</h1>
               {subtitle.length > 0 ? <p>{Money.joinParts(...subtitle)}</p> : null}
               {cheque !== undefined ? (
                 <TolviNotice tone="warn" text={t("security_cheque_note", { amount: Money.amount(cheque) })} />

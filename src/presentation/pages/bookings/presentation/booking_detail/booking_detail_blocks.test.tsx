@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Booking } from "#/data/models/booking";
 import { Money, resetMoneyLocale } from "#/presentation/widgets/money";
@@ -20,10 +20,16 @@ function spies() {
 }
 let handlers: ReturnType<typeof spies> & { busy: boolean };
 
-function draw(json: Record<string, unknown>, busy = false): Booking {
+/** One painted frame: the detail draws its next blocks after it. */
+const framePainted = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+/** A booking's blocks drawn whole: fourteen at most, two more in each frame. */
+async function draw(json: Record<string, unknown>, busy = false): Promise<Booking> {
   const booking = Booking.fromJson({ booking_number: "7", status: "confirmed", ...json });
   handlers = { busy, ...spies() };
   render(<BookingDetailBlocks booking={booking} handlers={handlers} />);
+  for (let frame = 0; frame < 7; frame++) await framePainted();
   return booking;
 }
 
@@ -42,9 +48,23 @@ afterEach(() => {
   resetMoneyLocale();
 });
 
+it("draws the header and the stage in its first frame, and the blocks below after it", async () => {
+  const booking = Booking.fromJson({
+    booking_number: "7",
+    status: "confirmed",
+    breakdown: { rows: [{ key: "rent", label: "Rent", amount: 3000, kind: "line" }] },
+  });
+  handlers = { busy: false, ...spies() };
+  render(<BookingDetailBlocks booking={booking} handlers={handlers} />);
+  expect(key("detail_header")).not.toBeNull();
+  expect(key("booking_price_table")).toBeNull();
+  for (let frame = 0; frame < 7; frame++) await framePainted();
+  expect(key("booking_price_table")).not.toBeNull();
+});
+
 describe("the difference due", () => {
-  it("carries the only pay button, labelled by the server's pay_difference action", () => {
-    draw({
+  it("carries the only pay button, labelled by the server's pay_difference action", async () => {
+    await draw({
       difference: DIFFERENCE,
       can: { pay_difference: true },
       actions: [
@@ -60,15 +80,15 @@ describe("the difference due", () => {
     expect(handlers.resume).toHaveBeenCalledTimes(1);
   });
 
-  it("has no pay button when the server does not allow paying it", () => {
-    draw({ difference: DIFFERENCE, can: { pay_difference: false } });
+  it("has no pay button when the server does not allow paying it", async () => {
+    await draw({ difference: DIFFERENCE, can: { pay_difference: false } });
     expect(key("detail_difference_due")).not.toBeNull();
     expect(key("detail_pay_difference")).toBeNull();
   });
 });
 
-it("draws the breakdown as the server's price table", () => {
-  draw({
+it("draws the breakdown as the server's price table", async () => {
+  await draw({
     breakdown: {
       currency_note: "In tomans",
       rows: [
@@ -83,8 +103,8 @@ it("draws the breakdown as the server's price table", () => {
 });
 
 describe("while a resume or an edit is under way", () => {
-  it("disables the server's actions, the notice button and the pay button, not book again or documents", () => {
-    draw(
+  it("disables the server's actions, the notice button and the pay button, not book again or documents", async () => {
+    await draw(
       {
         can: { hold_expired: true, pay_difference: true },
         difference: DIFFERENCE,
@@ -124,8 +144,8 @@ describe("the notice button's label", () => {
     ],
     ["else the prompt's", [{ key: "pay", label: "" }], { key: "pay", label: "Prompt" }, "Prompt"],
     ["else the key's translation", [], { key: "other", label: "Prompt" }, "Pay"],
-  ])("%s", (_name, actions, prompt, label) => {
-    draw({ notice: { tone: "info", text: "Due", action: "pay" }, actions, prompt });
+  ])("%s", async (_name, actions, prompt, label) => {
+    await draw({ notice: { tone: "info", text: "Due", action: "pay" }, actions, prompt });
     expect(key("detail_notice_pay")?.textContent).toBe(label);
   });
 });
@@ -149,8 +169,8 @@ describe("stage rows", () => {
       {},
       false,
     ],
-  ])("%s", (_name, row, extra, opens) => {
-    const booking = draw({ stages: [row], ...extra });
+  ])("%s", async (_name, row, extra, opens) => {
+    const booking = await draw({ stages: [row], ...extra });
     const button = key(`stage_${row.key}`);
     expect(button !== null).toBe(opens);
     if (button !== null) {
@@ -159,8 +179,8 @@ describe("stage rows", () => {
     }
   });
 
-  it("draws the older timeline when the server sends no stage rows", () => {
-    draw({ timeline: [{ step: "paid", state: "done" }] });
+  it("draws the older timeline when the server sends no stage rows", async () => {
+    await draw({ timeline: [{ step: "paid", state: "done" }] });
     expect(key("detail_timeline")).not.toBeNull();
     expect(key("detail_stages")).toBeNull();
   });
@@ -192,8 +212,8 @@ describe("the places", () => {
       },
       ["detail_pickup", "detail_return"],
     ],
-  ])("%s", (_name, json, lines) => {
-    draw(json);
+  ])("%s", async (_name, json, lines) => {
+    await draw(json);
     expect(keys("detail_pickup").concat(keys("detail_return"))).toEqual(lines);
     if (lines.includes("detail_return") && JSON.stringify(json).includes("Gate 4"))
       expect(key("detail_return")?.textContent).toContain("Gate 4");
@@ -213,19 +233,19 @@ describe("closing hints", () => {
     ["confirmed", ["detail_edits_left", "detail_locked_fields", "detail_cancel_rule"]],
     ["cancelled", []],
     ["completed", []],
-  ])("a %s booking shows %j", (status, shown) => {
-    draw({ ...hints, status });
+  ])("a %s booking shows %j", async (status, shown) => {
+    await draw({ ...hints, status });
     const present = ["detail_edits_left", "detail_locked_fields", "detail_cancel_rule"].filter((k) => key(k));
     expect(present).toEqual(shown);
   });
 });
 
-it("shows an adjustment's digits in the app's language", () => {
+it("shows an adjustment's digits in the app's language", async () => {
   const json = { adjustments: [{ type: "edit_credit", label: "Credit 12", amount: -500 }] };
-  draw(json);
+  await draw(json);
   expect(key("detail_adjustment_edit_credit")?.textContent).toContain("Credit 12");
   cleanup();
   Money.locale = "fa";
-  draw(json);
+  await draw(json);
   expect(key("detail_adjustment_edit_credit")?.textContent).toContain("Credit ۱۲");
 });

@@ -15,9 +15,10 @@ import { TolviCard } from "#/presentation/widgets/tolvi/card";
 import { Glyphs, glyph, TolviIcon } from "#/presentation/widgets/tolvi/icon";
 import { TolviNotice } from "#/presentation/widgets/tolvi/notice";
 import { StatusChip } from "#/presentation/widgets/tolvi/status_chip";
+import { useFirstRows } from "#/presentation/widgets/tolvi/use_first_rows";
 import { hasTranslation, t } from "#/utils/i18n";
 import { TehranTime } from "#/utils/tehran_time";
-import { trimText } from "#/utils/text";
+import { shownPart, trimText } from "#/utils/text";
 
 export type BookingDocumentKind = "proforma" | "voucher" | "invoice";
 
@@ -67,7 +68,7 @@ function placeLine(label: string, name: string, address: string | undefined, key
     <div className="detail-place" key={key} data-key={`detail_${key}`}>
       <p className="detail-place__name">{Money.joinParts(t(label), name)}</p>
       {address !== undefined && address !== "" ? (
-        <p className="detail-place__address">{Money.digits(address)}</p>
+        <p className="detail-place__address">{Money.digits(shownPart(address, 2))}</p>
       ) : null}
     </div>
   );
@@ -102,7 +103,7 @@ function header(booking: Booking) {
           <CarImage url={booking.car.cardImage} width={78} height={54} />
         </div>
         <div className="detail-header__text">
-          <p className="detail-header__car">{booking.car.name}</p>
+          <p className="detail-header__car">{shownPart(booking.car.name, 2)}</p>
           {period !== "" ? <p className="detail-header__period">{period}</p> : null}
           {days !== undefined ? (
             <p className="detail-header__days" data-key="detail_days">
@@ -544,7 +545,16 @@ function ruleHints(booking: Booking) {
 }
 
 /** The booking's blocks, top to bottom. */
+/**
+ * Blocks drawn in the detail's first frame, and in each painted frame after it: the header and the stage fill a
+ * phone's screen, and a booking whose server texts run long then shows them without first laying out the blocks
+ * below.
+ */
+const BLOCKS_PER_FRAME = 2;
+
 export function BookingDetailBlocks({ booking, handlers }: { booking: Booking; handlers: DetailHandlers }) {
+  const blocks = shownBlocks(booking);
+  const drawn = useFirstRows(blocks.length, BLOCKS_PER_FRAME);
   const build: Record<string, () => ReactNode> = {
     header: () => header(booking),
     stage: () => stageCard(booking, handlers),
@@ -561,5 +571,5 @@ export function BookingDetailBlocks({ booking, handlers }: { booking: Booking; h
     edits_left: () => editsLeft(booking),
     rule_hints: () => ruleHints(booking),
   };
-  return <>{shownBlocks(booking).map((block) => build[block]?.())}</>;
+  return <>{blocks.slice(0, drawn).map((block) => build[block]?.())}</>;
 }
