@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { memo, useId } from "react";
 import { BookingStageStore } from "#/data/local_storage/booking_stage_store";
 import type { Booking } from "#/data/models/booking";
 import { BookingStage, BookingStages } from "#/data/models/booking_stage";
@@ -37,8 +37,12 @@ export interface BookingCardProps {
   onResume: (booking: Booking) => void;
 }
 
-/** One booking of the list: stage and number, car and dates, amount, the server's pill and its prompt. */
-export function BookingCard({ booking, onOpen, onResume }: BookingCardProps) {
+/**
+ * One booking of the list: stage and number, car and dates, amount, the server's pill and its prompt. Drawn again
+ * only for a new booking, new callbacks or another language: a reload's first emit keeps the rows it shows, and
+ * redrawing every card for it was a long task.
+ */
+export const BookingCard = memo(function BookingCard({ booking, onOpen, onResume }: BookingCardProps) {
   useTranslation();
   const id = useId();
   const number = booking.bookingNumber;
@@ -132,4 +136,4 @@ export function BookingCard({ booking, onOpen, onResume }: BookingCardProps) {
       </TolviCard>
     </div>
   );
-}
+});

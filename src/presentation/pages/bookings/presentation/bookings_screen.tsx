@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useCubit } from "#/blocs/use_cubit";
 import type { Booking } from "#/data/models/booking";
 import type { BookingFilter } from "#/data/models/booking_filter";
@@ -48,6 +48,8 @@ export function BookingsScreen({ bookings, openBooking, resumeBooking }: Booking
   const mounted = useRef(true);
   // The list's element, to find the scroller of the pull-to-refresh around it.
   const [list, setList] = useState<HTMLDivElement | null>(null);
+  // One callback for every render, so that a card whose booking is unchanged is not drawn again.
+  const onResume = useCallback((booking: Booking) => void resumeBooking(booking), [resumeBooking]);
 
   const typed = (next: string) => {
     textRef.current = next;
@@ -231,11 +233,7 @@ export function BookingsScreen({ bookings, openBooking, resumeBooking }: Booking
                 <>
                   {state.bookings.map((booking) => (
                     <div className="bk-list__row" key={booking.bookingNumber}>
-                      <BookingCard
-                        booking={booking}
-                        onOpen={openBooking}
-                        onResume={(b) => void resumeBooking(b)}
-                      />
+                      <BookingCard booking={booking} onOpen={openBooking} onResume={onResume} />
                     </div>
                   ))}
                   {state.hasMore ? (

@@ -618,7 +618,7 @@ describe("booking flows", () => {
     expect(document.querySelector('[data-key="tolvi_shell"]')).toHaveAttribute("data-tab", tab);
     // The reloads follow once the shell is back on screen.
     await waitFor(() => expect(world.bookings.loads).toBe(bookingLoads + 1));
-    expect(world.home.loads.slice(before)).toEqual(homeLoads);
+    await waitFor(() => expect(world.home.loads.slice(before)).toEqual(homeLoads));
     expect(flow?.isClosed).toBe(true);
   });
 

@@ -196,13 +196,17 @@ class ShellActions {
   /**
    * A booking flow's exit reloads the bookings (and the home) once the shell is back on screen and the main
    * thread is idle: their first emits redraw each list at once, which made the exit's tap, already closing the
-   * flow and the pages under it, one task of over 100 ms at 4x.
+   * flow and the pages under it, one task of over 100 ms at 4x. The home's reload waits for an idle moment of
+   * its own, after a painted frame: both redraws in one idle task were over 100 ms too.
    */
   #reloadWhenShown(home: boolean): void {
     afterPaintWhenIdle(() => {
       if (!this.mounted) return;
       void this.holders.bookings.load();
-      if (home) void this.#home.load({ force: true });
+      if (!home) return;
+      afterPaintWhenIdle(() => {
+        if (this.mounted) void this.#home.load({ force: true });
+      });
     });
   }
 
