@@ -135,42 +135,16 @@ function priceRows(price: Price, lang: Lang) {
       qty: String(price.days),
       unit: dayWord(price.days, lang),
     });
-  if (price.services > 0)
-    rows.push({
-      line: "services",
-      kind: "line",
-      label: lang === "fa" ? "خدمات جانبی" : "Extras",
-      amount: price.services,
-      qty: "1",
-      unit: "",
-    });
-  if (price.returnFee > 0)
-    rows.push({
-      line: "return_fee",
-      kind: "line",
-      label: lang === "fa" ? "هزینه بازگشت در محل دیگر" : "Return elsewhere",
-      amount: price.returnFee,
-      qty: "1",
-      unit: "",
-    });
-  if (price.pickupFee > 0)
-    rows.push({
-      line: "pickup_fee",
-      kind: "line",
-      label: lang === "fa" ? "هزینه تحویل" : "Pickup or delivery",
-      amount: price.pickupFee,
-      qty: "1",
-      unit: "",
-    });
-  if (price.extras > 0)
-    rows.push({
-      line: "extras",
-      kind: "line",
-      label: lang === "fa" ? "سایر هزینه‌ها" : "Other charges",
-      amount: price.extras,
-      qty: "1",
-      unit: "",
-    });
+  // The fees charged once, in the order the paper lists them.
+  const once = [
+    { line: "services", amount: price.services, fa: "خدمات جانبی", en: "Extras" },
+    { line: "return_fee", amount: price.returnFee, fa: "هزینه بازگشت در محل دیگر", en: "Return elsewhere" },
+    { line: "pickup_fee", amount: price.pickupFee, fa: "هزینه تحویل", en: "Pickup or delivery" },
+    { line: "extras", amount: price.extras, fa: "سایر هزینه‌ها", en: "Other charges" },
+  ];
+  for (const { line, amount, fa, en } of once)
+    if (amount > 0)
+      rows.push({ line, kind: "line", label: lang === "fa" ? fa : en, amount, qty: "1", unit: "" });
   const out: Array<Record<string, unknown>> = rows.map((row) => ({
     ...row,
     section: "items",

@@ -52,7 +52,6 @@ async function customer(scope: string): Promise<Customer> {
   return c;
 }
 
-/** Pays a started gateway transaction, or cancels it, as the bank page's buttons do. */
 /** One picture sent into a document slot of a draft, as the app sends it. */
 async function uploadDocument(c: Customer, token: string, slot: string): Promise<void> {
   const form = new FormData();
@@ -65,6 +64,23 @@ async function uploadDocument(c: Customer, token: string, slot: string): Promise
   expect(response.status).toBe(200);
 }
 
+/** A new draft of car 102 with its dates saved: `from` to `to` days ahead, picked up and returned at branch 11. */
+async function draftWithDates(c: Customer, from: number, to: number, headers: Record<string, string> = {}) {
+  const started = await c.call("POST", "drafts", { car_id: 102 }, headers);
+  const token = started.json.data.draft.token as string;
+  const key = { ...headers, "x-draft-key": started.json.data.draft_key as string };
+  const dates = {
+    start_date: day(from),
+    end_date: day(to),
+    pickup_location_id: 11,
+    pickup_mode: "branch",
+    return_mode: "same",
+  };
+  await c.call("PUT", `drafts/${token}/steps/dates`, dates, key);
+  return { token, key };
+}
+
+/** Pays a started gateway transaction, or cancels it, as the bank page's buttons do. */
 async function atGateway(c: Customer, answer: Reply, action: "pay" | "fail" | "cancel"): Promise<void> {
   const url = answer.payment.redirect_url as string;
   const back = await fetch(`${url}/${action}`, { redirect: "manual", headers: c.control.scopeHeaders });
@@ -908,21 +924,7 @@ describe("one world's money, pages, claims and words", () => {
       expect(note).toBe(
         lang === "fa" ? "دیگر نمی‌توانید این رزرو را تغییر دهید." : "You cannot change this booking any more.",
       );
-      const started = await c.call("POST", "drafts", { car_id: 102 }, headers);
-      const token = started.json.data.draft.token as string;
-      const key = { ...headers, "x-draft-key": started.json.data.draft_key as string };
-      await c.call(
-        "PUT",
-        `drafts/${token}/steps/dates`,
-        {
-          start_date: day(15),
-          end_date: day(18),
-          pickup_location_id: 11,
-          pickup_mode: "branch",
-          return_mode: "same",
-        },
-        key,
-      );
+      const { token, key } = await draftWithDates(c, 15, 18, headers);
       const none = await c.call("PUT", `drafts/${token}/steps/deposit`, {}, key);
       expect(none.status).toBe(422);
       expect((none.json as Reply).errors?.deposit_tier?.[0]).toBe(
@@ -960,21 +962,7 @@ describe("one world's money, pages, claims and words", () => {
 
     // The customer's own attempts that did not go through are in the history, as the seeded ones are.
     for (const action of ["fail", "cancel"] as const) {
-      const started = await c.call("POST", "drafts", { car_id: 102 });
-      const token = started.json.data.draft.token as string;
-      const key = { "x-draft-key": started.json.data.draft_key as string };
-      await c.call(
-        "PUT",
-        `drafts/${token}/steps/dates`,
-        {
-          start_date: day(5),
-          end_date: day(9),
-          pickup_location_id: 11,
-          pickup_mode: "branch",
-          return_mode: "same",
-        },
-        key,
-      );
+      const { token, key } = await draftWithDates(c, 5, 9);
       await c.call("PUT", `drafts/${token}/steps/deposit`, { deposit_tier: 2 }, key);
       await c.call("PUT", `drafts/${token}/steps/insurance`, { insurance_plan: "basic" }, key);
       await c.call("PUT", `drafts/${token}/steps/invoice`, { accept_terms: true }, key);
