@@ -15,6 +15,7 @@ import { ScriptedCatalog } from "#/presentation/pages/catalog/bloc/scripted_cata
 import { HomeCubit } from "#/presentation/pages/home/bloc/home_cubit";
 import { HomeState } from "#/presentation/pages/home/bloc/home_state";
 import { Money, resetMoneyLocale } from "#/presentation/widgets/money";
+import { framePainted, framesPainted } from "#/presentation/widgets/tolvi/frame_test_kit";
 import { right } from "#/utils/either";
 import { i18n } from "#/utils/i18n";
 import { formMaxDays, minimumNights, plainBannerText, searchButtonLabel, tapBanner } from "./home_rules";
@@ -64,10 +65,6 @@ const callbacks = () => ({
   onOpenMenu: vi.fn(),
 });
 
-/** One painted frame: the home draws its next sections after it. */
-const framePainted = () =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-
 /** The home over a state, drawn whole unless `firstFrame` (its first frame alone). */
 async function mount(state: HomeState, { firstFrame = false } = {}) {
   const cubit = new ShownHome();
@@ -81,7 +78,7 @@ async function mount(state: HomeState, { firstFrame = false } = {}) {
     />,
   );
   // Seven sections at most, two more in each frame.
-  if (!firstFrame) for (let frame = 0; frame < 4; frame++) await framePainted();
+  if (!firstFrame) await framesPainted(4);
   return { cubit, cb };
 }
 

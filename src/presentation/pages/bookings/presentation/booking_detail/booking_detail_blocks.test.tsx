@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Booking } from "#/data/models/booking";
 import { Money, resetMoneyLocale } from "#/presentation/widgets/money";
+import { framesPainted } from "#/presentation/widgets/tolvi/frame_test_kit";
 import { i18n } from "#/utils/i18n";
 import { BookingDetailBlocks, type DetailHandlers } from "./booking_detail_blocks";
 
@@ -20,16 +21,12 @@ function spies() {
 }
 let handlers: ReturnType<typeof spies> & { busy: boolean };
 
-/** One painted frame: the detail draws its next blocks after it. */
-const framePainted = () =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-
 /** A booking's blocks drawn whole: fourteen at most, two more in each frame. */
 async function draw(json: Record<string, unknown>, busy = false): Promise<Booking> {
   const booking = Booking.fromJson({ booking_number: "7", status: "confirmed", ...json });
   handlers = { busy, ...spies() };
   render(<BookingDetailBlocks booking={booking} handlers={handlers} />);
-  for (let frame = 0; frame < 7; frame++) await framePainted();
+  await framesPainted(7);
   return booking;
 }
 
@@ -58,7 +55,7 @@ it("draws the header and the stage in its first frame, and the blocks below afte
   render(<BookingDetailBlocks booking={booking} handlers={handlers} />);
   expect(key("detail_header")).not.toBeNull();
   expect(key("booking_price_table")).toBeNull();
-  for (let frame = 0; frame < 7; frame++) await framePainted();
+  await framesPainted(7);
   expect(key("booking_price_table")).not.toBeNull();
 });
 
