@@ -5,13 +5,12 @@ import { afterNextPaint, afterPaintWhenIdle } from "#/platform/navigator/after_p
 import type { RouteKind, RouteOptions } from "#/platform/navigator/navigator";
 import { NavigatorView } from "#/platform/navigator/navigator_view";
 import type { RouteStack } from "#/platform/navigator/route_stack";
+import { LoadFailedState } from "#/presentation/pages/profile/presentation/load_failed_state";
 import {
   LoadingOverlay,
   LoadingOverlayHost,
   preloadOverlayToasts,
 } from "#/presentation/widgets/loading_overlay";
-import { EmptyState } from "#/presentation/widgets/tolvi/empty_state";
-import { Glyphs } from "#/presentation/widgets/tolvi/icon";
 import { SkeletonBox, TolviShimmer } from "#/presentation/widgets/tolvi/skeleton";
 import { useScreenAdapter } from "#/style/screen_adapter";
 import { AppTheme, applyThemeToDocument, Themes } from "#/style/theme";
@@ -51,13 +50,7 @@ function RouteFailure({ kind, retry }: { kind: RouteKind; retry: () => void }) {
   const { t } = useTranslation();
   return (
     <div className={`route-failure route-failure--${kind}`} role="alert" data-key="route_failure">
-      <EmptyState
-        icon={Glyphs.warning}
-        title={t("load_failed")}
-        message={t("couldnt_load_body")}
-        actionLabel={t("retry")}
-        onAction={retry}
-      />
+      <LoadFailedState message={t("couldnt_load_body")} onRetry={retry} />
     </div>
   );
 }

@@ -254,11 +254,7 @@ export function gridKeyDay(
     ArrowUp: -7,
   };
   const step = steps[key];
-  if (step !== undefined) {
-    for (let d = plusDays(from, step); !d.isBefore(first) && !d.isAfter(last); d = plusDays(d, step))
-      if (open(d)) return d;
-    return undefined;
-  }
+  if (step !== undefined) return openFrom(plusDays(from, step), step, open, first, last);
   if (key === "PageUp" || key === "PageDown") {
     const n = key === "PageUp" ? -1 : 1;
     const month = shiftMonth(monthStartOf(from), n);

@@ -464,6 +464,7 @@ function PaymentBody({
   const difference = differenceOf(options);
   const covers = view.walletCovers && view.blocked === undefined ? coversText(view) : undefined;
   const knownError = view.blocked !== undefined || view.holdExpired || view.unavailable;
+  const stop = tabStopIndex(view.available, (m) => m.code === view.selected);
   return (
     <div className="tv-step-page__list">
       <FlowStepper state={state} />
@@ -511,7 +512,7 @@ function PaymentBody({
               key={method.code}
               method={method}
               selected={method.code === view.selected}
-              tabStop={index === tabStopIndex(view.available, (m) => m.code === view.selected)}
+              tabStop={index === stop}
               onTap={() => onSelect(method.code)}
             />
           ))}

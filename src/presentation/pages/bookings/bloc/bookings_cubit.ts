@@ -7,7 +7,7 @@ import type { BookingsPage } from "#/data/models/bookings_page";
 import type { CancelPreview } from "#/data/models/cancel_preview";
 import type { Failure } from "#/network/failures";
 import { normaliseDigits } from "#/utils/digits";
-import { type Either, right } from "#/utils/either";
+import { type Either, mapRight } from "#/utils/either";
 import { t } from "#/utils/i18n";
 import { log } from "#/utils/log";
 import { trimText } from "#/utils/text";
@@ -132,15 +132,11 @@ export class BookingsCubit extends Cubit<BookingsState> {
     if (loading) return;
     const shown = await this.#pager.next(
       (page) =>
-        this.bookingRepo.page(filter, search, tab, { page }).then((result) =>
-          result.kind === "right"
-            ? right({
-                rows: result.value.bookings,
-                page: result.value.page,
-                lastPage: result.value.lastPage,
-              })
-            : result,
-        ),
+        this.bookingRepo
+          .page(filter, search, tab, { page })
+          .then((result) =>
+            mapRight(result, (read) => ({ rows: read.bookings, page: read.page, lastPage: read.lastPage })),
+          ),
       { tapped, wanted: () => this.#asked(tab, search, filter) && !this.isClosed },
     );
     if (shown !== undefined) rememberStages(this.state.bookings);

@@ -3,7 +3,7 @@ import { PagedRows, Pager, type RowsPage } from "#/blocs/paged_list";
 import type { Car, CarPage } from "#/data/models/car";
 import type { CatalogRepo, SearchTime } from "#/data/repos/catalog_repo";
 import type { Failure } from "#/network/failures";
-import { type Either, right } from "#/utils/either";
+import { type Either, mapRight } from "#/utils/either";
 import { trimText } from "#/utils/text";
 import { CarListState } from "./car_list_state";
 import { takePendingCategory } from "./pending_category";
@@ -142,7 +142,7 @@ export class CarListCubit extends Cubit<CarListState> {
     const shown = await this.#pager.next(
       async (page) => {
         const result = await this._fetch(page, { from: state });
-        return result.kind === "right" ? right(rowsOf(result.value)) : result;
+        return mapRight(result, rowsOf);
       },
       { tapped, wanted: () => !this.isClosed },
     );

@@ -3,7 +3,7 @@ import { PagedRows, Pager } from "#/blocs/paged_list";
 import type { CustomNotification, NotificationsPage } from "#/data/models/custom_notification";
 import { NotificationsRepo } from "#/data/repos/notifications_repo";
 import type { Failure } from "#/network/failures";
-import { type Either, isLeft, right } from "#/utils/either";
+import { type Either, isLeft, mapRight } from "#/utils/either";
 
 /** What the holder reads; the inbox's repository, or a scripted one in tests. */
 export interface NotificationsSource {
@@ -133,13 +133,11 @@ export class NotificationsBloc extends Bloc<NotificationsEvent, NotificationsSta
     await this.#pager.next(
       (page) =>
         this.#repo.getNotifications(page).then((result) =>
-          isLeft(result)
-            ? result
-            : right({
-                rows: result.value.items,
-                page: result.value.currentPage,
-                lastPage: result.value.lastPage,
-              }),
+          mapRight(result, (read) => ({
+            rows: read.items,
+            page: read.currentPage,
+            lastPage: read.lastPage,
+          })),
         ),
       { tapped: shown.loadMoreError !== undefined, wanted: () => !this.isClosed },
     );

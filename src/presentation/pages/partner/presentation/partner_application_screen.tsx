@@ -42,10 +42,11 @@ const WithdrawSheet = lazyScreen(() => import("./partner_sheets"), "WithdrawShee
 
 const VALUE_STEP = 300_000_000;
 
-const withoutKey = <K, V>(map: ReadonlyMap<K, V>, key: K): ReadonlyMap<K, V> => {
-  if (!map.has(key)) return map;
+/** The map without `keys`; the same map when it holds none of them. */
+const without = <K, V>(map: ReadonlyMap<K, V>, ...keys: K[]): ReadonlyMap<K, V> => {
+  if (!keys.some((key) => map.has(key))) return map;
   const next = new Map(map);
-  next.delete(key);
+  for (const key of keys) next.delete(key);
   return next;
 };
 const FIRST_VALUE = 900_000_000;
@@ -149,7 +150,7 @@ export function PartnerApplicationScreen() {
   const refreshEstimate = async (value: number) => {
     if (asked.current.has(value)) return;
     asked.current.add(value);
-    setEstimateErrors((known) => withoutKey(known, value));
+    setEstimateErrors((known) => without(known, value));
     const result = await repo.estimate(value);
     if (!route.isActive) return;
     if (isLeft(result)) {
@@ -217,13 +218,6 @@ export function PartnerApplicationScreen() {
       photoSlots: new Set(photosNow.current.keys()),
       hasGreenSheet: greenSheet !== undefined,
     };
-  };
-
-  const without = <V,>(map: ReadonlyMap<string, V>, ...keys: string[]): ReadonlyMap<string, V> => {
-    if (!keys.some((key) => map.has(key))) return map;
-    const next = new Map(map);
-    for (const key of keys) next.delete(key);
-    return next;
   };
 
   const edit = (field: OwnerField, text: string) => {

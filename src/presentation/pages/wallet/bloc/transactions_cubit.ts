@@ -8,7 +8,7 @@ import type {
 } from "#/data/models/wallet/transactions";
 import type { TransactionsQuery } from "#/data/repos/wallet_repo";
 import type { Failure } from "#/network/failures";
-import { type Either, right } from "#/utils/either";
+import { type Either, mapRight } from "#/utils/either";
 import { TransactionFilter } from "../presentation/transaction_filter";
 
 export type Cars = ReadonlyMap<string, { readonly image: string | undefined; readonly name: string }>;
@@ -159,7 +159,7 @@ export class TransactionsCubit extends Cubit<TransactionsState> {
     await this.#pager.next(
       async (page) => {
         const result = await this.source.transactions({ ...this.#query(filter), page });
-        return result.kind === "right" ? right(this.#rows(result.value)) : result;
+        return mapRight(result, (read) => this.#rows(read));
       },
       { tapped, wanted: () => !this.isClosed && this.state.filter.equals(filter) },
     );

@@ -10,7 +10,8 @@ import { NavigatorView } from "#/platform/navigator/navigator_view";
 import { RouteStack } from "#/platform/navigator/route_stack";
 import { resetPlatform } from "#/platform/services";
 import { t } from "#/utils/i18n";
-import { TransactionsScreen, withCar } from "./transactions_screen";
+import { withCar } from "../bloc/transactions_cubit";
+import { TransactionsScreen } from "./transactions_screen";
 import "./transaction_filter_sheet";
 
 const json = (body: unknown, status = 200): FakeReply => ({ status, body: JSON.stringify(body) });

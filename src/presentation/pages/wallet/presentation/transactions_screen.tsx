@@ -46,8 +46,6 @@ const BookingDocumentScreen = lazyScreen(
 /** How near the end of the list, in pixels, the next page is asked for. */
 const MORE_WITHIN_PX = 160;
 
-export { carsOf, withCar } from "../bloc/transactions_cubit";
-
 const labelFor = (options: readonly TransactionTypeOption[], key: string): string => {
   const option = options.find((o) => o.key === key);
   return option !== undefined ? typeLabel(key, option.label) : Money.digits(key);

@@ -544,7 +544,6 @@ function ruleHints(booking: Booking) {
   return lines.length > 0 ? <div key="rule_hints">{lines}</div> : null;
 }
 
-/** The booking's blocks, top to bottom. */
 /**
  * Blocks drawn in the detail's first frame, and in each painted frame after it: the header and the stage fill a
  * phone's screen, and a booking whose server texts run long then shows them without first laying out the blocks
@@ -552,6 +551,7 @@ function ruleHints(booking: Booking) {
  */
 const BLOCKS_PER_FRAME = 2;
 
+/** The booking's blocks, top to bottom. */
 export function BookingDetailBlocks({ booking, handlers }: { booking: Booking; handlers: DetailHandlers }) {
   const blocks = shownBlocks(booking);
   const drawn = useFirstRows(blocks.length, BLOCKS_PER_FRAME);
