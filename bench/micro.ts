@@ -62,7 +62,7 @@ function carsReply(bytes: number): string {
     lang: "fa",
     mediaBase: "https://example.test/api/v1/media",
     today: 20_000,
-    freeFor: () => true,
+    freeOf: () => () => true,
   });
   const body = reply.body as { data: Record<string, unknown>[]; meta: Record<string, unknown> };
   const cars: Record<string, unknown>[] = [];

@@ -1,6 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { type App, expect, test } from "./fixture";
+import { allInLandmarks } from "./journeys";
 
 const frame = (page: Page) => page.frameLocator('[data-key="content_web_view"] iframe');
 
@@ -81,8 +81,7 @@ test.describe("content pages", () => {
       main.getByRole("button", { name: language === "fa" ? "تلاش دوباره" : "Try again" }),
     ).toBeVisible();
     // No content outside a landmark, a rule the shared check only reports.
-    const regions = await new AxeBuilder({ page }).withRules(["region"]).analyze();
-    expect(regions.violations.flatMap((v) => v.nodes.map((n) => n.target.join(" ")))).toEqual([]);
+    expect(await allInLandmarks(page)).toEqual([]);
     await axe();
   });
 });

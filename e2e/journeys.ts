@@ -2,6 +2,7 @@
 // the draft's price bar and documents, pictures in both themes, saved PDFs, and amounts as the app writes them.
 import { mkdirSync, readFileSync } from "node:fs";
 import { dirname } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import type { Download, Locator, Page } from "@playwright/test";
 import en from "../assets/translations/en.json" with { type: "json" };
 import fa from "../assets/translations/fa.json" with { type: "json" };
@@ -10,6 +11,12 @@ import { type App, expect, type Language } from "./fixture";
 export const TEXTS = { fa, en } as const;
 
 export const key = (scope: Page | Locator, name: string) => scope.locator(`[data-key="${name}"]`);
+
+/** axe's landmark rule alone, which the shared check only reports: what on the page is outside every landmark. */
+export async function allInLandmarks(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withRules(["region"]).analyze();
+  return result.violations.flatMap((v) => v.nodes.map((n) => n.target.join(" ")));
+}
 
 export const persianDigits = (text: string) => text.replace(/\d/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)] ?? d);
 

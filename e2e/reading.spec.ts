@@ -1,7 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Locator, Page } from "@playwright/test";
+import type { Locator } from "@playwright/test";
 import { expect, test } from "./fixture";
 import {
+  allInLandmarks,
   barButton,
   enterProfile,
   headline,
@@ -117,12 +117,6 @@ test("support hours keep their range on one line", async ({ app, page, language,
   const range = language === "fa" ? "۸\u00a0تا\u00a0۲۲" : "8:00\u00a0to\u00a022:00";
   await expect.poll(() => support.evaluate((el) => el.textContent ?? "")).toContain(range);
 });
-
-/** axe's landmark rule alone: every part of the page is inside a landmark. */
-async function allInLandmarks(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withRules(["region"]).analyze();
-  return result.violations.flatMap((v) => v.nodes.map((n) => n.target.join(" ")));
-}
 
 test("car detail, settings and the notifications hold all they show in landmarks", async ({
   app,

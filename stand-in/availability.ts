@@ -7,7 +7,7 @@ import type { CarFixture } from "./catalog_seed";
 import { tehranToday } from "./catalog_view";
 import { nowMs } from "./clock";
 import { dayNumber } from "./draft_prices";
-import { type DraftRecord, draftWorld } from "./draft_world";
+import { type DraftRecord, draftWorld, holdEnd } from "./draft_world";
 import type { World } from "./world";
 
 const DAY_MS = 86_400_000;
@@ -41,7 +41,7 @@ function bookingDays(booking: StoredBooking): number[] {
 function holds(draft: DraftRecord, world: World): boolean {
   if (draft.step === "done")
     return !bookingsOf(world).some((b) => b.number === (draft.bookingNumber ?? draft.sourceBooking));
-  return draft.done.has("dates") && nowMs() - draft.holdStartedAt < draft.scenario.holdSeconds * 1000;
+  return draft.done.has("dates") && nowMs() < holdEnd(draft);
 }
 
 /** The days on which the car is taken for the asker: the fixture's busy days, stored bookings and held drafts. */

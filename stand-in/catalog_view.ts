@@ -15,10 +15,11 @@ export interface CatalogContext {
   /** Today in Tehran, as days since 1970-01-01. */
   readonly today: number;
   /**
-   * Whether the car is free for a rental from the first Tehran day (days since 1970-01-01) to its return day: the
-   * stand-in's one availability rule, over the fixture's busy days, the stored bookings and the held drafts.
+   * For one car, whether it is free for a rental from the first Tehran day (days since 1970-01-01) to its return
+   * day: the stand-in's one availability rule, over the fixture's busy days, the stored bookings and the held
+   * drafts, read once for all the days asked of it.
    */
-  readonly freeFor: (car: CarFixture, first: number, last: number) => boolean;
+  readonly freeOf: (car: CarFixture) => (first: number, last: number) => boolean;
 }
 
 const MS_PER_DAY = 86_400_000;
@@ -172,7 +173,7 @@ const luxury = (car: CarFixture): boolean => car.categoryId === 4;
 
 function isFree(car: CarFixture, period: Period | undefined, ctx: CatalogContext): boolean {
   if (period === undefined) return true;
-  return ctx.freeFor(car, period.firstDay, period.firstDay + period.days);
+  return ctx.freeOf(car)(period.firstDay, period.firstDay + period.days);
 }
 
 function carJson(car: CarFixture, ctx: CatalogContext, period: Period | undefined) {
@@ -360,11 +361,11 @@ export function availability(id: string, query: URLSearchParams, ctx: CatalogCon
   const last = readDay(query.get("to"));
   if (first === undefined || last === undefined || last < first || last - first > 366)
     return refuse(422, say(words.badDates, ctx.lang));
+  const free = ctx.freeOf(car);
   const days = [];
-  for (let day = first; day <= last; day++)
-    days.push({ date: dayText(day), available: ctx.freeFor(car, day, day + 1) });
+  for (let day = first; day <= last; day++) days.push({ date: dayText(day), available: free(day, day + 1) });
   // The range is a rental from its first day to its last: the last is its return day, free for the next pickup.
-  return ok({ available_for_range: ctx.freeFor(car, first, last), days });
+  return ok({ available_for_range: free(first, last), days });
 }
 
 /** GET cars/filters: the filter groups that the fleet can fill. */

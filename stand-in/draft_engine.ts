@@ -44,6 +44,7 @@ import {
   type DraftRecord,
   type DraftValues,
   draftWorld,
+  holdEnd,
   type PayMethodCode,
   type Place,
   type Renter,
@@ -284,9 +285,6 @@ const sourceOf = (ctx: Ctx, draft: DraftRecord): StoredBooking | undefined =>
     ? undefined
     : bookingsOf(ctx.world).find((b) => b.number === draft.sourceBooking);
 
-/** The instant a draft's hold runs out. */
-const holdEnd = (draft: DraftRecord): number => draft.holdStartedAt + draft.scenario.holdSeconds * 1000;
-
 /** Checks that apply to every change of a draft. */
 function guardChange(ctx: Ctx, draft: DraftRecord, slug: string): void {
   if (draft.payment?.state === "paid" || draft.step === "done")
@@ -513,10 +511,7 @@ function freeCars(ctx: Ctx, draft: DraftRecord): CarFixture[] {
 
 /** What the booking the draft changes has paid already; nothing for a new booking or an unpaid one. */
 function paidBefore(ctx: Ctx, draft: DraftRecord): number {
-  const source =
-    draft.sourceBooking === undefined
-      ? undefined
-      : bookingsOf(ctx.world).find((b) => b.number === draft.sourceBooking);
+  const source = sourceOf(ctx, draft);
   return source && source.stage === "confirmed" ? source.paid : 0;
 }
 
@@ -1710,10 +1705,7 @@ function storeBooking(
     intercityKm: v.intercity_km,
     couponCode: v.coupon_code,
   };
-  const source =
-    draft.sourceBooking === undefined
-      ? undefined
-      : bookingsOf(ctx.world).find((b) => b.number === draft.sourceBooking);
+  const source = sourceOf(ctx, draft);
   const car = carOf(ctx, v.car_id);
   const price = car ? bookingFigures(quote(ctx.world.data.catalog, car, v, ctx.lang)) : undefined;
   const paid = state === "paid" ? (price?.total ?? 0) : 0;

@@ -177,6 +177,10 @@ export interface DraftRecord {
   paidBy?: { wallet: number; gateway: number };
 }
 
+/** The instant a draft's hold runs out. */
+export const holdEnd = (draft: DraftRecord): number =>
+  draft.holdStartedAt + draft.scenario.holdSeconds * 1000;
+
 /**
  * A booking as a finished draft made it: the booking object the API answered with at that moment, and whose it is.
  * A customer's booking is also in the bookings store under the same number, where the bookings routes serve it.

@@ -25,8 +25,10 @@ function context(request: RouteRequest, world: World): CatalogContext {
     mediaBase: `${origin}/api/v1/media`,
     today: tehranToday(),
     // A signed-in customer's own held drafts leave the car free for them.
-    freeFor: (car, first, last) =>
-      freeFor(takenDays(world, car, { customerId: world.sessions.ownerOf(request.bearer) }), first, last),
+    freeOf: (car) => {
+      const taken = takenDays(world, car, { customerId: world.sessions.ownerOf(request.bearer) });
+      return (first, last) => freeFor(taken, first, last);
+    },
   };
 }
 
